@@ -1,0 +1,19 @@
+import Constants from 'expo-constants';
+
+import { type BuildEnv, parseSettings, type Settings } from './settings';
+
+export * from './constants';
+export { captureDebugLog, debugLog } from './debugLog';
+export type { DebugLogCapture } from './debugLog';
+export { isLoopbackHost, parseSettings, SettingsError } from './settings';
+export type { BuildEnv, KeyMaterialText, Settings } from './settings';
+
+function readBuildEnv(): BuildEnv {
+  // app.config.ts copies the TIRSANO_* variables into extra at build time; Node (tests) reads them directly.
+  const extra = (Constants.expoConfig?.extra?.buildEnv ?? {}) as BuildEnv;
+  const fromProcess: BuildEnv = typeof process !== 'undefined' && process.env ? process.env : {};
+  return { ...fromProcess, ...extra };
+}
+
+/** The settings of this build, read once. */
+export const settings: Settings = parseSettings(readBuildEnv());
