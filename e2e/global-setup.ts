@@ -1,0 +1,43 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { freePort, isPortFree, ROOT, startServiceProcess } from './service';
+
+const PREFERRED_PORT = 18787;
+
+// Builds the web app against the port the service will listen on, starts the service with a fresh
+// database, and hands its address to the workers through the environment.
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = (await isPortFree(PREFERRED_PORT)) ? PREFERRED_PORT : await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-e2e-'));
+  const dbPath = path.join(dataDir, 'tirsano.db');
+
+  const { buildWeb } = (await import(path.join(ROOT, 'scripts/build-web.mjs'))) as {
+    buildWeb(options: { outDir: string; env: NodeJS.ProcessEnv }): void;
+  };
+  buildWeb({ outDir: 'dist-e2e', env: { ...process.env, TIRSANO_API_BASE_URL: url } });
+
+  const serviceEnv = {
+    TIRSANO_PORT: String(port),
+    TIRSANO_HOST: '127.0.0.1',
+    TIRSANO_DB_PATH: dbPath,
+    TIRSANO_DIST_DIR: path.join(ROOT, 'dist-e2e'),
+    TIRSANO_API_BASE_URL: url,
+    TIRSANO_LOGIN_RATE_LIMIT: '100000',
+    TIRSANO_VOTE_CHECK_RATE_LIMIT: '100000',
+  };
+  const child = await startServiceProcess(serviceEnv);
+
+  process.env.E2E_BASE_URL = url;
+  process.env.E2E_DB_PATH = dbPath;
+  process.env.E2E_SERVICE_PID = String(child.pid);
+
+  return async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
+  };
+}
