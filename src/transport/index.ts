@@ -1,0 +1,23 @@
+// The transport layer's public face: what screens and the session store may use.
+export { ApiClient, apiClient } from './ApiClient';
+export type { ApiClientOptions, SendOptions } from './ApiClient';
+export { ApiError, TransportError } from './errors';
+export { parseJson } from './json';
+export { KEY_SOURCE_FAILURE, NativeKeySource, standInChannel, standInKeySource } from './keyMaterial';
+export type { KeyChannel, KeyMaterial, KeySource } from './keyMaterial';
+export { failingKeyChannels, installKeyChannel, nativeKeySource, restoreKeyChannel } from './NativeKeySource';
+export { decryptText, encryptText } from './PayloadCipher';
+export { decodeUserRecord, encodeUserRecord, isJsonObject } from './records';
+export type {
+  Candidate,
+  RegionResult,
+  UserRecord,
+  VoteCheckCandidate,
+  VoteCheckResult,
+  VoteRecord,
+  VoteRequest,
+  VoteResponse,
+  VoterCard,
+} from './records';
+export { buildSignature } from './RequestSignature';
+export type { WireResponse } from './http';

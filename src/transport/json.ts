@@ -1,0 +1,215 @@
+// JSON reading that keeps one fact the engine's parser drops: whether a number was written with a fraction
+// or an exponent. "12.0" is a double on the wire, not the integer 12, and integer members must refuse it.
+
+// Members (object keys or list indexes) whose number was written with a fraction or an exponent.
+const fractionalMembers = new WeakMap<object, Set<string | number>>();
+
+export function isWrittenWithFraction(container: object, key: string | number): boolean {
+  return fractionalMembers.get(container)?.has(key) ?? false;
+}
+
+// Every fraction or exponent follows a digit, so a text without a digit before ".", "e" or "E" holds none
+// and the engine's parser gives the same values.
+const MAYBE_FRACTION = /[0-9][.eE]/;
+const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+const HEX4 = /^[0-9a-fA-F]{4}$/;
+const MAX_DEPTH = 1000;
+
+/** Parses strict JSON (the grammar of JSON.parse); throws SyntaxError on any fault. */
+export function parseJson(text: string): unknown {
+  if (!MAYBE_FRACTION.test(text)) return JSON.parse(text) as unknown;
+  return new Parser(text).document();
+}
+
+const ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+class Parser {
+  private pos = 0;
+  private depth = 0;
+  private lastWasFraction = false;
+
+  constructor(private readonly text: string) {}
+
+  document(): unknown {
+    this.skipSpace();
+    const value = this.value();
+    this.skipSpace();
+    if (this.pos !== this.text.length) this.fail('Unexpected text after JSON');
+    return value;
+  }
+
+  private fail(what: string): never {
+    throw new SyntaxError(`${what} at position ${this.pos}`);
+  }
+
+  private skipSpace(): void {
+    const text = this.text;
+    let pos = this.pos;
+    while (pos < text.length) {
+      const c = text.charCodeAt(pos);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
+      pos++;
+    }
+    this.pos = pos;
+  }
+
+  private value(): unknown {
+    this.lastWasFraction = false;
+    const c = this.text.charCodeAt(this.pos);
+    if (c === 0x7b) return this.object();
+    if (c === 0x5b) return this.list();
+    if (c === 0x22) return this.string();
+    if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
+    if (this.text.startsWith('true', this.pos)) return this.literal(4, true);
+    if (this.text.startsWith('false', this.pos)) return this.literal(5, false);
+    if (this.text.startsWith('null', this.pos)) return this.literal(4, null);
+    return this.fail(Number.isNaN(c) ? 'Unexpected end of JSON input' : 'Unexpected token');
+  }
+
+  private literal(length: number, value: boolean | null): boolean | null {
+    this.pos += length;
+    return value;
+  }
+
+  private number(): number {
+    NUMBER.lastIndex = this.pos;
+    const match = NUMBER.exec(this.text);
+    if (!match) return this.fail('Invalid number');
+    this.pos += match[0].length;
+    this.lastWasFraction = match[1] !== undefined || match[2] !== undefined;
+    return Number(match[0]);
+  }
+
+  private string(): string {
+    const text = this.text;
+    let pos = this.pos + 1;
+    let start = pos;
+    let out = '';
+    for (;;) {
+      if (pos >= text.length) {
+        this.pos = pos;
+        this.fail('Unterminated string');
+      }
+      const c = text.charCodeAt(pos);
+      if (c === 0x22) break;
+      if (c < 0x20) {
+        this.pos = pos;
+        this.fail('Bad control character in string');
+      }
+      if (c === 0x5c) {
+        out += text.slice(start, pos);
+        const e = text.charAt(pos + 1);
+        if (e === 'u') {
+          const hex = text.slice(pos + 2, pos + 6);
+          if (!HEX4.test(hex)) {
+            this.pos = pos;
+            this.fail('Bad Unicode escape');
+          }
+          out += String.fromCharCode(parseInt(hex, 16));
+          pos += 6;
+        } else {
+          const replacement = ESCAPES[e];
+          if (replacement === undefined) {
+            this.pos = pos;
+            this.fail('Bad escaped character');
+          }
+          out += replacement;
+          pos += 2;
+        }
+        start = pos;
+        continue;
+      }
+      pos++;
+    }
+    this.pos = pos + 1;
+    return out + text.slice(start, pos);
+  }
+
+  private enter(): void {
+    if (++this.depth > MAX_DEPTH) this.fail('JSON nested too deeply');
+    this.pos++;
+    this.skipSpace();
+  }
+
+  private mark(container: object, key: string | number): void {
+    let set = fractionalMembers.get(container);
+    if (this.lastWasFraction) {
+      if (!set) fractionalMembers.set(container, (set = new Set()));
+      set.add(key);
+    } else {
+      set?.delete(key);
+    }
+    this.lastWasFraction = false;
+  }
+
+  private list(): unknown[] {
+    this.enter();
+    const list: unknown[] = [];
+    if (this.text.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      this.depth--;
+      return list;
+    }
+    for (;;) {
+      this.skipSpace();
+      list.push(this.value());
+      this.mark(list, list.length - 1);
+      this.skipSpace();
+      const c = this.text.charCodeAt(this.pos);
+      this.pos++;
+      if (c === 0x5d) break;
+      if (c !== 0x2c) {
+        this.pos--;
+        this.fail(Number.isNaN(c) ? 'Unexpected end of JSON input' : "Expected ',' or ']'");
+      }
+    }
+    this.depth--;
+    return list;
+  }
+
+  private object(): Record<string, unknown> {
+    this.enter();
+    const object: Record<string, unknown> = {};
+    if (this.text.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      this.depth--;
+      return object;
+    }
+    for (;;) {
+      this.skipSpace();
+      if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('Expected a property name');
+      const key = this.string();
+      this.skipSpace();
+      if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail("Expected ':'");
+      this.pos++;
+      this.skipSpace();
+      const value = this.value();
+      if (key === '__proto__') {
+        // Own data member, as JSON.parse makes it; never the prototype.
+        Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+      } else {
+        object[key] = value;
+      }
+      this.mark(object, key);
+      this.skipSpace();
+      const c = this.text.charCodeAt(this.pos);
+      this.pos++;
+      if (c === 0x7d) break;
+      if (c !== 0x2c) {
+        this.pos--;
+        this.fail(Number.isNaN(c) ? 'Unexpected end of JSON input' : "Expected ',' or '}'");
+      }
+    }
+    this.depth--;
+    return object;
+  }
+}

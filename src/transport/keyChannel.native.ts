@@ -1,0 +1,31 @@
+// Phones: the host application's native module registered under the key channel's name.
+import { NativeModules, TurboModuleRegistry } from 'react-native';
+
+import { getKeyChannelName, settings } from '../config';
+import { type KeyChannel, MissingHandlerError, standInChannel } from './keyMaterial';
+
+type NativeKeyModule = Record<string, unknown>;
+
+function lookUp(name: string): NativeKeyModule | undefined {
+  const legacy = (NativeModules as Record<string, NativeKeyModule | undefined>)[name];
+  if (legacy) return legacy;
+  try {
+    return (TurboModuleRegistry.get(name) as NativeKeyModule | null) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function openKeyChannel(): KeyChannel {
+  // Jest runs this variant without any native layer; app bundles never carry NODE_ENV "test".
+  if (process.env.NODE_ENV === 'test') return standInChannel(settings.standInKeys);
+  const name = getKeyChannelName();
+  return {
+    invokeMethod: async (method) => {
+      const module = lookUp(name);
+      const handler = module?.[method];
+      if (typeof handler !== 'function') throw new MissingHandlerError(method, name);
+      return (await (handler as () => Promise<unknown>).call(module)) as unknown;
+    },
+  };
+}
