@@ -1,0 +1,156 @@
+// Accounts: sign-up, log-in with lock-out, and password reset through single-use mailed links.
+import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
+
+import type { PasswordCost } from '../config';
+import type { AccountRow, Storage } from '../storage/types';
+import { hashPassword, verifyPassword } from './passwords';
+import { checkEmail, checkPassword, checkUsername } from './rules';
+
+export const LOGIN_FAILURE_LIMIT = 5;
+export const LOGIN_WINDOW_MS = 15 * 60_000;
+export const LOGIN_LOCK_MS = 15 * 60_000;
+export const RESET_TOKEN_TTL_MS = 5 * 60_000;
+
+export interface UserRecordOut {
+  username: string;
+  user_id: string;
+  id_number: number;
+  email: string;
+  created_at: string;
+  verified: boolean;
+}
+
+export function userRecord(account: AccountRow): UserRecordOut {
+  return {
+    username: account.username,
+    user_id: account.userId,
+    id_number: account.idNumber,
+    email: account.email,
+    created_at: account.createdAt,
+    verified: account.verified,
+  };
+}
+
+export type SignUpResult =
+  | { ok: true; user: UserRecordOut }
+  | { ok: false; code: 'invalid'; reason: string }
+  | { ok: false; code: 'taken' };
+
+export type LogInResult = { ok: true; user: UserRecordOut } | { ok: false; code: 'unauthorized' | 'locked' };
+
+export type ResetPasswordResult = { ok: true } | { ok: false; code: 'invalid'; reason: string } | { ok: false; code: 'token' };
+
+export interface AccountsOptions {
+  storage: Storage;
+  mailDomain: string;
+  passwordCost: PasswordCost;
+  now: () => number;
+  /** Where a development reset mail is announced (the console in development). */
+  onMail?: (recipient: string, link: string) => void;
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export class Accounts {
+  private dummyHash?: Promise<string>;
+
+  constructor(private readonly options: AccountsOptions) {}
+
+  async signUp(username: string, email: string, password: string): Promise<SignUpResult> {
+    const { storage } = this.options;
+    for (const rule of [checkUsername(username), checkEmail(email, this.options.mailDomain), checkPassword(password)]) {
+      if (!rule.ok) return { ok: false, code: 'invalid', reason: rule.reason };
+    }
+    // Cheap early answer for the common case; createAccount decides under concurrency.
+    if ((await storage.findAccountByUsername(username)) || (await storage.findAccountByEmail(email))) {
+      return { ok: false, code: 'taken' };
+    }
+    const passwordHash = await hashPassword(password, this.options.passwordCost);
+    for (let attempt = 0; attempt < 8; attempt++) {
+      const account: AccountRow = {
+        userId: randomUUID(),
+        username,
+        email,
+        idNumber: randomInt(100_000_000, 1_000_000_000),
+        passwordHash,
+        verified: false,
+        createdAt: new Date(this.options.now()).toISOString(),
+      };
+      const outcome = await storage.createAccount(account);
+      if (outcome === 'created') return { ok: true, user: userRecord(account) };
+      if (outcome !== 'id_number_taken') return { ok: false, code: 'taken' };
+    }
+    throw new Error('no free identity number after 8 draws');
+  }
+
+  async logIn(username: string, password: string): Promise<LogInResult> {
+    const { storage, now } = this.options;
+    const key = username.toLowerCase();
+    const lock = await storage.getLoginLock(key);
+    if (lock.lockedUntil !== null && lock.lockedUntil > now()) return { ok: false, code: 'locked' };
+
+    const account = await storage.findAccountByUsername(username);
+    // An unknown name costs the same hash as a wrong password, so timing does not reveal which names exist.
+    const matches = await verifyPassword(password, account?.passwordHash ?? (await this.dummy()));
+    if (!account || !matches) {
+      await storage.recordLoginFailure(key, now(), LOGIN_FAILURE_LIMIT, LOGIN_WINDOW_MS, LOGIN_LOCK_MS);
+      return { ok: false, code: 'unauthorized' };
+    }
+    if (lock.failures > 0) await storage.clearLoginFailures(key);
+    return { ok: true, user: userRecord(account) };
+  }
+
+  /** Writes a reset mail when the account exists; says nothing either way. */
+  async requestPasswordReset(identifier: { email?: string; username?: string }, linkBase: string): Promise<void> {
+    const { storage, now } = this.options;
+    const account =
+      identifier.email !== undefined
+        ? await storage.findAccountByEmail(identifier.email)
+        : identifier.username !== undefined
+          ? await storage.findAccountByUsername(identifier.username)
+          : undefined;
+    if (!account) return;
+    const token = randomBytes(32).toString('base64url');
+    const link = `${linkBase}/reset-password?token=${token}`;
+    const createdAt = new Date(now()).toISOString();
+    await storage.createResetToken({
+      tokenHash: tokenHash(token),
+      userId: account.userId,
+      expiresAtMs: now() + RESET_TOKEN_TTL_MS,
+      mail: {
+        recipient: account.email,
+        subject: 'Tirsano: dib u dejinta furaha sirta ah',
+        body:
+          `Salaan ${account.username},\n\nRiix linkigan si aad u doorato furo cusub: ${link}\n` +
+          'Linkigu wuxuu dhacayaa 5 daqiiqo kadib. Haddii aadan codsan, iska dhaaf emailkan.',
+        link,
+        created_at: createdAt,
+      },
+    });
+    this.options.onMail?.(account.email, link);
+  }
+
+  /** The account a still-open token belongs to, for the reset page. */
+  async accountForToken(token: string): Promise<AccountRow | undefined> {
+    return this.options.storage.findResetToken(tokenHash(token), this.options.now());
+  }
+
+  async resetPassword(token: string, password: string, confirmation: string): Promise<ResetPasswordResult> {
+    const rule = checkPassword(password);
+    if (!rule.ok) return { ok: false, code: 'invalid', reason: rule.reason };
+    if (password !== confirmation) {
+      return { ok: false, code: 'invalid', reason: 'Furahaaga sirta ah iyo xaqiijinta ma isdheeli tirna' };
+    }
+    if (!(await this.accountForToken(token))) return { ok: false, code: 'token' };
+    const passwordHash = await hashPassword(password, this.options.passwordCost);
+    const outcome = await this.options.storage.consumeResetToken(tokenHash(token), this.options.now(), passwordHash);
+    return outcome === 'changed' ? { ok: true } : { ok: false, code: 'token' };
+  }
+
+  private dummy(): Promise<string> {
+    this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'), this.options.passwordCost);
+    return this.dummyHash;
+  }
+}

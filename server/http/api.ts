@@ -1,0 +1,121 @@
+// The eight /api/ endpoints: signature check first, then the body's schema, then the domain.
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServiceContext } from './context';
+import { sendError, sendSuccess, TEXTS } from './replies';
+import * as schemas from './schemas';
+import { parseSignature } from './signature';
+
+export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const encryption = { enabled: ctx.config.encryptResponses, keys: ctx.keys };
+  const ok = (reply: FastifyReply, status: number, body: unknown) => sendSuccess(reply, status, body, encryption);
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      code: 'too_many_requests',
+      message: `rate limit of ${context.max} per minute reached`,
+    }),
+  });
+
+  // Every refusal looks the same from outside; only the log says why.
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const nowS = Math.floor(ctx.config.now() / 1000);
+    const check = parseSignature(
+      request.headers['x-signature'],
+      ctx.keys,
+      ctx.config.appTag,
+      nowS,
+      ctx.config.signatureWindowS,
+    );
+    let reason: string | undefined = check.ok ? undefined : check.reason;
+    if (check.ok && !(await ctx.storage.claimSignature(check.random, check.timeS, nowS - ctx.config.signatureWindowS))) {
+      reason = 'replayed';
+    }
+    if (reason !== undefined) {
+      ctx.log('warn', `signature refused (${reason}): ${request.method} ${request.url} from ${request.ip}`);
+      return sendError(reply, 401, 'unauthorized', TEXTS.unauthorized);
+    }
+  });
+
+  const loginLimit = { rateLimit: { max: ctx.config.loginRateLimit, timeWindow: 60_000 } };
+  const voteCheckLimit = { rateLimit: { max: ctx.config.voteCheckRateLimit, timeWindow: 60_000 } };
+
+  app.post<{ Body: schemas.LoginBody }>(
+    '/api/login',
+    { schema: { body: schemas.login }, config: loginLimit },
+    async (request, reply) => {
+      const result = await ctx.accounts.logIn(request.body.username, request.body.password);
+      if (result.ok) return ok(reply, 200, result.user);
+      if (result.code === 'locked') return sendError(reply, 403, 'locked', TEXTS.locked);
+      return sendError(reply, 401, 'wrong_credentials', TEXTS.wrongLogin);
+    },
+  );
+
+  app.post<{ Body: schemas.SignupBody }>('/api/signup', { schema: { body: schemas.signup } }, async (request, reply) => {
+    const { username, email, password } = request.body;
+    const result = await ctx.accounts.signUp(username, email, password);
+    if (result.ok) return ok(reply, 201, result.user);
+    if (result.code === 'taken') return sendError(reply, 409, 'taken', TEXTS.taken);
+    return sendError(reply, 400, 'invalid_account', result.reason);
+  });
+
+  app.post<{ Body: schemas.PasswordResetBody }>(
+    '/api/password-reset',
+    { schema: { body: schemas.passwordReset } },
+    async (request, reply) => {
+      const { email, username } = request.body;
+      await ctx.accounts.requestPasswordReset(email !== undefined ? { email } : { username }, ctx.linkBase());
+      return ok(reply, 200, { success: true, message: TEXTS.resetSent });
+    },
+  );
+
+  app.post<{ Body: schemas.CardCheckBody }>(
+    '/api/card-check',
+    { schema: { body: schemas.cardCheck } },
+    async (request, reply) => {
+      const card = await ctx.cards.check(request.body.user_id);
+      if (!card) return sendError(reply, 404, 'card_not_found', TEXTS.cardMissing);
+      return ok(reply, 200, { voter_card: card });
+    },
+  );
+
+  app.get('/api/all-candidates', async (_request, reply) => ok(reply, 200, await ctx.voting.candidates()));
+
+  app.post<{ Body: schemas.VoteCreateBody }>(
+    '/api/vote-create',
+    { schema: { body: schemas.voteCreate } },
+    async (request, reply) => {
+      const result = await ctx.voting.castVote(request.body);
+      if (result.ok) return ok(reply, 200, { success: true, message: TEXTS.voteRecorded, vote: result.vote });
+      switch (result.code) {
+        case 'card_missing':
+          return sendError(reply, 404, result.code, TEXTS.cardMissing);
+        case 'card_not_active':
+          return sendError(reply, 409, 'card_already_voted', TEXTS.cardUsed);
+        case 'region_mismatch':
+          return sendError(reply, 400, result.code, TEXTS.regionMismatch);
+        case 'candidate_missing':
+          return sendError(reply, 404, result.code, TEXTS.candidateMissing);
+        case 'voting_closed':
+          return sendError(reply, 403, result.code, TEXTS.votingClosed);
+      }
+    },
+  );
+
+  app.post<{ Body: schemas.VoteCheckBody }>(
+    '/api/vote-check',
+    { schema: { body: schemas.voteCheck }, config: voteCheckLimit },
+    async (request, reply) => {
+      const found = await ctx.voting.checkVote(request.body.card_id.trim());
+      const message = found.votes.length > 0 ? TEXTS.voteFound : TEXTS.voteNotFound;
+      return ok(reply, 200, { ...found, message });
+    },
+  );
+
+  app.get('/api/all-region', async (_request, reply) =>
+    ok(reply, 200, { success: true, encrypted: ctx.config.encryptResponses, data: await ctx.voting.regions() }),
+  );
+}

@@ -1,0 +1,20 @@
+import type { ServiceConfig } from '../config';
+import type { Accounts } from '../domain/accounts';
+import type { Cards } from '../domain/cards';
+import type { Voting } from '../domain/voting';
+import type { Storage } from '../storage/types';
+import type { KeyMaterial } from './cipher';
+
+export type LogLevel = 'info' | 'warn' | 'error';
+
+export interface ServiceContext {
+  config: ServiceConfig;
+  storage: Storage;
+  accounts: Accounts;
+  cards: Cards;
+  voting: Voting;
+  keys: KeyMaterial;
+  /** Origin that links and picture URLs start with. */
+  linkBase: () => string;
+  log: (level: LogLevel, line: string) => void;
+}

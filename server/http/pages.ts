@@ -1,0 +1,200 @@
+// Plain HTML pages (the fee page and the password-reset page), the geolocation stand-in and the pictures.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { FEE_AMOUNT_USD, FEE_PARAMETERS, type FeeParameters, type Problem } from '../domain/cards';
+import type { ServiceContext } from './context';
+import { definitionList, escapeHtml, hiddenFields, page } from './html';
+import { placeholderSvg, portraitSvg } from './pictures';
+
+const FIELD_LABELS: Record<Problem['field'], string> = {
+  id_number: 'Lambarka aqoonsiga (id_number)',
+  card_number: 'Lambarka kaadhka (card_number)',
+  full_name: 'Magaca buuxa (full_name)',
+  date_of_birth: 'Taariikhda dhalashada (date_of_birth)',
+  country: 'Waddanka (country)',
+  city: 'Magaalada (city)',
+  gender: 'Jinsiga (gender)',
+  region: 'Gobolka (region)',
+  account: 'Akoonka',
+};
+
+/** Only single text values count; a repeated parameter is as wrong as a missing one. */
+function feeParameters(source: unknown): FeeParameters {
+  const params: FeeParameters = {};
+  if (typeof source !== 'object' || source === null) return params;
+  for (const name of FEE_PARAMETERS) {
+    const value = (source as Record<string, unknown>)[name];
+    if (typeof value === 'string') params[name] = value;
+  }
+  return params;
+}
+
+function html(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .type('text/html; charset=utf-8')
+    .send(body);
+}
+
+function problemsPage(problems: Problem[]): string {
+  const items = problems
+    .map((p) => `<li><strong>${escapeHtml(FIELD_LABELS[p.field])}:</strong> ${escapeHtml(p.message)}</li>`)
+    .join('');
+  return page(
+    'Codsiga lama aqbalin',
+    'Lacag bixinta kaadhka codbixiyaha',
+    `<div class="card"><div class="error" role="alert">Qaybahan soo socda waa khalad:<ul>${items}</ul></div>
+     <p>Fadlan ku noqo app-ka Tirsano oo mar kale buuxi foomka codsiga.</p></div>`,
+  );
+}
+
+const PASSWORD_RULES = `<ul class="rules"><li>Ugu yaraan 6 xaraf</li><li>Ugu yaraan 1 xaraf weyn (A–Z)</li><li>Ugu yaraan 1 lambar (0–9)</li></ul>`;
+
+function resetForm(token: string, username: string, error?: string): string {
+  return page(
+    'Dib u dejinta furaha',
+    `Akoonka: ${username}`,
+    `<div class="card">
+     ${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ''}
+     <form method="post" action="/reset-password">
+       ${hiddenFields({ token })}
+       <label for="password">Furaha sirta ah ee cusub</label>
+       <input id="password" name="password" type="password" autocomplete="new-password" required>
+       ${PASSWORD_RULES}
+       <label for="confirmation">Xaqiiji furaha sirta ah</label>
+       <input id="confirmation" name="confirmation" type="password" autocomplete="new-password" required>
+       <button type="submit">Kaydi furaha cusub</button>
+     </form></div>`,
+  );
+}
+
+const EXPIRED_LINK = page(
+  'Linkigu ma shaqeynayo',
+  'Dib u dejinta furaha',
+  `<div class="card"><div class="error" role="alert">Linkigan wuu dhacay ama hore ayaa loo isticmaalay.</div>
+   <p>Fadlan app-ka Tirsano ka codso link cusub ("Miyaad ilowday furaha?").</p></div>`,
+);
+
+function formText(body: unknown, name: string): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  app.get('/fees-page', async (request, reply) => {
+    const params = feeParameters(request.query);
+    const review = await ctx.cards.review(params);
+    if (!review.ok) return html(reply, 400, problemsPage(review.problems));
+    const a = review.application;
+    const payForm = ctx.config.devPayments
+      ? `<div class="dev">Lacag bixin tijaabo ah (development payment): lacag dhab ah lagama jarayo.</div>
+         <form method="post" action="/fees-page">${hiddenFields(params as Record<string, string>)}
+         <button type="submit">Bixi $${escapeHtml(FEE_AMOUNT_USD)} USD</button></form>`
+      : `<div class="dev">Lacag bixinta tijaabada ah waa la damiyay. Lacag bixin dhab ah weli lama heli karo.</div>
+         <button type="button" disabled>Bixi $${escapeHtml(FEE_AMOUNT_USD)} USD</button>`;
+    return html(
+      reply,
+      200,
+      page(
+        'Lacag Bixinta',
+        'Kaarka Codbixinta · Tirsano ID',
+        `<div class="card"><h2>Codsiga kaadhka</h2>${definitionList([
+          ['Magaca', a.fullName],
+          ['Lambarka kaadhka', a.cardNumber],
+          ['Taariikhda dhalashada', a.dateOfBirth],
+          ["Da'da", `${a.age} sano jir`],
+          ['Jinsiga', a.genderLabel],
+          ['Gobolka', a.region],
+          ['Magaalada', a.city],
+          ['Waddanka', a.country],
+          ['Akoonka', a.username],
+        ])}</div>
+        <div class="card"><h2>Soo Koobidda Lacag Bixinta</h2>
+        <p>Wadarta Guud</p><p class="fee">$${escapeHtml(FEE_AMOUNT_USD)} USD</p><span class="chip">Lacag Go'an</span>
+        ${payForm}</div>`,
+      ),
+    );
+  });
+
+  app.post('/fees-page', async (request, reply) => {
+    if (!ctx.config.devPayments) {
+      return html(
+        reply,
+        403,
+        page('Lacag bixin lama heli karo', 'Lacag Bixinta', '<div class="card"><div class="error">Lacag bixinta tijaabada ah waa la damiyay.</div></div>'),
+      );
+    }
+    const result = await ctx.cards.pay(feeParameters(request.body));
+    if (!result.ok) return html(reply, 400, problemsPage(result.problems));
+    ctx.log('info', `development payment: card ${result.card.cardNumber} issued`);
+    return html(
+      reply,
+      200,
+      page(
+        'Lacagta waa la bixiyay',
+        'Kaarka Codbixinta · Tirsano ID',
+        `<div class="card"><div class="ok" role="status">Kaadhkaaga codbixiyaha waa la sameeyay oo waa firfircoon yahay.</div>
+         ${definitionList([
+           ['Lambarka kaadhka', result.card.cardNumber],
+           ['Magaca', result.card.fullName],
+           ['Gobolka', result.card.region],
+         ])}
+         <p>Ku noqo app-ka Tirsano oo fur bogga "Kaarka" si aad u aragto kaadhkaaga.</p></div>`,
+      ),
+    );
+  });
+
+  app.get('/reset-password', async (request, reply) => {
+    const token = formText(request.query, 'token') ?? '';
+    const account = token ? await ctx.accounts.accountForToken(token) : undefined;
+    if (!account) return html(reply, 400, EXPIRED_LINK);
+    return html(reply, 200, resetForm(token, account.username));
+  });
+
+  app.post('/reset-password', async (request, reply) => {
+    const token = formText(request.body, 'token') ?? '';
+    const password = formText(request.body, 'password') ?? '';
+    const confirmation = formText(request.body, 'confirmation') ?? '';
+    const account = token ? await ctx.accounts.accountForToken(token) : undefined;
+    if (!account) return html(reply, 400, EXPIRED_LINK);
+    const result = await ctx.accounts.resetPassword(token, password, confirmation);
+    if (result.ok) {
+      return html(
+        reply,
+        200,
+        page(
+          'Furaha waa la beddelay',
+          `Akoonka: ${account.username}`,
+          '<div class="card"><div class="ok" role="status">Furahaaga sirta ah waa la beddelay. Hadda ku soo gal app-ka Tirsano furaha cusub.</div></div>',
+        ),
+      );
+    }
+    if (result.code === 'token') return html(reply, 400, EXPIRED_LINK);
+    return html(reply, 400, resetForm(token, account.username, result.reason));
+  });
+
+  app.get('/geo', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ country: ctx.config.geoCountry, city: ctx.config.geoCity }),
+  );
+
+  const portraits = new Map<string, string>();
+  app.get<{ Params: { file: string } }>('/images/candidates/:file', async (request, reply) => {
+    const id = request.params.file.replace(/\.svg$/, '');
+    if (!portraits.has(id)) {
+      const candidate = (await ctx.storage.listCandidates()).find((c) => c.id === id);
+      if (!candidate) return reply.callNotFound();
+      portraits.set(id, portraitSvg(candidate.name, candidate.color));
+    }
+    return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml').send(portraits.get(id));
+  });
+  app.get('/images/placeholder.svg', async (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(placeholderSvg()),
+  );
+}
+
+export function candidateImagePath(candidateId: string): string {
+  return `/images/candidates/${encodeURIComponent(candidateId)}.svg`;
+}

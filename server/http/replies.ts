@@ -1,0 +1,57 @@
+// Answer bodies: success bodies encrypted when configured; error bodies always plain JSON, which the client
+// reads without decryption. "error" and "message" both carry the text, since different screens read either.
+import type { FastifyReply } from 'fastify';
+
+import { encryptText, type KeyMaterial } from './cipher';
+
+export interface ErrorBody {
+  error: string;
+  message: string;
+  code: string;
+}
+
+export function errorBody(code: string, text: string): ErrorBody {
+  return { error: text, message: text, code };
+}
+
+export function sendError(reply: FastifyReply, status: number, code: string, text: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(errorBody(code, text));
+}
+
+export function sendSuccess(
+  reply: FastifyReply,
+  status: number,
+  body: unknown,
+  encryption: { enabled: boolean; keys: KeyMaterial },
+): FastifyReply {
+  const json = JSON.stringify(body);
+  reply.code(status).header('cache-control', 'no-store');
+  if (!encryption.enabled) return reply.type('application/json; charset=utf-8').send(json);
+  return reply
+    .header('x-content-encrypted', 'true')
+    .type('text/plain; charset=utf-8')
+    .send(encryptText(encryption.keys, json));
+}
+
+export const TEXTS = {
+  unauthorized: 'Codsiga lama aqbalin. Fadlan hubi saacadda qalabkaaga oo mar kale isku day.',
+  invalidBody: 'Xogta la geliyay waa mid aan sax ahayn. Fadlan hubi xogtaada.',
+  tooLarge: 'Xogta la soo diray way ka weyn tahay xadka la ogol yahay.',
+  unsupportedType: 'Nooca xogta la soo diray lama aqbalo; isticmaal application/json.',
+  tooMany: 'Codsiyo aad u badan ayaa la soo diray. Fadlan sug daqiiqad oo mar kale isku day.',
+  notFound: 'Cinwaankan lama helin.',
+  serverError: 'Khalad ayaa ka dhacay server-ka. Fadlan mar kale isku day.',
+  wrongLogin: 'Magaca isticmaalaha ama furaha sirta ah waa khalad.',
+  locked: 'Akoonkaaga waa la xiray 15 daqiiqo ka dib isku dayo badan oo khaldan. Fadlan mar dambe isku day.',
+  taken: 'Magaca isticmaale ama emailka ayaa horey loo diiwaangeliyay.',
+  resetSent:
+    'Haddii akoonku jiro, link dib-u-dejin ayaa loo diray emailka akoonka. Linkigu wuxuu dhacayaa 5 daqiiqo gudahood.',
+  cardMissing: 'Kaadhka codbixiyaha lama helin.',
+  cardUsed: 'Kaadhkan hore ayaa loogu codeeyay. Kaadh kastaa hal cod ayuu leeyahay.',
+  regionMismatch: 'Gobolka codka kuma habboona gobolka kaadhka.',
+  candidateMissing: 'Musharaxa la doortay lama helin.',
+  votingClosed: 'Codeyntu hadda way xiran tahay.',
+  voteRecorded: 'Codkaaga si guul leh ayaa loo diiwaan geliyay. Mahadsanid!',
+  voteFound: 'Codka kaadhkan waa la helay.',
+  voteNotFound: 'Lambarkan kaadhka wax cod ah lagama helin.',
+} as const;

@@ -1,0 +1,519 @@
+// SQLite implementation of Storage (better-sqlite3: WAL, synchronous=FULL, foreign keys on).
+//
+// Writes go through a group-commit queue: every write queued during one turn of the event loop runs in a single
+// transaction, each inside its own savepoint, and all are acknowledged after the one COMMIT (one fsync) has
+// returned. A write is therefore durable before its caller hears of it, without one fsync per request.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { MIGRATIONS } from './migrations';
+import type {
+  AccountRow,
+  CandidateRow,
+  CardRow,
+  ConsumeTokenOutcome,
+  CreateAccountOutcome,
+  ElectionState,
+  ElectionTallies,
+  IssueCardOutcome,
+  LoginLock,
+  NewVote,
+  OutboxEntry,
+  RegionTallyRow,
+  Storage,
+  VoteOutcome,
+  VoteRow,
+} from './types';
+
+type Db = Database.Database;
+
+interface QueuedWrite {
+  run: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (reason: unknown) => void;
+}
+
+interface AccountRecord {
+  user_id: string;
+  username: string;
+  email: string;
+  id_number: number;
+  password_hash: string;
+  verified: number;
+  created_at: string;
+}
+
+interface CardRecord {
+  card_number: string;
+  user_id: string;
+  full_name: string;
+  date_of_birth: string;
+  country: string;
+  city: string;
+  gender: string;
+  region: string;
+  status: 'active' | 'voted';
+  created_at: string;
+}
+
+interface VoteRecord {
+  id: string;
+  card_number: string;
+  candidate_id: string;
+  status: string;
+  region: string;
+  city: string;
+  country: string;
+  created_at: string;
+}
+
+function toAccount(row: AccountRecord | undefined): AccountRow | undefined {
+  if (!row) return undefined;
+  return {
+    userId: row.user_id,
+    username: row.username,
+    email: row.email,
+    idNumber: row.id_number,
+    passwordHash: row.password_hash,
+    verified: row.verified === 1,
+    createdAt: row.created_at,
+  };
+}
+
+function toCard(row: CardRecord | undefined): CardRow | undefined {
+  if (!row) return undefined;
+  return {
+    cardNumber: row.card_number,
+    userId: row.user_id,
+    fullName: row.full_name,
+    dateOfBirth: row.date_of_birth,
+    country: row.country,
+    city: row.city,
+    gender: row.gender,
+    region: row.region,
+    status: row.status,
+    createdAt: row.created_at,
+  };
+}
+
+function toVote(row: VoteRecord): VoteRow {
+  return {
+    id: row.id,
+    cardNumber: row.card_number,
+    candidateId: row.candidate_id,
+    status: row.status,
+    region: row.region,
+    city: row.city,
+    country: row.country,
+    createdAt: row.created_at,
+  };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error as Error & { code?: string }).code?.startsWith('SQLITE_CONSTRAINT') === true &&
+    /UNIQUE|PRIMARY KEY/.test(error.message)
+  );
+}
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** Brings the schema to the newest version; each step in its own transaction. Returns the version reached. */
+export function migrate(db: Db): number {
+  let version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new Error(`database schema version ${version} is newer than this service (${MIGRATIONS.length})`);
+  }
+  while (version < MIGRATIONS.length) {
+    const step = MIGRATIONS[version]!;
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${version + 1}`);
+    }).immediate();
+    version += 1;
+  }
+  return version;
+}
+
+const PRUNE_EVERY_MS = 10_000;
+
+export class SqliteStorage implements Storage {
+  readonly db: Db;
+  private queue: QueuedWrite[] = [];
+  private flushScheduled = false;
+  private closed = false;
+  private lastPruneMs = 0;
+  private readonly q;
+
+  constructor(file: string) {
+    this.db = openDatabase(file);
+    migrate(this.db);
+    const db = this.db;
+    this.q = {
+      accountByUsername: db.prepare<[string], AccountRecord>('SELECT * FROM accounts WHERE username_key = ?'),
+      accountByEmail: db.prepare<[string], AccountRecord>('SELECT * FROM accounts WHERE email_key = ?'),
+      accountByIdNumber: db.prepare<[number], AccountRecord>('SELECT * FROM accounts WHERE id_number = ?'),
+      accountById: db.prepare<[string], AccountRecord>('SELECT * FROM accounts WHERE user_id = ?'),
+      insertAccount: db.prepare(
+        `INSERT INTO accounts (user_id, username, username_key, email, email_key, id_number, password_hash, verified, created_at)
+         VALUES (@userId, @username, @usernameKey, @email, @emailKey, @idNumber, @passwordHash, @verified, @createdAt)`,
+      ),
+      loginFailure: db.prepare<[string], { failures: number; first_failure_ms: number; locked_until_ms: number | null }>(
+        'SELECT failures, first_failure_ms, locked_until_ms FROM login_failures WHERE username_key = ?',
+      ),
+      putLoginFailure: db.prepare(
+        `INSERT INTO login_failures (username_key, failures, first_failure_ms, locked_until_ms) VALUES (?, ?, ?, ?)
+         ON CONFLICT (username_key) DO UPDATE SET failures = excluded.failures,
+           first_failure_ms = excluded.first_failure_ms, locked_until_ms = excluded.locked_until_ms`,
+      ),
+      clearLoginFailure: db.prepare('DELETE FROM login_failures WHERE username_key = ?'),
+      insertToken: db.prepare('INSERT INTO reset_tokens (token_hash, user_id, expires_at_ms) VALUES (?, ?, ?)'),
+      openToken: db.prepare<[string, number], { user_id: string }>(
+        'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used_at_ms IS NULL AND expires_at_ms > ?',
+      ),
+      spendTokens: db.prepare('UPDATE reset_tokens SET used_at_ms = ? WHERE user_id = ? AND used_at_ms IS NULL'),
+      setPassword: db.prepare('UPDATE accounts SET password_hash = ?, verified = 1 WHERE user_id = ?'),
+      insertMail: db.prepare(
+        'INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (@recipient, @subject, @body, @link, @created_at)',
+      ),
+      outbox: db.prepare<[], OutboxEntry>('SELECT * FROM outbox ORDER BY id'),
+      cardByNumber: db.prepare<[string], CardRecord>('SELECT * FROM cards WHERE card_number = ?'),
+      cardByUser: db.prepare<[string], CardRecord>('SELECT * FROM cards WHERE user_id = ?'),
+      insertCard: db.prepare(
+        `INSERT INTO cards (card_number, user_id, full_name, date_of_birth, country, city, gender, region, status, created_at)
+         VALUES (@cardNumber, @userId, @fullName, @dateOfBirth, @country, @city, @gender, @region, @status, @createdAt)`,
+      ),
+      countCard: db.prepare("UPDATE counters SET value = value + 1 WHERE name = 'cards_issued'"),
+      candidateCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM candidates'),
+      insertCandidate: db.prepare(
+        `INSERT INTO candidates (id, seq, name, party, color, created_at, updated_at)
+         VALUES (@id, @seq, @name, @party, @color, @createdAt, @updatedAt)`,
+      ),
+      candidates: db.prepare<
+        [],
+        { id: string; seq: number; name: string; party: string | null; color: string; created_at: string; updated_at: string }
+      >('SELECT id, seq, name, party, color, created_at, updated_at FROM candidates ORDER BY seq'),
+      candidateExists: db.prepare<[string], { id: string }>('SELECT id FROM candidates WHERE id = ?'),
+      election: db.prepare<[], { state: ElectionState }>('SELECT state FROM election WHERE id = 1'),
+      setElection: db.prepare(
+        `INSERT INTO election (id, state, updated_at) VALUES (1, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at`,
+      ),
+      insertVote: db.prepare(
+        `INSERT INTO votes (id, card_number, candidate_id, status, region, city, country, created_at, hour)
+         VALUES (@id, @cardNumber, @candidateId, @status, @region, @city, @country, @createdAt, @hour)`,
+      ),
+      markVoted: db.prepare("UPDATE cards SET status = 'voted' WHERE card_number = ? AND status = 'active'"),
+      countCandidateVote: db.prepare('UPDATE candidates SET total_votes = total_votes + 1 WHERE id = ?'),
+      countHour: db.prepare(
+        `INSERT INTO vote_hours (candidate_id, hour, votes) VALUES (?, ?, 1)
+         ON CONFLICT (candidate_id, hour) DO UPDATE SET votes = votes + 1`,
+      ),
+      countRegion: db.prepare(
+        `INSERT INTO region_tallies (region, candidate_id, votes) VALUES (?, ?, 1)
+         ON CONFLICT (region, candidate_id) DO UPDATE SET votes = votes + 1`,
+      ),
+      countCountry: db.prepare(
+        `INSERT INTO country_tallies (country, votes) VALUES (?, 1)
+         ON CONFLICT (country) DO UPDATE SET votes = votes + 1`,
+      ),
+      votesByCard: db.prepare<[string], VoteRecord>('SELECT * FROM votes WHERE card_number = ?'),
+      tallies: db.prepare<
+        [number],
+        {
+          id: string;
+          seq: number;
+          name: string;
+          party: string | null;
+          color: string;
+          created_at: string;
+          updated_at: string;
+          total_votes: number;
+          recent: number;
+        }
+      >(
+        `SELECT c.id, c.seq, c.name, c.party, c.color, c.created_at, c.updated_at, c.total_votes,
+                COALESCE((SELECT SUM(h.votes) FROM vote_hours h WHERE h.candidate_id = c.id AND h.hour >= ?), 0) AS recent
+         FROM candidates c ORDER BY c.seq`,
+      ),
+      cardsIssued: db.prepare<[], { value: number }>("SELECT value FROM counters WHERE name = 'cards_issued'"),
+      countries: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM country_tallies WHERE votes > 0'),
+      regionTallies: db.prepare<[], { region: string; candidate_id: string; votes: number }>(
+        'SELECT region, candidate_id, votes FROM region_tallies ORDER BY region, candidate_id',
+      ),
+      claimSignature: db.prepare('INSERT OR IGNORE INTO used_signatures (time_s, random) VALUES (?, ?)'),
+      pruneSignatures: db.prepare('DELETE FROM used_signatures WHERE time_s < ?'),
+    };
+  }
+
+  /** Queues a write for the next group commit. */
+  private write<T>(run: () => T): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('storage is closed'));
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ run, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const batch = this.queue;
+    this.queue = [];
+    if (batch.length === 0) return;
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    for (const item of batch) {
+      this.db.exec('SAVEPOINT w');
+      try {
+        const value = item.run();
+        this.db.exec('RELEASE w');
+        outcomes.push({ ok: true, value });
+      } catch (error) {
+        this.db.exec('ROLLBACK TO w');
+        this.db.exec('RELEASE w');
+        outcomes.push({ ok: false, value: error });
+      }
+    }
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.ok) item.resolve(outcome.value);
+      else item.reject(outcome.value);
+    });
+  }
+
+  async createAccount(account: AccountRow): Promise<CreateAccountOutcome> {
+    return this.write(() => {
+      const usernameKey = account.username.toLowerCase();
+      const emailKey = account.email.toLowerCase();
+      if (this.q.accountByUsername.get(usernameKey)) return 'username_taken';
+      if (this.q.accountByEmail.get(emailKey)) return 'email_taken';
+      if (this.q.accountByIdNumber.get(account.idNumber)) return 'id_number_taken';
+      this.q.insertAccount.run({ ...account, usernameKey, emailKey, verified: account.verified ? 1 : 0 });
+      return 'created';
+    });
+  }
+
+  async findAccountByUsername(username: string): Promise<AccountRow | undefined> {
+    return toAccount(this.q.accountByUsername.get(username.toLowerCase()));
+  }
+
+  async findAccountByEmail(email: string): Promise<AccountRow | undefined> {
+    return toAccount(this.q.accountByEmail.get(email.toLowerCase()));
+  }
+
+  async findAccountByIdNumber(idNumber: number): Promise<AccountRow | undefined> {
+    return toAccount(this.q.accountByIdNumber.get(idNumber));
+  }
+
+  async getLoginLock(usernameKey: string): Promise<LoginLock> {
+    const row = this.q.loginFailure.get(usernameKey);
+    return { failures: row?.failures ?? 0, lockedUntil: row?.locked_until_ms ?? null };
+  }
+
+  async recordLoginFailure(
+    usernameKey: string,
+    nowMs: number,
+    limit: number,
+    windowMs: number,
+    lockMs: number,
+  ): Promise<LoginLock> {
+    return this.write(() => {
+      const row = this.q.loginFailure.get(usernameKey);
+      const fresh = !row || nowMs - row.first_failure_ms >= windowMs || (row.locked_until_ms ?? Infinity) <= nowMs;
+      const failures = fresh ? 1 : row.failures + 1;
+      const first = fresh ? nowMs : row.first_failure_ms;
+      const lockedUntil = failures >= limit ? nowMs + lockMs : null;
+      this.q.putLoginFailure.run(usernameKey, failures, first, lockedUntil);
+      return { failures, lockedUntil };
+    });
+  }
+
+  async clearLoginFailures(usernameKey: string): Promise<void> {
+    await this.write(() => this.q.clearLoginFailure.run(usernameKey));
+  }
+
+  async createResetToken(entry: {
+    tokenHash: string;
+    userId: string;
+    expiresAtMs: number;
+    mail: Omit<OutboxEntry, 'id'>;
+  }): Promise<void> {
+    await this.write(() => {
+      this.q.insertToken.run(entry.tokenHash, entry.userId, entry.expiresAtMs);
+      this.q.insertMail.run(entry.mail);
+    });
+  }
+
+  async findResetToken(tokenHash: string, nowMs: number): Promise<AccountRow | undefined> {
+    const token = this.q.openToken.get(tokenHash, nowMs);
+    return token ? toAccount(this.q.accountById.get(token.user_id)) : undefined;
+  }
+
+  async consumeResetToken(tokenHash: string, nowMs: number, passwordHash: string): Promise<ConsumeTokenOutcome> {
+    return this.write(() => {
+      const token = this.q.openToken.get(tokenHash, nowMs);
+      if (!token) return 'invalid';
+      this.q.spendTokens.run(nowMs, token.user_id);
+      this.q.setPassword.run(passwordHash, token.user_id);
+      const account = this.q.accountById.get(token.user_id);
+      if (account) this.q.clearLoginFailure.run(account.username.toLowerCase());
+      return 'changed';
+    });
+  }
+
+  async listOutbox(): Promise<OutboxEntry[]> {
+    return this.q.outbox.all();
+  }
+
+  async issueCard(card: CardRow): Promise<IssueCardOutcome> {
+    return this.write(() => {
+      if (!this.q.accountById.get(card.userId)) return 'account_missing';
+      if (this.q.cardByUser.get(card.userId)) return 'account_has_card';
+      if (this.q.cardByNumber.get(card.cardNumber)) return 'card_number_taken';
+      this.q.insertCard.run(card);
+      this.q.countCard.run();
+      return 'issued';
+    });
+  }
+
+  async isCardNumberUsed(cardNumber: string): Promise<boolean> {
+    return this.q.cardByNumber.get(cardNumber) !== undefined;
+  }
+
+  async findCardByNumber(cardNumber: string): Promise<CardRow | undefined> {
+    return toCard(this.q.cardByNumber.get(cardNumber));
+  }
+
+  async findCardByUser(userId: string): Promise<CardRow | undefined> {
+    return toCard(this.q.cardByUser.get(userId));
+  }
+
+  async seedCandidates(candidates: CandidateRow[]): Promise<boolean> {
+    return this.write(() => {
+      if (this.q.candidateCount.get()!.n > 0) return false;
+      for (const candidate of candidates) this.q.insertCandidate.run(candidate);
+      return true;
+    });
+  }
+
+  async listCandidates(): Promise<CandidateRow[]> {
+    return this.q.candidates.all().map((row) => ({
+      id: row.id,
+      seq: row.seq,
+      name: row.name,
+      party: row.party,
+      color: row.color,
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+    }));
+  }
+
+  async getElectionState(): Promise<ElectionState> {
+    return this.q.election.get()?.state ?? 'closed';
+  }
+
+  async setElectionState(state: ElectionState, nowIso: string): Promise<void> {
+    await this.write(() => this.q.setElection.run(state, nowIso));
+  }
+
+  async recordVote(vote: NewVote): Promise<VoteOutcome> {
+    return this.write((): VoteOutcome => {
+      const card = this.q.cardByNumber.get(vote.cardNumber);
+      if (!card) return { kind: 'card_missing' };
+      if (card.status !== 'active') return { kind: 'card_not_active' };
+      if (card.region !== vote.region) return { kind: 'region_mismatch' };
+      if (!this.q.candidateExists.get(vote.candidateId)) return { kind: 'candidate_missing' };
+      if (this.q.election.get()?.state !== 'open') return { kind: 'voting_closed' };
+      const row = { ...vote, city: card.city, country: card.country };
+      try {
+        this.q.insertVote.run(row);
+      } catch (error) {
+        // The unique card_number is the final word on "one card, one vote".
+        if (isUniqueViolation(error)) return { kind: 'card_not_active' };
+        throw error;
+      }
+      if (this.q.markVoted.run(vote.cardNumber).changes !== 1) throw new Error('card changed during the vote');
+      this.q.countCandidateVote.run(vote.candidateId);
+      this.q.countHour.run(vote.candidateId, vote.hour);
+      this.q.countRegion.run(card.region, vote.candidateId);
+      this.q.countCountry.run(card.country);
+      return {
+        kind: 'recorded',
+        vote: toVote({ ...row, card_number: row.cardNumber, candidate_id: row.candidateId, created_at: row.createdAt }),
+      };
+    });
+  }
+
+  async findVotesByCard(cardNumber: string): Promise<VoteRow[]> {
+    return this.q.votesByCard.all(cardNumber).map(toVote);
+  }
+
+  async tallies(sinceHour: number): Promise<ElectionTallies> {
+    const candidates = this.q.tallies.all(sinceHour).map((row) => ({
+      id: row.id,
+      seq: row.seq,
+      name: row.name,
+      party: row.party,
+      color: row.color,
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+      totalVotes: row.total_votes,
+      recentVotes: row.recent,
+    }));
+    return {
+      candidates,
+      cardsIssued: this.q.cardsIssued.get()?.value ?? 0,
+      countries: this.q.countries.get()?.n ?? 0,
+    };
+  }
+
+  async regionTallies(): Promise<RegionTallyRow[]> {
+    return this.q.regionTallies
+      .all()
+      .map((row) => ({ region: row.region, candidateId: row.candidate_id, votes: row.votes }));
+  }
+
+  async claimSignature(random: string, timeS: number, forgetBeforeS: number): Promise<boolean> {
+    return this.write(() => {
+      const now = Date.now();
+      if (now - this.lastPruneMs >= PRUNE_EVERY_MS) {
+        this.lastPruneMs = now;
+        this.q.pruneSignatures.run(forgetBeforeS);
+      }
+      return this.q.claimSignature.run(timeS, random).changes === 1;
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.flush();
+    this.db.close();
+  }
+}
