@@ -1,5 +1,6 @@
 // Draws the application icon and the side-menu flag as PNG files with a tiny shape rasterizer.
 // Run once with `node scripts/draw-assets.mjs`; the PNGs are committed.
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,9 +1,22 @@
-import { Text, View } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useState } from 'react';
+
+import { SessionStore } from '../accounts/SessionStore';
+import { apiClient } from '../transport';
+import { AppFrame } from './AppFrame';
+import { holdLaunchScreen } from './platform/launchScreen';
+import { requestSystemInterface } from './platform/systemInterface';
+import type { Services } from './services';
+
+// Before the first frame: hold the launch screen, then ask for the bar style and the portrait orientations.
+holdLaunchScreen();
+requestSystemInterface();
 
 export default function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tirsano</Text>
-    </View>
-  );
+  // One service client and one session for the whole run.
+  const [services] = useState<Services>(() => ({
+    apiClient,
+    sessionStore: new SessionStore(apiClient, AsyncStorage),
+  }));
+  return <AppFrame services={services} />;
 }

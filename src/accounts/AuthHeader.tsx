@@ -1,0 +1,58 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../app/theme';
+
+const icon = require('../../lib/assets/icon.png') as number;
+
+/** The application icon, the title and one line under it; a drawn badge if the icon cannot load. */
+export function AuthHeader({ subtitle, round = false }: { subtitle?: string; round?: boolean }) {
+  const [failed, setFailed] = useState(false);
+  const radius = round ? 48 : 24;
+  return (
+    <View style={styles.header}>
+      <View style={[styles.iconShadow, { borderRadius: radius }]}>
+        {failed ? (
+          <View style={[styles.fallback, { borderRadius: 48 }]} testID="icon-fallback">
+            <MaterialIcons name="how-to-vote" size={48} color="#FFFFFF" />
+          </View>
+        ) : (
+          <Image
+            source={icon}
+            style={[styles.icon, { borderRadius: radius }]}
+            onError={() => setFailed(true)}
+            accessibilityIgnoresInvertColors
+            accessible={false}
+          />
+        )}
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Tirsano
+      </Text>
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', marginBottom: 24 },
+  iconShadow: {
+    shadowColor: colors.action,
+    shadowOpacity: 0.35,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  icon: { width: 96, height: 96 },
+  fallback: {
+    width: 96,
+    height: 96,
+    backgroundColor: colors.action,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 28, fontWeight: '800', color: colors.seed, marginTop: 16 },
+  subtitle: { fontSize: 15, color: colors.mutedText, marginTop: 6, textAlign: 'center' },
+});

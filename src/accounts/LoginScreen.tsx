@@ -1,0 +1,93 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
+
+import { useAppNavigation } from '../app/navigation';
+import { useServices, useSession } from '../app/services';
+import { displayText, ErrorBanner, PrimaryButton, TextLink } from '../app/ui';
+import { debugLog } from '../config/debugLog';
+import { AuthHeader } from './AuthHeader';
+import { AuthLayout, authStyles } from './AuthLayout';
+import { FormField } from './FormField';
+import { describeFailure } from './SessionStore';
+
+export const EMPTY_LOGIN_MESSAGE = 'Fadlan geli magacaaga iyo furaha sirta ah';
+
+export function LoginScreen() {
+  const { sessionStore } = useServices();
+  const session = useSession();
+  const navigation = useAppNavigation();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const busy = isSubmitting || session.isBusy;
+
+  const edit = (setter: (text: string) => void) => (text: string) => {
+    setter(text);
+    setErrorText(null);
+  };
+
+  const submit = async () => {
+    if (busy) return;
+    if (username.length === 0 || password.length === 0) {
+      setErrorText(EMPTY_LOGIN_MESSAGE);
+      return;
+    }
+    setErrorText(null);
+    setIsSubmitting(true);
+    try {
+      await sessionStore.logIn(username, password);
+      if (sessionStore.isAuthenticated && navigation.isOpen()) navigation.replaceStack('/home');
+    } catch (failure) {
+      const text = displayText(describeFailure(failure));
+      setErrorText(text);
+      debugLog(`Login error: ${text}`);
+    } finally {
+      setIsSubmitting(false);
+    }
+  };
+
+  return (
+    <AuthLayout header={<AuthHeader subtitle="Ka soo dhawoow barta doorashada" />}>
+      {errorText ? <ErrorBanner text={errorText} /> : null}
+      <FormField
+        icon="person-outline"
+        placeholder="Magaca isticmaalaha"
+        value={username}
+        onChangeText={edit(setUsername)}
+        editable={!busy}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <FormField
+        ref={passwordRef}
+        icon="lock-outline"
+        placeholder="Furaha sirta ah"
+        value={password}
+        onChangeText={edit(setPassword)}
+        editable={!busy}
+        secret={{ revealed: showPassword, onToggle: () => setShowPassword((shown) => !shown) }}
+        returnKeyType="done"
+        onSubmitEditing={submit}
+      />
+      <View style={styles.forgotRow}>
+        <TextLink
+          label="Miyaad ilowday furaha?"
+          disabled={busy}
+          onPress={() => navigation.push('/forgot-password')}
+        />
+      </View>
+      <PrimaryButton label="Soo gal" busy={busy} onPress={submit} />
+      <View style={authStyles.linkRow}>
+        <Text style={authStyles.linkRowText}>Ma lihid akoon?</Text>
+        <TextLink label="Isdiiwangali" disabled={busy} onPress={() => navigation.push('/signup')} />
+      </View>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgotRow: { alignItems: 'flex-end', marginTop: -2, marginBottom: 18 },
+});

@@ -1,0 +1,162 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../app/navigation';
+import { useServices } from '../app/services';
+import { colors } from '../app/theme';
+import { displayText, ErrorBanner, PrimaryButton, TextLink } from '../app/ui';
+import { debugLog } from '../config/debugLog';
+import { AuthHeader } from './AuthHeader';
+import { AuthLayout, authStyles } from './AuthLayout';
+import { FormField } from './FormField';
+import { describeFailure } from './SessionStore';
+
+export const EMPTY_IDENTIFIER_MESSAGE = 'Fadlan geli magacaaga ama emailkaaga';
+export const DEFAULT_RESET_MESSAGE =
+  'si degdeg ah ayaa linkiga dib-u-dejinta loogu dirayaa emailkaaga. Linkigan wuxuu dhacayaa 5 daqiiqo gudahood.';
+
+export function PasswordResetScreen() {
+  const { apiClient } = useServices();
+  const navigation = useAppNavigation();
+  const [identifier, setIdentifier] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [successMessage, setSuccessMessage] = useState<string | null>(null);
+
+  const submit = async () => {
+    if (identifier.length === 0) {
+      setError(EMPTY_IDENTIFIER_MESSAGE);
+      return;
+    }
+    setSending(true);
+    setError(null);
+    try {
+      const message = await apiClient.requestPasswordReset(identifier);
+      setSuccessMessage(message.length > 0 ? message : DEFAULT_RESET_MESSAGE);
+    } catch (failure) {
+      setError(displayText(describeFailure(failure)));
+      debugLog(`Password reset error: ${describeFailure(failure)}`);
+    } finally {
+      setSending(false);
+    }
+  };
+
+  if (successMessage !== null) {
+    return (
+      <AuthLayout>
+        <LinkSentPage message={successMessage} onBack={() => navigation.push('/login')} />
+      </AuthLayout>
+    );
+  }
+
+  return (
+    <AuthLayout header={<AuthHeader />}>
+      <Text style={styles.intro}>
+        Fadlan geli magacaaga isticmaalaha ama emailkaaga si aad u hesho link kaa caawinaya inaad dib u
+        habayso furaha sirta ah.
+      </Text>
+      {error ? <ErrorBanner text={error} icon="warning-amber" /> : null}
+      <FormField
+        icon="person-outline"
+        placeholder="Magaca isticmaalaha ama Email"
+        value={identifier}
+        onChangeText={(text) => {
+          setIdentifier(text);
+          setError(null);
+        }}
+        editable={!sending}
+        returnKeyType="send"
+        onSubmitEditing={() => {
+          if (!sending) void submit();
+        }}
+      />
+      <PrimaryButton label="Dib u habayn" busy={sending} onPress={submit} />
+      <View style={authStyles.linkRow}>
+        <Text style={authStyles.linkRowText}>Ma xasuusataa furaha?</Text>
+        <TextLink label="Ku noqo Soo galida" disabled={sending} onPress={() => navigation.push('/login')} />
+      </View>
+    </AuthLayout>
+  );
+}
+
+function LinkSentPage({ message, onBack }: { message: string; onBack: () => void }) {
+  return (
+    <View>
+      <View style={styles.sentHeader}>
+        <View style={styles.checkCircle}>
+          <MaterialIcons name="check" size={40} color={colors.action} />
+        </View>
+        <Text style={styles.sentTitle} accessibilityRole="header">
+          Codsigaaga waa la helay!
+        </Text>
+        <Text style={styles.sentMessage}>{message}</Text>
+      </View>
+      <View style={[styles.box, styles.blueBox]}>
+        <MaterialIcons name="mail-outline" size={22} color={colors.action} />
+        <Text style={[styles.boxText, { color: '#1E4E8C' }]}>
+          Fadlan hubi emailkaaga si aad u hesho linkigaaga dib-u-dejinta.
+        </Text>
+      </View>
+      <View style={[styles.box, styles.amberBox]}>
+        <MaterialIcons name="warning-amber" size={22} color={colors.amber} />
+        <Text style={[styles.boxText, { color: '#92400E' }]}>
+          Emailka ayaa ku dhici kara galka spam. Haddii aadan helin,{' '}
+          <Text style={styles.amberBold}>fadlan hubi spam folder-ka</Text> oo ku calaamadee &quot;Not
+          Spam&quot;.
+        </Text>
+      </View>
+      <Step number="1" text={'Fur emailkaaga oo riix "Reset My Password"'} />
+      <Step number="2" text="Geli furaha cusub oo xaqiiji" />
+      <View style={styles.expiryRow}>
+        <MaterialIcons name="access-time" size={18} color={colors.amber} />
+        <Text style={styles.expiryText}>Linkigu wuu dhacayaa 5 daqiiqo kadib.</Text>
+      </View>
+      <PrimaryButton label="Ku noqo Soo galida" onPress={onBack} />
+    </View>
+  );
+}
+
+function Step({ number, text }: { number: string; text: string }) {
+  return (
+    <View style={styles.step}>
+      <View style={styles.stepNumber}>
+        <Text style={styles.stepNumberText}>{number}</Text>
+      </View>
+      <Text style={styles.stepText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { fontSize: 14, color: colors.mutedText, lineHeight: 20, marginBottom: 16 },
+  sentHeader: { alignItems: 'center', marginBottom: 18 },
+  checkCircle: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    backgroundColor: '#E3F0FC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sentTitle: { fontSize: 20, fontWeight: '700', color: colors.text, marginTop: 14, textAlign: 'center' },
+  sentMessage: { fontSize: 14, color: colors.mutedText, marginTop: 8, textAlign: 'center', lineHeight: 20 },
+  box: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 12, marginBottom: 12 },
+  blueBox: { backgroundColor: '#EAF3FD' },
+  amberBox: { backgroundColor: colors.amberTint },
+  boxText: { flex: 1, fontSize: 14, lineHeight: 20, marginLeft: 10 },
+  amberBold: { fontWeight: '700', color: '#78350F' },
+  step: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  stepNumber: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.action,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepNumberText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  stepText: { flex: 1, marginLeft: 10, fontSize: 14, color: colors.text },
+  expiryRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, marginBottom: 18 },
+  expiryText: { marginLeft: 6, color: colors.amber, fontSize: 13, fontWeight: '600' },
+});

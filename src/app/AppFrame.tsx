@@ -1,0 +1,108 @@
+import { NavigationContainer, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { APP_TITLE } from '../config/constants';
+import { drawsOwnLaunchCover, releaseLaunchScreen } from './platform/launchScreen';
+import { ROUTE_SCREENS } from './routes';
+import { type Services, ServicesProvider } from './services';
+import { SnackBarProvider } from './SnackBar';
+import { colors, navigationTheme } from './theme';
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+const icon = require('../../lib/assets/icon.png') as number;
+
+const linking: LinkingOptions<ParamListBase> = {
+  prefixes: ['tirsano://'],
+  config: { screens: Object.fromEntries(ROUTE_SCREENS.map((screen) => [screen.name, screen.path])) },
+};
+
+/**
+ * The frame of the run: the services, the snack-bar, the navigator with the route table, and the release of
+ * the launch screen once the stored session has been restored.
+ */
+export function AppFrame({ services }: { services: Services }) {
+  const [launching, setLaunching] = useState(true);
+
+  useEffect(() => {
+    let cancelled = false;
+    const start = async () => {
+      if (!services.sessionStore.isBusy) await services.sessionStore.restore();
+      releaseLaunchScreen();
+      if (!cancelled) setLaunching(false);
+    };
+    void start();
+    return () => {
+      cancelled = true;
+    };
+    // once per frame: later rebuilds never restore again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <ServicesProvider services={services}>
+        <SnackBarProvider>
+          <StatusBar style="light" />
+          <SystemBarFrame>
+            <NavigationContainer
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator
+                initialRouteName="/"
+                screenOptions={{
+                  headerShadowVisible: false,
+                  headerTransparent: false,
+                  headerStyle: { backgroundColor: colors.background },
+                  headerTitleAlign: 'center',
+                  headerTintColor: colors.seed,
+                  contentStyle: { backgroundColor: colors.background },
+                }}
+              >
+                {ROUTE_SCREENS.map((screen) => (
+                  <Stack.Screen
+                    key={screen.name}
+                    name={screen.name}
+                    component={screen.component}
+                    options={{ headerShown: screen.header, title: screen.title ?? '' }}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SystemBarFrame>
+          {launching && drawsOwnLaunchCover ? <LaunchCover /> : null}
+        </SnackBarProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Draws the brand colour behind the system bars (the app is drawn edge-to-edge) and keeps pages out of them. */
+function SystemBarFrame({ children }: { children: React.ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.pages}>{children}</View>
+    </View>
+  );
+}
+
+function LaunchCover() {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.cover]} testID="launch-cover">
+      <Image source={icon} style={styles.coverIcon} accessible={false} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.brand },
+  pages: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
+  cover: { backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  coverIcon: { width: 120, height: 120, borderRadius: 28 },
+});

@@ -1,0 +1,109 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentType, useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '../config/debugLog';
+import {
+  BallotPlaceholder,
+  CardPlaceholder,
+  HomeTabPlaceholder,
+  ResultsPlaceholder,
+} from './placeholders/TabPlaceholders';
+import { type ShellHandle, ShellContext } from './shellContext';
+import { SideMenu } from './SideMenu';
+import { colors } from './theme';
+import type { IconName } from './ui';
+
+interface Tab {
+  label: string;
+  icon: IconName;
+  Page: ComponentType;
+}
+
+const TABS: readonly Tab[] = [
+  { label: 'Home', icon: 'home', Page: HomeTabPlaceholder },
+  { label: 'Codee', icon: 'how-to-vote', Page: BallotPlaceholder },
+  { label: 'Natiijada', icon: 'bar-chart', Page: ResultsPlaceholder },
+  { label: 'Kaarka', icon: 'badge', Page: CardPlaceholder },
+];
+
+/** The signed-in user's workspace: four tab pages kept alive side by side, one shown at a time. */
+export function HomeShell() {
+  const [currentTab, setCurrentTab] = useState(0);
+  // generation starts the side menu's state afresh each time it opens
+  const [menu, setMenu] = useState({ open: false, mounted: false, generation: 0 });
+  debugLog(`Building PersistentBottomNav with index: ${currentTab}`);
+
+  // Created once with the shell: switching tabs only changes which page is visible.
+  const pages = useMemo(() => TABS.map(({ label, Page }) => <Page key={label} />), []);
+  const shell = useMemo<ShellHandle>(
+    () => ({
+      openSideMenu: () =>
+        setMenu((m) => (m.open ? m : { open: true, mounted: true, generation: m.generation + 1 })),
+    }),
+    [],
+  );
+  const closeMenu = useCallback(() => setMenu((m) => ({ ...m, open: false })), []);
+  const unmountMenu = useCallback(() => setMenu((m) => (m.open ? m : { ...m, mounted: false })), []);
+
+  return (
+    <ShellContext.Provider value={shell}>
+      <View style={styles.shell}>
+        <View style={styles.pages}>
+          {pages.map((page, index) => (
+            <View
+              key={TABS[index]?.label}
+              style={[StyleSheet.absoluteFill, index !== currentTab && styles.hidden]}
+              testID={`tab-page-${index}`}
+            >
+              {page}
+            </View>
+          ))}
+        </View>
+        <View style={styles.bottomBar} accessibilityRole="tablist">
+          {TABS.map((tab, index) => {
+            const selected = index === currentTab;
+            const tint = selected ? colors.brand : '#8A8F98';
+            return (
+              <Pressable
+                key={tab.label}
+                accessibilityRole="tab"
+                accessibilityLabel={`${tab.label}, Tab ${index + 1} of ${TABS.length}`}
+                accessibilityState={{ selected }}
+                onPress={() => {
+                  if (!selected) setCurrentTab(index);
+                }}
+                style={styles.tab}
+              >
+                <MaterialIcons name={tab.icon} size={24} color={tint} />
+                <Text style={[styles.tabLabel, { color: tint }, selected && styles.tabLabelSelected]}>
+                  {tab.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {menu.mounted ? (
+          <SideMenu key={menu.generation} open={menu.open} onClose={closeMenu} onClosed={unmountMenu} />
+        ) : null}
+      </View>
+    </ShellContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: colors.background },
+  pages: { flex: 1 },
+  hidden: { display: 'none' },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D1D5DB',
+    paddingTop: 6,
+    paddingBottom: 8,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 52 },
+  tabLabel: { fontSize: 12, marginTop: 2 },
+  tabLabelSelected: { fontWeight: '700' },
+});

@@ -1,0 +1,20 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SystemUI from 'expo-system-ui';
+
+import { colors } from '../theme';
+
+// Requests only: the outcome is not awaited and a refusal does not stop start-up. The bars are drawn over
+// (edge-to-edge), so the brand colour behind them comes from the root background and the frame's inset strips.
+export function requestSystemInterface(): void {
+  SystemUI.setBackgroundColorAsync(colors.brand).catch(() => {});
+  try {
+    NavigationBar.setStyle('light');
+  } catch {
+    // not an Android device
+  }
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {
+    // devices without upside-down portrait refuse PORTRAIT; fall back to upright only
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
+  });
+}
