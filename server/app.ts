@@ -1,9 +1,5 @@
 // Builds and starts the reference service: storage, domain, and the HTTP layer on one Fastify instance.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { readServiceConfig, type ServiceConfig } from './config';
@@ -16,19 +12,11 @@ import { keyMaterial } from './http/cipher';
 import type { LogLevel, ServiceContext } from './http/context';
 import { candidateImagePath, pageRoutes } from './http/pages';
 import { sendError, TEXTS } from './http/replies';
+import { webAppHandler } from './http/webApp';
 import { SqliteStorage } from './storage/sqlite';
 import type { Storage } from './storage/types';
 
 export const BODY_LIMIT = 16 * 1024;
-
-/** Paths that the web app's index.html fallback never answers. */
-const SERVICE_PREFIXES = ['/api/', '/images/'];
-const SERVICE_PAGES = ['/api', '/geo', '/fees-page', '/reset-password'];
-
-function isServicePath(url: string): boolean {
-  const pathname = url.split('?')[0]!;
-  return SERVICE_PAGES.includes(pathname) || SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix));
-}
 
 function clientErrorText(status: number): string {
   if (status === 413) return TEXTS.tooLarge;
@@ -61,21 +49,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   await app.register(async (api) => apiRoutes(api, ctx));
   await app.register(async (pages) => pageRoutes(pages, ctx));
 
-  const index = path.join(ctx.config.distDir, 'index.html');
-  if (existsSync(ctx.config.distDir)) {
-    await app.register(fastifyStatic, { root: ctx.config.distDir, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !isServicePath(request.url)) {
-      if (existsSync(index)) return reply.type('text/html; charset=utf-8').sendFile('index.html');
-      return reply
-        .code(404)
-        .type('text/plain; charset=utf-8')
-        .send('The web build is missing: run "npm run build:web" (npm start does it for you).');
-    }
-    return sendError(reply, 404, 'not_found', TEXTS.notFound);
-  });
+  webAppHandler(app, ctx.config.distDir, (reply) => sendError(reply, 404, 'not_found', TEXTS.notFound));
 
   return app;
 }
