@@ -15,7 +15,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dbPath = path.join(dataDir, 'tirsano.db');
 
   const { buildWeb } = (await import(path.join(ROOT, 'scripts/build-web.mjs'))) as {
-    buildWeb(options: { outDir: string; env: NodeJS.ProcessEnv }): void;
+    buildWeb(options: { outDir: string; env: Record<string, string | undefined> }): void;
   };
   buildWeb({ outDir: 'dist-e2e', env: { ...process.env, TIRSANO_API_BASE_URL: url } });
 

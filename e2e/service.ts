@@ -24,7 +24,7 @@ export function freePort(): Promise<number> {
 }
 
 /** Starts the reference service as a child process and resolves once it says it is listening. */
-export function startServiceProcess(env: NodeJS.ProcessEnv, timeoutMs = 60_000): Promise<ChildProcess> {
+export function startServiceProcess(env: Record<string, string>, timeoutMs = 60_000): Promise<ChildProcess> {
   const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env },
