@@ -1,0 +1,159 @@
+// The two halves together: the client's own ApiClient against the running service.
+import { ApiClient, ApiError, standInKeySource } from '../src/transport';
+import {
+  createUser,
+  IV,
+  issueCard,
+  KEY,
+  startTestService,
+  TAG,
+  type TestService,
+  usePlatformFetch,
+} from './test/helpers';
+
+const client = (service: TestService, keys = { key: KEY, iv: IV }) =>
+  new ApiClient({ baseUrl: service.url, keySource: standInKeySource(keys), appTag: TAG });
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiError);
+    return (error as ApiError).message;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('ApiClient against the service', () => {
+  let service: TestService;
+  let api: ApiClient;
+  let restoreFetch: () => void;
+  beforeAll(async () => {
+    restoreFetch = usePlatformFetch();
+    service = await startTestService();
+    api = client(service);
+  });
+  afterAll(async () => {
+    await service.dispose();
+    restoreFetch();
+  });
+
+  test('sign-up, log-in and their failures', async () => {
+    await api.registerAccount('Hodan_01', 'hodan01@tirsano.example', 'Sirta123');
+    const user = await api.requestLogin('Hodan_01', 'Sirta123');
+    expect(user).toMatchObject({ username: 'Hodan_01', email: 'hodan01@tirsano.example', verified: false });
+    expect(user.user_id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(String(user.id_number)).toMatch(/^[1-9]\d{8}$/);
+
+    expect(await failure(api.registerAccount('hodan_01', 'other01@tirsano.example', 'Sirta123'))).toBe(
+      'Magaca isticmaale ama emailka ayaa horey loo diiwaangeliyay.',
+    );
+    for (const [username, email, password] of [
+      ['abcd', 'abcd1@tirsano.example', 'Sirta123'],
+      ['valid_name', 'valid@other.example', 'Sirta123'],
+      ['valid_name', 'valid.name@tirsano.example', 'Sirta123'],
+      ['valid_name', 'valid@tirsano.example', 'sirta123'],
+    ]) {
+      expect(await failure(api.registerAccount(username!, email!, password!))).toBe(
+        'Xogta la geliyay waa mid aan sax ahayn. Fadlan hubi xogtaada.',
+      );
+    }
+    expect(await failure(api.requestLogin('nobody_here', 'Sirta123'))).toBe(
+      'Magaca isticmaalaha ama furaha sirta ah waa khalad.',
+    );
+  });
+
+  test('five wrong passwords lock the account, even against the right one', async () => {
+    const user = await createUser(service.url, 'locked');
+    for (let i = 0; i < 5; i++) {
+      expect(await failure(api.requestLogin(user.username, 'Wrong123'))).toBe(
+        'Magaca isticmaalaha ama furaha sirta ah waa khalad.',
+      );
+    }
+    expect(await failure(api.requestLogin(user.username, user.password))).toBe(
+      'Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.',
+    );
+  });
+
+  test('password reset answers alike for known and unknown accounts', async () => {
+    const user = await createUser(service.url, 'reset');
+    const answers = await Promise.all([
+      api.requestPasswordReset(user.email),
+      api.requestPasswordReset(user.username),
+      api.requestPasswordReset('nobody@tirsano.example'),
+      api.requestPasswordReset('nobody_at_all'),
+    ]);
+    expect(new Set(answers).size).toBe(1);
+    expect(answers[0]).toContain('5 daqiiqo');
+    const mails = (await service.storage.listOutbox()).filter((m) => m.recipient === user.email);
+    expect(mails).toHaveLength(2);
+    expect(mails[0]!.link).toMatch(new RegExp(`^${service.url}/reset-password\\?token=[\\w-]{43}$`));
+  });
+
+  test('card check, candidates, vote, vote check and regions', async () => {
+    const user = await createUser(service.url, 'ballot');
+    expect(await failure(api.checkCard(String(user.id_number)))).toBe('Kaadhka codbixiyaha lama helin.');
+    const params = await issueCard(service.url, user, { region: 'ssc-khaatumo', gender: 'lab' });
+    const card = await api.checkCard(String(user.id_number));
+    expect(card).toEqual({
+      user_id: user.user_id,
+      card_number: params.card_number,
+      full_name: 'Hodan Axmed Yusuf',
+      date_of_birth: '1990-05-07',
+      country: 'Somalia',
+      city: 'Mogadishu',
+      gender: 'male',
+      region: 'SSC-Khaatumo',
+      status: 'active',
+      created_at: expect.any(String),
+    });
+
+    const candidates = await api.fetchCandidates();
+    expect(candidates.map((c) => c.name)).toHaveLength(4);
+    expect(candidates[3]!.Xisbiga).toBeUndefined();
+    expect(candidates.every((c) => c.security_check)).toBe(true);
+
+    const none = await api.checkVote(card.card_number);
+    expect(none.votes).toEqual([]);
+
+    const vote = { candidate_id: candidates[1]!.id, status: 'Active', region: card.region, card_id: card.card_number } as const;
+    const cast = await api.castVote(vote);
+    expect(cast.success).toBe(true);
+    expect(await failure(api.castVote(vote))).toBe('Kaadhkan hore ayaa loogu codeeyay. Kaadh kastaa hal cod ayuu leeyahay.');
+    expect(await failure(api.castVote({ ...vote, card_id: '00000000000000' }))).toBe('Kaadhka codbixiyaha lama helin.');
+
+    const found = await api.checkVote(` ${card.card_number} `.trim());
+    expect(found.votes).toHaveLength(1);
+    expect(found.votes[0]).toMatchObject({ candidate_id: vote.candidate_id, region: 'SSC-Khaatumo', card_id: card.card_number });
+    expect(found.candidates).toEqual([
+      expect.objectContaining({ id: vote.candidate_id, name: candidates[1]!.name, party: candidates[1]!.Xisbiga }),
+    ]);
+    expect((await api.checkCard(String(user.id_number))).status).toBe('voted');
+
+    const regions = await api.fetchRegionResults();
+    expect(regions.filter((r) => r.region === 'SSC-Khaatumo' && r.totalVotes === 1)).toEqual([
+      expect.objectContaining({ candidateId: vote.candidate_id, votePercentage: 100 }),
+    ]);
+    expect((await api.fetchCandidates()).find((c) => c.id === vote.candidate_id)!.total_votes).toBeGreaterThanOrEqual(1);
+  });
+
+  test('a client with the wrong key is refused everywhere with the 401 texts', async () => {
+    const stranger = client(service, { key: 'another-development-key-32-bytes', iv: IV });
+    expect(await failure(stranger.fetchCandidates())).toBe('Ma hayesid ogolaansho ku filan.');
+    expect(await failure(stranger.fetchRegionResults())).toBe('Ma hayesid ogolaansho ku filan.');
+    expect(await failure(stranger.checkCard('123456789'))).toBe('Aqoonsiga waa khalad ama ma jiro.');
+    expect(await failure(stranger.requestLogin('Hodan_01', 'Sirta123'))).toBe(
+      'Magaca isticmaalaha ama furaha sirta ah waa khalad.',
+    );
+  });
+
+  test('with encryption of answers switched off the client reads plain JSON', async () => {
+    const plain = await startTestService({ encryptResponses: false });
+    try {
+      expect((await client(plain).fetchCandidates()).length).toBe(4);
+      expect((await client(plain).fetchRegionResults()).length).toBe(0);
+    } finally {
+      await plain.dispose();
+    }
+  });
+});
