@@ -1,0 +1,102 @@
+/** @jest-environment node */
+import fc from 'fast-check';
+
+import { decodeBase64, decodeUtf8Lenient, decodeUtf8Portable, decodeUtf8Strict, encodeBase64 } from './codec';
+import { charsetOf } from './http';
+
+describe('Base64', () => {
+  test('agrees with Node in both directions', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
+        const text = encodeBase64(bytes);
+        expect(text).toBe(Buffer.from(bytes).toString('base64'));
+        expect(decodeBase64(text)).toEqual(bytes);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  test.each([
+    ['a trailing line break', 'QUJD\n'],
+    ['a line break inside', 'QU\nJD'],
+    ['a length that is not a multiple of 4', 'QUJDR'],
+    ['missing padding', 'QUI'],
+    ['URL-safe letters', 'ab-_'],
+    ['padding in the middle', 'QQ==QUJD'],
+    ['three padding characters', 'Q==='],
+  ])('refuses %s', (_, text) => {
+    expect(() => decodeBase64(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('UTF-8', () => {
+  test('the portable decoder gives what the platform decoder gives, strict and lenient', () => {
+    const fatal = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const lenient = new TextDecoder('utf-8', { ignoreBOM: true });
+    // Mostly valid text with a few bytes flipped, so both paths are exercised.
+    const bytes = fc.oneof(
+      fc.uint8Array({ maxLength: 40 }),
+      fc
+        .tuple(
+          fc.string({ unit: 'binary', maxLength: 30 }),
+          fc.array(fc.nat(), { maxLength: 3 }),
+          fc.uint8Array({ minLength: 3, maxLength: 3 }),
+        )
+        .map(([text, positions, values]) => {
+          const encoded = new TextEncoder().encode(text);
+          positions.forEach((p, i) => {
+            if (encoded.length > 0) encoded[p % encoded.length] = values[i]!;
+          });
+          return encoded;
+        }),
+    );
+    fc.assert(
+      fc.property(bytes, (input) => {
+        expect(decodeUtf8Portable(input, false)).toBe(lenient.decode(input));
+        let expected: string | undefined;
+        try {
+          expected = fatal.decode(input);
+        } catch {
+          expected = undefined;
+        }
+        if (expected === undefined) expect(() => decodeUtf8Portable(input, true)).toThrow(SyntaxError);
+        else expect(decodeUtf8Portable(input, true)).toBe(expected);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test.each([
+    ['an overlong encoding', [0xc0, 0xaf], '\ufffd\ufffd'],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
+    ['a cut-off sequence', [0x41, 0xe2, 0x82], 'A\ufffd'],
+    ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\ufffd\ufffd\ufffd\ufffd'],
+  ])('%s is replaced leniently and refused strictly', (_, bytes, replaced) => {
+    const input = Uint8Array.from(bytes);
+    expect(decodeUtf8Lenient(input)).toBe(replaced);
+    expect(() => decodeUtf8Strict(input)).toThrow(SyntaxError);
+  });
+
+  test('a byte-order mark is kept', () => {
+    expect(decodeUtf8Strict(Uint8Array.from([0xef, 0xbb, 0xbf, 0x7b, 0x7d]))).toBe('\ufeff{}');
+  });
+});
+
+describe('charsetOf', () => {
+  test.each([
+    [undefined, 'iso-8859-1'],
+    ['application/json', 'utf-8'],
+    ['Application/JSON', 'utf-8'],
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json;charset=UTF8', 'utf-8'],
+    ['text/plain', 'iso-8859-1'],
+    ['text/plain; charset=utf-8', 'utf-8'],
+    ['text/html; charset="US-ASCII"', 'us-ascii'],
+    ['application/json; charset=latin1', 'iso-8859-1'],
+    ['application/json; charset=windows-1252', 'iso-8859-1'],
+    ['application/json; boundary=x; charset=ascii', 'us-ascii'],
+    ['application/problem+json', 'iso-8859-1'],
+  ])('%s → %s', (contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+});

@@ -1,0 +1,69 @@
+import fc from 'fast-check';
+
+import { isWrittenWithFraction, parseJson } from './json';
+
+function outcome(parse: () => unknown): { value: unknown } | { fails: true } {
+  try {
+    return { value: parse() };
+  } catch (failure) {
+    expect(failure).toBeInstanceOf(SyntaxError);
+    return { fails: true };
+  }
+}
+
+describe('parseJson', () => {
+  test('accepts and refuses exactly what JSON.parse does, with the same values', () => {
+    const doubles = fc.double({ noDefaultInfinity: true, noNaN: true });
+    const valid = fc.oneof(
+      fc.json(),
+      fc.jsonValue().map((v) => JSON.stringify(v, null, 2)),
+      doubles.map(String),
+    );
+    // Valid texts with one character changed, dropped or doubled cover the refusals.
+    const mutated = fc
+      .tuple(
+        valid,
+        fc.nat(),
+        fc.constantFrom('', ',', '.', 'e', '0', '"', '\\', ']', '}', ' ', '-', '\n', '\u0001'),
+      )
+      .map(([text, at, insert]) => {
+        const i = text.length === 0 ? 0 : at % text.length;
+        return text.slice(0, i) + insert + text.slice(i + (insert === '' ? 1 : 0));
+      });
+    fc.assert(
+      fc.property(fc.oneof(valid, mutated), (text) => {
+        expect(outcome(() => parseJson(text))).toEqual(outcome(() => JSON.parse(text)));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  test.each([
+    ['{"a":12.0}', 'a', true],
+    ['{"a":1e2}', 'a', true],
+    ['{"a":1E-2}', 'a', true],
+    ['{"a":12,"b":1.5}', 'a', false],
+    ['{"a":1.5,"a":2}', 'a', false],
+    ['{"a":2,"a":1.5}', 'a', true],
+    ['{"a":"1.5"}', 'a', false],
+  ])('%s: member %s written with a fraction → %s', (text, key, fractional) => {
+    expect(isWrittenWithFraction(parseJson(text) as object, key)).toBe(fractional);
+  });
+
+  test('marks list elements and nested members too', () => {
+    const value = parseJson('[1, 2.0, {"n": [3e0]}]') as [number, number, { n: number[] }];
+    expect([0, 1].map((i) => isWrittenWithFraction(value, i))).toEqual([false, true]);
+    expect(isWrittenWithFraction(value[2].n, 0)).toBe(true);
+  });
+
+  test('"__proto__" becomes an own member, never the prototype', () => {
+    const value = parseJson('{"__proto__": {"polluted": 1.5}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test('refuses nesting deep enough to exhaust the stack', () => {
+    expect(() => parseJson(`${'['.repeat(5000)}1.5${']'.repeat(5000)}`)).toThrow(SyntaxError);
+  });
+});
