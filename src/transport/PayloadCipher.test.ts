@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { cbc } from '@noble/ciphers/aes.js';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
 import { captureDebugLog } from '../config/debugLog';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { decodeBase64, decodeUtf8Lenient, decodeUtf8Portable, decodeUtf8Strict, encodeBase64 } from './codec';
 import { charsetOf } from './http';
