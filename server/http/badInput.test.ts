@@ -1,0 +1,126 @@
+import fc from 'fast-check';
+
+import { api, request, signature, startTestService, type TestService } from '../test/helpers';
+
+const ENDPOINTS: Record<string, string[]> = {
+  '/api/login': ['username', 'password'],
+  '/api/signup': ['username', 'email', 'password'],
+  '/api/password-reset': ['email', 'username'],
+  '/api/card-check': ['user_id'],
+  '/api/vote-create': ['candidate_id', 'status', 'region', 'card_id'],
+  '/api/vote-check': ['card_id'],
+};
+
+describe('bad input', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.dispose());
+
+  const post = (urlPath: string, body: string | Buffer, contentType = 'application/json; charset=utf-8') =>
+    request(service.url, 'POST', urlPath, { headers: { 'content-type': contentType, 'x-signature': signature() }, body });
+
+  function expectClientError(res: { status: number; text: string }, status?: number) {
+    if (status !== undefined) expect(res.status).toBe(status);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    const body = JSON.parse(res.text) as Record<string, unknown>;
+    expect(typeof body.error).toBe('string');
+    expect(typeof body.message).toBe('string');
+  }
+
+  test('malformed, wrongly typed, oversized and mislabelled bodies get a 4xx with error and message', async () => {
+    const cases: [string, string | Buffer, number, string?][] = [
+      ['not JSON', '{"username": ', 400],
+      ['empty body', '', 400],
+      ['JSON null', 'null', 400],
+      ['an array', '[]', 400],
+      ['a number for a text', '{"username": 12345, "password": "Sirta123"}', 400],
+      ['a missing member', '{"username": "someone"}', 400],
+      ['a prototype key', '{"__proto__": {"x": 1}, "username": "a", "password": "b"}', 400],
+      ['17 KiB', JSON.stringify({ username: 'x'.repeat(17 * 1024), password: 'y' }), 413],
+      ['plain text', 'username=a&password=b', 400, 'text/plain'],
+      ['another media type', '<login/>', 415, 'application/xml'],
+      ['invalid UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]), 400],
+    ];
+    for (const [name, body, status, type] of cases) {
+      const res = await post('/api/login', body, type);
+      expect({ name, status: res.status }).toEqual({ name, status });
+      expectClientError(res);
+    }
+  });
+
+  test('unknown members are ignored', async () => {
+    const res = await api(service.url, 'POST', '/api/vote-check', { card_id: '12345678901234', extra: { deep: [1, 2] } });
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ votes: [], candidates: [] });
+  });
+
+  const member = fc.oneof(
+    fc.string(),
+    fc.string({ unit: 'grapheme', maxLength: 40 }),
+    fc.constantFrom('Active', 'Banadir', 'musharax-1', '12345678901234', '123456789', 'Sirta123', 'a@tirsano.example'),
+    fc.integer(),
+    fc.double(),
+    fc.boolean(),
+    fc.constant(null),
+    fc.array(fc.string(), { maxLength: 3 }),
+    fc.dictionary(fc.string(), fc.string(), { maxKeys: 3 }),
+  );
+
+  test.each(Object.entries(ENDPOINTS))('random bodies to %s never give a 5xx', async (urlPath, keys) => {
+    const shaped = fc.record(Object.fromEntries(keys.map((k) => [k, member])), { requiredKeys: [] });
+    const body = fc.oneof(
+      { weight: 4, arbitrary: shaped.map((value) => JSON.stringify(value)) },
+      { weight: 1, arbitrary: fc.jsonValue().map((value) => JSON.stringify(value)) },
+      { weight: 1, arbitrary: fc.string() },
+    );
+    await fc.assert(
+      fc.asyncProperty(body, async (text) => {
+        const res = await post(urlPath, text);
+        expect(res.status).toBeLessThan(500);
+        if (res.status >= 400) expectClientError(res);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  test('random query strings and forms to the pages never give a 5xx', async () => {
+    const params = fc.dictionary(
+      fc.constantFrom('id_number', 'card_number', 'full_name', 'date_of_birth', 'country', 'city', 'gender', 'region', 'token', 'password', 'confirmation', 'x'),
+      fc.string(),
+    );
+    await fc.assert(
+      fc.asyncProperty(params, fc.constantFrom('/fees-page', '/reset-password'), fc.boolean(), async (fields, urlPath, asForm) => {
+        const query = new URLSearchParams(fields).toString();
+        const res = asForm
+          ? await request(service.url, 'POST', urlPath, {
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              body: query,
+            })
+          : await request(service.url, 'GET', `${urlPath}?${query}`);
+        expect(res.status).toBeLessThan(500);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  test('log-in and vote check are rate-limited per address', async () => {
+    const limited = await startTestService({ loginRateLimit: 3, voteCheckRateLimit: 2 });
+    try {
+      const login = () => api(limited.url, 'POST', '/api/login', { username: 'nobody_1', password: 'Sirta123' });
+      const check = () => api(limited.url, 'POST', '/api/vote-check', { card_id: '1' });
+      const logins = [await login(), await login(), await login(), await login()].map((r) => r.status);
+      const checks = [await check(), await check(), await check()].map((r) => r.status);
+      expect(logins).toEqual([401, 401, 401, 429]);
+      expect(checks).toEqual([200, 200, 429]);
+      const limitedAnswer = await login();
+      expectClientError(limitedAnswer.raw, 429);
+      // Other endpoints are not counted against the same budget.
+      expect((await api(limited.url, 'GET', '/api/all-candidates')).status).toBe(200);
+    } finally {
+      await limited.dispose();
+    }
+  });
+});

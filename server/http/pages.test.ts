@@ -1,0 +1,192 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  api,
+  createUser,
+  feeParameters,
+  issueCard,
+  request,
+  setSigningClock,
+  startTestService,
+  type TestService,
+} from '../test/helpers';
+
+const MINUTE = 60_000;
+
+describe('fee page, reset page and the web build', () => {
+  let service: TestService;
+  let now = Date.UTC(2025, 4, 25, 8, 0);
+
+  beforeAll(async () => {
+    setSigningClock(() => now);
+    service = await startTestService({ now: () => now });
+  });
+  afterAll(async () => {
+    setSigningClock(() => Date.now());
+    await service.dispose();
+  });
+
+  const feePage = (params: Record<string, string>) =>
+    request(service.url, 'GET', `/fees-page?${new URLSearchParams(params).toString().replace(/=(&|$)/g, '$1')}`);
+  const form = (urlPath: string, fields: Record<string, string>) =>
+    request(service.url, 'POST', urlPath, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+
+  test('the fee page shows a valid application with the fee and the development pay button', async () => {
+    const user = await createUser(service.url);
+    const page = await feePage(feeParameters(user, { full_name: '<b>Hodan</b> Axmed' }));
+    // The name fails the rule; what is echoed is escaped.
+    expect(page.status).toBe(400);
+    expect(page.text).not.toContain('<b>Hodan');
+    const good = await feePage(feeParameters(user));
+    expect(good.status).toBe(200);
+    expect(good.text).toContain('$0.5 USD');
+    expect(good.text).toContain('Konfur Galbeed');
+    expect(good.text).toContain('development payment');
+    expect(good.text).toContain('<button type="submit">');
+  });
+
+  test('each invalid parameter is named on the page', async () => {
+    const user = await createUser(service.url);
+    const used = await issueCard(service.url, await createUser(service.url));
+    const cases: [Record<string, string>, string][] = [
+      [{ id_number: '123456789' }, 'id_number'],
+      [{ id_number: 'abc' }, 'id_number'],
+      [{ card_number: '1234567890123' }, 'card_number'],
+      [{ card_number: used.card_number! }, 'card_number'],
+      [{ card_number: '' }, 'card_number'],
+      [{ full_name: 'Abd' }, 'full_name'],
+      [{ full_name: 'A'.repeat(26) }, 'full_name'],
+      [{ full_name: 'Hodan 7' }, 'full_name'],
+      [{ date_of_birth: '2010-02-30' }, 'date_of_birth'],
+      [{ date_of_birth: '2015-01-01' }, 'date_of_birth'],
+      [{ date_of_birth: '1950-01-01' }, 'date_of_birth'],
+      [{ country: '' }, 'country'],
+      [{ city: '<script>' }, 'city'],
+      [{ gender: 'male' }, 'gender'],
+      [{ region: 'mogadishu' }, 'region'],
+    ];
+    for (const [override, field] of cases) {
+      const page = await feePage(feeParameters(user, override));
+      expect({ override, status: page.status, names: page.text.includes(`(${field})`) }).toEqual({
+        override,
+        status: 400,
+        names: true,
+      });
+    }
+    expect((await feePage({})).text.match(/<li>/g)).toHaveLength(8);
+  });
+
+  test('age limits are inclusive: 16 today passes, a day short of 16 and 66 today do not', async () => {
+    const user = await createUser(service.url);
+    const today = new Date(now);
+    const date = (years: number, days = 0) => {
+      const d = new Date(today.getFullYear() - years, today.getMonth(), today.getDate() + days);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    expect((await feePage(feeParameters(user, { date_of_birth: date(16) }))).status).toBe(200);
+    expect((await feePage(feeParameters(user, { date_of_birth: date(16, 1) }))).status).toBe(400);
+    expect((await feePage(feeParameters(user, { date_of_birth: date(65) }))).status).toBe(200);
+    expect((await feePage(feeParameters(user, { date_of_birth: date(66, 1) }))).status).toBe(200);
+    expect((await feePage(feeParameters(user, { date_of_birth: date(66) }))).status).toBe(400);
+  });
+
+  test('paying issues one active card per account', async () => {
+    const user = await createUser(service.url);
+    const params = await issueCard(service.url, user);
+    const check = await api(service.url, 'POST', '/api/card-check', { user_id: String(user.id_number) });
+    expect(check.json).toMatchObject({ voter_card: { card_number: params.card_number, status: 'active', gender: 'female' } });
+    const second = await form('/fees-page', feeParameters(user));
+    expect(second.status).toBe(400);
+    expect(second.text).toContain('hal kaadh');
+  });
+
+  test('with development payments off the page shows no pay button and paying is refused', async () => {
+    const off = await startTestService({ devPayments: false, now: () => now });
+    try {
+      const user = await createUser(off.url);
+      const page = await request(off.url, 'GET', `/fees-page?${new URLSearchParams(feeParameters(user)).toString()}`);
+      expect(page.status).toBe(200);
+      expect(page.text).toContain('disabled');
+      const paid = await request(off.url, 'POST', '/fees-page', {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(feeParameters(user)).toString(),
+      });
+      expect(paid.status).toBe(403);
+      expect((await api(off.url, 'POST', '/api/card-check', { user_id: String(user.id_number) })).status).toBe(404);
+    } finally {
+      await off.dispose();
+    }
+  });
+
+  test('a reset link sets a new password once, within five minutes, under the password rules', async () => {
+    const user = await createUser(service.url, 'resetpage');
+    const link = async () => {
+      await api(service.url, 'POST', '/api/password-reset', { username: user.username });
+      const mail = (await service.storage.listOutbox()).filter((m) => m.recipient === user.email).at(-1)!;
+      return new URL(mail.link).searchParams.get('token')!;
+    };
+    const token = await link();
+    const page = await request(service.url, 'GET', `/reset-password?token=${token}`);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain(user.username);
+
+    for (const [password, confirmation] of [
+      ['Ab1', 'Ab1'],
+      ['abcdef1', 'abcdef1'],
+      ['Abcdefg', 'Abcdefg'],
+      ['Abcdef1', 'Abcdef2'],
+    ]) {
+      const refused = await form('/reset-password', { token, password: password!, confirmation: confirmation! });
+      expect(refused.status).toBe(400);
+      expect(refused.text).toContain('<form');
+    }
+    const done = await form('/reset-password', { token, password: 'Cusub123', confirmation: 'Cusub123' });
+    expect(done.status).toBe(200);
+    expect((await api(service.url, 'POST', '/api/login', { username: user.username, password: 'Cusub123' })).json).toMatchObject({
+      username: user.username,
+      verified: true,
+    });
+    expect((await api(service.url, 'POST', '/api/login', { username: user.username, password: user.password })).status).toBe(401);
+    // Spent: the same link does nothing more.
+    expect((await form('/reset-password', { token, password: 'Again123', confirmation: 'Again123' })).status).toBe(400);
+
+    const late = await link();
+    now += 5 * MINUTE + 1;
+    expect((await request(service.url, 'GET', `/reset-password?token=${late}`)).status).toBe(400);
+    expect((await request(service.url, 'GET', '/reset-password?token=made-up')).status).toBe(400);
+  });
+
+  test('the web build is served on the same origin with index.html for app routes', async () => {
+    const dist = path.join(service.dir, 'dist');
+    mkdirSync(path.join(dist, '_expo'), { recursive: true });
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(dist, '_expo', 'main.js'), 'console.log(1)');
+    const web = await startTestService({ distDir: dist });
+    try {
+      const cases: [string, number, string][] = [
+        ['/', 200, 'text/html'],
+        ['/about', 200, 'text/html'],
+        ['/_expo/main.js', 200, 'text/javascript'],
+        ['/../../etc/passwd', 200, 'text/html'],
+        ['/%2e%2e/%2e%2e/etc/passwd', 200, 'text/html'],
+        ['/api/unknown', 404, 'application/json'],
+        ['/images/none.svg', 404, 'application/json'],
+      ];
+      for (const [urlPath, status, type] of cases) {
+        const res = await request(web.url, 'GET', urlPath);
+        expect({ urlPath, status: res.status, type: String(res.headers['content-type']).split(';')[0] }).toEqual({
+          urlPath,
+          status,
+          type,
+        });
+        expect(res.text).not.toContain('root:');
+      }
+    } finally {
+      await web.dispose();
+    }
+  });
+});
