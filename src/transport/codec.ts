@@ -1,7 +1,8 @@
 // Base64 (RFC 4648, padded, decoded strictly) and UTF-8, written out so every platform behaves alike.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DECODE = new Int16Array(128).fill(-1);
+// Sextet of each ASCII code; 0xff marks a character outside the alphabet (its top bits fail the check below).
+const DECODE = new Uint8Array(128).fill(0xff);
 for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 
 export function encodeBase64(bytes: Uint8Array): string {
@@ -28,11 +29,10 @@ export function encodeBase64(bytes: Uint8Array): string {
   return parts.join('');
 }
 
-function sextet(text: string, index: number): number {
-  const c = text.charCodeAt(index);
-  const value = c < 128 ? DECODE[c]! : -1;
-  if (value < 0) throw new SyntaxError(`Invalid Base64 character at position ${index}`);
-  return value;
+function invalidAt(text: string, from: number): never {
+  let at = from;
+  while (at < text.length && ALPHABET.includes(text.charAt(at))) at++;
+  throw new SyntaxError(`Invalid Base64 character at position ${at}`);
 }
 
 /** Only the 64 letters and "=" padding to a multiple of 4; any blank or line break fails. */
@@ -45,23 +45,31 @@ export function decodeBase64(text: string): Uint8Array {
   const fullEnd = padding === 0 ? text.length : text.length - 4;
   let o = 0;
   for (let i = 0; i < fullEnd; i += 4) {
-    const n =
-      (sextet(text, i) << 18) |
-      (sextet(text, i + 1) << 12) |
-      (sextet(text, i + 2) << 6) |
-      sextet(text, i + 3);
-    out[o++] = n >> 16;
-    out[o++] = (n >> 8) & 255;
-    out[o++] = n & 255;
+    const a = text.charCodeAt(i);
+    const b = text.charCodeAt(i + 1);
+    const c = text.charCodeAt(i + 2);
+    const d = text.charCodeAt(i + 3);
+    if ((a | b | c | d) > 0x7f) invalidAt(text, i);
+    const va = DECODE[a]!;
+    const vb = DECODE[b]!;
+    const vc = DECODE[c]!;
+    const vd = DECODE[d]!;
+    if ((va | vb | vc | vd) & 0xc0) invalidAt(text, i);
+    out[o++] = (va << 2) | (vb >> 4);
+    out[o++] = ((vb & 15) << 4) | (vc >> 2);
+    out[o++] = ((vc & 3) << 6) | vd;
   }
   if (padding > 0) {
     const i = fullEnd;
-    let n = (sextet(text, i) << 18) | (sextet(text, i + 1) << 12);
-    out[o++] = n >> 16;
-    if (padding === 1) {
-      n |= sextet(text, i + 2) << 6;
-      out[o++] = (n >> 8) & 255;
-    }
+    const last = padding === 2 ? 'AA' : 'A';
+    // The padded quantum, with its "=" read as zero sextets.
+    const quantum = text.slice(i, i + 4 - padding) + last;
+    const codes = [0, 1, 2, 3].map((k) => quantum.charCodeAt(k));
+    const values = codes.map((code) => (code > 0x7f ? 0xff : DECODE[code]!));
+    if (values.some((v) => v & 0xc0)) invalidAt(text, i);
+    const [va, vb, vc] = values as [number, number, number, number];
+    out[o++] = (va << 2) | (vb >> 4);
+    if (padding === 1) out[o++] = ((vb & 15) << 4) | (vc >> 2);
   }
   return out;
 }

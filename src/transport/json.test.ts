@@ -41,17 +41,18 @@ describe('parseJson', () => {
   test.each([
     ['{"a":12.0}', 'a', true],
     ['{"a":1e2}', 'a', true],
-    ['{"a":1E-2}', 'a', true],
+    ['{"a":1.5e1}', 'a', true],
     ['{"a":12,"b":1.5}', 'a', false],
-    ['{"a":1.5,"a":2}', 'a', false],
-    ['{"a":2,"a":1.5}', 'a', true],
-    ['{"a":"1.5"}', 'a', false],
-  ])('%s: member %s written with a fraction → %s', (text, key, fractional) => {
+    ['{"a":1.0,"a":2}', 'a', false],
+    ['{"a":2,"a":1.0}', 'a', true],
+    ['{"a":"1.0"}', 'a', false],
+    ['{"s":"v1.0","a":12}', 'a', false],
+  ])('%s: member %s is a whole number written with a fraction → %s', (text, key, fractional) => {
     expect(isWrittenWithFraction(parseJson(text) as object, key)).toBe(fractional);
   });
 
   test('marks list elements and nested members too', () => {
-    const value = parseJson('[1, 2.0, {"n": [3e0]}]') as [number, number, { n: number[] }];
+    const value = parseJson('[1, 2.0, {"n": [3e0]}, 2.5]') as [number, number, { n: number[] }];
     expect([0, 1].map((i) => isWrittenWithFraction(value, i))).toEqual([false, true]);
     expect(isWrittenWithFraction(value[2].n, 0)).toBe(true);
   });
@@ -64,6 +65,6 @@ describe('parseJson', () => {
   });
 
   test('refuses nesting deep enough to exhaust the stack', () => {
-    expect(() => parseJson(`${'['.repeat(5000)}1.5${']'.repeat(5000)}`)).toThrow(SyntaxError);
+    expect(() => parseJson(`${'['.repeat(5000)}1.0${']'.repeat(5000)}`)).toThrow(SyntaxError);
   });
 });

@@ -1,24 +1,38 @@
-// JSON reading that keeps one fact the engine's parser drops: whether a number was written with a fraction
-// or an exponent. "12.0" is a double on the wire, not the integer 12, and integer members must refuse it.
+// JSON reading that keeps one fact the engine's parser drops: whether a whole number was written with a
+// fraction or an exponent. "12.0" is a double on the wire, not the integer 12, and integer members refuse it.
 
-// Members (object keys or list indexes) whose number was written with a fraction or an exponent.
+// Members (object keys or list indexes) whose whole number was written with a fraction or an exponent.
 const fractionalMembers = new WeakMap<object, Set<string | number>>();
 
 export function isWrittenWithFraction(container: object, key: string | number): boolean {
   return fractionalMembers.get(container)?.has(key) ?? false;
 }
 
-// Every fraction or exponent follows a digit, so a text without a digit before ".", "e" or "E" holds none
-// and the engine's parser gives the same values.
+// Every fraction or exponent follows a digit, so a text without a digit before ".", "e" or "E" holds none.
 const MAYBE_FRACTION = /[0-9][.eE]/;
+// Digits with a fraction or an exponent. Inside strings this finds false alarms, which only cost time.
+const FRACTION_TOKEN = /[0-9]+(?:\.[0-9]+(?:[eE][+-]?[0-9]+)?|[eE][+-]?[0-9]+)/g;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 const HEX4 = /^[0-9a-fA-F]{4}$/;
 const MAX_DEPTH = 1000;
 
 /** Parses strict JSON (the grammar of JSON.parse); throws SyntaxError on any fault. */
 export function parseJson(text: string): unknown {
-  if (!MAYBE_FRACTION.test(text)) return JSON.parse(text) as unknown;
+  if (!mayHoldIntegralFraction(text)) return JSON.parse(text) as unknown;
   return new Parser(text).document();
+}
+
+/**
+ * Only a number like 12.0 or 1e2 needs the slow reader: a fraction that is not whole (12.5) already fails
+ * every integer check, so the engine's parser is exact for it.
+ */
+function mayHoldIntegralFraction(text: string): boolean {
+  if (!MAYBE_FRACTION.test(text)) return false;
+  FRACTION_TOKEN.lastIndex = 0;
+  for (let match = FRACTION_TOKEN.exec(text); match; match = FRACTION_TOKEN.exec(text)) {
+    if (Number.isInteger(Number(match[0]))) return true;
+  }
+  return false;
 }
 
 const ESCAPES: Record<string, string> = {
