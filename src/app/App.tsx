@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { SessionStore } from '../accounts/SessionStore';
 import { apiClient } from '../transport';
 import { AppFrame } from './AppFrame';
+import { copyText } from './platform/clipboard';
 import { holdLaunchScreen } from './platform/launchScreen';
 import { requestSystemInterface } from './platform/systemInterface';
 import type { Services } from './services';
@@ -17,6 +18,7 @@ export default function App() {
   const [services] = useState<Services>(() => ({
     apiClient,
     sessionStore: new SessionStore(apiClient, AsyncStorage),
+    clipboard: { copyText },
   }));
   return <AppFrame services={services} />;
 }

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '../config/constants';
 import { drawsOwnLaunchCover, releaseLaunchScreen } from './platform/launchScreen';
@@ -11,6 +11,12 @@ import { ROUTE_SCREENS } from './routes';
 import { type Services, ServicesProvider } from './services';
 import { SnackBarProvider } from './SnackBar';
 import { colors, navigationTheme } from './theme';
+
+// Where the platform reports no metrics before the first layout (tests), start without insets.
+const NO_INSETS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 const icon = require('../../lib/assets/icon.png') as number;
@@ -43,7 +49,7 @@ export function AppFrame({ services }: { services: Services }) {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <ServicesProvider services={services}>
         <SnackBarProvider>
           <StatusBar style="light" />

@@ -14,7 +14,6 @@ import {
 
 import { APP_VERSION_LABEL, authorityTitle, footerText } from '../config/constants';
 import { useAppNavigation } from './navigation';
-import { copyText } from './platform/clipboard';
 import { useServices, useSession } from './services';
 import { useSnackBar } from './SnackBar';
 import { colors } from './theme';
@@ -110,7 +109,7 @@ export function SideMenu({
 }
 
 function SideMenuContent({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const { sessionStore } = useServices();
+  const { sessionStore, clipboard } = useServices();
   const { currentUser } = useSession();
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
@@ -128,7 +127,7 @@ function SideMenuContent({ open, onClose }: { open: boolean; onClose: () => void
 
   const copyVoterId = async () => {
     try {
-      await copyText(voterIdText);
+      await clipboard.copyText(voterIdText);
     } catch {
       return;
     }

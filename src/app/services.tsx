@@ -7,6 +7,8 @@ import type { ApiClient } from '../transport';
 export interface Services {
   apiClient: ApiClient;
   sessionStore: SessionStore;
+  /** The device clipboard (plain text); rejects when the platform refuses the write. */
+  clipboard: { copyText(text: string): Promise<void> };
 }
 
 const ServicesContext = createContext<Services | null>(null);

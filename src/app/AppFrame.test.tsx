@@ -1,0 +1,135 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { USER_DATA_KEY } from '../accounts/SessionStore';
+import { captureDebugLog } from '../config/debugLog';
+import { MemoryStore, renderApp, SAMPLE_USER } from './testing/standIns';
+
+describe('start-up', () => {
+  it('shows the log-in screen when nothing is stored', async () => {
+    const log = captureDebugLog();
+    renderApp();
+    expect(await screen.findByPlaceholderText('Magaca isticmaalaha')).toBeTruthy();
+    expect(screen.queryByText('Doorasho 2025')).toBeNull();
+    expect(log.lines).toContain('No stored user data found');
+    log.stop();
+  });
+
+  it('opens the home shell directly for a stored user', async () => {
+    renderApp({ storedUser: SAMPLE_USER });
+    expect(await screen.findByRole('tab', { name: /Tab 1 of 4/ })).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Magaca isticmaalaha')).toBeNull();
+  });
+
+  it('falls back to the log-in screen and keeps the text when the stored record does not decode', async () => {
+    const storage = new MemoryStore();
+    storage.values.set(USER_DATA_KEY, '{"username":"x"}');
+    const { services } = renderApp({ storage });
+    expect(await screen.findByPlaceholderText('Magaca isticmaalaha')).toBeTruthy();
+    expect(services.sessionStore.isAuthenticated).toBe(false);
+    expect(storage.values.get(USER_DATA_KEY)).toBe('{"username":"x"}');
+  });
+
+  it('restores once, not again on later rebuilds', async () => {
+    const storage = new MemoryStore();
+    const reads = jest.spyOn(storage, 'getItem');
+    const { rerender, services } = renderApp({ storage });
+    await screen.findByPlaceholderText('Magaca isticmaalaha');
+    await act(async () => {
+      await services.sessionStore.logIn('amina_w', 'Secret1');
+    });
+    rerender(<></>);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('home shell', () => {
+  async function openShell() {
+    const view = renderApp({ storedUser: SAMPLE_USER });
+    await screen.findByRole('tab', { name: /Tab 1 of 4/ });
+    return view;
+  }
+
+  it('mounts all four tab pages at once and switches only their visibility', async () => {
+    const log = captureDebugLog();
+    await openShell();
+    for (const title of ['Tirsano', 'Doorasho 2025', 'Natiijada', 'Kaadhka Aqoonsiga']) {
+      expect(screen.getAllByText(title, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByTestId('tab-page-2', { includeHiddenElements: true })).toHaveStyle({
+      display: 'none',
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Natiijada, Tab 3 of 4' }));
+    expect(screen.getByTestId('tab-page-2')).not.toHaveStyle({ display: 'none' });
+    expect(screen.getByTestId('tab-page-0', { includeHiddenElements: true })).toHaveStyle({
+      display: 'none',
+    });
+    expect(screen.getByRole('tab', { name: 'Natiijada, Tab 3 of 4' })).toBeSelected();
+    expect(log.lines).toContain('Building PersistentBottomNav with index: 2');
+    log.stop();
+  });
+
+  it('shows the user in the side menu, copies the voter ID with a 2-second green state', async () => {
+    const { clipboard } = await openShell();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    const card = await screen.findByRole('button', { name: /Voter ID: 40213577/ });
+    expect(screen.getByText('amina_w')).toBeTruthy();
+    expect(screen.getByText('Active')).toBeTruthy();
+    const copiedAt = Date.now();
+    await act(async () => {
+      fireEvent.press(card);
+    });
+    expect(clipboard.copied).toEqual(['40213577']);
+    expect(screen.getByTestId('voter-id-copied')).toBeTruthy();
+    expect(screen.getByText('Lambarka waa la koobiyeeyay')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('voter-id-copied')).toBeNull(), { timeout: 6000 });
+    expect(Date.now() - copiedAt).toBeGreaterThanOrEqual(1900);
+    expect(screen.getByTestId('voter-id-copy')).toBeTruthy();
+  }, 15_000);
+
+  it('leaves the voter ID box as it was and shows no message when the clipboard refuses', async () => {
+    const { clipboard } = await openShell();
+    clipboard.refuse = true;
+    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: /Voter ID: 40213577/ }));
+    });
+    expect(screen.queryByTestId('voter-id-copied')).toBeNull();
+    expect(screen.queryByText('Lambarka waa la koobiyeeyay')).toBeNull();
+  });
+
+  it('swaps the root page to the log-in screen when the session ends', async () => {
+    const { services } = renderApp({ storedUser: SAMPLE_USER });
+    await screen.findByRole('tab', { name: /Tab 1 of 4/ });
+    await act(async () => {
+      await services.sessionStore.logOut();
+    });
+    expect(await screen.findByPlaceholderText('Magaca isticmaalaha')).toBeTruthy();
+  });
+
+  it('asks before logging out: Cancel keeps the user, Log Out returns to the log-in screen', async () => {
+    const { storage } = await openShell();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    fireEvent.press(await screen.findByRole('button', { name: 'Log Out' }));
+    expect(screen.getByText('Are you sure you want to log out of your account?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Are you sure you want to log out of your account?')).toBeNull();
+    expect(screen.getByText('amina_w')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    const confirm = screen.getAllByRole('button', { name: 'Log Out' });
+    await act(async () => {
+      fireEvent.press(confirm[confirm.length - 1]!);
+    });
+    expect(await screen.findByPlaceholderText('Magaca isticmaalaha')).toBeTruthy();
+    expect(storage.values.has(USER_DATA_KEY)).toBe(false);
+  });
+
+  it('closes the menu and opens the information page of an entry', async () => {
+    await openShell();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    fireEvent.press(await screen.findByRole('button', { name: 'Privacy Policy' }));
+    // The native stack draws the page title in its own header view.
+    await waitFor(() => expect(screen.UNSAFE_getByProps({ title: 'Xeerka Ilaalinta Xogta' })).toBeTruthy());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Privacy Policy' })).toBeNull());
+  });
+});
