@@ -1,0 +1,68 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { api, createUser, issueCard } from './test/helpers';
+
+const ROOT = path.resolve(__dirname, '..');
+
+function startProcess(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
+  // The loader runs inside this process (the tsx command would put a child between), so SIGKILL hits the service.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, TIRSANO_DB_PATH: dbPath, TIRSANO_PORT: '0', TIRSANO_DIST_DIR: path.dirname(dbPath) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Tirsano service listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ child, url: match[1]! });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
+  });
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<{ code: number | null; signal: string | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+
+describe('durability', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-durable-'));
+  const dbPath = path.join(dir, 'tirsano.db');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('a vote acknowledged before SIGKILL is there after a restart, once; SIGTERM exits cleanly', async () => {
+    const first = await startProcess(dbPath);
+    const user = await createUser(first.url, 'durable');
+    const { card_number: card, region } = await issueCard(first.url, user, { region: 'banadir' });
+    const vote = { candidate_id: 'musharax-3', status: 'Active', region: 'Banadir', card_id: card };
+    expect(region).toBe('banadir');
+    const acknowledged = await api(first.url, 'POST', '/api/vote-create', vote);
+    expect(acknowledged.status).toBe(200);
+    const killed = exited(first.child);
+    expect(first.child.kill('SIGKILL')).toBe(true);
+    expect((await killed).signal).toBe('SIGKILL');
+    await expect(api(first.url, 'GET', '/api/all-candidates')).rejects.toThrow(/ECONNREFUSED/);
+
+    const second = await startProcess(dbPath);
+    try {
+      const found = await api(second.url, 'POST', '/api/vote-check', { card_id: card });
+      expect((found.json as { votes: { candidate_id: string }[] }).votes.map((v) => v.candidate_id)).toEqual(['musharax-3']);
+      expect((await api(second.url, 'POST', '/api/vote-create', vote)).status).toBe(409);
+      const candidates = (await api(second.url, 'GET', '/api/all-candidates')).json as { id: string; total_votes: number }[];
+      expect(candidates.map((c) => c.total_votes)).toEqual([0, 0, 1, 0]);
+      // The seeded candidates were not seeded a second time.
+      expect(candidates).toHaveLength(4);
+    } finally {
+      const stopped = exited(second.child);
+      second.child.kill('SIGTERM');
+      expect(await stopped).toEqual({ code: 0, signal: null });
+    }
+  }, 60_000);
+});
