@@ -133,6 +133,25 @@ describe('the request every operation sends', () => {
   );
 });
 
+describe('key material', () => {
+  test('is fetched anew for the signature and again for an encrypted answer, never kept', async () => {
+    let fetches = 0;
+    const inner = standInKeySource(TEST_KEYS);
+    const counting = new ApiClient({
+      baseUrl: server.baseUrl,
+      appTag: TEST_TAG,
+      keySource: { getSecureKeys: () => (fetches++, inner.getSecureKeys()) },
+    });
+    server.answer(() => ({ body: [CANDIDATE], encrypt: true }));
+    await counting.fetchCandidates();
+    await counting.fetchCandidates();
+    expect(fetches).toBe(4);
+    server.answer(() => ({ body: [CANDIDATE] }));
+    await counting.fetchCandidates();
+    expect(fetches).toBe(5);
+  });
+});
+
 describe('requestLogin', () => {
   const rows: Row[] = [
     ['200 with a user record', { body: USER }, { value: USER }],
