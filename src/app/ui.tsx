@@ -89,7 +89,7 @@ export function TextLink({
 
 export function ErrorBanner({ text, icon = 'error-outline' }: { text: string; icon?: IconName }) {
   return (
-    <View style={styles.errorBox} accessibilityRole="alert" accessibilityLabel={text}>
+    <View style={styles.errorBox} accessible accessibilityRole="alert" accessibilityLabel={text}>
       <MaterialIcons name={icon} size={20} color={colors.error} />
       <Text style={styles.errorText}>{text}</Text>
     </View>

@@ -1,0 +1,164 @@
+import { captureDebugLog, type DebugLogCapture } from '../config/debugLog';
+import { deferred, makeApi, MemoryStore, SAMPLE_USER } from '../app/testing/standIns';
+import { ApiError, encodeUserRecord } from '../transport';
+import { SessionStore, USER_DATA_KEY } from './SessionStore';
+
+let log: DebugLogCapture;
+beforeEach(() => {
+  log = captureDebugLog();
+});
+afterEach(() => log.stop());
+
+function storeWith(stored?: string) {
+  const storage = new MemoryStore();
+  if (stored !== undefined) storage.values.set(USER_DATA_KEY, stored);
+  const api = makeApi();
+  const store = new SessionStore(api, storage);
+  const changes: { busy: boolean; signedIn: boolean }[] = [];
+  store.subscribe(() => changes.push({ busy: store.isBusy, signedIn: store.isAuthenticated }));
+  return { store, storage, api, changes };
+}
+
+describe('restore', () => {
+  it('signs in the stored user and notifies busy, then done', async () => {
+    const { store, changes } = storeWith(encodeUserRecord(SAMPLE_USER));
+    await store.restore();
+    expect(store.currentUser).toEqual(SAMPLE_USER);
+    expect(store.isAuthenticated).toBe(true);
+    expect(changes).toEqual([
+      { busy: true, signedIn: false },
+      { busy: false, signedIn: true },
+    ]);
+    expect(log.lines).toContain('User authenticated from stored data: amina_w');
+  });
+
+  it('stays signed out on a first run', async () => {
+    const { store } = storeWith();
+    await store.restore();
+    expect(store.isAuthenticated).toBe(false);
+    expect(log.lines).toContain('No stored user data found');
+  });
+
+  const stored = JSON.parse(encodeUserRecord(SAMPLE_USER)) as Record<string, unknown>;
+  it.each([
+    ['an empty object', '{}'],
+    ['not JSON', 'user=amina'],
+    ['a JSON array', '[]'],
+    ['id_number with a fraction', JSON.stringify({ ...stored, id_number: 12.5 })],
+    ['id_number as text', JSON.stringify({ ...stored, id_number: '123' })],
+    ['verified missing', JSON.stringify({ ...stored, verified: undefined })],
+    ['email null', JSON.stringify({ ...stored, email: null })],
+  ])('stays signed out and keeps the stored text when it is %s', async (_case, text) => {
+    const { store, storage } = storeWith(text);
+    await store.restore();
+    expect(store.isAuthenticated).toBe(false);
+    expect(store.currentUser).toBeNull();
+    expect(store.isBusy).toBe(false);
+    expect(storage.values.get(USER_DATA_KEY)).toBe(text);
+    expect(log.lines.some((line) => line.startsWith('Auth initialization error: '))).toBe(true);
+  });
+
+  it('stays signed out when the store cannot be read', async () => {
+    const { store, storage } = storeWith(encodeUserRecord(SAMPLE_USER));
+    storage.failNext.getItem = new Error('disk unavailable');
+    await store.restore();
+    expect(store.isAuthenticated).toBe(false);
+    expect(log.lines).toContain('Auth initialization error: disk unavailable');
+  });
+});
+
+describe('logIn', () => {
+  it('stores the six members in order and signs the user in', async () => {
+    const { store, storage, api } = storeWith();
+    await store.logIn('amina_w', 'Secret1');
+    expect(api.requestLogin).toHaveBeenCalledWith('amina_w', 'Secret1');
+    expect(storage.values.get(USER_DATA_KEY)).toBe(
+      '{"username":"amina_w","user_id":"u-1001","id_number":40213577,"email":"amina@tirsano.example",' +
+        '"created_at":"2025-01-02T10:00:00Z","verified":true}',
+    );
+    expect(store.currentUser).toEqual(SAMPLE_USER);
+    expect(store.isBusy).toBe(false);
+  });
+
+  it('passes a failure on unchanged and leaves the session and storage alone', async () => {
+    const { store, storage, api } = storeWith();
+    const failure = new ApiError('Magaca isticmaalaha ama furaha sirta ah waa khalad.');
+    api.requestLogin.mockRejectedValueOnce(failure);
+    await expect(store.logIn('amina_w', 'wrong')).rejects.toBe(failure);
+    expect(store.isAuthenticated).toBe(false);
+    expect(store.isBusy).toBe(false);
+    expect(storage.values.has(USER_DATA_KEY)).toBe(false);
+    expect(log.lines).toContain('Login error: Magaca isticmaalaha ama furaha sirta ah waa khalad.');
+    expect(log.text()).not.toContain('wrong');
+  });
+
+  it('propagates a failed write of the record and stays signed out', async () => {
+    const { store, storage } = storeWith();
+    storage.failNext.setItem = new Error('quota exceeded');
+    await expect(store.logIn('amina_w', 'Secret1')).rejects.toThrow('quota exceeded');
+    expect(store.isAuthenticated).toBe(false);
+  });
+
+  it('sends only one request when called twice while the first runs', async () => {
+    const { store, api } = storeWith();
+    const pending = deferred<typeof SAMPLE_USER>();
+    api.requestLogin.mockReturnValueOnce(pending.promise);
+    const first = store.logIn('amina_w', 'Secret1');
+    expect(store.isBusy).toBe(true);
+    await store.logIn('amina_w', 'Secret1');
+    await store.signUp('amina_w', 'amina@tirsano.example', 'Secret1');
+    pending.resolve(SAMPLE_USER);
+    await first;
+    expect(api.requestLogin).toHaveBeenCalledTimes(1);
+    expect(api.registerAccount).not.toHaveBeenCalled();
+    expect(store.isAuthenticated).toBe(true);
+  });
+});
+
+describe('signUp', () => {
+  it('registers, logs in with the same name and password, stores the record and notifies once at the end', async () => {
+    const { store, storage, api, changes } = storeWith();
+    await store.signUp('amina_w', 'amina@tirsano.example', 'Secret1');
+    expect(api.registerAccount).toHaveBeenCalledWith('amina_w', 'amina@tirsano.example', 'Secret1');
+    expect(api.requestLogin).toHaveBeenCalledWith('amina_w', 'Secret1');
+    expect(storage.values.get(USER_DATA_KEY)).toBe(encodeUserRecord(SAMPLE_USER));
+    expect(changes).toEqual([
+      { busy: true, signedIn: false },
+      { busy: false, signedIn: true },
+    ]);
+  });
+
+  it.each([
+    ['the registration', 'registerAccount', 'Magaca isticmaale ama emailka ayaa horey loo diiwaangeliyay.'],
+    ['the log-in after it', 'requestLogin', 'Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.'],
+  ] as const)('persists nothing when %s fails', async (_case, operation, message) => {
+    const { store, storage, api } = storeWith();
+    api[operation].mockRejectedValueOnce(new ApiError(message));
+    await expect(store.signUp('amina_w', 'amina@tirsano.example', 'Secret1')).rejects.toThrow(message);
+    expect(storage.values.has(USER_DATA_KEY)).toBe(false);
+    expect(store.isAuthenticated).toBe(false);
+    expect(store.isBusy).toBe(false);
+    expect(log.lines).toContain(`Signup error: ${message}`);
+  });
+});
+
+describe('logOut', () => {
+  it('removes the stored record and signs out', async () => {
+    const { store, storage } = storeWith(encodeUserRecord(SAMPLE_USER));
+    await store.restore();
+    await store.logOut();
+    expect(storage.values.has(USER_DATA_KEY)).toBe(false);
+    expect(store.isAuthenticated).toBe(false);
+    expect(store.currentUser).toBeNull();
+  });
+
+  it('never fails: a failed removal is logged and the user stays signed in', async () => {
+    const { store, storage } = storeWith(encodeUserRecord(SAMPLE_USER));
+    await store.restore();
+    storage.failNext.removeItem = new Error('locked');
+    await expect(store.logOut()).resolves.toBeUndefined();
+    expect(store.isAuthenticated).toBe(true);
+    expect(store.isBusy).toBe(false);
+    expect(log.lines).toContain('Logout error: locked');
+  });
+});

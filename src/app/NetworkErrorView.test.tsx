@@ -1,0 +1,14 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { NetworkErrorView } from './NetworkErrorView';
+
+it('runs the retry action from its button and nowhere else', () => {
+  const retry = jest.fn();
+  render(<NetworkErrorView onRetry={retry} />);
+  expect(screen.getByText('Internet Ma Jiro')).toBeTruthy();
+  expect(screen.getByText('Fadlan hubi xiriirkaaga internetka oo isku day mar kale.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Internet Ma Jiro'));
+  expect(retry).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('button', { name: 'Isku Day Mar Kale' }));
+  expect(retry).toHaveBeenCalledTimes(1);
+});
