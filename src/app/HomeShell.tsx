@@ -70,6 +70,7 @@ export function HomeShell() {
                 accessibilityRole="tab"
                 accessibilityLabel={`${tab.label}, Tab ${index + 1} of ${TABS.length}`}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => {
                   if (!selected) setCurrentTab(index);
                 }}
