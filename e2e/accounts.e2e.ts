@@ -54,6 +54,11 @@ async function logIn(page: Page, username: string, password: string) {
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).first().click();
   await expect(page.getByText('Election 2025')).toBeVisible();
+  // wait until the drawer has slid fully in
+  await expect
+    .poll(async () => (await page.getByText('Election 2025').boundingBox())?.x ?? -1)
+    .toBeGreaterThan(40);
+  await page.waitForTimeout(250);
 }
 
 test('a first visit shows the log-in screen; an unknown path names itself', async ({ page }) => {
