@@ -1,5 +1,6 @@
 // The two halves together: the client's own ApiClient against the running service.
 import { ApiClient, ApiError, standInKeySource } from '../src/transport';
+import { useNodeFetch } from '../src/transport/testSupport/loopback';
 import {
   createUser,
   IV,
@@ -8,7 +9,6 @@ import {
   startTestService,
   TAG,
   type TestService,
-  usePlatformFetch,
 } from './test/helpers';
 
 const client = (service: TestService, keys = { key: KEY, iv: IV }) =>
@@ -29,7 +29,7 @@ describe('ApiClient against the service', () => {
   let api: ApiClient;
   let restoreFetch: () => void;
   beforeAll(async () => {
-    restoreFetch = usePlatformFetch();
+    restoreFetch = useNodeFetch();
     service = await startTestService();
     api = client(service);
   });

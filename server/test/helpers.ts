@@ -172,18 +172,3 @@ export async function issueCard(baseUrl: string, user: TestUser, overrides: Reco
   if (res.status !== 200) throw new Error(`fee payment failed with ${res.status}: ${res.text}`);
   return params;
 }
-
-/**
- * The jest-expo environment installs Expo's fetch in place of Node's; the client's transport is meant to run on
- * the platform fetch, which in Node is the one kept as `originalfetch`. Returns the undo.
- */
-export function usePlatformFetch(): () => void {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  const original = scope.originalfetch;
-  if (typeof original !== 'function') return () => undefined;
-  const replaced = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
-  Object.defineProperty(globalThis, 'fetch', { value: original, configurable: true, writable: true });
-  return () => {
-    if (replaced) Object.defineProperty(globalThis, 'fetch', replaced);
-  };
-}
