@@ -44,7 +44,8 @@ export async function decryptText(text: string, keySource: KeySource): Promise<s
     const cipher = cipherFor(await keySource.getSecureKeys());
     const bytes = decodeBase64(text);
     if (bytes.length % 16 !== 0) throw new Error(`Ciphertext length ${bytes.length} is not a multiple of 16`);
-    const plain = decodeUtf8Lenient(cipher.decrypt(bytes));
+    // In place: the decoded bytes are ours alone, and a second buffer of the body's size costs time.
+    const plain = decodeUtf8Lenient(cipher.decrypt(bytes, bytes));
     debugLog(`Decrypted text length: ${plain.length}`);
     return plain;
   } catch (failure) {

@@ -27,6 +27,39 @@ describe('Base64', () => {
   ])('refuses %s', (_, text) => {
     expect(() => decodeBase64(text)).toThrow(SyntaxError);
   });
+
+  test('names the first character outside the alphabet, wherever it stands', () => {
+    // Long texts too, so the faults fall in the part decoded four quanta at a time as well as in the rest.
+    const stranger = fc.constantFrom(
+      '=',
+      ' ',
+      '\n',
+      '-',
+      '_',
+      '.',
+      '\u0000',
+      '\u007f',
+      '\u00c1',
+      '\u0100',
+      '\ud800',
+      '\u{1f600}',
+    );
+    fc.assert(
+      fc.property(fc.uint8Array({ minLength: 1, maxLength: 400 }), fc.nat(), stranger, (bytes, at, bad) => {
+        const text = encodeBase64(bytes);
+        const body = text.replace(/=+$/, '').length;
+        const i = at % body;
+        // A character of two UTF-16 units replaces two letters, so the length stays a multiple of 4.
+        const broken = text.slice(0, i) + bad + text.slice(Math.min(i + bad.length, body));
+        // An "=" just before the padding only lengthens it.
+        if (broken.length !== text.length || /^[A-Za-z0-9+/]*={1,2}$/.test(broken)) return;
+        expect(() => decodeBase64(broken)).toThrow(
+          new SyntaxError(`Invalid Base64 character at position ${i}`),
+        );
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });
 
 describe('UTF-8', () => {

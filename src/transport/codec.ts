@@ -1,9 +1,7 @@
 // Base64 (RFC 4648, padded, decoded strictly) and UTF-8, written out so every platform behaves alike.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-// Sextet of each ASCII code; 0xff marks a character outside the alphabet (its top bits fail the check below).
-const DECODE = new Uint8Array(128).fill(0xff);
-for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+const encoder = new TextEncoder();
 
 export function encodeBase64(bytes: Uint8Array): string {
   const parts: string[] = [];
@@ -29,52 +27,106 @@ export function encodeBase64(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+// Decoding tables, one per place in a quantum: the sextet of each byte already shifted into place, or BAD
+// for a byte outside the alphabet, so one quantum is four loads and three ORs.
+const BAD = 0x1000000;
+function sextetTable(shift: number): Int32Array {
+  const table = new Int32Array(256).fill(BAD);
+  for (let i = 0; i < ALPHABET.length; i++) table[ALPHABET.charCodeAt(i)] = i << shift;
+  return table;
+}
+const AT0 = sextetTable(18);
+const AT1 = sextetTable(12);
+const AT2 = sextetTable(6);
+const AT3 = sextetTable(0);
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 function invalidAt(text: string, from: number): never {
   let at = from;
-  while (at < text.length && ALPHABET.includes(text.charAt(at))) at++;
+  while (at < text.length) {
+    const code = text.charCodeAt(at);
+    if (code > 0xff || AT3[code] === BAD) break;
+    at++;
+  }
   throw new SyntaxError(`Invalid Base64 character at position ${at}`);
 }
 
-/** Only the 64 letters and "=" padding to a multiple of 4; any blank or line break fails. */
+/** The text's character codes as bytes, or undefined when one of them is not ASCII. */
+function asciiBytes(text: string): Uint8Array | undefined {
+  const bytes = new Uint8Array(text.length);
+  if (typeof encoder.encodeInto === 'function') {
+    // Any character beyond ASCII takes two bytes or more, so it leaves part of the text unread.
+    const { read, written } = encoder.encodeInto(text, bytes);
+    return read === text.length && written === text.length ? bytes : undefined;
+  }
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 0x7f) return undefined;
+    bytes[i] = code;
+  }
+  return bytes;
+}
+
+/**
+ * Only the 64 letters and "=" padding to a multiple of 4; any blank or line break fails.
+ * The result is a view on a buffer of the text's length: the bytes are decoded in place.
+ */
 export function decodeBase64(text: string): Uint8Array {
-  if (text.length % 4 !== 0) throw new SyntaxError(`Invalid Base64 length ${text.length}`);
+  const length = text.length;
+  if (length % 4 !== 0) throw new SyntaxError(`Invalid Base64 length ${length}`);
   let padding = 0;
   if (text.endsWith('==')) padding = 2;
   else if (text.endsWith('=')) padding = 1;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  const fullEnd = padding === 0 ? text.length : text.length - 4;
+  const buffer = asciiBytes(text);
+  if (!buffer) return invalidAt(text, 0);
+  const fullEnd = padding === 0 ? length : length - 4;
+  // Each quantum's three bytes land behind the four bytes read for it, so reading and writing share the buffer.
+  // Faults are gathered and reported after the loop, by the first character outside the alphabet.
+  let bad = 0;
+  let i = 0;
   let o = 0;
-  for (let i = 0; i < fullEnd; i += 4) {
-    const a = text.charCodeAt(i);
-    const b = text.charCodeAt(i + 1);
-    const c = text.charCodeAt(i + 2);
-    const d = text.charCodeAt(i + 3);
-    if ((a | b | c | d) > 0x7f) invalidAt(text, i);
-    const va = DECODE[a]!;
-    const vb = DECODE[b]!;
-    const vc = DECODE[c]!;
-    const vd = DECODE[d]!;
-    if ((va | vb | vc | vd) & 0xc0) invalidAt(text, i);
-    out[o++] = (va << 2) | (vb >> 4);
-    out[o++] = ((vb & 15) << 4) | (vc >> 2);
-    out[o++] = ((vc & 3) << 6) | vd;
+  if (LITTLE_ENDIAN) {
+    // Four quanta at a time: four words in, three words out.
+    const words = new Uint32Array(buffer.buffer, 0, length >> 2);
+    const groups = (fullEnd >> 4) << 2;
+    let w = 0;
+    for (let r = 0; r < groups; r += 4) {
+      let x = words[r]!;
+      const q0 = AT0[x & 0xff]! | AT1[(x >>> 8) & 0xff]! | AT2[(x >>> 16) & 0xff]! | AT3[x >>> 24]!;
+      x = words[r + 1]!;
+      const q1 = AT0[x & 0xff]! | AT1[(x >>> 8) & 0xff]! | AT2[(x >>> 16) & 0xff]! | AT3[x >>> 24]!;
+      x = words[r + 2]!;
+      const q2 = AT0[x & 0xff]! | AT1[(x >>> 8) & 0xff]! | AT2[(x >>> 16) & 0xff]! | AT3[x >>> 24]!;
+      x = words[r + 3]!;
+      const q3 = AT0[x & 0xff]! | AT1[(x >>> 8) & 0xff]! | AT2[(x >>> 16) & 0xff]! | AT3[x >>> 24]!;
+      bad |= q0 | q1 | q2 | q3;
+      words[w] = ((q0 >> 16) & 0xff) | (q0 & 0xff00) | ((q0 & 0xff) << 16) | ((q1 << 8) & 0xff000000);
+      words[w + 1] = ((q1 >> 8) & 0xff) | ((q1 & 0xff) << 8) | (q2 & 0xff0000) | ((q2 & 0xff00) << 16);
+      words[w + 2] = (q2 & 0xff) | ((q3 >> 8) & 0xff00) | ((q3 & 0xff00) << 8) | (q3 << 24);
+      w += 3;
+    }
+    i = groups << 2;
+    o = w << 2;
+  }
+  for (; i < fullEnd; i += 4) {
+    const q = AT0[buffer[i]!]! | AT1[buffer[i + 1]!]! | AT2[buffer[i + 2]!]! | AT3[buffer[i + 3]!]!;
+    bad |= q;
+    buffer[o] = q >> 16;
+    buffer[o + 1] = q >> 8;
+    buffer[o + 2] = q;
+    o += 3;
   }
   if (padding > 0) {
-    const i = fullEnd;
-    const last = padding === 2 ? 'AA' : 'A';
     // The padded quantum, with its "=" read as zero sextets.
-    const quantum = text.slice(i, i + 4 - padding) + last;
-    const codes = [0, 1, 2, 3].map((k) => quantum.charCodeAt(k));
-    const values = codes.map((code) => (code > 0x7f ? 0xff : DECODE[code]!));
-    if (values.some((v) => v & 0xc0)) invalidAt(text, i);
-    const [va, vb, vc] = values as [number, number, number, number];
-    out[o++] = (va << 2) | (vb >> 4);
-    if (padding === 1) out[o++] = ((vb & 15) << 4) | (vc >> 2);
+    let q = AT0[buffer[fullEnd]!]! | AT1[buffer[fullEnd + 1]!]!;
+    if (padding === 1) q |= AT2[buffer[fullEnd + 2]!]!;
+    bad |= q;
+    buffer[o++] = q >> 16;
+    if (padding === 1) buffer[o++] = q >> 8;
   }
-  return out;
+  if (bad & BAD) invalidAt(text, 0);
+  return buffer.subarray(0, o);
 }
-
-const encoder = new TextEncoder();
 
 export function encodeUtf8(text: string): Uint8Array {
   return encoder.encode(text);
