@@ -51,6 +51,39 @@ describe('parseJson', () => {
     expect(isWrittenWithFraction(parseJson(text) as object, key)).toBe(fractional);
   });
 
+  test('a fraction or exponent is marked exactly when the number it reads as is whole', () => {
+    // Long runs of 0 or 9 after the point round to a whole number; digits long enough before it do too.
+    const whole = fc.oneof(fc.constant('0'), fc.stringMatching(/^[1-9][0-9]{0,19}$/));
+    const fraction = fc
+      .tuple(fc.constantFrom('0', '9', '5'), fc.nat({ max: 20 }), fc.stringMatching(/^[0-9]{0,3}$/))
+      .map(([digit, run, tail]) => digit.repeat(run) + tail)
+      .filter((digits) => digits.length > 0);
+    const exponent = fc.option(fc.stringMatching(/^[eE][+-]?[0-9]{1,3}$/), { nil: '' });
+    const token = fc.oneof(
+      fc.tuple(whole, fraction, exponent).map(([d, f, e]) => `${d}.${f}${e}`),
+      fc
+        .tuple(
+          whole,
+          exponent.filter((e) => e !== ''),
+        )
+        .map(([d, e]) => d + e),
+    );
+    fc.assert(
+      fc.property(fc.boolean(), token, (negative, text) => {
+        const written = `${negative ? '-' : ''}${text}`;
+        const value = parseJson(`[${written}]`) as number[];
+        expect(value[0]).toBe(Number(written));
+        expect(isWrittenWithFraction(value, 0)).toBe(Number.isInteger(Number(written)));
+      }),
+      { numRuns: 5000 },
+    );
+    expect(
+      ['1.0000000000000001', '12.9999999999999999', '9007199254740993.5'].map((text) =>
+        isWrittenWithFraction(parseJson(`[${text}]`) as object, 0),
+      ),
+    ).toEqual([true, true, true]);
+  });
+
   test('marks list elements and nested members too', () => {
     const value = parseJson('[1, 2.0, {"n": [3e0]}, 2.5]') as [number, number, { n: number[] }];
     expect([0, 1].map((i) => isWrittenWithFraction(value, i))).toEqual([false, true]);

@@ -12,6 +12,10 @@ export function isWrittenWithFraction(container: object, key: string | number): 
 const MAYBE_FRACTION = /[0-9][.eE]/;
 // Digits with a fraction or an exponent. Inside strings this finds false alarms, which only cost time.
 const FRACTION_TOKEN = /[0-9]+(?:\.[0-9]+(?:[eE][+-]?[0-9]+)?|[eE][+-]?[0-9]+)/g;
+// An exponent needs a digit before its "e" and after it (after the sign, if any). The engine scans for the
+// letter and what follows it faster than for the whole pattern, so that test goes first.
+const MAYBE_E = /[eE][0-9+-]/;
+const MAYBE_EXPONENT = /[0-9][eE][+-]?[0-9]/;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 const HEX4 = /^[0-9a-fA-F]{4}$/;
 const MAX_DEPTH = 1000;
@@ -28,9 +32,37 @@ export function parseJson(text: string): unknown {
  */
 function mayHoldIntegralFraction(text: string): boolean {
   if (!MAYBE_FRACTION.test(text)) return false;
+  // Both tests below are cheap and pass every text the exact search would find something in.
+  if (!hasNearlyWholeFraction(text) && !(MAYBE_E.test(text) && MAYBE_EXPONENT.test(text))) return false;
   FRACTION_TOKEN.lastIndex = 0;
   for (let match = FRACTION_TOKEN.exec(text); match; match = FRACTION_TOKEN.exec(text)) {
     if (Number.isInteger(Number(match[0]))) return true;
+  }
+  return false;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+/**
+ * Whether some "digits.digits" could read as a whole number. With k digits before the point (k < 15) the
+ * value is below 10^k, and a double that close to a whole number n lies within n·2^-53 < 10^(k-15) of it;
+ * so the first 15 - k fraction digits are all 0 or all 9, or the fraction is all zeros and shorter.
+ * Fifteen digits or more before the point always count.
+ */
+function hasNearlyWholeFraction(text: string): boolean {
+  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
+    const first = text.charCodeAt(dot + 1);
+    if (!isDigit(first) || !isDigit(text.charCodeAt(dot - 1))) continue;
+    let whole = 1;
+    while (whole < 15 && isDigit(text.charCodeAt(dot - 1 - whole))) whole++;
+    if (whole >= 15) return true;
+    if (first !== 0x30 && first !== 0x39) continue;
+    const end = dot + 1 + (15 - whole);
+    let at = dot + 2;
+    while (at < end && text.charCodeAt(at) === first) at++;
+    if (at === end || (first === 0x30 && !isDigit(text.charCodeAt(at)))) return true;
   }
   return false;
 }
