@@ -1,6 +1,7 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SystemUI from 'expo-system-ui';
+import { Platform } from 'react-native';
 
 import { colors } from '../theme';
 
@@ -8,10 +9,13 @@ import { colors } from '../theme';
 // (edge-to-edge), so the brand colour behind them comes from the root background and the frame's inset strips.
 export function requestSystemInterface(): void {
   SystemUI.setBackgroundColorAsync(colors.brand).catch(() => {});
-  try {
-    NavigationBar.setStyle('light');
-  } catch {
-    // not an Android device
+  if (Platform.OS === 'android') {
+    try {
+      // 'dark' names the bar, not its icons: a dark bar with light (white) buttons, as on the brand blue.
+      NavigationBar.NavigationBar.setStyle('dark');
+    } catch {
+      // the platform refused; start-up goes on
+    }
   }
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {
     // devices without upside-down portrait refuse PORTRAIT; fall back to upright only
