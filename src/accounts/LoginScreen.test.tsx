@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, makeApi, renderApp, SAMPLE_USER } from '../app/testing/standIns';
+import { captureDebugLog } from '../config/debugLog';
 import { ApiError, type UserRecord } from '../transport';
 
 async function openLogin(api = makeApi()) {
@@ -63,6 +64,7 @@ describe('log-in screen', () => {
   });
 
   it('shows the failure text, strips a leading "Exception: " and clears it at the first keystroke', async () => {
+    const log = captureDebugLog();
     const api = makeApi();
     api.requestLogin
       .mockRejectedValueOnce(new ApiError('Magaca isticmaalaha ama furaha sirta ah waa khalad.'))
@@ -85,7 +87,28 @@ describe('log-in screen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Soo gal' }));
     });
     expect(screen.getByRole('alert', { name: 'quota exceeded' })).toBeTruthy();
+    // The marker goes only from what is shown: the store and the screen both log the failure's own text.
+    expect(log.lines.filter((line) => line === 'Login error: Exception: quota exceeded')).toHaveLength(2);
+    log.stop();
   });
+
+  it.each(['Magaca isticmaalaha', 'Furaha sirta ah'])(
+    'clears the error at the first keystroke in the field %j',
+    async (placeholder) => {
+      const api = makeApi();
+      api.requestLogin.mockRejectedValueOnce(
+        new ApiError('Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.'),
+      );
+      await openLogin(api);
+      type('amina_w', 'Secret1');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Soo gal' }));
+      });
+      expect(screen.getByRole('alert')).toBeTruthy();
+      fireEvent.changeText(screen.getByPlaceholderText(placeholder), 'x');
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it('flips the password between masked and shown', async () => {
     await openLogin();

@@ -41,8 +41,8 @@ export function LoginScreen() {
       await sessionStore.logIn(username, password);
       if (sessionStore.isAuthenticated && navigation.isOpen()) navigation.replaceStack('/home');
     } catch (failure) {
-      const text = displayText(describeFailure(failure));
-      setErrorText(text);
+      const text = describeFailure(failure);
+      setErrorText(displayText(text));
       debugLog(`Login error: ${text}`);
     } finally {
       setIsSubmitting(false);
