@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, makeApi, renderApp } from '../app/testing/standIns';
+import { captureDebugLog } from '../config/debugLog';
 import { ApiError } from '../transport';
 
 async function openReset(api = makeApi()) {
@@ -58,5 +59,39 @@ describe('password-reset screen', () => {
     expect(send()).toBeEnabled();
     fireEvent.changeText(field(), 'amina_w');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('explains the next steps on the link-sent page, word for word', async () => {
+    await openReset(makeApi({ requestPasswordReset: jest.fn(async () => 'Link ayaa loo diray.') }));
+    fireEvent.changeText(field(), 'amina_w');
+    await act(async () => {
+      fireEvent.press(send());
+    });
+    for (const text of [
+      'Fadlan hubi emailkaaga si aad u hesho linkigaaga dib-u-dejinta.',
+      'Emailka ayaa ku dhici kara galka spam. Haddii aadan helin, fadlan hubi spam folder-ka oo ku calaamadee "Not Spam".',
+      '1',
+      'Fur emailkaaga oo riix "Reset My Password"',
+      '2',
+      'Geli furaha cusub oo xaqiiji',
+      'Linkigu wuu dhacayaa 5 daqiiqo kadib.',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('fadlan hubi spam folder-ka')).toHaveStyle({ fontWeight: '700' });
+  });
+
+  it('logs the failure and shows it without a leading "Exception: "', async () => {
+    const log = captureDebugLog();
+    const api = makeApi();
+    api.requestPasswordReset.mockRejectedValueOnce(new ApiError('Exception: Khalad ayaa dhacay'));
+    await openReset(api);
+    fireEvent.changeText(field(), 'amina_w');
+    await act(async () => {
+      fireEvent.press(send());
+    });
+    expect(screen.getByRole('alert', { name: 'Khalad ayaa dhacay' })).toBeTruthy();
+    expect(log.lines).toContain('Password reset error: Exception: Khalad ayaa dhacay');
+    log.stop();
   });
 });

@@ -90,6 +90,18 @@ describe('sign-up screen', () => {
     expect(api.registerAccount).not.toHaveBeenCalled();
   });
 
+  it.each(['username', 'email', 'password', 'confirmation'] as const)(
+    'clears the form message on a change of the %s field',
+    async (name) => {
+      await openSignUp();
+      fill({ ...VALID, username: '' });
+      fireEvent.press(button());
+      expect(await screen.findByRole('alert', { name: 'Fadlan buuxi dhammaan meelaha banaan' })).toBeTruthy();
+      fill({ [name]: 'x' });
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
   it('is busy while signing up, then shows the overlay that leads to the home shell', async () => {
     const pending = deferred<void>();
     const api = makeApi({ registerAccount: jest.fn(() => pending.promise) });
