@@ -740,6 +740,11 @@ describe('fetchRegionResults', () => {
     ['"data" not a list', { body: { success: true, data: {} } }, { message: UNEXPECTED }],
     ['"success" as text', { body: { success: 'true', data: [] } }, { message: UNEXPECTED }],
     [
+      'a malformed row is a fault even when "success" is false',
+      { body: { success: false, data: [without(REGION_ROW, 'candidate_id')] } },
+      { message: UNEXPECTED },
+    ],
+    [
       'a row without "candidate_color"',
       { body: [without(REGION_ROW, 'candidate_color')] },
       { message: UNEXPECTED },
@@ -791,5 +796,20 @@ describe('fetchRegionResults', () => {
         'Region API - Direct list response, returning 2 items',
       ]),
     );
+  });
+
+  test('announces no rows when a wrapped row is malformed', async () => {
+    const log = captureDebugLog();
+    try {
+      await check(
+        () => client.fetchRegionResults(),
+        { body: { success: true, data: [REGION_ROW, without(REGION_ROW, 'region')] } },
+        { message: UNEXPECTED },
+      );
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toContain('Region API - jsonData keys: (success, data)');
+    expect(log.lines.some((l) => l.startsWith('Region API - Wrapped response'))).toBe(false);
   });
 });

@@ -452,12 +452,13 @@ export class ApiClient {
           if (!hasMember(value, 'success') || !hasMember(value, 'data')) {
             throw new ApiError('Unexpected wrapped response format from server');
           }
+          // The whole wrapper, rows included, is read before "success" decides.
           const success = value.success === null ? false : requireBoolean(value, 'success');
           if (value.encrypted !== undefined && value.encrypted !== null) requireBoolean(value, 'encrypted');
-          const rows = requireList(value, 'data');
+          const rows = requireList(value, 'data').map(decodeRegionResult);
           if (!success) throw new ApiError('Khalad ayaa dhacay marka la soo bandhigayay xogta gobolada.');
           debugLog(`Region API - Wrapped response, returning ${rows.length} items`);
-          return rows.map(decodeRegionResult);
+          return rows;
         }
         if (Array.isArray(value)) {
           debugLog(`Region API - Direct list response, returning ${value.length} items`);
