@@ -122,6 +122,7 @@ describe('charsetOf', () => {
     ['Application/JSON', 'utf-8'],
     ['application/json; charset=utf-8', 'utf-8'],
     ['application/json;charset=UTF8', 'utf-8'],
+    ['text/plain; charset=csUTF8', 'utf-8'],
     ['text/plain', 'iso-8859-1'],
     ['text/plain; charset=utf-8', 'utf-8'],
     ['text/html; charset="US-ASCII"', 'us-ascii'],
