@@ -124,12 +124,88 @@ describe('home shell', () => {
     expect(storage.values.has(USER_DATA_KEY)).toBe(false);
   });
 
-  it('closes the menu and opens the information page of an entry', async () => {
+  const ENTRIES = [
+    ['App Information', 'About this application', 'Macluumaadka Appka'],
+    ['Our Mission', 'Learn about our goals', 'Hadafkeena'],
+    ['Privacy Policy', 'How we protect your data', 'Xeerka Ilaalinta Xogta'],
+    ['Terms of Service', 'Rules for using the app', 'Shuruudaha Adeegga'],
+  ] as const;
+
+  it('lists the four entries in order, then the log-out row and the version line', async () => {
     await openShell();
     fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
-    fireEvent.press(await screen.findByRole('button', { name: 'Privacy Policy' }));
-    // The native stack draws the page title in its own header view.
-    await waitFor(() => expect(screen.UNSAFE_getByProps({ title: 'Xeerka Ilaalinta Xogta' })).toBeTruthy());
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Privacy Policy' })).toBeNull());
+    await screen.findByText('ABOUT');
+    const labels = screen
+      .getAllByRole(/^(button|link)$/)
+      .map((control) => control.props.accessibilityLabel as string)
+      .filter((label) => /^(App|Our|Privacy|Terms|Log Out|Version)/.test(label));
+    expect(labels).toEqual([...ENTRIES.map(([title]) => title), 'Log Out', 'Version 1.0.8']);
+    for (const [title, subtitle] of ENTRIES) {
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(subtitle)).toBeTruthy();
+    }
   });
+
+  it.each(ENTRIES)('closes the menu and opens the page of %j', async (title, _subtitle, pageTitle) => {
+    await openShell();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    fireEvent.press(await screen.findByRole('button', { name: title }));
+    // The native stack draws the page title in its own header view.
+    await waitFor(() => expect(screen.UNSAFE_getByProps({ title: pageTitle })).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: title, includeHiddenElements: true })).toBeNull(),
+    );
+  });
+
+  it('opens the about page from the version line and leaves the menu open under it', async () => {
+    await openShell();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    fireEvent.press(await screen.findByRole('link', { name: 'Version 1.0.8' }));
+    await waitFor(() => expect(screen.UNSAFE_getByProps({ title: 'Macluumaadka Appka' })).toBeTruthy());
+    // longer than the drawer's closing slide
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(screen.getByText('Election 2025', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('still replaces the stack when the stored record cannot be removed; the user stays in the shell', async () => {
+    const log = captureDebugLog();
+    const { storage, services } = await openShell();
+    storage.failNext.removeItem = new Error('locked');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    fireEvent.press(await screen.findByRole('button', { name: 'Log Out' }));
+    const confirm = screen.getAllByRole('button', { name: 'Log Out' });
+    await act(async () => {
+      fireEvent.press(confirm[confirm.length - 1]!);
+    });
+    expect(await screen.findByRole('tab', { name: /Tab 1 of 4/ })).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Magaca isticmaalaha')).toBeNull();
+    expect(services.sessionStore.isAuthenticated).toBe(true);
+    expect(storage.values.has(USER_DATA_KEY)).toBe(true);
+    expect(log.lines).toContain('Logout error: locked');
+    log.stop();
+  });
+
+  it('copied twice within 2 seconds: shows the message again, the first timer ends the green state', async () => {
+    const sleepUntil = (at: number) =>
+      act(() => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now()))));
+    const { clipboard } = await openShell();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    const card = await screen.findByRole('button', { name: /Voter ID: 40213577/ });
+    const firstAt = Date.now();
+    await act(async () => {
+      fireEvent.press(card);
+    });
+    await sleepUntil(firstAt + 1000);
+    await act(async () => {
+      fireEvent.press(card);
+    });
+    expect(clipboard.copied).toEqual(['40213577', '40213577']);
+    await sleepUntil(firstAt + 1700);
+    expect(screen.getByTestId('voter-id-copied')).toBeTruthy();
+    // past the first copy's 2 seconds, well before the second's
+    await sleepUntil(firstAt + 2450);
+    expect(screen.queryByTestId('voter-id-copied')).toBeNull();
+    // the first message has run out; this is the second one
+    expect(screen.getByText('Lambarka waa la koobiyeeyay')).toBeTruthy();
+  }, 15_000);
 });
