@@ -3,7 +3,7 @@
 //     then all-candidates and all-region. Afterwards the recorded votes are checked against the acknowledged ones.
 //  2. 1,000,000 recorded votes (built directly in the database); the latency of all-candidates.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createCipheriv, randomInt } from 'node:crypto';
+import { createCipheriv, randomBytes, randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,8 +19,11 @@ import { REGIONS } from '../server/domain/rules';
 
 const ROOT = path.resolve(__dirname, '..');
 const settings = parseSettings(process.env);
-const KEY = Buffer.from(settings.standInKeys.key);
-const IV = Buffer.from(settings.standInKeys.iv);
+// The service runs in production mode, which refuses the public development keys: a fresh pair for this run.
+const KEY_TEXT = randomBytes(16).toString('hex');
+const IV_TEXT = randomBytes(8).toString('hex');
+const KEY = Buffer.from(KEY_TEXT);
+const IV = Buffer.from(IV_TEXT);
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
 function signature(): string {
@@ -49,8 +52,8 @@ function startService(dbPath: string): Promise<{ child: ChildProcess; url: strin
     env: {
       ...process.env,
       NODE_ENV: 'production',
-      TIRSANO_KEY: settings.standInKeys.key,
-      TIRSANO_IV: settings.standInKeys.iv,
+      TIRSANO_KEY: KEY_TEXT,
+      TIRSANO_IV: IV_TEXT,
       TIRSANO_HOST: '127.0.0.1',
       TIRSANO_PORT: '0',
       TIRSANO_DB_PATH: dbPath,

@@ -2,7 +2,13 @@
 // the client's, so both halves agree on key, IV, tag and mail domain.
 import path from 'node:path';
 
-import { parseSettings, type BuildEnv, SettingsError } from '../src/config/settings';
+import {
+  DEVELOPMENT_IV,
+  DEVELOPMENT_KEY,
+  parseSettings,
+  type BuildEnv,
+  SettingsError,
+} from '../src/config/settings';
 
 export interface PasswordCost {
   /** scrypt CPU/memory cost; a power of two. */
@@ -58,7 +64,12 @@ function integer(env: BuildEnv, name: string, fallback: number, min: number, max
 export function readServiceConfig(env: BuildEnv, root = process.cwd()): ServiceConfig {
   const settings = parseSettings(env);
   const production = env.NODE_ENV === 'production';
-  if (production && settings.usesDevelopmentKeys) {
+  // The development values are public; setting them explicitly must not get past this check either.
+  const developmentKeys =
+    settings.usesDevelopmentKeys ||
+    settings.standInKeys.key === DEVELOPMENT_KEY ||
+    settings.standInKeys.iv === DEVELOPMENT_IV;
+  if (production && developmentKeys) {
     throw new SettingsError('TIRSANO_KEY', 'a production service needs its own TIRSANO_KEY and TIRSANO_IV');
   }
   return {
