@@ -15,28 +15,21 @@ import {
   USER,
   VOTE,
 } from './testSupport/fixtures';
-import { LoopbackServer, type Reply, useNodeFetch } from './testSupport/loopback';
+import { LoopbackServer, type Reply } from './testSupport/loopback';
 
 const RUNS = 2000;
 
-let server: LoopbackServer;
-let restoreFetch: () => void;
+const server = LoopbackServer.forTestFile(TEST_KEYS);
 let client: ApiClient;
 let current: Reply = { status: 500 };
 
-beforeAll(async () => {
-  restoreFetch = useNodeFetch();
-  server = await LoopbackServer.start(TEST_KEYS);
+beforeAll(() => {
   server.answer((request) => (request.path.startsWith('/api/') ? current : { status: 200, body: 'ok' }));
   client = new ApiClient({
     baseUrl: server.baseUrl,
     keySource: standInKeySource(TEST_KEYS),
     appTag: TEST_TAG,
   });
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
 });
 
 type Json = unknown;

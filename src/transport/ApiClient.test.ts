@@ -14,7 +14,7 @@ import {
   VOTE,
   without,
 } from './testSupport/fixtures';
-import { LoopbackServer, type Reply, serverEncrypt, useNodeFetch } from './testSupport/loopback';
+import { LoopbackServer, type Reply, serverEncrypt } from './testSupport/loopback';
 
 const UNEXPECTED = 'Khalad aan la filayn ayaa dhacay. Fadlan mar kale isku day.';
 const FORMAT = 'Unexpected response format from server';
@@ -22,18 +22,8 @@ const ERROR_FORMAT = 'Unexpected error response format from server';
 const SERVER_TROUBLE = 'Khalad ayaa dhacay xiriirka server-ka. Fadlan mar kale isku day.';
 const PROCESS = /^Failed to process API response: /;
 
-let server: LoopbackServer;
-let restoreFetch: () => void;
+const server = LoopbackServer.forTestFile(TEST_KEYS);
 let client: ApiClient;
-
-beforeAll(async () => {
-  restoreFetch = useNodeFetch();
-  server = await LoopbackServer.start(TEST_KEYS);
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-});
 beforeEach(() => {
   client = new ApiClient({
     baseUrl: server.baseUrl,

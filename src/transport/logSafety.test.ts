@@ -5,21 +5,11 @@ import { ApiClient } from './ApiClient';
 import { NativeKeySource, standInKeySource } from './keyMaterial';
 import { failingKeyChannels } from './NativeKeySource';
 import { CANDIDATE, TEST_KEYS, TEST_TAG, USER } from './testSupport/fixtures';
-import { LoopbackServer, type Reply, useNodeFetch } from './testSupport/loopback';
+import { LoopbackServer, type Reply } from './testSupport/loopback';
 
 const PASSWORD = 'Sir7Qarsoon';
 
-let server: LoopbackServer;
-let restoreFetch: () => void;
-
-beforeAll(async () => {
-  restoreFetch = useNodeFetch();
-  server = await LoopbackServer.start(TEST_KEYS);
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-});
+const server = LoopbackServer.forTestFile(TEST_KEYS);
 
 test('log-in, sign-up, password reset and encrypted answers leave no password, signature, tag or key in the log', async () => {
   const routes: Record<string, () => Reply> = {

@@ -4,22 +4,12 @@ import { captureDebugLog } from '../config/debugLog';
 import { ApiClient } from './ApiClient';
 import { standInKeySource } from './keyMaterial';
 import { settle, TEST_KEYS, TEST_TAG, USER } from './testSupport/fixtures';
-import { closedPort, LoopbackServer, type Reply, useNodeFetch } from './testSupport/loopback';
+import { closedPort, LoopbackServer, type Reply } from './testSupport/loopback';
 
 const NO_INTERNET = 'Xiriirka internet-ka ayaa maqan. Fadlan hubi internetkaaga.';
 const TIMEOUT = 'Waqtiga xirirka server-ka ayaa dhacay. Fadlan mar kale isku day.';
 
-let server: LoopbackServer;
-let restoreFetch: () => void;
-
-beforeAll(async () => {
-  restoreFetch = useNodeFetch();
-  server = await LoopbackServer.start(TEST_KEYS);
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-});
+const server = LoopbackServer.forTestFile(TEST_KEYS);
 
 function clientFor(baseUrl: string, accountTimeoutMs = 80_000): ApiClient {
   return new ApiClient({

@@ -61,6 +61,30 @@ export class LoopbackServer {
   ) {}
 
   static async start(keys: KeyMaterial): Promise<LoopbackServer> {
+    const loopback = LoopbackServer.create(keys);
+    await loopback.listen();
+    return loopback;
+  }
+
+  /**
+   * The server of one test file: it listens, with Node's fetch in place, from the file's beforeAll to its
+   * afterAll. Register it at the top of the file, before hooks that use it.
+   */
+  static forTestFile(keys: KeyMaterial): LoopbackServer {
+    const loopback = LoopbackServer.create(keys);
+    let restoreFetch = (): void => undefined;
+    beforeAll(async () => {
+      restoreFetch = useNodeFetch();
+      await loopback.listen();
+    });
+    afterAll(async () => {
+      await loopback.close();
+      restoreFetch();
+    });
+    return loopback;
+  }
+
+  private static create(keys: KeyMaterial): LoopbackServer {
     const server = http.createServer();
     const loopback = new LoopbackServer(server, keys);
     server.on('connection', (socket) => {
@@ -68,8 +92,11 @@ export class LoopbackServer {
       socket.on('close', () => loopback.sockets.delete(socket));
     });
     server.on('request', (req, res) => loopback.serve(req, res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     return loopback;
+  }
+
+  private listen(): Promise<void> {
+    return new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
   }
 
   get baseUrl(): string {
