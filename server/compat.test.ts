@@ -6,13 +6,14 @@ import {
   IV,
   issueCard,
   KEY,
+  setSigningClock,
   startTestService,
   TAG,
   type TestService,
 } from './test/helpers';
 
-const client = (service: TestService, keys = { key: KEY, iv: IV }) =>
-  new ApiClient({ baseUrl: service.url, keySource: standInKeySource(keys), appTag: TAG });
+const client = (service: TestService, keys = { key: KEY, iv: IV }, now?: () => number) =>
+  new ApiClient({ baseUrl: service.url, keySource: standInKeySource(keys), appTag: TAG, now });
 
 async function failure(promise: Promise<unknown>): Promise<string> {
   try {
@@ -155,5 +156,49 @@ describe('ApiClient against the service', () => {
     } finally {
       await plain.dispose();
     }
+  });
+});
+
+describe('log-in lock-out over time', () => {
+  const MINUTE = 60_000;
+  let service: TestService;
+  let now = Date.UTC(2025, 4, 25, 8, 0);
+  let restoreFetch: () => void;
+  beforeAll(async () => {
+    restoreFetch = useNodeFetch();
+    setSigningClock(() => now);
+    service = await startTestService({ now: () => now });
+  });
+  afterAll(async () => {
+    setSigningClock(() => Date.now());
+    await service.dispose();
+    restoreFetch();
+  });
+
+  const LOCKED = 'Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.';
+  const WRONG = 'Magaca isticmaalaha ama furaha sirta ah waa khalad.';
+
+  // Wrong passwords at the given minutes, then the right one at the last minute.
+  test.each<[string, number[], number, 'locked' | 'signed in']>([
+    ['five within a minute', [0, 0.1, 0.2, 0.3, 0.4], 1, 'locked'],
+    ['five within 15 minutes that straddle the first failure plus 15', [0, 10, 11, 12, 15.1, 15.2], 15.3, 'locked'],
+    ['five spread over more than 15 minutes', [0, 4, 8, 12, 15], 15.1, 'signed in'],
+    ['the lock runs out 15 minutes after the fifth failure', [0, 1, 2, 3, 4], 19, 'signed in'],
+    ['four only', [0, 1, 2, 3], 4, 'signed in'],
+  ])('%s', async (_name, failures, finalMinute, expected) => {
+    const start = now;
+    const api = client(service, { key: KEY, iv: IV }, () => now);
+    const user = await createUser(service.url, 'lockout');
+    for (const minute of failures) {
+      now = start + minute * MINUTE;
+      expect([WRONG, LOCKED]).toContain(await failure(api.requestLogin(user.username, 'Wrong123')));
+    }
+    now = start + finalMinute * MINUTE;
+    const outcome = await api.requestLogin(user.username, user.password).then(
+      () => 'signed in',
+      (error: ApiError) => (error.message === LOCKED ? 'locked' : error.message),
+    );
+    expect(outcome).toBe(expected);
+    now = start + (finalMinute + 60) * MINUTE;
   });
 });

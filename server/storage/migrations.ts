@@ -109,4 +109,6 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (time_s, random)
   ) WITHOUT ROWID;
   `,
+  // Times of the recent failed log-ins (JSON array of milliseconds), for a sliding lock-out window.
+  `ALTER TABLE login_failures ADD COLUMN recent_failures_ms TEXT NOT NULL DEFAULT '[]';`,
 ];

@@ -169,13 +169,18 @@ export class SqliteStorage implements Storage {
         `INSERT INTO accounts (user_id, username, username_key, email, email_key, id_number, password_hash, verified, created_at)
          VALUES (@userId, @username, @usernameKey, @email, @emailKey, @idNumber, @passwordHash, @verified, @createdAt)`,
       ),
-      loginFailure: db.prepare<[string], { failures: number; first_failure_ms: number; locked_until_ms: number | null }>(
-        'SELECT failures, first_failure_ms, locked_until_ms FROM login_failures WHERE username_key = ?',
+      loginFailure: db.prepare<
+        [string],
+        { failures: number; first_failure_ms: number; locked_until_ms: number | null; recent_failures_ms: string }
+      >(
+        'SELECT failures, first_failure_ms, locked_until_ms, recent_failures_ms FROM login_failures WHERE username_key = ?',
       ),
       putLoginFailure: db.prepare(
-        `INSERT INTO login_failures (username_key, failures, first_failure_ms, locked_until_ms) VALUES (?, ?, ?, ?)
+        `INSERT INTO login_failures (username_key, failures, first_failure_ms, locked_until_ms, recent_failures_ms)
+         VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (username_key) DO UPDATE SET failures = excluded.failures,
-           first_failure_ms = excluded.first_failure_ms, locked_until_ms = excluded.locked_until_ms`,
+           first_failure_ms = excluded.first_failure_ms, locked_until_ms = excluded.locked_until_ms,
+           recent_failures_ms = excluded.recent_failures_ms`,
       ),
       clearLoginFailure: db.prepare('DELETE FROM login_failures WHERE username_key = ?'),
       insertToken: db.prepare('INSERT INTO reset_tokens (token_hash, user_id, expires_at_ms) VALUES (?, ?, ?)'),
@@ -345,12 +350,19 @@ export class SqliteStorage implements Storage {
   ): Promise<LoginLock> {
     return this.write(() => {
       const row = this.q.loginFailure.get(usernameKey);
-      const fresh = !row || nowMs - row.first_failure_ms >= windowMs || (row.locked_until_ms ?? Infinity) <= nowMs;
-      const failures = fresh ? 1 : row.failures + 1;
-      const first = fresh ? nowMs : row.first_failure_ms;
-      const lockedUntil = failures >= limit ? nowMs + lockMs : null;
-      this.q.putLoginFailure.run(usernameKey, failures, first, lockedUntil);
-      return { failures, lockedUntil };
+      // A sliding window: the failures of the last `windowMs`, whenever they started. A lock that has run out
+      // starts the count afresh.
+      const lockRanOut = row?.locked_until_ms != null && row.locked_until_ms <= nowMs;
+      let earlier: number[] = [];
+      if (row && !lockRanOut) {
+        earlier = JSON.parse(row.recent_failures_ms) as number[];
+        // Rows written before the times were kept: their failures all count from the first one.
+        if (earlier.length === 0 && row.failures > 0) earlier = Array<number>(row.failures).fill(row.first_failure_ms);
+      }
+      const times = [...earlier.filter((t) => nowMs - t < windowMs), nowMs].slice(-limit);
+      const lockedUntil = times.length >= limit ? nowMs + lockMs : null;
+      this.q.putLoginFailure.run(usernameKey, times.length, times[0]!, lockedUntil, JSON.stringify(times));
+      return { failures: times.length, lockedUntil };
     });
   }
 
