@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { USER_DATA_KEY } from '../accounts/SessionStore';
 import { captureDebugLog } from '../config/debugLog';
-import { MemoryStore, renderApp, SAMPLE_USER } from './testing/standIns';
+import * as launchScreen from './platform/launchScreen';
+import { deferred, MemoryStore, renderApp, SAMPLE_USER } from './testing/standIns';
 
 describe('start-up', () => {
   it('shows the log-in screen when nothing is stored', async () => {
@@ -27,6 +28,22 @@ describe('start-up', () => {
     expect(await screen.findByPlaceholderText('Magaca isticmaalaha')).toBeTruthy();
     expect(services.sessionStore.isAuthenticated).toBe(false);
     expect(storage.values.get(USER_DATA_KEY)).toBe('{"username":"x"}');
+  });
+
+  it('releases the launch screen only once the restore has finished', async () => {
+    const release = jest.spyOn(launchScreen, 'releaseLaunchScreen');
+    const storage = new MemoryStore();
+    const read = deferred<string | null>();
+    jest.spyOn(storage, 'getItem').mockReturnValueOnce(read.promise);
+    const { services } = renderApp({ storage });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(services.sessionStore.isBusy).toBe(true);
+    expect(release).not.toHaveBeenCalled();
+    await act(async () => read.resolve(null));
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(services.sessionStore.isBusy).toBe(false);
+    expect(await screen.findByPlaceholderText('Magaca isticmaalaha')).toBeTruthy();
+    release.mockRestore();
   });
 
   it('restores once, not again on later rebuilds', async () => {
