@@ -106,7 +106,9 @@ describe('the request every operation sends', () => {
         const request = server.lastApiRequest();
         expect(request.method).toBe(method);
         expect(request.path).toBe(path);
-        expect(request.headers['content-type']).toBe('application/json');
+        expect(request.headers['content-type']).toBe(
+          body === undefined ? 'application/json' : 'application/json; charset=utf-8',
+        );
         expect(request.signatureHeader).toMatch(/^[A-Za-z0-9+/]{64}$/);
         expect(request.signature).toMatch(new RegExp(`^[a-z0-9]{15}-\\d{10}-${TEST_TAG}$`));
         expect(request.body).toBe(body ?? '');

@@ -142,7 +142,11 @@ export class ApiClient {
     return exchange({
       method,
       url: this.url(path),
-      headers: { 'Content-Type': 'application/json', 'x-signature': header },
+      // fetch sends the type exactly as given; a request with a body names its charset.
+      headers: {
+        'Content-Type': options.body === undefined ? 'application/json' : 'application/json; charset=utf-8',
+        'x-signature': header,
+      },
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
       timeout: timeout && {
         ms: timeout.ms,
