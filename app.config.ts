@@ -21,6 +21,8 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-splash-screen', { backgroundColor: '#4393DD', image: './lib/assets/icon.png', imageWidth: 160 }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    // Light buttons on the brand-blue bar need the system's contrast scrim off.
+    ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
   ],
   extra: { buildEnv },
 };
