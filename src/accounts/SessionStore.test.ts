@@ -46,6 +46,7 @@ describe('restore', () => {
     ['a JSON array', '[]'],
     ['id_number with a fraction', JSON.stringify({ ...stored, id_number: 12.5 })],
     ['id_number as text', JSON.stringify({ ...stored, id_number: '123' })],
+    ['id_number written as 12345.0', encodeUserRecord(SAMPLE_USER).replace(/("id_number":)(\d+)/, '$1$2.0')],
     ['verified missing', JSON.stringify({ ...stored, verified: undefined })],
     ['email null', JSON.stringify({ ...stored, email: null })],
   ])('stays signed out and keeps the stored text when it is %s', async (_case, text) => {

@@ -1,5 +1,5 @@
 import { debugLog } from '../config/debugLog';
-import { decodeUserRecord, encodeUserRecord, type UserRecord } from '../transport';
+import { decodeUserRecord, encodeUserRecord, parseJson, type UserRecord } from '../transport';
 
 export const USER_DATA_KEY = 'user_data';
 
@@ -75,7 +75,7 @@ export class SessionStore {
         debugLog('No stored user data found');
         this.snapshot = { ...this.snapshot, isAuthenticated: false, currentUser: null };
       } else {
-        const user = decodeUserRecord(JSON.parse(text) as unknown);
+        const user = decodeUserRecord(parseJson(text));
         this.snapshot = { ...this.snapshot, currentUser: user, isAuthenticated: true };
         debugLog(`User authenticated from stored data: ${user.username}`);
       }
