@@ -119,7 +119,7 @@ describe('votes and tallies', () => {
         expect(c).toMatchObject({ total_card_numbers: 6, total_countries: 3, security_check: true });
       }
       expect(list[3]).not.toHaveProperty('Xisbiga');
-      expect(list[0]!.image_url).toBe(`${service.url}/images/candidates/musharax-1.svg`);
+      expect(list[0]!.image_url).toBe(`${service.url}/images/candidates/musharax-1.png`);
 
       const regions = (await api(service.url, 'GET', '/api/all-region')).json as {
         success: boolean;

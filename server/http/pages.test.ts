@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { crc32, inflateSync } from 'node:zlib';
 
 import {
   api,
@@ -13,6 +14,34 @@ import {
 } from '../test/helpers';
 
 const MINUTE = 60_000;
+
+/** Reads an 8-bit RGB PNG with unfiltered rows; checks the signature and every chunk's CRC. */
+function readPng(bytes: Buffer): { width: number; height: number; pixel: (x: number, y: number) => number[] } {
+  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  const chunks: { type: string; data: Buffer }[] = [];
+  for (let at = 8; at < bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    const typeAndData = bytes.subarray(at + 4, at + 8 + length);
+    expect(bytes.readUInt32BE(at + 8 + length)).toBe(crc32(typeAndData));
+    chunks.push({ type: typeAndData.subarray(0, 4).toString('ascii'), data: typeAndData.subarray(4) });
+    at += 12 + length;
+  }
+  expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+  const header = chunks[0]!.data;
+  const [width, height] = [header.readUInt32BE(0), header.readUInt32BE(4)];
+  expect([...header.subarray(8)]).toEqual([8, 2, 0, 0, 0]);
+  const raw = inflateSync(chunks[1]!.data);
+  expect(raw.length).toBe(height * (width * 3 + 1));
+  return {
+    width,
+    height,
+    pixel: (x, y) => {
+      const row = y * (width * 3 + 1);
+      expect(raw[row]).toBe(0);
+      return [...raw.subarray(row + 1 + x * 3, row + 4 + x * 3)];
+    },
+  };
+}
 
 describe('fee page, reset page and the web build', () => {
   let service: TestService;
@@ -158,6 +187,48 @@ describe('fee page, reset page and the web build', () => {
     now += 5 * MINUTE + 1;
     expect((await request(service.url, 'GET', `/reset-password?token=${late}`)).status).toBe(400);
     expect((await request(service.url, 'GET', '/reset-password?token=made-up')).status).toBe(400);
+  });
+
+  test('candidate pictures are PNG for every client, the SVG stays; image_url points to the PNG', async () => {
+    const candidates = (await api(service.url, 'GET', '/api/all-candidates')).json as {
+      id: string;
+      image_url: string;
+      color: string;
+    }[];
+    const bodies = new Set<string>();
+    for (const c of candidates) {
+      expect(c.image_url).toBe(`${service.url}/images/candidates/${c.id}.png`);
+      const res = await request(service.url, 'GET', c.image_url);
+      expect([res.status, res.headers['content-type']]).toEqual([200, 'image/png']);
+      bodies.add(res.bytes.toString('base64'));
+      const png = readPng(res.bytes);
+      expect([png.width, png.height]).toEqual([256, 256]);
+      const colour = [1, 3, 5].map((i) => parseInt(c.color.slice(i, i + 2), 16));
+      // The gradient ends in the candidate's colour; the face is the skin tone; the jacket a darker shade.
+      png.pixel(255, 255).forEach((v, i) => expect(Math.abs(v - colour[i]!)).toBeLessThanOrEqual(3));
+      expect(png.pixel(128, 102)).toEqual([0xc6, 0x8e, 0x5f]);
+      png.pixel(90, 240).forEach((v, i) => expect(Math.abs(v - colour[i]! * 0.7)).toBeLessThanOrEqual(1));
+
+      const svg = await request(service.url, 'GET', `/images/candidates/${c.id}.svg`);
+      expect([svg.status, svg.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+      expect(svg.text).toContain(`stop-color="${c.color}"`);
+    }
+    expect(bodies.size).toBe(candidates.length);
+
+    const placeholder = await request(service.url, 'GET', '/images/placeholder.png');
+    expect(readPng(placeholder.bytes).pixel(0, 0)).toEqual([0xe3, 0xee, 0xfb]);
+    for (const missing of [
+      '/images/candidates/nobody.png',
+      '/images/candidates/musharax-1',
+      '/images/candidates/musharax-1.gif',
+    ]) {
+      const res = await request(service.url, 'GET', missing);
+      expect({ missing, status: res.status, type: res.headers['content-type'] }).toEqual({
+        missing,
+        status: 404,
+        type: 'application/json; charset=utf-8',
+      });
+    }
   });
 
   test('the web build is served on the same origin with index.html for app routes', async () => {

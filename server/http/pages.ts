@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { FEE_AMOUNT_USD, FEE_PARAMETERS, type FeeParameters, type Problem } from '../domain/cards';
 import type { ServiceContext } from './context';
 import { definitionList, escapeHtml, hiddenFields, page } from './html';
-import { placeholderSvg, portraitSvg } from './pictures';
+import { placeholderPng, placeholderSvg, portraitPng, portraitSvg } from './pictures';
 
 const FIELD_LABELS: Record<Problem['field'], string> = {
   id_number: 'Lambarka aqoonsiga (id_number)',
@@ -180,21 +180,34 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     reply.header('cache-control', 'no-store').send({ country: ctx.config.geoCountry, city: ctx.config.geoCity }),
   );
 
-  const portraits = new Map<string, string>();
+  // Drawn once per candidate and kind; the list of candidates does not change while the service runs.
+  const portraits = new Map<string, string | Buffer>();
   app.get<{ Params: { file: string } }>('/images/candidates/:file', async (request, reply) => {
-    const id = request.params.file.replace(/\.svg$/, '');
-    if (!portraits.has(id)) {
+    const match = /^(.+)\.(svg|png)$/.exec(request.params.file);
+    if (!match) return reply.callNotFound();
+    const [, id, kind] = match as unknown as [string, string, 'svg' | 'png'];
+    const key = `${kind}:${id}`;
+    if (!portraits.has(key)) {
       const candidate = (await ctx.storage.listCandidates()).find((c) => c.id === id);
       if (!candidate) return reply.callNotFound();
-      portraits.set(id, portraitSvg(candidate.name, candidate.color));
+      portraits.set(key, kind === 'png' ? portraitPng(candidate.color) : portraitSvg(candidate.name, candidate.color));
     }
-    return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml').send(portraits.get(id));
+    return reply
+      .header('cache-control', 'public, max-age=3600')
+      .type(kind === 'png' ? 'image/png' : 'image/svg+xml')
+      .send(portraits.get(key));
   });
   app.get('/images/placeholder.svg', async (_request, reply) =>
     reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(placeholderSvg()),
   );
+  let placeholder: Buffer | undefined;
+  app.get('/images/placeholder.png', async (_request, reply) => {
+    placeholder ??= placeholderPng();
+    return reply.header('cache-control', 'public, max-age=86400').type('image/png').send(placeholder);
+  });
 }
 
+/** Picture URLs point to the PNG, which every client can show; the SVG stays under the same name. */
 export function candidateImagePath(candidateId: string): string {
-  return `/images/candidates/${encodeURIComponent(candidateId)}.svg`;
+  return `/images/candidates/${encodeURIComponent(candidateId)}.png`;
 }

@@ -1,5 +1,20 @@
-// Candidate portraits and the placeholder, drawn here as SVG from the candidate's colour and initials.
+// Candidate portraits and the placeholder, drawn here as SVG from the candidate's colour and initials, and as
+// PNG (the same shapes, without the initials) for clients that cannot show SVG.
 import { escapeHtml } from './html';
+import {
+  cubic,
+  diagonalGradient,
+  ellipse,
+  encodePng,
+  parseHex,
+  polygon,
+  rasterize,
+  rect,
+  ring,
+  roundedRect,
+  type Point,
+  type Rgb,
+} from './raster';
 
 function initials(name: string): string {
   return name
@@ -21,10 +36,14 @@ function shade(color: string, factor: number): string {
   return `#${channels.map((c) => Math.max(0, Math.min(255, c)).toString(16).padStart(2, '0')).join('')}`;
 }
 
+const SKIN = '#C68E5F';
+const HAIR = '#2B1B12';
+const PNG_SIZE = 256;
+
 export function portraitSvg(name: string, color: string): string {
   const dark = shade(color, 0.7);
   const light = shade(color, 1.55);
-  const skin = '#C68E5F';
+  const skin = SKIN;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${color}"/></linearGradient></defs>
 <rect width="400" height="400" fill="url(#bg)"/>
@@ -44,4 +63,59 @@ export function placeholderSvg(): string {
 <circle cx="200" cy="160" r="70" fill="#9DB9DF"/>
 <path d="M70 380 C80 290 140 250 200 250 C260 250 320 290 330 380 Z" fill="#9DB9DF"/>
 </svg>`;
+}
+
+const rgb = (color: string): Rgb => parseHex(color) ?? parseHex('#4189DD')!;
+
+// The SVG's paths, flattened.
+const BODY: Point[] = [
+  [70, 400],
+  ...cubic([70, 400], [80, 300], [140, 262], [200, 262]),
+  ...cubic([200, 262], [260, 262], [320, 300], [330, 400]),
+];
+const HAIR_SHAPE: Point[] = [
+  [132, 150],
+  ...cubic([132, 150], [132, 96], [168, 76], [200, 76]),
+  ...cubic([200, 76], [238, 76], [270, 100], [268, 150]),
+  ...cubic([268, 150], [252, 120], [222, 110], [200, 112]),
+  ...cubic([200, 112], [176, 112], [150, 122], [132, 150]),
+];
+
+/** The portrait of `portraitSvg` as a 256 × 256 PNG. */
+export function portraitPng(color: string): Buffer {
+  const base = rgb(color);
+  const shapes = [
+    rect(0, 0, 400, 400, diagonalGradient(0, 0, 400, 400, rgb(shade(color, 1.55)), base)),
+    ring(200, 200, 170, 6, [255, 255, 255], 0.25),
+    polygon(BODY, rgb(shade(color, 0.7))),
+    polygon(
+      [
+        [170, 262],
+        [200, 318],
+        [230, 262],
+      ],
+      [255, 255, 255],
+    ),
+    roundedRect(178, 222, 222, 268, 14, rgb(SKIN)),
+    ellipse(200, 160, 68, 78, rgb(SKIN)),
+    polygon(HAIR_SHAPE, rgb(HAIR)),
+  ];
+  return encodePng(PNG_SIZE, rasterize(PNG_SIZE, 400, shapes));
+}
+
+export function placeholderPng(): Buffer {
+  const grey = rgb('#9DB9DF');
+  const shapes = [
+    rect(0, 0, 400, 400, () => rgb('#E3EEFB')),
+    ellipse(200, 160, 70, 70, grey),
+    polygon(
+      [
+        [70, 380],
+        ...cubic([70, 380], [80, 290], [140, 250], [200, 250]),
+        ...cubic([200, 250], [260, 250], [320, 290], [330, 380]),
+      ],
+      grey,
+    ),
+  ];
+  return encodePng(PNG_SIZE, rasterize(PNG_SIZE, 400, shapes));
 }
