@@ -6,7 +6,7 @@ import {
   IV,
   issueCard,
   KEY,
-  setSigningClock,
+  serviceOnTestClock,
   startTestService,
   TAG,
   type TestService,
@@ -117,17 +117,34 @@ describe('ApiClient against the service', () => {
     const none = await api.checkVote(card.card_number);
     expect(none.votes).toEqual([]);
 
-    const vote = { candidate_id: candidates[1]!.id, status: 'Active', region: card.region, card_id: card.card_number } as const;
+    const vote = {
+      candidate_id: candidates[1]!.id,
+      status: 'Active',
+      region: card.region,
+      card_id: card.card_number,
+    } as const;
     const cast = await api.castVote(vote);
     expect(cast.success).toBe(true);
-    expect(await failure(api.castVote(vote))).toBe('Kaadhkan hore ayaa loogu codeeyay. Kaadh kastaa hal cod ayuu leeyahay.');
-    expect(await failure(api.castVote({ ...vote, card_id: '00000000000000' }))).toBe('Kaadhka codbixiyaha lama helin.');
+    expect(await failure(api.castVote(vote))).toBe(
+      'Kaadhkan hore ayaa loogu codeeyay. Kaadh kastaa hal cod ayuu leeyahay.',
+    );
+    expect(await failure(api.castVote({ ...vote, card_id: '00000000000000' }))).toBe(
+      'Kaadhka codbixiyaha lama helin.',
+    );
 
     const found = await api.checkVote(` ${card.card_number} `.trim());
     expect(found.votes).toHaveLength(1);
-    expect(found.votes[0]).toMatchObject({ candidate_id: vote.candidate_id, region: 'SSC-Khaatumo', card_id: card.card_number });
+    expect(found.votes[0]).toMatchObject({
+      candidate_id: vote.candidate_id,
+      region: 'SSC-Khaatumo',
+      card_id: card.card_number,
+    });
     expect(found.candidates).toEqual([
-      expect.objectContaining({ id: vote.candidate_id, name: candidates[1]!.name, party: candidates[1]!.Xisbiga }),
+      expect.objectContaining({
+        id: vote.candidate_id,
+        name: candidates[1]!.name,
+        party: candidates[1]!.Xisbiga,
+      }),
     ]);
     expect((await api.checkCard(String(user.id_number))).status).toBe('voted');
 
@@ -135,7 +152,9 @@ describe('ApiClient against the service', () => {
     expect(regions.filter((r) => r.region === 'SSC-Khaatumo' && r.totalVotes === 1)).toEqual([
       expect.objectContaining({ candidateId: vote.candidate_id, votePercentage: 100 }),
     ]);
-    expect((await api.fetchCandidates()).find((c) => c.id === vote.candidate_id)!.total_votes).toBeGreaterThanOrEqual(1);
+    expect(
+      (await api.fetchCandidates()).find((c) => c.id === vote.candidate_id)!.total_votes,
+    ).toBeGreaterThanOrEqual(1);
   });
 
   test('a client with the wrong key is refused everywhere with the 401 texts', async () => {
@@ -161,19 +180,12 @@ describe('ApiClient against the service', () => {
 
 describe('log-in lock-out over time', () => {
   const MINUTE = 60_000;
-  let service: TestService;
-  let now = Date.UTC(2025, 4, 25, 8, 0);
   let restoreFetch: () => void;
-  beforeAll(async () => {
+  beforeAll(() => {
     restoreFetch = useNodeFetch();
-    setSigningClock(() => now);
-    service = await startTestService({ now: () => now });
   });
-  afterAll(async () => {
-    setSigningClock(() => Date.now());
-    await service.dispose();
-    restoreFetch();
-  });
+  afterAll(() => restoreFetch());
+  const timed = serviceOnTestClock(Date.UTC(2025, 4, 25, 8, 0));
 
   const LOCKED = 'Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.';
   const WRONG = 'Magaca isticmaalaha ama furaha sirta ah waa khalad.';
@@ -181,24 +193,29 @@ describe('log-in lock-out over time', () => {
   // Wrong passwords at the given minutes, then the right one at the last minute.
   test.each<[string, number[], number, 'locked' | 'signed in']>([
     ['five within a minute', [0, 0.1, 0.2, 0.3, 0.4], 1, 'locked'],
-    ['five within 15 minutes that straddle the first failure plus 15', [0, 10, 11, 12, 15.1, 15.2], 15.3, 'locked'],
+    [
+      'five within 15 minutes that straddle the first failure plus 15',
+      [0, 10, 11, 12, 15.1, 15.2],
+      15.3,
+      'locked',
+    ],
     ['five spread over more than 15 minutes', [0, 4, 8, 12, 15], 15.1, 'signed in'],
     ['the lock runs out 15 minutes after the fifth failure', [0, 1, 2, 3, 4], 19, 'signed in'],
     ['four only', [0, 1, 2, 3], 4, 'signed in'],
   ])('%s', async (_name, failures, finalMinute, expected) => {
-    const start = now;
-    const api = client(service, { key: KEY, iv: IV }, () => now);
-    const user = await createUser(service.url, 'lockout');
+    const start = timed.now;
+    const api = client(timed.service, { key: KEY, iv: IV }, () => timed.now);
+    const user = await createUser(timed.service.url, 'lockout');
     for (const minute of failures) {
-      now = start + minute * MINUTE;
+      timed.now = start + minute * MINUTE;
       expect([WRONG, LOCKED]).toContain(await failure(api.requestLogin(user.username, 'Wrong123')));
     }
-    now = start + finalMinute * MINUTE;
+    timed.now = start + finalMinute * MINUTE;
     const outcome = await api.requestLogin(user.username, user.password).then(
       () => 'signed in',
       (error: ApiError) => (error.message === LOCKED ? 'locked' : error.message),
     );
     expect(outcome).toBe(expected);
-    now = start + (finalMinute + 60) * MINUTE;
+    timed.now = start + (finalMinute + 60) * MINUTE;
   });
 });

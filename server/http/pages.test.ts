@@ -8,15 +8,18 @@ import {
   feeParameters,
   issueCard,
   request,
-  setSigningClock,
+  serviceOnTestClock,
   startTestService,
-  type TestService,
 } from '../test/helpers';
 
 const MINUTE = 60_000;
 
 /** Reads an 8-bit RGB PNG with unfiltered rows; checks the signature and every chunk's CRC. */
-function readPng(bytes: Buffer): { width: number; height: number; pixel: (x: number, y: number) => number[] } {
+function readPng(bytes: Buffer): {
+  width: number;
+  height: number;
+  pixel: (x: number, y: number) => number[];
+} {
   expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   const chunks: { type: string; data: Buffer }[] = [];
   for (let at = 8; at < bytes.length;) {
@@ -44,28 +47,22 @@ function readPng(bytes: Buffer): { width: number; height: number; pixel: (x: num
 }
 
 describe('fee page, reset page and the web build', () => {
-  let service: TestService;
-  let now = Date.UTC(2025, 4, 25, 8, 0);
-
-  beforeAll(async () => {
-    setSigningClock(() => now);
-    service = await startTestService({ now: () => now });
-  });
-  afterAll(async () => {
-    setSigningClock(() => Date.now());
-    await service.dispose();
-  });
+  const timed = serviceOnTestClock(Date.UTC(2025, 4, 25, 8, 0));
 
   const feePage = (params: Record<string, string>) =>
-    request(service.url, 'GET', `/fees-page?${new URLSearchParams(params).toString().replace(/=(&|$)/g, '$1')}`);
+    request(
+      timed.service.url,
+      'GET',
+      `/fees-page?${new URLSearchParams(params).toString().replace(/=(&|$)/g, '$1')}`,
+    );
   const form = (urlPath: string, fields: Record<string, string>) =>
-    request(service.url, 'POST', urlPath, {
+    request(timed.service.url, 'POST', urlPath, {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(fields).toString(),
     });
 
   test('the fee page shows a valid application with the fee and the development pay button', async () => {
-    const user = await createUser(service.url);
+    const user = await createUser(timed.service.url);
     const page = await feePage(feeParameters(user, { full_name: '<b>Hodan</b> Axmed' }));
     // The name fails the rule; what is echoed is escaped.
     expect(page.status).toBe(400);
@@ -79,8 +76,8 @@ describe('fee page, reset page and the web build', () => {
   });
 
   test('each invalid parameter is named on the page', async () => {
-    const user = await createUser(service.url);
-    const used = await issueCard(service.url, await createUser(service.url));
+    const user = await createUser(timed.service.url);
+    const used = await issueCard(timed.service.url, await createUser(timed.service.url));
     const cases: [Record<string, string>, string][] = [
       [{ id_number: '123456789' }, 'id_number'],
       [{ id_number: 'abc' }, 'id_number'],
@@ -110,8 +107,8 @@ describe('fee page, reset page and the web build', () => {
   });
 
   test('age limits are inclusive: 16 today passes, a day short of 16 and 66 today do not', async () => {
-    const user = await createUser(service.url);
-    const today = new Date(now);
+    const user = await createUser(timed.service.url);
+    const today = new Date(timed.now);
     const date = (years: number, days = 0) => {
       const d = new Date(today.getFullYear() - years, today.getMonth(), today.getDate() + days);
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -124,20 +121,28 @@ describe('fee page, reset page and the web build', () => {
   });
 
   test('paying issues one active card per account', async () => {
-    const user = await createUser(service.url);
-    const params = await issueCard(service.url, user);
-    const check = await api(service.url, 'POST', '/api/card-check', { user_id: String(user.id_number) });
-    expect(check.json).toMatchObject({ voter_card: { card_number: params.card_number, status: 'active', gender: 'female' } });
+    const user = await createUser(timed.service.url);
+    const params = await issueCard(timed.service.url, user);
+    const check = await api(timed.service.url, 'POST', '/api/card-check', {
+      user_id: String(user.id_number),
+    });
+    expect(check.json).toMatchObject({
+      voter_card: { card_number: params.card_number, status: 'active', gender: 'female' },
+    });
     const second = await form('/fees-page', feeParameters(user));
     expect(second.status).toBe(400);
     expect(second.text).toContain('hal kaadh');
   });
 
   test('with development payments off the page shows no pay button and paying is refused', async () => {
-    const off = await startTestService({ devPayments: false, now: () => now });
+    const off = await startTestService({ devPayments: false, now: timed.clock });
     try {
       const user = await createUser(off.url);
-      const page = await request(off.url, 'GET', `/fees-page?${new URLSearchParams(feeParameters(user)).toString()}`);
+      const page = await request(
+        off.url,
+        'GET',
+        `/fees-page?${new URLSearchParams(feeParameters(user)).toString()}`,
+      );
       expect(page.status).toBe(200);
       expect(page.text).toContain('disabled');
       const paid = await request(off.url, 'POST', '/fees-page', {
@@ -145,21 +150,25 @@ describe('fee page, reset page and the web build', () => {
         body: new URLSearchParams(feeParameters(user)).toString(),
       });
       expect(paid.status).toBe(403);
-      expect((await api(off.url, 'POST', '/api/card-check', { user_id: String(user.id_number) })).status).toBe(404);
+      expect(
+        (await api(off.url, 'POST', '/api/card-check', { user_id: String(user.id_number) })).status,
+      ).toBe(404);
     } finally {
       await off.dispose();
     }
   });
 
   test('a reset link sets a new password once, within five minutes, under the password rules', async () => {
-    const user = await createUser(service.url, 'resetpage');
+    const user = await createUser(timed.service.url, 'resetpage');
     const link = async () => {
-      await api(service.url, 'POST', '/api/password-reset', { username: user.username });
-      const mail = (await service.storage.listOutbox()).filter((m) => m.recipient === user.email).at(-1)!;
+      await api(timed.service.url, 'POST', '/api/password-reset', { username: user.username });
+      const mail = (await timed.service.storage.listOutbox())
+        .filter((m) => m.recipient === user.email)
+        .at(-1)!;
       return new URL(mail.link).searchParams.get('token')!;
     };
     const token = await link();
-    const page = await request(service.url, 'GET', `/reset-password?token=${token}`);
+    const page = await request(timed.service.url, 'GET', `/reset-password?token=${token}`);
     expect(page.status).toBe(200);
     expect(page.text).toContain(user.username);
 
@@ -169,36 +178,52 @@ describe('fee page, reset page and the web build', () => {
       ['Abcdefg', 'Abcdefg'],
       ['Abcdef1', 'Abcdef2'],
     ]) {
-      const refused = await form('/reset-password', { token, password: password!, confirmation: confirmation! });
+      const refused = await form('/reset-password', {
+        token,
+        password: password!,
+        confirmation: confirmation!,
+      });
       expect(refused.status).toBe(400);
       expect(refused.text).toContain('<form');
     }
     const done = await form('/reset-password', { token, password: 'Cusub123', confirmation: 'Cusub123' });
     expect(done.status).toBe(200);
-    expect((await api(service.url, 'POST', '/api/login', { username: user.username, password: 'Cusub123' })).json).toMatchObject({
+    expect(
+      (await api(timed.service.url, 'POST', '/api/login', { username: user.username, password: 'Cusub123' }))
+        .json,
+    ).toMatchObject({
       username: user.username,
       verified: true,
     });
-    expect((await api(service.url, 'POST', '/api/login', { username: user.username, password: user.password })).status).toBe(401);
+    expect(
+      (
+        await api(timed.service.url, 'POST', '/api/login', {
+          username: user.username,
+          password: user.password,
+        })
+      ).status,
+    ).toBe(401);
     // Spent: the same link does nothing more.
-    expect((await form('/reset-password', { token, password: 'Again123', confirmation: 'Again123' })).status).toBe(400);
+    expect(
+      (await form('/reset-password', { token, password: 'Again123', confirmation: 'Again123' })).status,
+    ).toBe(400);
 
     const late = await link();
-    now += 5 * MINUTE + 1;
-    expect((await request(service.url, 'GET', `/reset-password?token=${late}`)).status).toBe(400);
-    expect((await request(service.url, 'GET', '/reset-password?token=made-up')).status).toBe(400);
+    timed.now += 5 * MINUTE + 1;
+    expect((await request(timed.service.url, 'GET', `/reset-password?token=${late}`)).status).toBe(400);
+    expect((await request(timed.service.url, 'GET', '/reset-password?token=made-up')).status).toBe(400);
   });
 
   test('candidate pictures are PNG for every client, the SVG stays; image_url points to the PNG', async () => {
-    const candidates = (await api(service.url, 'GET', '/api/all-candidates')).json as {
+    const candidates = (await api(timed.service.url, 'GET', '/api/all-candidates')).json as {
       id: string;
       image_url: string;
       color: string;
     }[];
     const bodies = new Set<string>();
     for (const c of candidates) {
-      expect(c.image_url).toBe(`${service.url}/images/candidates/${c.id}.png`);
-      const res = await request(service.url, 'GET', c.image_url);
+      expect(c.image_url).toBe(`${timed.service.url}/images/candidates/${c.id}.png`);
+      const res = await request(timed.service.url, 'GET', c.image_url);
       expect([res.status, res.headers['content-type']]).toEqual([200, 'image/png']);
       bodies.add(res.bytes.toString('base64'));
       const png = readPng(res.bytes);
@@ -209,20 +234,20 @@ describe('fee page, reset page and the web build', () => {
       expect(png.pixel(128, 102)).toEqual([0xc6, 0x8e, 0x5f]);
       png.pixel(90, 240).forEach((v, i) => expect(Math.abs(v - colour[i]! * 0.7)).toBeLessThanOrEqual(1));
 
-      const svg = await request(service.url, 'GET', `/images/candidates/${c.id}.svg`);
+      const svg = await request(timed.service.url, 'GET', `/images/candidates/${c.id}.svg`);
       expect([svg.status, svg.headers['content-type']]).toEqual([200, 'image/svg+xml']);
       expect(svg.text).toContain(`stop-color="${c.color}"`);
     }
     expect(bodies.size).toBe(candidates.length);
 
-    const placeholder = await request(service.url, 'GET', '/images/placeholder.png');
+    const placeholder = await request(timed.service.url, 'GET', '/images/placeholder.png');
     expect(readPng(placeholder.bytes).pixel(0, 0)).toEqual([0xe3, 0xee, 0xfb]);
     for (const missing of [
       '/images/candidates/nobody.png',
       '/images/candidates/musharax-1',
       '/images/candidates/musharax-1.gif',
     ]) {
-      const res = await request(service.url, 'GET', missing);
+      const res = await request(timed.service.url, 'GET', missing);
       expect({ missing, status: res.status, type: res.headers['content-type'] }).toEqual({
         missing,
         status: 404,
@@ -232,7 +257,7 @@ describe('fee page, reset page and the web build', () => {
   });
 
   test('the web build is served on the same origin with index.html for app routes', async () => {
-    const dist = path.join(service.dir, 'dist');
+    const dist = path.join(timed.service.dir, 'dist');
     mkdirSync(path.join(dist, '_expo'), { recursive: true });
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(dist, '_expo', 'main.js'), 'console.log(1)');
@@ -249,7 +274,11 @@ describe('fee page, reset page and the web build', () => {
       ];
       for (const [urlPath, status, type] of cases) {
         const res = await request(web.url, 'GET', urlPath);
-        expect({ urlPath, status: res.status, type: String(res.headers['content-type']).split(';')[0] }).toEqual({
+        expect({
+          urlPath,
+          status: res.status,
+          type: String(res.headers['content-type']).split(';')[0],
+        }).toEqual({
           urlPath,
           status,
           type,

@@ -30,7 +30,11 @@ export function encrypt(plain: string | Buffer, key = KEY, iv = IV): string {
 }
 
 export function decrypt(text: string, key = KEY, iv = IV): string {
-  const decipher = createDecipheriv(`aes-${Buffer.byteLength(key) * 8}-cbc`, Buffer.from(key), Buffer.from(iv));
+  const decipher = createDecipheriv(
+    `aes-${Buffer.byteLength(key) * 8}-cbc`,
+    Buffer.from(key),
+    Buffer.from(iv),
+  );
   return Buffer.concat([decipher.update(Buffer.from(text, 'base64')), decipher.final()]).toString('utf8');
 }
 
@@ -59,15 +63,19 @@ export function request(
   options: { headers?: Record<string, string>; body?: string | Buffer } = {},
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
-    const req = http.request(new URL(urlPath, baseUrl).toString(), { method, headers: options.headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const bytes = Buffer.concat(chunks);
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text: bytes.toString('utf8'), bytes });
-      });
-      res.on('error', reject);
-    });
+    const req = http.request(
+      new URL(urlPath, baseUrl).toString(),
+      { method, headers: options.headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text: bytes.toString('utf8'), bytes });
+        });
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     if (options.body !== undefined) req.write(options.body);
     req.end();
@@ -126,6 +134,34 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
   };
 }
 
+export interface ClockedService {
+  /** Started in beforeAll; a test may put another service here for a while. */
+  service: TestService;
+  /** The time of the service and of the signer, in ms; tests move it. */
+  now: number;
+  readonly clock: () => number;
+}
+
+/** A service on a clock the test sets (the signer follows it), started before the file's tests and closed after. */
+export function serviceOnTestClock(startMs: number): ClockedService {
+  const handle: ClockedService = {
+    service: undefined as unknown as TestService,
+    now: startMs,
+    clock: () => handle.now,
+  };
+  let started: TestService | undefined;
+  beforeAll(async () => {
+    setSigningClock(handle.clock);
+    started = await startTestService({ now: handle.clock });
+    handle.service = started;
+  });
+  afterAll(async () => {
+    setSigningClock(() => Date.now());
+    await started?.dispose();
+  });
+  return handle;
+}
+
 export interface TestUser {
   username: string;
   password: string;
@@ -152,7 +188,10 @@ export function cardNumber(): string {
   return Array.from({ length: 14 }, () => String(randomInt(10))).join('');
 }
 
-export function feeParameters(user: TestUser, overrides: Record<string, string> = {}): Record<string, string> {
+export function feeParameters(
+  user: TestUser,
+  overrides: Record<string, string> = {},
+): Record<string, string> {
   return {
     id_number: String(user.id_number),
     card_number: cardNumber(),
