@@ -5,6 +5,8 @@ import path from 'node:path';
 import { freePort, isPortFree, ROOT, startServiceProcess } from './service';
 
 const PREFERRED_PORT = 18787;
+// Helpers that run the journeys side by side give each run a build folder of its own.
+const E2E_DIST_DIR = process.env.E2E_DIST_DIR ?? 'dist-e2e';
 
 // Builds the web app against the port the service will listen on, starts the service with a fresh
 // database, and hands its address to the workers through the environment.
@@ -17,13 +19,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const { buildWeb } = (await import(path.join(ROOT, 'scripts/build-web.mjs'))) as {
     buildWeb(options: { outDir: string; env: Record<string, string | undefined> }): void;
   };
-  buildWeb({ outDir: 'dist-e2e', env: { ...process.env, TIRSANO_API_BASE_URL: url } });
+  buildWeb({ outDir: E2E_DIST_DIR, env: { ...process.env, TIRSANO_API_BASE_URL: url } });
 
   const serviceEnv = {
     TIRSANO_PORT: String(port),
     TIRSANO_HOST: '127.0.0.1',
     TIRSANO_DB_PATH: dbPath,
-    TIRSANO_DIST_DIR: path.join(ROOT, 'dist-e2e'),
+    TIRSANO_DIST_DIR: path.resolve(ROOT, E2E_DIST_DIR),
     TIRSANO_API_BASE_URL: url,
     TIRSANO_LOGIN_RATE_LIMIT: '100000',
     TIRSANO_VOTE_CHECK_RATE_LIMIT: '100000',

@@ -28,7 +28,7 @@ function buildEnvStamp(env) {
 }
 
 export function buildWeb({ outDir = 'dist', env = process.env, force = false } = {}) {
-  const out = path.join(root, outDir);
+  const out = path.resolve(root, outDir);
   const stampFile = path.join(out, '.build-stamp.json');
   const stamp = { inputs: INPUTS.map(newestMtime).reduce((a, b) => Math.max(a, b), 0), env: buildEnvStamp(env) };
   if (!force && existsSync(stampFile)) {
