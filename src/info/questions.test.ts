@@ -25,7 +25,7 @@ describe('toggleQuestion', () => {
   });
 
   it('flips every item that carries the id', () => {
-    const items = [...initialQuestions(), { ...initialQuestions()[0], isOpen: true }];
+    const items = [...initialQuestions(), { ...initialQuestions()[0]!, isOpen: true }];
     const after = toggleQuestion(items, '1');
     expect(after.map((item) => [item.id, item.isOpen])).toEqual([
       ['1', true],
@@ -37,7 +37,7 @@ describe('toggleQuestion', () => {
 
   it('gives a fresh list to each new tab', () => {
     const first = initialQuestions();
-    first[0].isOpen = true;
+    first[0]!.isOpen = true;
     expect(openIds(initialQuestions())).toEqual([]);
   });
 });
