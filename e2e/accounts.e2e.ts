@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, shot, test } from './fixtures';
+import { expect, expectAccessible, shot, test } from './fixtures';
 
 interface Account {
   username: string;
@@ -68,13 +68,16 @@ test('a first visit shows the log-in screen; an unknown path names itself', asyn
   await expect(page.getByRole('button', { name: 'Soo gal' })).toBeVisible();
   await expect(page).toHaveTitle('Tirsano');
   await shot(page, 'login');
+  await expectAccessible(page, 'login');
 
   await page.goto('/nowhere');
   await expect(page.getByText('No route defined for /nowhere', { exact: true })).toBeVisible();
   await shot(page, 'unknown-route');
+  await expectAccessible(page, 'unknown-route');
 
   await page.goto('/about');
   await expect(page.getByText('Macluumaadka Appka')).toBeVisible();
+  await expectAccessible(page, 'about');
 });
 
 test('the home shell opened without a signed-in user names a guest', async ({ page }) => {
@@ -86,6 +89,7 @@ test('the home shell opened without a signed-in user names a guest', async ({ pa
   await expect(page.getByText('Lambarka waa la koobiyeeyay')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Not available');
   await shot(page, 'guest-menu');
+  await expectAccessible(page, 'guest-menu');
 });
 
 test('sign-up shows and clears the live rules, then leads through the overlay to the home shell', async ({
@@ -94,6 +98,7 @@ test('sign-up shows and clears the live rules, then leads through the overlay to
   const account = freshAccount();
   await openSignUp(page);
   await shot(page, 'signup-empty');
+  await expectAccessible(page, 'signup-empty');
 
   await usernameField(page).fill('abc');
   await expect(page.getByText('Magaca isticmaalaha waa inuu ahaadaa 5-25 xaraf')).toBeVisible();
@@ -106,6 +111,7 @@ test('sign-up shows and clears the live rules, then leads through the overlay to
   await expect(page.getByText('Furahuhu ma isdheeli tirna')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Isdiiwaangali' })).toBeDisabled();
   await shot(page, 'signup-rules-shown');
+  await expectAccessible(page, 'signup-rules-shown');
 
   await usernameField(page).fill(account.username);
   await page.getByPlaceholder('Ciwaanka emailka').fill(account.email);
@@ -115,14 +121,17 @@ test('sign-up shows and clears the live rules, then leads through the overlay to
   await expect(page.getByText('Furahuhu wey isdheeli tirantahay')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Isdiiwaangali' })).toBeEnabled();
   await shot(page, 'signup-rules-met');
+  await expectAccessible(page, 'signup-rules-met');
 
   await page.getByRole('button', { name: 'Isdiiwaangali' }).click();
   await expect(page.getByText('Diiwaan gelin Guul ah')).toBeVisible();
   await shot(page, 'signup-success-overlay');
+  await expectAccessible(page, 'signup-success-overlay');
   await page.getByRole('button', { name: 'Soo gal' }).click();
   await expect(homeTab(page)).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   await shot(page, 'home-shell');
+  await expectAccessible(page, 'home-shell');
 
   await page.goBack();
   await expect(page.getByPlaceholder('Ciwaanka emailka')).toHaveCount(0);
@@ -136,9 +145,11 @@ test('log-out asks first: Cancel keeps the user signed in, Log Out returns to th
   await signUp(page, account);
   await openMenu(page);
   await shot(page, 'side-menu');
+  await expectAccessible(page, 'side-menu');
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByText('Are you sure you want to log out of your account?')).toBeVisible();
   await shot(page, 'logout-confirmation');
+  await expectAccessible(page, 'logout-confirmation');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('Are you sure you want to log out of your account?')).toHaveCount(0);
   await expect(page.getByText(account.username)).toBeVisible();
@@ -149,6 +160,7 @@ test('log-out asks first: Cancel keeps the user signed in, Log Out returns to th
   await expect(page).toHaveURL(/\/$/);
   expect(await page.evaluate(() => window.localStorage.getItem('user_data'))).toBeNull();
   await shot(page, 'after-logout');
+  await expectAccessible(page, 'after-logout');
 });
 
 test('a wrong password is refused, and five more lock the account', async ({ page }) => {
@@ -159,12 +171,14 @@ test('a wrong password is refused, and five more lock the account', async ({ pag
   await logIn(page, account.username, 'Khalad123');
   await expect(page.getByText('Magaca isticmaalaha ama furaha sirta ah waa khalad.')).toBeVisible();
   await shot(page, 'wrong-password');
+  await expectAccessible(page, 'wrong-password');
   for (let attempt = 0; attempt < 5; attempt++) {
     await page.getByRole('button', { name: 'Soo gal' }).click();
     await expect(page.getByRole('alert')).toBeVisible();
   }
   await expect(page.getByText('Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.')).toBeVisible();
   await shot(page, 'account-locked');
+  await expectAccessible(page, 'account-locked');
 });
 
 test('after log-in the side menu shows the user and copies the voter ID', async ({ page }) => {
@@ -186,6 +200,7 @@ test('after log-in the side menu shows the user and copies the voter ID', async 
   await expect(page.getByText('Lambarka waa la koobiyeeyay')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(voterId);
   await shot(page, 'voter-id-copied');
+  await expectAccessible(page, 'voter-id-copied');
 });
 
 test('a reload keeps the user signed in', async ({ page }) => {
@@ -204,6 +219,7 @@ test('a reload keeps the user signed in', async ({ page }) => {
   await page.getByRole('tab', { name: /Natiijada/ }).click();
   await expect(page.getByRole('tab', { name: /Natiijada/ })).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'restored-after-reload');
+  await expectAccessible(page, 'restored-after-reload');
 });
 
 test('a password reset sends a link that sets a new password', async ({ page, service }) => {
@@ -214,21 +230,26 @@ test('a password reset sends a link that sets a new password', async ({ page, se
   await page.getByRole('link', { name: 'Miyaad ilowday furaha?' }).click();
   await expect(page.getByPlaceholder('Magaca isticmaalaha ama Email')).toBeVisible();
   await shot(page, 'reset-form');
+  await expectAccessible(page, 'reset-form');
   await page.getByRole('button', { name: 'Dib u habayn' }).click();
   await expect(page.getByText('Fadlan geli magacaaga ama emailkaaga')).toBeVisible();
   await page.getByPlaceholder('Magaca isticmaalaha ama Email').fill(account.email);
   await page.getByRole('button', { name: 'Dib u habayn' }).click();
   await expect(page.getByText('Codsigaaga waa la helay!')).toBeVisible();
   await shot(page, 'reset-link-sent');
+  await expectAccessible(page, 'reset-link-sent');
 
   const mail = (await service.outbox()).filter((entry) => entry.recipient === account.email).pop();
   expect(mail?.link).toContain('/reset-password');
   await page.goto(mail!.link);
+  await expect(page.locator('#password')).toBeVisible();
+  await expectAccessible(page, 'reset-password-page');
   const newPassword = 'Cusub2025';
   await page.locator('#password').fill(newPassword);
   await page.locator('#confirmation').fill(newPassword);
   await page.getByRole('button', { name: 'Kaydi furaha cusub' }).click();
   await expect(page.getByRole('status')).toBeVisible();
+  await expectAccessible(page, 'reset-password-done');
 
   await page.goto('/');
   await logIn(page, account.username, account.password);

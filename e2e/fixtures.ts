@@ -3,7 +3,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
+import type { Result } from 'axe-core';
 
 import { isPortFree, ROOT } from './service';
 
@@ -84,4 +86,39 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(dir, `${String(count).padStart(2, '0')}-${name.replace(/[^a-zA-Z0-9]+/g, '-')}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+function describeViolation(violation: Result): string {
+  const nodes = violation.nodes.map((node) => {
+    const target = node.target.map(String).join(' ');
+    const summary = (node.failureSummary ?? '').replace(/\s*\n\s*/g, '; ');
+    return `    - ${target}\n      ${node.html.slice(0, 200)}\n      ${summary}`;
+  });
+  return `  [${violation.impact}] ${violation.id}: ${violation.help}\n    ${violation.helpUrl}\n${nodes.join('\n')}`;
+}
+
+/**
+ * Scans what the page shows now with axe and fails the journey on any serious or critical violation,
+ * listing each one with its rule, impact, elements and the reason axe gives.
+ * Call it once the screen has settled: `await expectAccessible(page, 'login')`. The `screen` name
+ * only labels the report; every scan's full result (minor and moderate findings too) is attached to
+ * the test as `axe-<screen>.json`.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  await test.info().attach(`axe-${screen}.json`, {
+    body: JSON.stringify({ screen, url: page.url(), violations: results.violations }, null, 2),
+    contentType: 'application/json',
+  });
+  const blocking = results.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''));
+  const report = blocking.map(describeViolation).join('\n');
+  // Soft, so that one run reports every screen of the journey; the journey still fails.
+  expect
+    .soft(
+      blocking.length,
+      `axe found ${blocking.length} serious or critical violation(s) on "${screen}" (${page.url()}):\n${report}`,
+    )
+    .toBe(0);
 }

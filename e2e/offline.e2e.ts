@@ -1,4 +1,4 @@
-import { expect, shot, test } from './fixtures';
+import { expect, expectAccessible, shot, test } from './fixtures';
 
 test('with the service stopped, log-in says the connection is missing', async ({ page, service }) => {
   await page.goto('/');
@@ -12,4 +12,5 @@ test('with the service stopped, log-in says the connection is missing', async ({
   await expect(page.getByText('Xiriirka internet-ka ayaa maqan. Fadlan hubi internetkaaga.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Soo gal' })).toBeEnabled();
   await shot(page, 'offline-login');
+  await expectAccessible(page, 'offline-login');
 });
