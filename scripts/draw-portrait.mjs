@@ -83,10 +83,7 @@ write('assets/developer-portrait.png', SIZE, SIZE, [
   ellipse(178, 118, 10, 16, SKIN_SHADE),
   head,
   // Short hair: a cap over the top of the head, clipped to a band above the forehead.
-  within(
-    { inside: (x, y) => y < 86 + Math.abs(x - 128) * 0.35 },
-    ellipse(128, 100, 54, 58, HAIR),
-  ),
+  within({ inside: (x, y) => y < 86 + Math.abs(x - 128) * 0.35 }, ellipse(128, 100, 54, 58, HAIR)),
   // A trimmed beard along the jaw.
   within({ inside: (x, y) => y > 132 }, ellipse(128, 118, 51, 62, hex('#2A211C', 200))),
   within({ inside: (x, y) => y > 128 }, ellipse(128, 110, 40, 50, SKIN)),
