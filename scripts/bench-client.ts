@@ -1,6 +1,7 @@
 // npm run bench: the client's own cost per request on this machine (no network involved).
 //   - buildSignature + encryptText (the x-signature header of every request)
 //   - decryptText + JSON reading of a 10 KB and a 100 KB encrypted response body
+//   - summariseRegions over 1,000,000 region rows (target: under 100 ms)
 // The debug log is silenced as in a production build, so the figures are the work itself.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10_000);
@@ -11,8 +12,8 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.max(0, index)]!;
 }
 
-async function measure(label: string, runs: number, work: () => unknown): Promise<void> {
-  for (let i = 0; i < WARM_UP; i++) await work();
+async function measure(label: string, runs: number, work: () => unknown, warmUp = WARM_UP): Promise<void> {
+  for (let i = 0; i < warmUp; i++) await work();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
@@ -94,6 +95,18 @@ async function main(): Promise<void> {
       await measure('  of which: JSON reading', steps, () => parseJson(json));
     }
   }
+
+  const { summariseRegions } = await import('../src/results/resultsData');
+  const regionNames = ['Banadir', 'Bari', 'Bay', 'Galmudug', 'Gedo', 'Hiiraan', 'Mudug', 'Nugaal'];
+  const rows = Array.from({ length: 1_000_000 }, (_, i) => ({
+    region: regionNames[i % regionNames.length]!,
+    candidateId: `c${i % 97}`,
+    candidateName: `Musharax ${i % 97}`,
+    totalVotes: (i * 7919) % 5000,
+    votePercentage: ((i * 7919) % 10_000) / 100,
+  }));
+  if (summariseRegions(rows).length !== regionNames.length) throw new Error('wrong number of regions');
+  await measure('summariseRegions, 1,000,000 rows in 8 regions', 20, () => summariseRegions(rows), 3);
 }
 
 main().catch((failure: unknown) => {
