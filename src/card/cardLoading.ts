@@ -1,0 +1,72 @@
+// One load of the card page: connectivity probe, the voter identifier, the card check.
+import { debugLog } from '../config/debugLog';
+import { decodeUserRecord, parseJson, type UserRecord, type VoterCard } from '../transport';
+import { toCardDisplay } from './cardDisplay';
+import type { CardPageEvent } from './cardPageState';
+
+export const USER_DATA_KEY = 'user_data';
+
+function failureTextOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+export interface StoredTextReader {
+  getItem(key: string): Promise<string | null>;
+}
+
+/** The identity number the card check sends, as plain decimal digits. */
+export function voterIdText(user: Pick<UserRecord, 'id_number'>): string {
+  return String(user.id_number);
+}
+
+/** The stored user's identity number, or undefined when none is stored or it cannot be read. */
+export async function readVoterId(store: StoredTextReader): Promise<string | undefined> {
+  const text = await store.getItem(USER_DATA_KEY);
+  if (text === null) return undefined;
+  try {
+    return voterIdText(decodeUserRecord(parseJson(text)));
+  } catch (fault) {
+    debugLog(`Error getting voter ID: ${failureTextOf(fault)}`);
+    return undefined;
+  }
+}
+
+/** Any failure of the lookup counts as no connection, so the page never stays stuck loading. */
+export async function probeConnectivity(isHostReachable: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await isHostReachable();
+  } catch (fault) {
+    debugLog(`Connectivity probe failed: ${failureTextOf(fault)}`);
+    return false;
+  }
+}
+
+export interface CardLoadSteps {
+  isHostReachable(): Promise<boolean>;
+  readVoterId(): Promise<string | undefined>;
+  checkCard(voterIdText: string): Promise<VoterCard>;
+  /** The page's cached identifier: read from the store once, then reused by every later load. */
+  voterIdCache: { current: string | undefined };
+  dispatch(event: CardPageEvent): void;
+}
+
+export async function loadCard(steps: CardLoadSteps): Promise<void> {
+  steps.dispatch({ type: 'loadStarted' });
+  const isConnected = await probeConnectivity(steps.isHostReachable);
+  steps.dispatch({ type: 'probed', isConnected });
+  if (!isConnected) return;
+  if (steps.voterIdCache.current === undefined) steps.voterIdCache.current = await steps.readVoterId();
+  const voterId = steps.voterIdCache.current;
+  if (voterId === undefined) {
+    steps.dispatch({ type: 'noVoterId' });
+    return;
+  }
+  try {
+    const card = await steps.checkCard(voterId);
+    debugLog(`Card check response received: ${card.card_number}`);
+    steps.dispatch({ type: 'cardLoaded', display: toCardDisplay(card) });
+  } catch (failure) {
+    debugLog(`Card check error: ${failureTextOf(failure)}`);
+    steps.dispatch({ type: 'checkFailed', failure });
+  }
+}
