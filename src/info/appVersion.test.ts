@@ -2,7 +2,9 @@ import { FALLBACK_VERSION, readAppVersion, type VersionSource } from './appVersi
 
 function countingSource(answers: (() => Promise<string | null | undefined>)[]) {
   let calls = 0;
-  const source: VersionSource = () => answers[Math.min(calls++, answers.length - 1)]!();
+  const source: VersionSource = {
+    readVersion: () => answers[Math.min(calls++, answers.length - 1)]!(),
+  };
   return { source, calls: () => calls };
 }
 

@@ -2,8 +2,10 @@
 
 export const FALLBACK_VERSION = '1.0.0';
 
-/** Reads the application package's version text; may fail or find none. */
-export type VersionSource = () => Promise<string | null | undefined>;
+/** The application package's information; the read may fail or find no version. */
+export interface VersionSource {
+  readVersion(): Promise<string | null | undefined>;
+}
 
 // Keyed by source so the app's one source is read once per run, while each test brings its own.
 const versions = new WeakMap<VersionSource, Promise<string>>();
@@ -15,7 +17,7 @@ const versions = new WeakMap<VersionSource, Promise<string>>();
 export function readAppVersion(source: VersionSource): Promise<string> {
   const known = versions.get(source);
   if (known) return known;
-  const read = source().then(
+  const read = source.readVersion().then(
     (version) => {
       if (typeof version === 'string' && version.trim() !== '') return version;
       versions.delete(source);

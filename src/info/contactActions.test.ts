@@ -16,19 +16,19 @@ const contacts: ContactSettings = {
   websiteUrl: 'https://www.example.test',
 };
 
-/** A launcher that records its calls in order and answers canOpenURL with `canOpen`. */
+/** A launcher that records its calls in order and answers canOpen as told. */
 function recordingLauncher(canOpen: boolean | Error, openFails?: Error) {
   const calls: string[] = [];
   const launcher: UrlLauncher = {
-    async canOpenURL(url) {
+    async canOpen(url) {
       calls.push(`can ${url}`);
       if (canOpen instanceof Error) throw canOpen;
       return canOpen;
     },
-    async openURL(url) {
-      calls.push(`open ${url}`);
+    async open(url, options) {
+      // Default mode: any option asked for would show in the record.
+      calls.push(options === undefined ? `open ${url}` : `open ${url} ${JSON.stringify(options)}`);
       if (openFails) throw openFails;
-      return true;
     },
   };
   return { launcher, calls };

@@ -1,11 +1,9 @@
 // The addresses that reach support outside the app, and how each control opens them.
 
-/** The two launcher operations the contact controls need. */
-export interface UrlLauncher {
-  canOpenURL(url: string): Promise<boolean>;
-  /** Opens in the launcher's default mode: the platform picks the application. */
-  openURL(url: string): Promise<unknown>;
-}
+import type { UrlLauncherFacility } from '../platform/types';
+
+/** The two launcher operations the contact controls need; they always open in the default mode. */
+export type UrlLauncher = Pick<UrlLauncherFacility, 'canOpen' | 'open'>;
 
 export interface ContactSettings {
   supportPhone: string;
@@ -48,7 +46,7 @@ export async function openExternal(
 ): Promise<void> {
   let canOpen: boolean;
   try {
-    canOpen = await launcher.canOpenURL(uri);
+    canOpen = await launcher.canOpen(uri);
   } catch {
     return;
   }
@@ -57,7 +55,7 @@ export async function openExternal(
     return;
   }
   try {
-    await launcher.openURL(uri);
+    await launcher.open(uri);
   } catch {
     // Nothing to tell the user: the application could not be started.
   }
