@@ -1,0 +1,89 @@
+import { ApiError, type Candidate, TransportError } from '../transport';
+import {
+  actionState,
+  actionTap,
+  type BallotEntry,
+  classifyLoadFailure,
+  entranceWindow,
+  GENERIC_ERROR,
+  INTERNET_ERROR,
+  toBallotEntry,
+} from './ballot';
+
+const candidate: Candidate = {
+  id: 'c1',
+  name: 'Xaawo Maxamed',
+  Xisbiga: 'Xisbiga Horumar',
+  image_url: 'https://tirsano.example/c1.png',
+  color: '#E53935',
+  total_votes: 120,
+  vote_percentage: 54.5,
+  rank: 1,
+  new_votes_last_24h: 7,
+  new_vote_percentage_increase: -1.25,
+  total_card_numbers: 900,
+  total_countries: 3,
+  security_check: true,
+};
+
+test('a ballot entry takes the party, or "Musharax" when the service names none', () => {
+  expect(toBallotEntry(candidate)).toEqual({
+    id: 'c1',
+    name: 'Xaawo Maxamed',
+    party: 'Xisbiga Horumar',
+    imageUrl: 'https://tirsano.example/c1.png',
+    color: '#E53935',
+    votingOpen: true,
+  });
+  const { Xisbiga: _party, ...withoutParty } = candidate;
+  expect(toBallotEntry({ ...withoutParty, security_check: false })).toMatchObject({
+    party: 'Musharax',
+    votingOpen: false,
+  });
+});
+
+describe('the action control', () => {
+  const entry = (votingOpen: boolean): BallotEntry => ({ ...toBallotEntry(candidate), votingOpen });
+  test.each([
+    [true, [], 'open', 'confirm'],
+    [true, ['c1'], 'voted', 'confirm'],
+    [false, [], 'locked', 'refuse'],
+    // A vote made here shows as made even if voting has closed since; a tap is still refused.
+    [false, ['c1'], 'voted', 'refuse'],
+    [true, ['c2'], 'open', 'confirm'],
+  ] as const)('open %s, voted %j: reads %s, a tap means %s', (votingOpen, voted, state, tap) => {
+    expect(actionState(entry(votingOpen), new Set(voted))).toBe(state);
+    expect(actionTap(entry(votingOpen))).toBe(tap);
+  });
+});
+
+describe('classifyLoadFailure', () => {
+  test.each([
+    [new TransportError("SocketException: Failed host lookup: 'api.tirsano.example'"), INTERNET_ERROR],
+    [new TransportError('SocketException: Connection refused'), INTERNET_ERROR],
+    [new TransportError('SocketException: Failed to fetch'), INTERNET_ERROR],
+    [new TransportError('HttpException: Connection closed before full header was received'), INTERNET_ERROR],
+    [new Error('network is unreachable'), INTERNET_ERROR],
+    [new Error('FAILED HOST LOOKUP'), INTERNET_ERROR],
+    // A time-out carries none of the four markers.
+    [new TransportError('TimeoutException after 0:00:30'), GENERIC_ERROR],
+    [new ApiError('Ma heleyno liiska musharaxiinta.'), GENERIC_ERROR],
+    [new ApiError('Failed to process API response: Unexpected token'), GENERIC_ERROR],
+    ['SocketException as a bare text', INTERNET_ERROR],
+    [undefined, GENERIC_ERROR],
+  ])('%s → %s', (failure, expected) => {
+    expect(classifyLoadFailure(failure)).toBe(expected);
+  });
+});
+
+test.each([
+  [0, 0, 0.5],
+  [1, 0.1, 0.6],
+  [5, 0.5, 1],
+  [7, 0.7, 1],
+  [12, 1, 1],
+])('card %i enters over [%f, %f] of the entrance', (index, start, end) => {
+  const window = entranceWindow(index);
+  expect(window.start).toBeCloseTo(start, 10);
+  expect(window.end).toBeCloseTo(end, 10);
+});

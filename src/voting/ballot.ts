@@ -1,0 +1,80 @@
+// What the ballot shows for one candidate, the state of its action control, and how a failed load is told
+// apart: a connection failure or anything else.
+import type { Candidate } from '../transport';
+
+export interface BallotEntry {
+  id: string;
+  name: string;
+  party: string;
+  imageUrl: string;
+  /** The colour text as the service sent it; each use reads it with `ballotColour`. */
+  color: string;
+  votingOpen: boolean;
+}
+
+/** The party shown for a candidate the service names none for. */
+export const DEFAULT_PARTY = 'Musharax';
+
+export function toBallotEntry(candidate: Candidate): BallotEntry {
+  return {
+    id: candidate.id,
+    name: candidate.name,
+    party: candidate.Xisbiga ?? DEFAULT_PARTY,
+    imageUrl: candidate.image_url,
+    color: candidate.color,
+    votingOpen: candidate.security_check,
+  };
+}
+
+export type ActionState = 'voted' | 'open' | 'locked';
+
+/** A vote made on this screen wins over the candidate's open flag; a closed candidate shows the lock. */
+export function actionState(entry: BallotEntry, votedIds: ReadonlySet<string>): ActionState {
+  if (votedIds.has(entry.id)) return 'voted';
+  return entry.votingOpen ? 'open' : 'locked';
+}
+
+export const ACTION_LABELS: Record<ActionState, string> = {
+  voted: 'U Codeysay',
+  open: 'U Codee',
+  locked: 'Codeynta wali ma bilaabmin',
+};
+
+/**
+ * What a tap on the action does, whatever it reads: an open candidate asks for confirmation (again, also after a
+ * vote here; the service decides), a closed one is refused.
+ */
+export function actionTap(entry: BallotEntry): 'confirm' | 'refuse' {
+  return entry.votingOpen ? 'confirm' : 'refuse';
+}
+
+export const INTERNET_ERROR = 'internet_error';
+export const GENERIC_ERROR = 'Khalad ayaa dhacay';
+export const NO_USER_ERROR = 'Xogta aqoonsiga ma heli karno. Fadlan dib u gal si aad u codeyso.';
+
+const CONNECTION_MARKERS = [
+  'socketexception',
+  'httpexception',
+  'failed host lookup',
+  'network is unreachable',
+];
+
+/** A failure's text is only searched for connection markers; the message itself is never shown on the ballot. */
+export function classifyLoadFailure(failure: unknown): string {
+  const text = (failure instanceof Error ? failure.message : String(failure)).toLowerCase();
+  return CONNECTION_MARKERS.some((marker) => text.includes(marker)) ? INTERNET_ERROR : GENERIC_ERROR;
+}
+
+/**
+ * The part of the entrance animation during which the card at `index` moves: it starts 0.1 later for each
+ * card before it and lasts 0.5, both ends held inside the animation.
+ */
+export function entranceWindow(index: number): { start: number; end: number } {
+  const clamp = (value: number) => Math.min(1, Math.max(0, value));
+  return { start: clamp(0.1 * index), end: clamp(0.1 * index + 0.5) };
+}
+
+/** How far below its place a card starts, as a multiple of its own height. */
+export function entranceOffset(index: number): number {
+  return 0.3 * (index + 1);
+}
