@@ -1,4 +1,15 @@
-import { ALERT_RED, APPLICATION_BLUE, ballotColour, cssColour, resultColour, SUCCESS_GREEN } from './colour';
+import {
+  ALERT_RED,
+  APPLICATION_BLUE,
+  ballotColour,
+  composite,
+  contrastRatio,
+  cssColour,
+  readableShade,
+  resultColour,
+  SUCCESS_GREEN,
+  WHITE,
+} from './colour';
 
 describe('ballotColour', () => {
   test.each([
@@ -42,4 +53,31 @@ test('cssColour keeps the channels and multiplies the alpha by the shade factor'
   expect(cssColour(0xffe53935)).toBe('rgba(229, 57, 53, 1)');
   expect(cssColour(0xffe53935, 0.08)).toBe('rgba(229, 57, 53, 0.08)');
   expect(cssColour(0x80ff0000, 0.5)).toBe('rgba(255, 0, 0, 0.251)');
+});
+
+describe('readableShade', () => {
+  const seeded = [0xff1e88e5, 0xffe53935, 0xff43a047, 0xfffb8c00, 0xffffeb3b, 0xff4189dd];
+  test.each(seeded)('colour %s is darkened until white text and pale-tint text both read', (colour) => {
+    const onWhite = readableShade(colour, WHITE);
+    expect(contrastRatio(onWhite, WHITE)).toBeGreaterThanOrEqual(4.5);
+    const tint = composite(colour, 0.15);
+    expect(contrastRatio(readableShade(colour, tint), tint)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('a colour that already reads is kept as it is', () => {
+    expect(readableShade(0xff1e4e8c, WHITE)).toBe(0xff1e4e8c);
+  });
+
+  test('keeps the hue: only the lightness drops', () => {
+    const shade = readableShade(0xfffb8c00, WHITE);
+    const ratio = (shift: number) => ((shade >>> shift) & 0xff) / ((0xfffb8c00 >>> shift) & 0xff);
+    expect(ratio(16)).toBeCloseTo(ratio(8), 1);
+    expect(ratio(16)).toBeLessThan(1);
+  });
+});
+
+test('composite lays a shade over white', () => {
+  expect(composite(0xffe53935, 0.08)).toBe(0xfffdefef);
+  expect(composite(0xffe53935, 1)).toBe(0xffe53935);
+  expect(contrastRatio(WHITE, 0xff000000)).toBeCloseTo(21, 5);
 });

@@ -48,3 +48,45 @@ export function cssColour(argb: number, opacity = 1): string {
   const blue = value & 0xff;
   return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
 }
+
+export const WHITE = 0xffffffff;
+
+/** `argb` at `opacity` laid over an opaque `under`, as the opaque colour the eye sees. */
+export function composite(argb: number, opacity: number, under: number = WHITE): number {
+  const alpha = ((argb >>> 24) / 255) * opacity;
+  const channel = (shift: number) => {
+    const top = (argb >>> shift) & 0xff;
+    const bottom = (under >>> shift) & 0xff;
+    return Math.round(top * alpha + bottom * (1 - alpha));
+  };
+  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+function relativeLuminance(argb: number): number {
+  const linear = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/**
+ * The candidate colour darkened just enough to be read against `background` (4.5:1, the level for body text).
+ * Candidate colours are the service's to choose, and many of them are too light for small text in their own
+ * hue; fills and stripes keep the colour as sent.
+ */
+export function readableShade(argb: number, background: number, minimumRatio = 4.5): number {
+  const opaque = composite(argb, 1);
+  for (let step = 0; step <= 20; step++) {
+    const keep = 1 - step * 0.05;
+    const shade = composite(opaque, keep, 0xff000000);
+    if (contrastRatio(shade, background) >= minimumRatio) return shade;
+  }
+  return 0xff000000;
+}
