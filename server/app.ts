@@ -1,9 +1,12 @@
 // Builds and starts the reference service: storage, domain, and the HTTP layer on one Fastify instance.
-import formbody from '@fastify/formbody';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { readServiceConfig, type ServiceConfig } from './config';
-import { Accounts } from './domain/accounts';
+import { Accounts, LOGIN_WINDOW_MS } from './domain/accounts';
+import { HashPool, PoolBusyError } from './domain/hashPool';
 import { Cards } from './domain/cards';
 import { DEMO_CANDIDATES, SEEDED_ELECTION_STATE } from './domain/seed';
 import { Voting } from './domain/voting';
@@ -11,30 +14,103 @@ import { apiRoutes } from './http/api';
 import { keyMaterial } from './http/cipher';
 import type { LogLevel, ServiceContext } from './http/context';
 import { candidateImagePath, pageRoutes } from './http/pages';
-import { sendError, TEXTS } from './http/replies';
+import { errorBody, sendError, TEXTS } from './http/replies';
 import { webAppHandler } from './http/webApp';
 import { SqliteStorage } from './storage/sqlite';
 import type { Storage } from './storage/types';
 
 export const BODY_LIMIT = 16 * 1024;
+/** Mails stay readable in the development outbox this long; their links die after 5 minutes anyway. */
+export const OUTBOX_KEEP_MS = 60 * 60_000;
+/** Waiting password hashes per lane; beyond them the service answers 503 at once instead of queueing more. */
+export const HASH_QUEUE_LIMITS = { login: 256, hash: 64 } as const;
 
 function clientErrorText(status: number): string {
   if (status === 413) return TEXTS.tooLarge;
   if (status === 415) return TEXTS.unsupportedType;
   if (status === 429) return TEXTS.tooMany;
   if (status === 404) return TEXTS.notFound;
+  if (status === 408) return TEXTS.timedOut;
+  if (status === 431) return TEXTS.headersTooLarge;
   return TEXTS.invalidBody;
 }
 
+const STATUS_LINES: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
+
+/** Refusals that Node's parser makes before any route runs, in the service's own body. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const code = status === 431 ? 'headers_too_large' : status === 408 ? 'request_timeout' : 'bad_request';
+  const body = JSON.stringify(errorBody(code, clientErrorText(status)));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_LINES[status]}\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\n` +
+      `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+/** Node's own time-outs and caps against slow or greedy clients; one address may hold only its share. */
+function guardedServer(config: ServiceConfig, handler: http.RequestListener): http.Server {
+  const server = http.createServer(
+    {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      keepAliveTimeout: config.keepAliveTimeoutMs,
+      // How often Node looks for connections past their time-outs; the default (30 s) lets them linger.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
+    handler,
+  );
+  server.maxConnections = config.maxConnections;
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = perAddress.get(address) ?? 0;
+    if (open >= config.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, open + 1);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+    });
+  });
+  return server;
+}
+
 export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
+  const { config } = ctx;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    serverFactory: (handler) => guardedServer(config, handler),
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, _request, reply) => {
+      ctx.log('warn', `refused before routing: ${error.message}`);
+      void sendError(reply, 400, 'bad_request', TEXTS.invalidBody);
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof PoolBusyError) {
+      ctx.log('warn', `${request.method} ${request.url}: ${error.message}`);
+      return sendError(reply.header('retry-after', '5'), 503, 'busy', TEXTS.busy);
+    }
     const status = error.statusCode ?? 500;
     if (error.validation) return sendError(reply, 400, 'invalid_body', TEXTS.invalidBody);
     if (status >= 400 && status < 500) {
@@ -45,7 +121,6 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     return sendError(reply, 500, 'server_error', TEXTS.serverError);
   });
 
-  await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(async (api) => apiRoutes(api, ctx));
   await app.register(async (pages) => pageRoutes(pages, ctx));
 
@@ -63,6 +138,7 @@ export interface RunningService {
   url: string;
   config: ServiceConfig;
   storage: Storage;
+  pool: HashPool;
   close(): Promise<void>;
 }
 
@@ -76,6 +152,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const { log = defaultLog, ...overrides } = options;
   const config: ServiceConfig = { ...readServiceConfig(process.env), ...overrides };
   const storage = new SqliteStorage(config.dbPath);
+  const pool = new HashPool({ concurrency: config.hashConcurrency, queueLimit: { ...HASH_QUEUE_LIMITS } });
   let origin = config.publicUrl ?? `http://${config.host}:${config.port}`;
   const linkBase = () => origin;
   const accounts = new Accounts({
@@ -83,7 +160,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     mailDomain: config.mailDomain,
     passwordCost: config.passwordCost,
     now: config.now,
-    onMail: config.printDevLinks ? (recipient, link) => log('info', `Reset link for ${recipient}: ${link}`) : undefined,
+    pool,
+    onMail: config.printDevLinks
+      ? (recipient, link) => log('info', `Reset link for ${recipient}: ${link}`)
+      : undefined,
   });
   const voting = new Voting(storage, config.now, (id) => `${origin}${candidateImagePath(id)}`);
   if (await voting.seed(DEMO_CANDIDATES)) await voting.setElectionState(SEEDED_ELECTION_STATE);
@@ -105,6 +185,22 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await storage.close();
     throw error;
   }
+  const prune = async () => {
+    const nowMs = config.now();
+    try {
+      await storage.prune({
+        nowMs,
+        signaturesBeforeS: Math.floor(nowMs / 1000) - config.signatureWindowS,
+        outboxBeforeMs: nowMs - OUTBOX_KEEP_MS,
+        loginFailuresBeforeMs: nowMs - LOGIN_WINDOW_MS,
+      });
+    } catch (error) {
+      log('error', `pruning failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+  await prune();
+  const pruning = setInterval(() => void prune(), config.pruneEveryMs);
+  pruning.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -115,8 +211,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     url,
     config,
     storage,
+    pool,
     close: () => {
       closing ??= (async () => {
+        clearInterval(pruning);
         await app.close();
         await storage.close();
       })();

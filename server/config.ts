@@ -19,6 +19,18 @@ export interface PasswordCost {
 
 export const DEFAULT_PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
 
+/** The window each per-address limit counts in; the maxima come from the environment. */
+export const RATE_WINDOWS_MS = {
+  login: 60_000,
+  signup: 10 * 60_000,
+  passwordReset: 15 * 60_000,
+  cardCheck: 60_000,
+  voteCreate: 60_000,
+  voteCheck: 60_000,
+  feePage: 60_000,
+} as const;
+export type RateLimitName = keyof typeof RATE_WINDOWS_MS;
+
 export interface ServiceConfig {
   host: string;
   port: number;
@@ -31,8 +43,25 @@ export interface ServiceConfig {
   signatureWindowS: number;
   encryptResponses: boolean;
   devPayments: boolean;
+  /** Requests per client address in each limit's window (RATE_WINDOWS_MS). */
   loginRateLimit: number;
+  signupRateLimit: number;
+  passwordResetRateLimit: number;
+  cardCheckRateLimit: number;
+  voteCreateRateLimit: number;
   voteCheckRateLimit: number;
+  feePageRateLimit: number;
+  /** Password hashes running at once (each holds 128 MiB while it runs). */
+  hashConcurrency: number;
+  /** Slow clients: time to send the headers, the whole request, and how long an idle kept-alive socket stays. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections in all, and from one client address. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** How often spent tokens, old mails, forgotten failures, signatures and limit windows are dropped. */
+  pruneEveryMs: number;
   geoCountry: string;
   geoCity: string;
   /** Base of the links the service writes (reset links, picture URLs); the listening address when absent. */
@@ -72,6 +101,15 @@ export function readServiceConfig(env: BuildEnv, root = process.cwd()): ServiceC
   if (production && developmentKeys) {
     throw new SettingsError('TIRSANO_KEY', 'a production service needs its own TIRSANO_KEY and TIRSANO_IV');
   }
+  const headersTimeoutMs = integer(env, 'TIRSANO_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
+  const requestTimeoutMs = integer(env, 'TIRSANO_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
+  // Node checks the headers' time only within the request's own.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError(
+      'TIRSANO_HEADERS_TIMEOUT_MS',
+      `must not be longer than TIRSANO_REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+    );
+  }
   return {
     host: env.TIRSANO_HOST || '127.0.0.1',
     port: integer(env, 'TIRSANO_PORT', 8787, 0, 65535),
@@ -85,7 +123,19 @@ export function readServiceConfig(env: BuildEnv, root = process.cwd()): ServiceC
     encryptResponses: flag(env, 'TIRSANO_ENCRYPT_RESPONSES', true),
     devPayments: flag(env, 'TIRSANO_DEV_PAYMENTS', true),
     loginRateLimit: integer(env, 'TIRSANO_LOGIN_RATE_LIMIT', 60, 1, 10_000_000),
+    signupRateLimit: integer(env, 'TIRSANO_SIGNUP_RATE_LIMIT', 10, 1, 10_000_000),
+    passwordResetRateLimit: integer(env, 'TIRSANO_PASSWORD_RESET_RATE_LIMIT', 10, 1, 10_000_000),
+    cardCheckRateLimit: integer(env, 'TIRSANO_CARD_CHECK_RATE_LIMIT', 60, 1, 10_000_000),
+    voteCreateRateLimit: integer(env, 'TIRSANO_VOTE_CREATE_RATE_LIMIT', 30, 1, 10_000_000),
     voteCheckRateLimit: integer(env, 'TIRSANO_VOTE_CHECK_RATE_LIMIT', 60, 1, 10_000_000),
+    feePageRateLimit: integer(env, 'TIRSANO_FEE_PAGE_RATE_LIMIT', 30, 1, 10_000_000),
+    hashConcurrency: integer(env, 'TIRSANO_HASH_CONCURRENCY', 2, 1, 64),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: integer(env, 'TIRSANO_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    maxConnections: integer(env, 'TIRSANO_MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'TIRSANO_MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    pruneEveryMs: 60_000,
     geoCountry: env.TIRSANO_GEO_COUNTRY || 'Somalia',
     geoCity: env.TIRSANO_GEO_CITY || 'Mogadishu',
     publicUrl: env.TIRSANO_API_BASE_URL ? settings.apiBaseUrl : undefined,

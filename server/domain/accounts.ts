@@ -3,6 +3,7 @@ import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
 
 import type { PasswordCost } from '../config';
 import type { AccountRow, Storage } from '../storage/types';
+import { HashPool } from './hashPool';
 import { hashPassword, verifyPassword } from './passwords';
 import { checkEmail, checkPassword, checkUsername } from './rules';
 
@@ -10,6 +11,9 @@ export const LOGIN_FAILURE_LIMIT = 5;
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const LOGIN_LOCK_MS = 15 * 60_000;
 export const RESET_TOKEN_TTL_MS = 5 * 60_000;
+/** Reset mails one account receives per window; further requests are answered alike and send nothing. */
+export const RESET_MAILS_PER_ACCOUNT = 3;
+export const RESET_MAIL_WINDOW_MS = 15 * 60_000;
 
 export interface UserRecordOut {
   username: string;
@@ -37,14 +41,18 @@ export type SignUpResult =
   | { ok: false; code: 'taken' };
 
 export type LogInResult = { ok: true; user: UserRecordOut } | { ok: false; code: 'unauthorized' | 'locked' };
+export type ProofResult = { ok: true; account: AccountRow } | { ok: false; code: 'unauthorized' | 'locked' };
 
-export type ResetPasswordResult = { ok: true } | { ok: false; code: 'invalid'; reason: string } | { ok: false; code: 'token' };
+export type ResetPasswordResult =
+  { ok: true } | { ok: false; code: 'invalid'; reason: string } | { ok: false; code: 'token' };
 
 export interface AccountsOptions {
   storage: Storage;
   mailDomain: string;
   passwordCost: PasswordCost;
   now: () => number;
+  /** Where every password hash runs; a private unbounded-enough pool when absent (tests of the rules alone). */
+  pool?: HashPool;
   /** Where a development reset mail is announced (the console in development). */
   onMail?: (recipient: string, link: string) => void;
 }
@@ -55,19 +63,26 @@ function tokenHash(token: string): string {
 
 export class Accounts {
   private dummyHash?: Promise<string>;
+  private readonly pool: HashPool;
 
-  constructor(private readonly options: AccountsOptions) {}
+  constructor(private readonly options: AccountsOptions) {
+    this.pool = options.pool ?? new HashPool({ concurrency: 2, queueLimit: { login: 1000, hash: 1000 } });
+  }
 
   async signUp(username: string, email: string, password: string): Promise<SignUpResult> {
     const { storage } = this.options;
-    for (const rule of [checkUsername(username), checkEmail(email, this.options.mailDomain), checkPassword(password)]) {
+    for (const rule of [
+      checkUsername(username),
+      checkEmail(email, this.options.mailDomain),
+      checkPassword(password),
+    ]) {
       if (!rule.ok) return { ok: false, code: 'invalid', reason: rule.reason };
     }
     // Cheap early answer for the common case; createAccount decides under concurrency.
     if ((await storage.findAccountByUsername(username)) || (await storage.findAccountByEmail(email))) {
       return { ok: false, code: 'taken' };
     }
-    const passwordHash = await hashPassword(password, this.options.passwordCost);
+    const passwordHash = await this.pool.run('hash', () => hashPassword(password, this.options.passwordCost));
     for (let attempt = 0; attempt < 8; attempt++) {
       const account: AccountRow = {
         userId: randomUUID(),
@@ -86,24 +101,45 @@ export class Accounts {
   }
 
   async logIn(username: string, password: string): Promise<LogInResult> {
-    const { storage, now } = this.options;
-    const key = username.toLowerCase();
-    const lock = await storage.getLoginLock(key);
-    if (lock.lockedUntil !== null && lock.lockedUntil > now()) return { ok: false, code: 'locked' };
+    const account = await this.options.storage.findAccountByUsername(username);
+    const result = await this.judge(username.toLowerCase(), account, password);
+    return result.ok ? { ok: true, user: userRecord(result.account) } : result;
+  }
 
-    const account = await storage.findAccountByUsername(username);
+  /**
+   * The fee page's proof that the payer holds the account of an identity number: its password, under the
+   * log-in's own lock-out (a known number counts against the account's name, so both doors share one budget).
+   * An unknown number is judged the same way and at the same cost, so the answers cannot tell the two apart.
+   */
+  async proveIdNumber(idNumber: number, password: string): Promise<ProofResult> {
+    const account = await this.options.storage.findAccountByIdNumber(idNumber);
+    return this.judge(account ? account.username.toLowerCase() : `#id:${idNumber}`, account, password);
+  }
+
+  private async judge(key: string, account: AccountRow | undefined, password: string): Promise<ProofResult> {
+    const { storage, now } = this.options;
+    // The attempt is counted before the hash, so guesses sent at once cannot all pass a lock read too early.
+    const attempt = await storage.reserveLoginAttempt(
+      key,
+      now(),
+      LOGIN_FAILURE_LIMIT,
+      LOGIN_WINDOW_MS,
+      LOGIN_LOCK_MS,
+    );
+    if (!attempt.admitted) return { ok: false, code: 'locked' };
     // An unknown name costs the same hash as a wrong password, so timing does not reveal which names exist.
-    const matches = await verifyPassword(password, account?.passwordHash ?? (await this.dummy()));
-    if (!account || !matches) {
-      await storage.recordLoginFailure(key, now(), LOGIN_FAILURE_LIMIT, LOGIN_WINDOW_MS, LOGIN_LOCK_MS);
-      return { ok: false, code: 'unauthorized' };
-    }
-    if (lock.failures > 0) await storage.clearLoginFailures(key);
-    return { ok: true, user: userRecord(account) };
+    const stored = account?.passwordHash ?? (await this.dummy());
+    const matches = await this.pool.run('login', () => verifyPassword(password, stored));
+    if (!account || !matches) return { ok: false, code: 'unauthorized' };
+    await storage.clearLoginFailures(key);
+    return { ok: true, account };
   }
 
   /** Writes a reset mail when the account exists; says nothing either way. */
-  async requestPasswordReset(identifier: { email?: string; username?: string }, linkBase: string): Promise<void> {
+  async requestPasswordReset(
+    identifier: { email?: string; username?: string },
+    linkBase: string,
+  ): Promise<void> {
     const { storage, now } = this.options;
     const account =
       identifier.email !== undefined
@@ -112,6 +148,13 @@ export class Accounts {
           ? await storage.findAccountByUsername(identifier.username)
           : undefined;
     if (!account) return;
+    const mails = await storage.hitRateLimit(
+      `reset-mail:${account.userId}`,
+      now(),
+      RESET_MAIL_WINDOW_MS,
+      RESET_MAILS_PER_ACCOUNT,
+    );
+    if (!mails.allowed) return;
     const token = randomBytes(32).toString('base64url');
     const link = `${linkBase}/reset-password?token=${token}`;
     const createdAt = new Date(now()).toISOString();
@@ -144,13 +187,22 @@ export class Accounts {
       return { ok: false, code: 'invalid', reason: 'Furahaaga sirta ah iyo xaqiijinta ma isdheeli tirna' };
     }
     if (!(await this.accountForToken(token))) return { ok: false, code: 'token' };
-    const passwordHash = await hashPassword(password, this.options.passwordCost);
-    const outcome = await this.options.storage.consumeResetToken(tokenHash(token), this.options.now(), passwordHash);
+    const passwordHash = await this.pool.run('hash', () => hashPassword(password, this.options.passwordCost));
+    const outcome = await this.options.storage.consumeResetToken(
+      tokenHash(token),
+      this.options.now(),
+      passwordHash,
+    );
     return outcome === 'changed' ? { ok: true } : { ok: false, code: 'token' };
   }
 
   private dummy(): Promise<string> {
-    this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'), this.options.passwordCost);
+    this.dummyHash ??= this.pool
+      .run('login', () => hashPassword(randomBytes(16).toString('hex'), this.options.passwordCost))
+      .catch((error: unknown) => {
+        this.dummyHash = undefined;
+        throw error;
+      });
     return this.dummyHash;
   }
 }

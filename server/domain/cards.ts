@@ -1,5 +1,5 @@
 // Voter cards: the fee page's application, the (development) payment that issues the card, and the card check.
-import type { CardRow, Storage } from '../storage/types';
+import type { AccountRow, CardRow, Storage } from '../storage/types';
 import {
   ageOn,
   canonicalRegion,
@@ -27,10 +27,9 @@ export const FEE_PARAMETERS = [
 export type FeeParameter = (typeof FEE_PARAMETERS)[number];
 export type FeeParameters = Partial<Record<FeeParameter, string>>;
 
+/** What the visitor's own parameters say; nothing in it comes from an account. */
 export interface CardApplication {
   idNumber: number;
-  userId: string;
-  username: string;
   cardNumber: string;
   fullName: string;
   dateOfBirth: string;
@@ -48,7 +47,8 @@ export interface Problem {
   message: string;
 }
 
-export type ApplicationResult = { ok: true; application: CardApplication } | { ok: false; problems: Problem[] };
+export type ApplicationResult =
+  { ok: true; application: CardApplication } | { ok: false; problems: Problem[] };
 export type IssueResult = { ok: true; card: CardRow } | { ok: false; problems: Problem[] };
 
 export interface VoterCardOut {
@@ -87,7 +87,9 @@ function localToday(nowMs: number): CalendarDate {
 function placeName(text: string | undefined): string | undefined {
   const value = (text ?? '').trim();
   // Letters of any script, blanks and a few joiners; no markup, no control characters.
-  return value.length >= 2 && value.length <= 60 && /^[\p{L}\p{M}][\p{L}\p{M} .'-]*$/u.test(value) ? value : undefined;
+  return value.length >= 2 && value.length <= 60 && /^[\p{L}\p{M}][\p{L}\p{M} .'-]*$/u.test(value)
+    ? value
+    : undefined;
 }
 
 export class Cards {
@@ -96,23 +98,25 @@ export class Cards {
     private readonly now: () => number,
   ) {}
 
-  /** Validates all eight parameters and reports every one that is wrong. */
-  async review(params: FeeParameters): Promise<ApplicationResult> {
+  /**
+   * Checks the form of all eight parameters and reports every one that is wrong. It reads nothing stored, so
+   * the answer is the same whether the identity number belongs to an account or not.
+   */
+  review(params: FeeParameters): ApplicationResult {
     const problems: Problem[] = [];
     const wrong = (field: Problem['field'], message: string) => problems.push({ field, message });
 
     const idText = params.id_number ?? '';
-    const account = ID_NUMBER_PATTERN.test(idText)
-      ? await this.storage.findAccountByIdNumber(Number(idText))
-      : undefined;
-    if (!account) wrong('id_number', 'Lambarka aqoonsiga lama yaqaan. Fadlan ka bilow app-ka Tirsano.');
+    if (!ID_NUMBER_PATTERN.test(idText)) {
+      wrong(
+        'id_number',
+        'Lambarka aqoonsiga waa inuu ahaadaa 9 god oo tiro ah. Fadlan ka bilow app-ka Tirsano.',
+      );
+    }
 
     const cardNumber = params.card_number ?? '';
-    if (!CARD_NUMBER_PATTERN.test(cardNumber)) {
+    if (!CARD_NUMBER_PATTERN.test(cardNumber))
       wrong('card_number', 'Lambarka kaadhka waa inuu ahaadaa 14 god oo tiro ah.');
-    } else if (await this.storage.isCardNumberUsed(cardNumber)) {
-      wrong('card_number', 'Lambarkan kaadhka hore ayaa loo isticmaalay. Fadlan codsi cusub ka samee app-ka.');
-    }
 
     const name = checkFullName(params.full_name ?? '');
     if (!name.ok) wrong('full_name', name.reason);
@@ -123,8 +127,10 @@ export class Cards {
       wrong('date_of_birth', 'Taariikhda dhalashadu waa inay ahaataa YYYY-MM-DD oo jirta.');
     } else {
       age = ageOn(birth, localToday(this.now()));
-      if (age < MIN_AGE) wrong('date_of_birth', 'Waa inaad ahaataa ugu yaraan 16 sano jir si aad u diiwaangeliso');
-      else if (age > MAX_AGE) wrong('date_of_birth', "Da'du waa ka badan tahay xadka ugu sarreeya ee 65 sano");
+      if (age < MIN_AGE)
+        wrong('date_of_birth', 'Waa inaad ahaataa ugu yaraan 16 sano jir si aad u diiwaangeliso');
+      else if (age > MAX_AGE)
+        wrong('date_of_birth', "Da'du waa ka badan tahay xadka ugu sarreeya ee 65 sano");
     }
 
     const country = placeName(params.country);
@@ -133,22 +139,17 @@ export class Cards {
     if (!city) wrong('city', 'Magaaladu waa inay ahaataa magac sax ah.');
 
     const genderText = (params.gender ?? '').toLowerCase();
-    if (genderText !== 'lab' && genderText !== 'dhedig') wrong('gender', 'Jinsigu waa inuu ahaadaa lab ama dhedig.');
+    if (genderText !== 'lab' && genderText !== 'dhedig')
+      wrong('gender', 'Jinsigu waa inuu ahaadaa lab ama dhedig.');
 
     const region = canonicalRegion(params.region ?? '');
     if (!region) wrong('region', 'Gobolku waa inuu ahaadaa mid ka mid ah siddeedda gobol.');
 
-    if (account && (await this.storage.findCardByUser(account.userId))) {
-      wrong('account', 'Akoonkan hore ayuu u leeyahay kaadh codbixiye. Akoon kastaa hal kaadh ayuu yeelan karaa.');
-    }
-
-    if (problems.length > 0 || !account || !country || !city || !region) return { ok: false, problems };
+    if (problems.length > 0 || !country || !city || !region) return { ok: false, problems };
     return {
       ok: true,
       application: {
-        idNumber: account.idNumber,
-        userId: account.userId,
-        username: account.username,
+        idNumber: Number(idText),
         cardNumber,
         fullName: (params.full_name ?? '').trim(),
         dateOfBirth: params.date_of_birth ?? '',
@@ -162,14 +163,15 @@ export class Cards {
     };
   }
 
-  /** Pays the fee (development payment) and issues the active card. */
-  async pay(params: FeeParameters): Promise<IssueResult> {
-    const review = await this.review(params);
-    if (!review.ok) return review;
-    const a = review.application;
+  /**
+   * Pays the fee (development payment) and issues the active card to `account`, which the payer has proved
+   * to hold. Whether the number is free and the account still without a card is decided here, after the proof.
+   */
+  async pay(application: CardApplication, account: AccountRow): Promise<IssueResult> {
+    const a = application;
     const card: CardRow = {
       cardNumber: a.cardNumber,
-      userId: a.userId,
+      userId: account.userId,
       fullName: a.fullName,
       dateOfBirth: a.dateOfBirth,
       country: a.country,
@@ -184,9 +186,26 @@ export class Cards {
       case 'issued':
         return { ok: true, card };
       case 'card_number_taken':
-        return { ok: false, problems: [{ field: 'card_number', message: 'Lambarkan kaadhka hore ayaa loo isticmaalay.' }] };
+        return {
+          ok: false,
+          problems: [
+            {
+              field: 'card_number',
+              message: 'Lambarkan kaadhka hore ayaa loo isticmaalay. Fadlan codsi cusub ka samee app-ka.',
+            },
+          ],
+        };
       case 'account_has_card':
-        return { ok: false, problems: [{ field: 'account', message: 'Akoonkan hore ayuu u leeyahay kaadh codbixiye.' }] };
+        return {
+          ok: false,
+          problems: [
+            {
+              field: 'account',
+              message:
+                'Akoonkan hore ayuu u leeyahay kaadh codbixiye. Akoon kastaa hal kaadh ayuu yeelan karaa.',
+            },
+          ],
+        };
       case 'account_missing':
         return { ok: false, problems: [{ field: 'id_number', message: 'Lambarka aqoonsiga lama yaqaan.' }] };
     }

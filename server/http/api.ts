@@ -1,24 +1,17 @@
 // The eight /api/ endpoints: signature check first, then the body's schema, then the domain.
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { RateLimitName } from '../config';
 import type { ServiceContext } from './context';
+import { rateLimited } from './limits';
 import { sendError, sendSuccess, TEXTS } from './replies';
 import * as schemas from './schemas';
 import { parseSignature } from './signature';
 
 export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const encryption = { enabled: ctx.config.encryptResponses, keys: ctx.keys };
-  const ok = (reply: FastifyReply, status: number, body: unknown) => sendSuccess(reply, status, body, encryption);
-
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      code: 'too_many_requests',
-      message: `rate limit of ${context.max} per minute reached`,
-    }),
-  });
+  const ok = (reply: FastifyReply, status: number, body: unknown) =>
+    sendSuccess(reply, status, body, encryption);
 
   // Every refusal looks the same from outside; only the log says why.
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -31,7 +24,10 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       ctx.config.signatureWindowS,
     );
     let reason: string | undefined = check.ok ? undefined : check.reason;
-    if (check.ok && !(await ctx.storage.claimSignature(check.random, check.timeS, nowS - ctx.config.signatureWindowS))) {
+    if (
+      check.ok &&
+      !(await ctx.storage.claimSignature(check.random, check.timeS, nowS - ctx.config.signatureWindowS))
+    ) {
       reason = 'replayed';
     }
     if (reason !== undefined) {
@@ -40,12 +36,13 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     }
   });
 
-  const loginLimit = { rateLimit: { max: ctx.config.loginRateLimit, timeWindow: 60_000 } };
-  const voteCheckLimit = { rateLimit: { max: ctx.config.voteCheckRateLimit, timeWindow: 60_000 } };
+  // Runs after the signature check, so only signed requests are counted.
+  const limit = (name: RateLimitName) =>
+    rateLimited(ctx, name, (reply) => sendError(reply, 429, 'too_many_requests', TEXTS.tooMany));
 
   app.post<{ Body: schemas.LoginBody }>(
     '/api/login',
-    { schema: { body: schemas.login }, config: loginLimit },
+    { schema: { body: schemas.login }, onRequest: limit('login') },
     async (request, reply) => {
       const result = await ctx.accounts.logIn(request.body.username, request.body.password);
       if (result.ok) return ok(reply, 200, result.user);
@@ -54,17 +51,21 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     },
   );
 
-  app.post<{ Body: schemas.SignupBody }>('/api/signup', { schema: { body: schemas.signup } }, async (request, reply) => {
-    const { username, email, password } = request.body;
-    const result = await ctx.accounts.signUp(username, email, password);
-    if (result.ok) return ok(reply, 201, result.user);
-    if (result.code === 'taken') return sendError(reply, 409, 'taken', TEXTS.taken);
-    return sendError(reply, 400, 'invalid_account', result.reason);
-  });
+  app.post<{ Body: schemas.SignupBody }>(
+    '/api/signup',
+    { schema: { body: schemas.signup }, onRequest: limit('signup') },
+    async (request, reply) => {
+      const { username, email, password } = request.body;
+      const result = await ctx.accounts.signUp(username, email, password);
+      if (result.ok) return ok(reply, 201, result.user);
+      if (result.code === 'taken') return sendError(reply, 409, 'taken', TEXTS.taken);
+      return sendError(reply, 400, 'invalid_account', result.reason);
+    },
+  );
 
   app.post<{ Body: schemas.PasswordResetBody }>(
     '/api/password-reset',
-    { schema: { body: schemas.passwordReset } },
+    { schema: { body: schemas.passwordReset }, onRequest: limit('passwordReset') },
     async (request, reply) => {
       const { email, username } = request.body;
       await ctx.accounts.requestPasswordReset(email !== undefined ? { email } : { username }, ctx.linkBase());
@@ -74,7 +75,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
 
   app.post<{ Body: schemas.CardCheckBody }>(
     '/api/card-check',
-    { schema: { body: schemas.cardCheck } },
+    { schema: { body: schemas.cardCheck }, onRequest: limit('cardCheck') },
     async (request, reply) => {
       const card = await ctx.cards.check(request.body.user_id);
       if (!card) return sendError(reply, 404, 'card_not_found', TEXTS.cardMissing);
@@ -86,7 +87,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
 
   app.post<{ Body: schemas.VoteCreateBody }>(
     '/api/vote-create',
-    { schema: { body: schemas.voteCreate } },
+    { schema: { body: schemas.voteCreate }, onRequest: limit('voteCreate') },
     async (request, reply) => {
       const result = await ctx.voting.castVote(request.body);
       if (result.ok) return ok(reply, 200, { success: true, message: TEXTS.voteRecorded, vote: result.vote });
@@ -107,7 +108,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
 
   app.post<{ Body: schemas.VoteCheckBody }>(
     '/api/vote-check',
-    { schema: { body: schemas.voteCheck }, config: voteCheckLimit },
+    { schema: { body: schemas.voteCheck }, onRequest: limit('voteCheck') },
     async (request, reply) => {
       const found = await ctx.voting.checkVote(request.body.card_id.trim());
       const message = found.votes.length > 0 ? TEXTS.voteFound : TEXTS.voteNotFound;
@@ -116,6 +117,10 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
   );
 
   app.get('/api/all-region', async (_request, reply) =>
-    ok(reply, 200, { success: true, encrypted: ctx.config.encryptResponses, data: await ctx.voting.regions() }),
+    ok(reply, 200, {
+      success: true,
+      encrypted: ctx.config.encryptResponses,
+      data: await ctx.voting.regions(),
+    }),
   );
 }

@@ -11,6 +11,7 @@ export function escapeHtml(value: string | number): string {
 
 const STYLE = `
   *{box-sizing:border-box}
+  button,input,select,textarea{font:inherit}
   body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#EEF4FB;color:#1F2937}
   header{background:#4189DD;color:#fff;padding:20px 16px}
   header h1{margin:0;font-size:20px}
@@ -21,6 +22,7 @@ const STYLE = `
   dl{margin:0;display:grid;grid-template-columns:auto 1fr;gap:8px 12px;font-size:15px}
   dt{color:#6B7280}
   dd{margin:0;font-weight:600;word-break:break-word}
+  dd.whole{white-space:nowrap;word-break:normal;overflow-wrap:normal;font-variant-numeric:tabular-nums}
   .fee{font-size:28px;font-weight:700;color:#4189DD}
   .chip{display:inline-block;background:#E3EEFB;color:#1F4E8C;border-radius:999px;padding:2px 10px;font-size:13px}
   .dev{background:#FFF7E6;border:1px solid #F5B041;color:#8A5A00;border-radius:12px;padding:10px 12px;font-size:14px;margin-bottom:12px}
@@ -31,6 +33,9 @@ const STYLE = `
   input[type=password],input[type=text]{width:100%;padding:12px;border-radius:10px;border:1px solid #C9D8EE;background:#F4F8FD;font-size:16px}
   button{width:100%;margin-top:16px;padding:14px;border:0;border-radius:12px;background:#4189DD;color:#fff;font-size:16px;font-weight:600}
   button[disabled]{background:#9DB9DF}
+  a.button{display:block;text-align:center;text-decoration:none;margin-top:16px;padding:14px;border-radius:12px;background:#4189DD;color:#fff;font-weight:600}
+  a.button:focus-visible,button:focus-visible,input:focus-visible{outline:3px solid #1F4E8C;outline-offset:2px}
+  .hint{font-size:14px;color:#4B5563;margin:4px 0 0}
   .rules{font-size:13px;color:#6B7280;margin:8px 0 0;padding-left:18px}
   footer{font-size:12px;color:#6B7280;text-align:center;padding:8px 16px 24px}
 `;
@@ -54,8 +59,13 @@ ${content}
 </html>`;
 }
 
-export function definitionList(rows: [string, string][]): string {
-  return `<dl>${rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('')}</dl>`;
+/** Rows of label and value; a row marked `whole` keeps its value on one line (card and identity numbers). */
+export function definitionList(rows: [string, string, 'whole'?][]): string {
+  return `<dl>${rows
+    .map(
+      ([k, v, whole]) => `<dt>${escapeHtml(k)}</dt><dd${whole ? ' class="whole"' : ''}>${escapeHtml(v)}</dd>`,
+    )
+    .join('')}</dl>`;
 }
 
 export function hiddenFields(values: Record<string, string>): string {

@@ -77,12 +77,10 @@ describe('fee page, reset page and the web build', () => {
 
   test('each invalid parameter is named on the page', async () => {
     const user = await createUser(timed.service.url);
-    const used = await issueCard(timed.service.url, await createUser(timed.service.url));
     const cases: [Record<string, string>, string][] = [
-      [{ id_number: '123456789' }, 'id_number'],
       [{ id_number: 'abc' }, 'id_number'],
+      [{ id_number: '12345678' }, 'id_number'],
       [{ card_number: '1234567890123' }, 'card_number'],
-      [{ card_number: used.card_number! }, 'card_number'],
       [{ card_number: '' }, 'card_number'],
       [{ full_name: 'Abd' }, 'full_name'],
       [{ full_name: 'A'.repeat(26) }, 'full_name'],
@@ -129,9 +127,16 @@ describe('fee page, reset page and the web build', () => {
     expect(check.json).toMatchObject({
       voter_card: { card_number: params.card_number, status: 'active', gender: 'female' },
     });
-    const second = await form('/fees-page', feeParameters(user));
+    const second = await form('/fees-page', { ...feeParameters(user), password: user.password });
     expect(second.status).toBe(400);
     expect(second.text).toContain('hal kaadh');
+    // A number already issued is named only to the payer who proved the account.
+    const other = await createUser(timed.service.url);
+    const taken = await form('/fees-page', {
+      ...feeParameters(other, { card_number: params.card_number! }),
+      password: other.password,
+    });
+    expect([taken.status, taken.text.includes('(card_number)')]).toEqual([400, true]);
   });
 
   test('with development payments off the page shows no pay button and paying is refused', async () => {

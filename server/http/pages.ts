@@ -1,9 +1,17 @@
 // Plain HTML pages (the fee page and the password-reset page), the geolocation stand-in and the pictures.
+import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { FEE_AMOUNT_USD, FEE_PARAMETERS, type FeeParameters, type Problem } from '../domain/cards';
+import {
+  FEE_AMOUNT_USD,
+  FEE_PARAMETERS,
+  type CardApplication,
+  type FeeParameters,
+  type Problem,
+} from '../domain/cards';
 import type { ServiceContext } from './context';
 import { definitionList, escapeHtml, hiddenFields, page } from './html';
+import { rateLimited } from './limits';
 import { placeholderPng, placeholderSvg, portraitPng, portraitSvg } from './pictures';
 
 const FIELD_LABELS: Record<Problem['field'], string> = {
@@ -83,51 +91,112 @@ function formText(body: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+const FEE_TITLE = 'Lacag Bixinta';
+const FEE_SUBTITLE = 'Kaarka Codbixinta · Tirsano ID';
+export const FEE_TEXTS = {
+  proveHeading: 'Xaqiiji akoonkaaga',
+  proveLead:
+    'Si kaadhka loogu sameeyo akoonkaaga oo keliya, geli furaha sirta ah ee aad ku gasho app-ka Tirsano.',
+  passwordLabel: 'Furaha sirta ah ee akoonka',
+  wrongProof: 'Lambarka aqoonsiga ama furaha sirta ah waa khalad.',
+  locked: 'Isku dayo badan oo khaldan dartood, akoonkan waa la xiray 15 daqiiqo. Fadlan mar dambe isku day.',
+  tooMany: 'Codsiyo aad u badan ayaa ka yimid qalabkaaga. Fadlan sug daqiiqad oo bogga dib u fur.',
+  issued: 'Kaadhkaaga codbixiyaha waa la sameeyay oo waa firfircoon yahay.',
+  backToApp: 'Ku noqo app-ka Tirsano',
+} as const;
+
+/** The application as the visitor's own parameters give it; nothing here is read from an account. */
+function applicationList(a: CardApplication): string {
+  return definitionList([
+    ['Magaca', a.fullName],
+    ['Lambarka kaadhka', a.cardNumber, 'whole'],
+    ['Lambarka aqoonsiga', String(a.idNumber), 'whole'],
+    ['Taariikhda dhalashada', a.dateOfBirth, 'whole'],
+    ["Da'da", `${a.age} sano jir`],
+    ['Jinsiga', a.genderLabel],
+    ['Gobolka', a.region],
+    ['Magaalada', a.city],
+    ['Waddanka', a.country],
+  ]);
+}
+
+function feePage(ctx: ServiceContext, params: FeeParameters, a: CardApplication, error?: string): string {
+  const amount = `$${escapeHtml(FEE_AMOUNT_USD)} USD`;
+  const payForm = ctx.config.devPayments
+    ? `<form method="post" action="/fees-page">${hiddenFields(params as Record<string, string>)}
+       <h2>${escapeHtml(FEE_TEXTS.proveHeading)}</h2>
+       <p class="hint">${escapeHtml(FEE_TEXTS.proveLead)}</p>
+       <label for="password">${escapeHtml(FEE_TEXTS.passwordLabel)}</label>
+       <input id="password" name="password" type="password" autocomplete="current-password" required>
+       <div class="dev">Lacag bixin tijaabo ah (development payment): lacag dhab ah lagama jarayo.</div>
+       <button type="submit">Bixi ${amount}</button></form>`
+    : `<div class="dev">Lacag bixinta tijaabada ah waa la damiyay. Lacag bixin dhab ah weli lama heli karo.</div>
+       <button type="button" disabled>Bixi ${amount}</button>`;
+  return page(
+    FEE_TITLE,
+    FEE_SUBTITLE,
+    `${error ? `<div class="card"><div class="error" role="alert">${escapeHtml(error)}</div></div>` : ''}
+     <div class="card"><h2>Codsiga kaadhka</h2>${applicationList(a)}</div>
+     <div class="card"><h2>Soo Koobidda Lacag Bixinta</h2>
+     <p>Wadarta Guud</p><p class="fee">${amount}</p><span class="chip">Lacag Go'an</span></div>
+     <div class="card">${payForm}</div>`,
+  );
+}
+
+const BACK_TO_APP = `<a class="button" href="/">${escapeHtml(FEE_TEXTS.backToApp)}</a>`;
+
 export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.get('/fees-page', async (request, reply) => {
-    const params = feeParameters(request.query);
-    const review = await ctx.cards.review(params);
-    if (!review.ok) return html(reply, 400, problemsPage(review.problems));
-    const a = review.application;
-    const payForm = ctx.config.devPayments
-      ? `<div class="dev">Lacag bixin tijaabo ah (development payment): lacag dhab ah lagama jarayo.</div>
-         <form method="post" action="/fees-page">${hiddenFields(params as Record<string, string>)}
-         <button type="submit">Bixi $${escapeHtml(FEE_AMOUNT_USD)} USD</button></form>`
-      : `<div class="dev">Lacag bixinta tijaabada ah waa la damiyay. Lacag bixin dhab ah weli lama heli karo.</div>
-         <button type="button" disabled>Bixi $${escapeHtml(FEE_AMOUNT_USD)} USD</button>`;
-    return html(
+  // Forms are read only here; the API takes JSON alone.
+  await app.register(formbody, { bodyLimit: 16 * 1024 });
+
+  const feeLimit = rateLimited(ctx, 'feePage', (reply) =>
+    html(
       reply,
-      200,
+      429,
       page(
-        'Lacag Bixinta',
-        'Kaarka Codbixinta · Tirsano ID',
-        `<div class="card"><h2>Codsiga kaadhka</h2>${definitionList([
-          ['Magaca', a.fullName],
-          ['Lambarka kaadhka', a.cardNumber],
-          ['Taariikhda dhalashada', a.dateOfBirth],
-          ["Da'da", `${a.age} sano jir`],
-          ['Jinsiga', a.genderLabel],
-          ['Gobolka', a.region],
-          ['Magaalada', a.city],
-          ['Waddanka', a.country],
-          ['Akoonka', a.username],
-        ])}</div>
-        <div class="card"><h2>Soo Koobidda Lacag Bixinta</h2>
-        <p>Wadarta Guud</p><p class="fee">$${escapeHtml(FEE_AMOUNT_USD)} USD</p><span class="chip">Lacag Go'an</span>
-        ${payForm}</div>`,
+        FEE_TITLE,
+        FEE_SUBTITLE,
+        `<div class="card"><div class="error" role="alert">${escapeHtml(FEE_TEXTS.tooMany)}</div></div>`,
       ),
-    );
+    ),
+  );
+
+  // The page shows only what the visitor's parameters say and checks only their form, so a known and an
+  // unknown identity number get the same answer; the account is looked at once its password is given.
+  app.get('/fees-page', { onRequest: feeLimit }, async (request, reply) => {
+    const params = feeParameters(request.query);
+    const review = ctx.cards.review(params);
+    if (!review.ok) return html(reply, 400, problemsPage(review.problems));
+    return html(reply, 200, feePage(ctx, params, review.application));
   });
 
-  app.post('/fees-page', async (request, reply) => {
+  app.post('/fees-page', { onRequest: feeLimit }, async (request, reply) => {
     if (!ctx.config.devPayments) {
       return html(
         reply,
         403,
-        page('Lacag bixin lama heli karo', 'Lacag Bixinta', '<div class="card"><div class="error">Lacag bixinta tijaabada ah waa la damiyay.</div></div>'),
+        page(
+          'Lacag bixin lama heli karo',
+          FEE_TITLE,
+          '<div class="card"><div class="error">Lacag bixinta tijaabada ah waa la damiyay.</div></div>',
+        ),
       );
     }
-    const result = await ctx.cards.pay(feeParameters(request.body));
+    const params = feeParameters(request.body);
+    const review = ctx.cards.review(params);
+    if (!review.ok) return html(reply, 400, problemsPage(review.problems));
+    const application = review.application;
+    const proof = await ctx.accounts.proveIdNumber(
+      application.idNumber,
+      formText(request.body, 'password') ?? '',
+    );
+    if (!proof.ok) {
+      ctx.log('warn', `fee page: proof refused (${proof.code}) from ${request.ip}`);
+      const status = proof.code === 'locked' ? 403 : 401;
+      const text = proof.code === 'locked' ? FEE_TEXTS.locked : FEE_TEXTS.wrongProof;
+      return html(reply, status, feePage(ctx, params, application, text));
+    }
+    const result = await ctx.cards.pay(application, proof.account);
     if (!result.ok) return html(reply, 400, problemsPage(result.problems));
     ctx.log('info', `development payment: card ${result.card.cardNumber} issued`);
     return html(
@@ -135,14 +204,14 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       200,
       page(
         'Lacagta waa la bixiyay',
-        'Kaarka Codbixinta · Tirsano ID',
-        `<div class="card"><div class="ok" role="status">Kaadhkaaga codbixiyaha waa la sameeyay oo waa firfircoon yahay.</div>
+        FEE_SUBTITLE,
+        `<div class="card"><div class="ok" role="status">${escapeHtml(FEE_TEXTS.issued)}</div>
          ${definitionList([
-           ['Lambarka kaadhka', result.card.cardNumber],
+           ['Lambarka kaadhka', result.card.cardNumber, 'whole'],
            ['Magaca', result.card.fullName],
            ['Gobolka', result.card.region],
          ])}
-         <p>Ku noqo app-ka Tirsano oo fur bogga "Kaarka" si aad u aragto kaadhkaaga.</p></div>`,
+         <p>Ku noqo app-ka Tirsano oo fur bogga "Kaarka" si aad u aragto kaadhkaaga.</p>${BACK_TO_APP}</div>`,
       ),
     );
   });
@@ -168,7 +237,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         page(
           'Furaha waa la beddelay',
           `Akoonka: ${account.username}`,
-          '<div class="card"><div class="ok" role="status">Furahaaga sirta ah waa la beddelay. Hadda ku soo gal app-ka Tirsano furaha cusub.</div></div>',
+          `<div class="card"><div class="ok" role="status">Furahaaga sirta ah waa la beddelay. Hadda ku soo gal app-ka Tirsano furaha cusub.</div>${BACK_TO_APP}</div>`,
         ),
       );
     }
@@ -177,7 +246,9 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
   });
 
   app.get('/geo', async (_request, reply) =>
-    reply.header('cache-control', 'no-store').send({ country: ctx.config.geoCountry, city: ctx.config.geoCity }),
+    reply
+      .header('cache-control', 'no-store')
+      .send({ country: ctx.config.geoCountry, city: ctx.config.geoCity }),
   );
 
   // Drawn once per candidate and kind; the list of candidates does not change while the service runs.
@@ -190,7 +261,10 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     if (!portraits.has(key)) {
       const candidate = (await ctx.storage.listCandidates()).find((c) => c.id === id);
       if (!candidate) return reply.callNotFound();
-      portraits.set(key, kind === 'png' ? portraitPng(candidate.color) : portraitSvg(candidate.name, candidate.color));
+      portraits.set(
+        key,
+        kind === 'png' ? portraitPng(candidate.color) : portraitSvg(candidate.name, candidate.color),
+      );
     }
     return reply
       .header('cache-control', 'public, max-age=3600')

@@ -111,4 +111,16 @@ export const MIGRATIONS: readonly string[] = [
   `,
   // Times of the recent failed log-ins (JSON array of milliseconds), for a sliding lock-out window.
   `ALTER TABLE login_failures ADD COLUMN recent_failures_ms TEXT NOT NULL DEFAULT '[]';`,
+  // Request counters per client address (and per account for reset mails), in fixed windows; kept here so
+  // that they survive a restart and are shared by every process on the database.
+  `
+  CREATE TABLE rate_limits (
+    key         TEXT PRIMARY KEY,
+    hits        INTEGER NOT NULL,
+    reset_at_ms INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX rate_limits_reset ON rate_limits(reset_at_ms);
+  CREATE INDEX reset_tokens_expiry ON reset_tokens(expires_at_ms);
+  CREATE INDEX outbox_created ON outbox(created_at);
+  `,
 ];

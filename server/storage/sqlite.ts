@@ -18,9 +18,12 @@ import type {
   ElectionState,
   ElectionTallies,
   IssueCardOutcome,
-  LoginLock,
+  LoginAttempt,
   NewVote,
   OutboxEntry,
+  PruneCounts,
+  PrunePolicy,
+  RateLimitHit,
   RegionTallyRow,
   Storage,
   VoteOutcome,
@@ -171,7 +174,12 @@ export class SqliteStorage implements Storage {
       ),
       loginFailure: db.prepare<
         [string],
-        { failures: number; first_failure_ms: number; locked_until_ms: number | null; recent_failures_ms: string }
+        {
+          failures: number;
+          first_failure_ms: number;
+          locked_until_ms: number | null;
+          recent_failures_ms: string;
+        }
       >(
         'SELECT failures, first_failure_ms, locked_until_ms, recent_failures_ms FROM login_failures WHERE username_key = ?',
       ),
@@ -183,11 +191,23 @@ export class SqliteStorage implements Storage {
            recent_failures_ms = excluded.recent_failures_ms`,
       ),
       clearLoginFailure: db.prepare('DELETE FROM login_failures WHERE username_key = ?'),
-      insertToken: db.prepare('INSERT INTO reset_tokens (token_hash, user_id, expires_at_ms) VALUES (?, ?, ?)'),
+      rateLimit: db.prepare<[string], { hits: number; reset_at_ms: number }>(
+        'SELECT hits, reset_at_ms FROM rate_limits WHERE key = ?',
+      ),
+      putRateLimit: db.prepare(
+        `INSERT INTO rate_limits (key, hits, reset_at_ms) VALUES (?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET hits = excluded.hits, reset_at_ms = excluded.reset_at_ms`,
+      ),
+      dropTokensOf: db.prepare('DELETE FROM reset_tokens WHERE user_id = ?'),
+      insertToken: db.prepare(
+        'INSERT INTO reset_tokens (token_hash, user_id, expires_at_ms) VALUES (?, ?, ?)',
+      ),
       openToken: db.prepare<[string, number], { user_id: string }>(
         'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used_at_ms IS NULL AND expires_at_ms > ?',
       ),
-      spendTokens: db.prepare('UPDATE reset_tokens SET used_at_ms = ? WHERE user_id = ? AND used_at_ms IS NULL'),
+      spendTokens: db.prepare(
+        'UPDATE reset_tokens SET used_at_ms = ? WHERE user_id = ? AND used_at_ms IS NULL',
+      ),
       setPassword: db.prepare('UPDATE accounts SET password_hash = ?, verified = 1 WHERE user_id = ?'),
       insertMail: db.prepare(
         'INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (@recipient, @subject, @body, @link, @created_at)',
@@ -207,7 +227,15 @@ export class SqliteStorage implements Storage {
       ),
       candidates: db.prepare<
         [],
-        { id: string; seq: number; name: string; party: string | null; color: string; created_at: string; updated_at: string }
+        {
+          id: string;
+          seq: number;
+          name: string;
+          party: string | null;
+          color: string;
+          created_at: string;
+          updated_at: string;
+        }
       >('SELECT id, seq, name, party, color, created_at, updated_at FROM candidates ORDER BY seq'),
       candidateExists: db.prepare<[string], { id: string }>('SELECT id FROM candidates WHERE id = ?'),
       election: db.prepare<[], { state: ElectionState }>('SELECT state FROM election WHERE id = 1'),
@@ -252,13 +280,23 @@ export class SqliteStorage implements Storage {
                 COALESCE((SELECT SUM(h.votes) FROM vote_hours h WHERE h.candidate_id = c.id AND h.hour >= ?), 0) AS recent
          FROM candidates c ORDER BY c.seq`,
       ),
-      cardsIssued: db.prepare<[], { value: number }>("SELECT value FROM counters WHERE name = 'cards_issued'"),
+      cardsIssued: db.prepare<[], { value: number }>(
+        "SELECT value FROM counters WHERE name = 'cards_issued'",
+      ),
       countries: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM country_tallies WHERE votes > 0'),
       regionTallies: db.prepare<[], { region: string; candidate_id: string; votes: number }>(
         'SELECT region, candidate_id, votes FROM region_tallies ORDER BY region, candidate_id',
       ),
       claimSignature: db.prepare('INSERT OR IGNORE INTO used_signatures (time_s, random) VALUES (?, ?)'),
       pruneSignatures: db.prepare('DELETE FROM used_signatures WHERE time_s < ?'),
+      pruneTokens: db.prepare('DELETE FROM reset_tokens WHERE expires_at_ms <= ? OR used_at_ms IS NOT NULL'),
+      pruneOutbox: db.prepare('DELETE FROM outbox WHERE created_at < ?'),
+      pruneLoginFailures: db.prepare(
+        `DELETE FROM login_failures
+         WHERE (locked_until_ms IS NULL OR locked_until_ms <= ?)
+           AND COALESCE(json_extract(recent_failures_ms, '$[#-1]'), first_failure_ms) < ?`,
+      ),
+      pruneRateLimits: db.prepare('DELETE FROM rate_limits WHERE reset_at_ms <= ?'),
     };
   }
 
@@ -279,30 +317,64 @@ export class SqliteStorage implements Storage {
     const batch = this.queue;
     this.queue = [];
     if (batch.length === 0) return;
-    const outcomes: { ok: boolean; value: unknown }[] = [];
     try {
       this.db.exec('BEGIN IMMEDIATE');
     } catch (error) {
       for (const item of batch) item.reject(error);
       return;
     }
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    // Set when SQLite has rolled the whole transaction back by itself (disk full, I/O error): nothing of
+    // the batch is kept, so every write of it is answered with an error, and none may take the process down.
+    let lost: unknown;
     for (const item of batch) {
-      this.db.exec('SAVEPOINT w');
+      if (lost !== undefined) {
+        outcomes.push({ ok: false, value: lost });
+        continue;
+      }
+      try {
+        this.db.exec('SAVEPOINT w');
+      } catch (error) {
+        lost = error;
+        outcomes.push({ ok: false, value: error });
+        continue;
+      }
       try {
         const value = item.run();
         this.db.exec('RELEASE w');
         outcomes.push({ ok: true, value });
       } catch (error) {
-        this.db.exec('ROLLBACK TO w');
-        this.db.exec('RELEASE w');
         outcomes.push({ ok: false, value: error });
+        if (!this.db.inTransaction) {
+          lost = error;
+          continue;
+        }
+        try {
+          this.db.exec('ROLLBACK TO w');
+          this.db.exec('RELEASE w');
+        } catch (undo) {
+          lost = undo;
+        }
       }
     }
-    try {
-      this.db.exec('COMMIT');
-    } catch (error) {
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      for (const item of batch) item.reject(error);
+    let failure = lost;
+    if (failure === undefined) {
+      try {
+        this.db.exec('COMMIT');
+      } catch (error) {
+        failure = error;
+      }
+    }
+    if (failure !== undefined) {
+      try {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      } catch {
+        // The connection drops the transaction anyway; the callers hear of the first error.
+      }
+      batch.forEach((item, i) => {
+        const outcome = outcomes[i];
+        item.reject(outcome && !outcome.ok ? outcome.value : failure);
+      });
       return;
     }
     batch.forEach((item, i) => {
@@ -336,33 +408,43 @@ export class SqliteStorage implements Storage {
     return toAccount(this.q.accountByIdNumber.get(idNumber));
   }
 
-  async getLoginLock(usernameKey: string): Promise<LoginLock> {
-    const row = this.q.loginFailure.get(usernameKey);
-    return { failures: row?.failures ?? 0, lockedUntil: row?.locked_until_ms ?? null };
-  }
-
-  async recordLoginFailure(
+  async reserveLoginAttempt(
     usernameKey: string,
     nowMs: number,
     limit: number,
     windowMs: number,
     lockMs: number,
-  ): Promise<LoginLock> {
-    return this.write(() => {
+  ): Promise<LoginAttempt> {
+    return this.write((): LoginAttempt => {
       const row = this.q.loginFailure.get(usernameKey);
-      // A sliding window: the failures of the last `windowMs`, whenever they started. A lock that has run out
+      if (row?.locked_until_ms != null && row.locked_until_ms > nowMs) {
+        return { admitted: false, lock: { failures: row.failures, lockedUntil: row.locked_until_ms } };
+      }
+      // A sliding window: the attempts of the last `windowMs`, whenever they started. A lock that has run out
       // starts the count afresh.
       const lockRanOut = row?.locked_until_ms != null && row.locked_until_ms <= nowMs;
       let earlier: number[] = [];
       if (row && !lockRanOut) {
         earlier = JSON.parse(row.recent_failures_ms) as number[];
         // Rows written before the times were kept: their failures all count from the first one.
-        if (earlier.length === 0 && row.failures > 0) earlier = Array<number>(row.failures).fill(row.first_failure_ms);
+        if (earlier.length === 0 && row.failures > 0)
+          earlier = Array<number>(row.failures).fill(row.first_failure_ms);
       }
       const times = [...earlier.filter((t) => nowMs - t < windowMs), nowMs].slice(-limit);
       const lockedUntil = times.length >= limit ? nowMs + lockMs : null;
       this.q.putLoginFailure.run(usernameKey, times.length, times[0]!, lockedUntil, JSON.stringify(times));
-      return { failures: times.length, lockedUntil };
+      return { admitted: true, lock: { failures: times.length, lockedUntil } };
+    });
+  }
+
+  async hitRateLimit(key: string, nowMs: number, windowMs: number, max: number): Promise<RateLimitHit> {
+    return this.write((): RateLimitHit => {
+      const row = this.q.rateLimit.get(key);
+      const current = row !== undefined && row.reset_at_ms > nowMs;
+      const hits = current ? row.hits + 1 : 1;
+      const resetAtMs = current ? row.reset_at_ms : nowMs + windowMs;
+      this.q.putRateLimit.run(key, hits, resetAtMs);
+      return { allowed: hits <= max, hits, resetAtMs };
     });
   }
 
@@ -377,6 +459,7 @@ export class SqliteStorage implements Storage {
     mail: Omit<OutboxEntry, 'id'>;
   }): Promise<void> {
     await this.write(() => {
+      this.q.dropTokensOf.run(entry.userId);
       this.q.insertToken.run(entry.tokenHash, entry.userId, entry.expiresAtMs);
       this.q.insertMail.run(entry.mail);
     });
@@ -387,7 +470,11 @@ export class SqliteStorage implements Storage {
     return token ? toAccount(this.q.accountById.get(token.user_id)) : undefined;
   }
 
-  async consumeResetToken(tokenHash: string, nowMs: number, passwordHash: string): Promise<ConsumeTokenOutcome> {
+  async consumeResetToken(
+    tokenHash: string,
+    nowMs: number,
+    passwordHash: string,
+  ): Promise<ConsumeTokenOutcome> {
     return this.write(() => {
       const token = this.q.openToken.get(tokenHash, nowMs);
       if (!token) return 'invalid';
@@ -456,12 +543,13 @@ export class SqliteStorage implements Storage {
 
   async recordVote(vote: NewVote): Promise<VoteOutcome> {
     return this.write((): VoteOutcome => {
+      // The election and the candidate first: a request that cannot be a vote learns nothing about the card.
+      if (this.q.election.get()?.state !== 'open') return { kind: 'voting_closed' };
+      if (!this.q.candidateExists.get(vote.candidateId)) return { kind: 'candidate_missing' };
       const card = this.q.cardByNumber.get(vote.cardNumber);
       if (!card) return { kind: 'card_missing' };
       if (card.status !== 'active') return { kind: 'card_not_active' };
       if (card.region !== vote.region) return { kind: 'region_mismatch' };
-      if (!this.q.candidateExists.get(vote.candidateId)) return { kind: 'candidate_missing' };
-      if (this.q.election.get()?.state !== 'open') return { kind: 'voting_closed' };
       const row = { ...vote, city: card.city, country: card.country };
       try {
         this.q.insertVote.run(row);
@@ -470,14 +558,20 @@ export class SqliteStorage implements Storage {
         if (isUniqueViolation(error)) return { kind: 'card_not_active' };
         throw error;
       }
-      if (this.q.markVoted.run(vote.cardNumber).changes !== 1) throw new Error('card changed during the vote');
+      if (this.q.markVoted.run(vote.cardNumber).changes !== 1)
+        throw new Error('card changed during the vote');
       this.q.countCandidateVote.run(vote.candidateId);
       this.q.countHour.run(vote.candidateId, vote.hour);
       this.q.countRegion.run(card.region, vote.candidateId);
       this.q.countCountry.run(card.country);
       return {
         kind: 'recorded',
-        vote: toVote({ ...row, card_number: row.cardNumber, candidate_id: row.candidateId, created_at: row.createdAt }),
+        vote: toVote({
+          ...row,
+          card_number: row.cardNumber,
+          candidate_id: row.candidateId,
+          created_at: row.createdAt,
+        }),
       };
     });
   }
@@ -520,6 +614,16 @@ export class SqliteStorage implements Storage {
       }
       return this.q.claimSignature.run(timeS, random).changes === 1;
     });
+  }
+
+  async prune(policy: PrunePolicy): Promise<PruneCounts> {
+    return this.write((): PruneCounts => ({
+      resetTokens: this.q.pruneTokens.run(policy.nowMs).changes,
+      outbox: this.q.pruneOutbox.run(new Date(policy.outboxBeforeMs).toISOString()).changes,
+      loginFailures: this.q.pruneLoginFailures.run(policy.nowMs, policy.loginFailuresBeforeMs).changes,
+      signatures: this.q.pruneSignatures.run(policy.signaturesBeforeS).changes,
+      rateLimits: this.q.pruneRateLimits.run(policy.nowMs).changes,
+    }));
   }
 
   async close(): Promise<void> {

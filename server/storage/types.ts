@@ -100,6 +100,38 @@ export interface LoginLock {
   lockedUntil: number | null;
 }
 
+export interface LoginAttempt {
+  /** False when the name was locked already: the password must not be judged. */
+  admitted: boolean;
+  lock: LoginLock;
+}
+
+export interface RateLimitHit {
+  allowed: boolean;
+  /** Hits counted in the current window, this one included. */
+  hits: number;
+  /** When the current window ends, in ms since the epoch. */
+  resetAtMs: number;
+}
+
+export interface PrunePolicy {
+  nowMs: number;
+  /** Signatures whose time is before this (seconds) can no longer be replayed. */
+  signaturesBeforeS: number;
+  /** Outbox mails written before this time are dropped. */
+  outboxBeforeMs: number;
+  /** Failed log-ins whose newest failure is before this are forgotten (unless the name is still locked). */
+  loginFailuresBeforeMs: number;
+}
+
+export interface PruneCounts {
+  resetTokens: number;
+  outbox: number;
+  loginFailures: number;
+  signatures: number;
+  rateLimits: number;
+}
+
 export type ElectionState = 'open' | 'closed';
 
 export interface Storage {
@@ -109,12 +141,27 @@ export interface Storage {
   findAccountByEmail(email: string): Promise<AccountRow | undefined>;
   findAccountByIdNumber(idNumber: number): Promise<AccountRow | undefined>;
 
-  getLoginLock(usernameKey: string): Promise<LoginLock>;
-  /** Counts a failed log-in; once `limit` failures fall within `windowMs`, the name is locked for `lockMs`. */
-  recordLoginFailure(usernameKey: string, nowMs: number, limit: number, windowMs: number, lockMs: number): Promise<LoginLock>;
+  /**
+   * In one step: refuses when the name is locked, else counts the attempt as a failure before its password is
+   * judged (a right password clears the count afterwards). Once `limit` attempts fall within `windowMs`, the
+   * name is locked for `lockMs`; so however many arrive at once, at most `limit` are judged in the window.
+   */
+  reserveLoginAttempt(
+    usernameKey: string,
+    nowMs: number,
+    limit: number,
+    windowMs: number,
+    lockMs: number,
+  ): Promise<LoginAttempt>;
   clearLoginFailures(usernameKey: string): Promise<void>;
 
-  /** Stores a reset token (by its hash) and the mail that carries it, together. */
+  /** Counts one hit against `key` in a fixed window of `windowMs`; refused hits count too. */
+  hitRateLimit(key: string, nowMs: number, windowMs: number, max: number): Promise<RateLimitHit>;
+
+  /**
+   * Stores a reset token (by its hash) and the mail that carries it, together; the account's earlier tokens
+   * are dropped, so only the newest link works.
+   */
   createResetToken(entry: {
     tokenHash: string;
     userId: string;
@@ -136,7 +183,7 @@ export interface Storage {
   getElectionState(): Promise<ElectionState>;
   setElectionState(state: ElectionState, nowIso: string): Promise<void>;
 
-  /** Checks card, region, candidate and election state and records the vote, all in one transaction. */
+  /** Checks election state, candidate, card and region (in that order) and records the vote, all in one transaction. */
   recordVote(vote: NewVote): Promise<VoteOutcome>;
   findVotesByCard(cardNumber: string): Promise<VoteRow[]>;
   tallies(sinceHour: number): Promise<ElectionTallies>;
@@ -144,6 +191,9 @@ export interface Storage {
 
   /** Keeps a signature until it leaves the window; false when it was seen before. */
   claimSignature(random: string, timeS: number, forgetBeforeS: number): Promise<boolean>;
+
+  /** Drops what can no longer matter: spent or expired tokens, old mails, forgotten failures, old signatures and windows. */
+  prune(policy: PrunePolicy): Promise<PruneCounts>;
 
   close(): Promise<void>;
 }

@@ -119,7 +119,12 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     printDevLinks: false,
     passwordCost: TEST_PASSWORD_COST,
     loginRateLimit: 100_000,
+    signupRateLimit: 100_000,
+    passwordResetRateLimit: 100_000,
+    cardCheckRateLimit: 100_000,
+    voteCreateRateLimit: 100_000,
     voteCheckRateLimit: 100_000,
+    feePageRateLimit: 100_000,
     log: (level, line) => logLines.push(`${level}: ${line}`),
     ...options,
   });
@@ -205,12 +210,12 @@ export function feeParameters(
   };
 }
 
-/** Pays the development fee on the fee page, which issues the card. */
+/** Pays the development fee on the fee page with the account's password, which issues the card. */
 export async function issueCard(baseUrl: string, user: TestUser, overrides: Record<string, string> = {}) {
   const params = feeParameters(user, overrides);
   const res = await request(baseUrl, 'POST', '/fees-page', {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(params).toString(),
+    body: new URLSearchParams({ ...params, password: user.password }).toString(),
   });
   if (res.status !== 200) throw new Error(`fee payment failed with ${res.status}: ${res.text}`);
   return params;
