@@ -27,8 +27,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     TIRSANO_DB_PATH: dbPath,
     TIRSANO_DIST_DIR: path.resolve(ROOT, E2E_DIST_DIR),
     TIRSANO_API_BASE_URL: url,
+    // The journeys all come from 127.0.0.1: lift the per-address limits (their own tests cover them).
     TIRSANO_LOGIN_RATE_LIMIT: '100000',
     TIRSANO_VOTE_CHECK_RATE_LIMIT: '100000',
+    TIRSANO_SIGNUP_RATE_LIMIT: '100000',
+    TIRSANO_PASSWORD_RESET_RATE_LIMIT: '100000',
+    TIRSANO_CARD_CHECK_RATE_LIMIT: '100000',
+    TIRSANO_VOTE_CREATE_RATE_LIMIT: '100000',
+    TIRSANO_FEE_PAGE_RATE_LIMIT: '100000',
   };
   const child = await startServiceProcess(serviceEnv);
 
