@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-
-import { colors } from '../app/theme';
+import { colors } from '../ui';
 
 const icon = require('../../lib/assets/icon.png') as number;
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-
-import { colors } from '../app/theme';
+import { colors } from '../ui';
 
 /** Centred, scrollable page on the background; a tap outside a field closes the keyboard. */
 export function AuthLayout({ header, children }: { header?: ReactNode; children: ReactNode }) {

@@ -9,9 +9,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
 } from 'react-native';
-
-import { colors } from '../app/theme';
-import type { IconName } from '../app/ui';
+import { colors, type IconName } from '../ui';
 
 export interface FormFieldProps {
   ref?: Ref<TextInput>;

@@ -1,14 +1,20 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { useAppNavigation } from '../app/navigation';
-import { useServices, useSession } from '../app/services';
-import { displayText, ErrorBanner, PrimaryButton, TextLink } from '../app/ui';
 import { debugLog } from '../config/debugLog';
+import {
+  Button,
+  ErrorBanner,
+  failureText,
+  TextLink,
+  useAppNavigation,
+  useServices,
+  useSession,
+  withoutExceptionMarker,
+} from '../ui';
 import { AuthHeader } from './AuthHeader';
 import { AuthLayout, authStyles } from './AuthLayout';
 import { FormField } from './FormField';
-import { describeFailure } from './SessionStore';
 
 export const EMPTY_LOGIN_MESSAGE = 'Fadlan geli magacaaga iyo furaha sirta ah';
 
@@ -41,8 +47,8 @@ export function LoginScreen() {
       await sessionStore.logIn(username, password);
       if (sessionStore.isAuthenticated && navigation.isOpen()) navigation.replaceStack('/home');
     } catch (failure) {
-      const text = describeFailure(failure);
-      setErrorText(displayText(text));
+      const text = failureText(failure);
+      setErrorText(withoutExceptionMarker(text));
       debugLog(`Login error: ${text}`);
     } finally {
       setIsSubmitting(false);
@@ -79,7 +85,7 @@ export function LoginScreen() {
           onPress={() => navigation.push('/forgot-password')}
         />
       </View>
-      <PrimaryButton label="Soo gal" busy={busy} onPress={submit} />
+      <Button label="Soo gal" busy={busy} onPress={submit} />
       <View style={authStyles.linkRow}>
         <Text style={authStyles.linkRowText}>Ma lihid akoon?</Text>
         <TextLink label="Isdiiwangali" disabled={busy} onPress={() => navigation.push('/signup')} />

@@ -2,22 +2,27 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../app/navigation';
-import { useServices } from '../app/services';
-import { colors } from '../app/theme';
-import { displayText, ErrorBanner, PrimaryButton, TextLink } from '../app/ui';
 import { debugLog } from '../config/debugLog';
+import {
+  Button,
+  colors,
+  ErrorBanner,
+  failureText,
+  TextLink,
+  useAppNavigation,
+  useServices,
+  withoutExceptionMarker,
+} from '../ui';
 import { AuthHeader } from './AuthHeader';
 import { AuthLayout, authStyles } from './AuthLayout';
 import { FormField } from './FormField';
-import { describeFailure } from './SessionStore';
 
 export const EMPTY_IDENTIFIER_MESSAGE = 'Fadlan geli magacaaga ama emailkaaga';
 export const DEFAULT_RESET_MESSAGE =
   'si degdeg ah ayaa linkiga dib-u-dejinta loogu dirayaa emailkaaga. Linkigan wuxuu dhacayaa 5 daqiiqo gudahood.';
 
 export function PasswordResetScreen() {
-  const { apiClient } = useServices();
+  const { api } = useServices();
   const navigation = useAppNavigation();
   const [identifier, setIdentifier] = useState('');
   const [sending, setSending] = useState(false);
@@ -32,11 +37,11 @@ export function PasswordResetScreen() {
     setSending(true);
     setError(null);
     try {
-      const message = await apiClient.requestPasswordReset(identifier);
+      const message = await api.requestPasswordReset(identifier);
       setSuccessMessage(message.length > 0 ? message : DEFAULT_RESET_MESSAGE);
     } catch (failure) {
-      setError(displayText(describeFailure(failure)));
-      debugLog(`Password reset error: ${describeFailure(failure)}`);
+      setError(withoutExceptionMarker(failureText(failure)));
+      debugLog(`Password reset error: ${failureText(failure)}`);
     } finally {
       setSending(false);
     }
@@ -71,7 +76,7 @@ export function PasswordResetScreen() {
           if (!sending) void submit();
         }}
       />
-      <PrimaryButton label="Dib u habayn" busy={sending} onPress={submit} />
+      <Button label="Dib u habayn" busy={sending} onPress={submit} />
       <View style={authStyles.linkRow}>
         <Text style={authStyles.linkRowText}>Ma xasuusataa furaha?</Text>
         <TextLink label="Ku noqo Soo galida" disabled={sending} onPress={() => navigation.push('/login')} />
@@ -112,7 +117,7 @@ function LinkSentPage({ message, onBack }: { message: string; onBack: () => void
         <MaterialIcons name="access-time" size={18} color={colors.amber} />
         <Text style={styles.expiryText}>Linkigu wuu dhacayaa 5 daqiiqo kadib.</Text>
       </View>
-      <PrimaryButton label="Ku noqo Soo galida" onPress={onBack} />
+      <Button label="Ku noqo Soo galida" onPress={onBack} />
     </View>
   );
 }

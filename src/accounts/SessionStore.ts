@@ -1,5 +1,6 @@
 import { debugLog } from '../config/debugLog';
 import { decodeUserRecord, encodeUserRecord, parseJson, type UserRecord } from '../transport';
+import { failureText, type SessionService, type SessionSnapshot } from '../ui';
 
 export const USER_DATA_KEY = 'user_data';
 
@@ -16,22 +17,11 @@ export interface SessionApi {
   registerAccount(username: string, email: string, password: string): Promise<void>;
 }
 
-export interface SessionSnapshot {
-  readonly currentUser: UserRecord | null;
-  readonly isAuthenticated: boolean;
-  readonly isBusy: boolean;
-}
-
-export function describeFailure(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  return String(failure);
-}
-
 /**
  * The one signed-in user of the run. Each change replaces the snapshot object, so it can be read with
  * useSyncExternalStore.
  */
-export class SessionStore {
+export class SessionStore implements SessionService {
   private snapshot: SessionSnapshot = { currentUser: null, isAuthenticated: false, isBusy: false };
   private readonly listeners = new Set<() => void>();
 
@@ -80,7 +70,7 @@ export class SessionStore {
         debugLog(`User authenticated from stored data: ${user.username}`);
       }
     } catch (failure) {
-      debugLog(`Auth initialization error: ${describeFailure(failure)}`);
+      debugLog(`Auth initialization error: ${failureText(failure)}`);
       this.snapshot = { ...this.snapshot, isAuthenticated: false, currentUser: null };
     }
     this.update({ isBusy: false });
@@ -96,7 +86,7 @@ export class SessionStore {
       this.update({ currentUser: user, isAuthenticated: true });
       this.update({ isBusy: false });
     } catch (failure) {
-      debugLog(`Login error: ${describeFailure(failure)}`);
+      debugLog(`Login error: ${failureText(failure)}`);
       this.update({ isBusy: false });
       throw failure;
     }
@@ -112,7 +102,7 @@ export class SessionStore {
       await this.storage.setItem(USER_DATA_KEY, encodeUserRecord(user));
       this.update({ currentUser: user, isAuthenticated: true, isBusy: false });
     } catch (failure) {
-      debugLog(`Signup error: ${describeFailure(failure)}`);
+      debugLog(`Signup error: ${failureText(failure)}`);
       this.update({ isBusy: false });
       throw failure;
     }
@@ -125,7 +115,7 @@ export class SessionStore {
       await this.storage.removeItem(USER_DATA_KEY);
       this.snapshot = { ...this.snapshot, isAuthenticated: false, currentUser: null };
     } catch (failure) {
-      debugLog(`Logout error: ${describeFailure(failure)}`);
+      debugLog(`Logout error: ${failureText(failure)}`);
     }
     this.update({ isBusy: false });
   }

@@ -2,15 +2,20 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../app/navigation';
-import { useServices } from '../app/services';
-import { colors } from '../app/theme';
-import { displayText, ErrorBanner, PrimaryButton, TextLink } from '../app/ui';
 import { settings } from '../config';
+import {
+  Button,
+  colors,
+  ErrorBanner,
+  failureText,
+  TextLink,
+  useAppNavigation,
+  useServices,
+  withoutExceptionMarker,
+} from '../ui';
 import { AuthHeader } from './AuthHeader';
 import { AuthLayout, authStyles } from './AuthLayout';
 import { FormField } from './FormField';
-import { describeFailure } from './SessionStore';
 import {
   checkEmail,
   checkUsername,
@@ -84,7 +89,7 @@ export function SignUpScreen() {
       // A sign-up skipped because another session operation was running is no success.
       if (sessionStore.isAuthenticated) setSuccessOverlay(true);
     } catch (failure) {
-      setFormMessage(displayText(describeFailure(failure)));
+      setFormMessage(withoutExceptionMarker(failureText(failure)));
     } finally {
       setSubmitting(false);
     }
@@ -162,7 +167,7 @@ export function SignUpScreen() {
             </Text>
           </View>
         ) : null}
-        <PrimaryButton label="Isdiiwaangali" busy={submitting} disabled={!canSubmit} onPress={submit} />
+        <Button label="Isdiiwaangali" busy={submitting} disabled={!canSubmit} onPress={submit} />
         <View style={authStyles.linkRow}>
           <Text style={authStyles.linkRowText}>Horay ma u ledahay akoon?</Text>
           <TextLink label="Soo gal" disabled={submitting} onPress={() => navigation.push('/login')} />
@@ -191,7 +196,7 @@ function SuccessOverlay({ onContinue }: { onContinue: () => void }) {
         <Text style={styles.overlayText}>
           Akoonkaaga waala diiwaangeliyey si guul leh. Waxaad hadda geli kartaa doorashada.
         </Text>
-        <PrimaryButton label="Soo gal" onPress={onContinue} style={styles.overlayButton} />
+        <Button label="Soo gal" onPress={onContinue} style={styles.overlayButton} />
       </View>
     </View>
   );

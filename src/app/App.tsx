@@ -2,23 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useState } from 'react';
 
 import { SessionStore } from '../accounts/SessionStore';
+import { deviceFacilities, holdLaunchScreen, requestSystemInterface } from '../platform';
 import { apiClient } from '../transport';
+import { colors, type Services } from '../ui';
 import { AppFrame } from './AppFrame';
-import { copyText } from './platform/clipboard';
-import { holdLaunchScreen } from './platform/launchScreen';
-import { requestSystemInterface } from './platform/systemInterface';
-import type { Services } from './services';
 
 // Before the first frame: hold the launch screen, then ask for the bar style and the portrait orientations.
 holdLaunchScreen();
-requestSystemInterface();
+requestSystemInterface(colors.brand);
 
 export default function App() {
-  // One service client and one session for the whole run.
+  // One service client, one session and one set of device facilities for the whole run.
   const [services] = useState<Services>(() => ({
-    apiClient,
+    api: apiClient,
     sessionStore: new SessionStore(apiClient, AsyncStorage),
-    clipboard: { copyText },
+    device: deviceFacilities,
   }));
   return <AppFrame services={services} />;
 }

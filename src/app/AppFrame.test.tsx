@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { USER_DATA_KEY } from '../accounts/SessionStore';
 import { captureDebugLog } from '../config/debugLog';
-import * as launchScreen from './platform/launchScreen';
+import * as launchScreen from '../platform/launchScreen';
 import { deferred, MemoryStore, renderApp, SAMPLE_USER } from './testing/standIns';
 
 describe('start-up', () => {

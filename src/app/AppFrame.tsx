@@ -1,16 +1,14 @@
 import { NavigationContainer, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '../config/constants';
-import { drawsOwnLaunchCover, releaseLaunchScreen } from './platform/launchScreen';
+import { drawsOwnLaunchCover, releaseLaunchScreen } from '../platform';
+import { colors, navigationTheme, radii, type Services, ServicesProvider, SnackBarProvider } from '../ui';
 import { ROUTE_SCREENS } from './routes';
-import { type Services, ServicesProvider } from './services';
-import { SnackBarProvider } from './SnackBar';
-import { colors, navigationTheme } from './theme';
 
 // Where the platform reports no metrics before the first layout (tests), start without insets.
 const NO_INSETS = {
@@ -89,7 +87,7 @@ export function AppFrame({ services }: { services: Services }) {
 }
 
 /** Draws the brand colour behind the system bars (the app is drawn edge-to-edge) and keeps pages out of them. */
-function SystemBarFrame({ children }: { children: React.ReactNode }) {
+function SystemBarFrame({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -110,5 +108,5 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.brand },
   pages: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   cover: { backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
-  coverIcon: { width: 120, height: 120, borderRadius: 28 },
+  coverIcon: { width: 120, height: 120, borderRadius: radii.xxl + 8 },
 });

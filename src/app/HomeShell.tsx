@@ -9,10 +9,8 @@ import {
   HomeTabPlaceholder,
   ResultsPlaceholder,
 } from './placeholders/TabPlaceholders';
-import { type ShellHandle, ShellContext } from './shellContext';
+import { colors, fontSizes, type IconName, type ShellHandle, ShellContext, spacing } from '../ui';
 import { SideMenu } from './SideMenu';
-import { colors } from './theme';
-import type { IconName } from './ui';
 
 interface Tab {
   label: string;
@@ -63,7 +61,7 @@ export function HomeShell() {
         <View style={styles.bottomBar} accessibilityRole="tablist">
           {TABS.map((tab, index) => {
             const selected = index === currentTab;
-            const tint = selected ? colors.brand : '#8A8F98';
+            const tint = selected ? colors.brand : colors.inactive;
             return (
               <Pressable
                 key={tab.label}
@@ -98,13 +96,13 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bottomBar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D1D5DB',
-    paddingTop: 6,
-    paddingBottom: 8,
+    borderTopColor: colors.divider,
+    paddingTop: spacing.sm - 2,
+    paddingBottom: spacing.sm,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 52 },
-  tabLabel: { fontSize: 12, marginTop: 2 },
+  tabLabel: { fontSize: fontSizes.small, marginTop: spacing.xxs },
   tabLabelSelected: { fontWeight: '700' },
 });

@@ -13,22 +13,25 @@ import {
 } from 'react-native';
 
 import { APP_VERSION_LABEL, authorityTitle, footerText } from '../config/constants';
-import { useAppNavigation } from './navigation';
-import { useServices, useSession } from './services';
-import { useSnackBar } from './SnackBar';
-import { colors } from './theme';
-import type { IconName } from './ui';
+import {
+  COPIED_MS,
+  colors,
+  type IconName,
+  type RouteWithoutArgs,
+  useAppNavigation,
+  useCopyToClipboard,
+  useServices,
+  useSession,
+} from '../ui';
 
 const flag = require('../../assets/somali-flg.png') as number;
-
-export const COPIED_MS = 2000;
 
 interface MenuEntry {
   title: string;
   subtitle: string;
   icon: IconName;
   accent: string;
-  route: string;
+  route: RouteWithoutArgs;
 }
 
 const ENTRIES: readonly MenuEntry[] = [
@@ -109,10 +112,10 @@ export function SideMenu({
 }
 
 function SideMenuContent({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const { sessionStore, clipboard } = useServices();
+  const { sessionStore } = useServices();
   const { currentUser } = useSession();
   const navigation = useAppNavigation();
-  const snackBar = useSnackBar();
+  const copy = useCopyToClipboard();
   const [voterIdCopied, setVoterIdCopied] = useState(false);
   const [confirmingLogOut, setConfirmingLogOut] = useState(false);
   const openRef = useRef(open);
@@ -126,19 +129,14 @@ function SideMenuContent({ open, onClose }: { open: boolean; onClose: () => void
   const voterIdText = currentUser ? String(currentUser.id_number) : 'Not available';
 
   const copyVoterId = async () => {
-    try {
-      await clipboard.copyText(voterIdText);
-    } catch {
-      return;
-    }
+    if (!(await copy(voterIdText))) return;
     setVoterIdCopied(true);
-    snackBar.show('Lambarka waa la koobiyeeyay', COPIED_MS);
     setTimeout(() => {
       if (openRef.current) setVoterIdCopied(false);
     }, COPIED_MS);
   };
 
-  const openEntry = (route: string) => {
+  const openEntry = (route: RouteWithoutArgs) => {
     onClose();
     navigation.push(route);
   };

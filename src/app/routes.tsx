@@ -5,6 +5,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LoginScreen } from '../accounts/LoginScreen';
 import { PasswordResetScreen } from '../accounts/PasswordResetScreen';
 import { SignUpScreen } from '../accounts/SignUpScreen';
+import {
+  colors,
+  fontSizes,
+  ROUTE_TABLE,
+  type RouteName,
+  spacing,
+  UNKNOWN_ROUTE,
+  unknownRouteText,
+  useSession,
+} from '../ui';
 import { HomeShell } from './HomeShell';
 import {
   AboutPlaceholder,
@@ -13,9 +23,6 @@ import {
   PrivacyPlaceholder,
   TermsPlaceholder,
 } from './placeholders/PagePlaceholders';
-import { useSession } from './services';
-import { colors } from './theme';
-import { ROUTE_TABLE, UNKNOWN_ROUTE, unknownRouteText } from './routeTable';
 
 /** The page under "/": follows the session, so signing in or out swaps it. */
 function RootPage() {
@@ -34,16 +41,15 @@ function UnknownRoutePage() {
   );
 }
 
-export interface RouteScreen {
-  name: string;
-  path: string;
+interface Page {
   component: ComponentType;
+  /** The title of the page's own top bar (with the back control); none for pages that draw their own. */
   title?: string;
-  /** Pages with a top bar of their own (title and back control). */
   header: boolean;
 }
 
-const PAGES: Record<string, { component: ComponentType; title?: string; header: boolean }> = {
+/** The page of every route; a route added to the table without its page does not compile. */
+const PAGES = {
   '/': { component: RootPage, header: false },
   '/login': { component: LoginScreen, header: false },
   '/signup': { component: SignUpScreen, header: false },
@@ -54,15 +60,16 @@ const PAGES: Record<string, { component: ComponentType; title?: string; header: 
   '/privacy': { component: PrivacyPlaceholder, title: 'Xeerka Ilaalinta Xogta', header: true },
   '/terms': { component: TermsPlaceholder, title: 'Shuruudaha Adeegga', header: true },
   '/payment': { component: PaymentPlaceholder, title: 'Lacag Bixinta', header: true },
-};
+} satisfies Record<RouteName, Page>;
+
+export interface RouteScreen extends Page {
+  name: RouteName | typeof UNKNOWN_ROUTE;
+  path: string;
+}
 
 /** Every navigator screen: the route table in its order, then the page of unknown names. */
 export const ROUTE_SCREENS: readonly RouteScreen[] = [
-  ...ROUTE_TABLE.map((route) => {
-    const page = PAGES[route.name];
-    if (!page) throw new Error(`No page for ${route.name}`);
-    return { name: route.name, path: route.path, ...page };
-  }),
+  ...ROUTE_TABLE.map((route): RouteScreen => ({ name: route.name, path: route.path, ...PAGES[route.name] })),
   { name: UNKNOWN_ROUTE, path: '*', component: UnknownRoutePage, header: true, title: '' },
 ];
 
@@ -71,8 +78,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
     backgroundColor: colors.background,
   },
-  unknownText: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  unknownText: { fontSize: fontSizes.subtitle, color: colors.text, textAlign: 'center' },
 });

@@ -44,6 +44,7 @@ import {
   type VoterCard,
 } from './records';
 import { buildSignature } from './RequestSignature';
+import type { ServiceApi } from './ServiceApi';
 
 export interface ApiClientOptions {
   baseUrl?: string;
@@ -100,7 +101,7 @@ function voteErrorMessage(value: JsonObject): string {
   return details === undefined ? error : `${error}: ${details}`;
 }
 
-export class ApiClient {
+export class ApiClient implements ServiceApi {
   readonly baseUrl: string;
   private readonly keySource: KeySource;
   private readonly now: () => number;

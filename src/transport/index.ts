@@ -7,7 +7,16 @@ export { KEY_SOURCE_FAILURE, NativeKeySource, standInChannel, standInKeySource }
 export type { KeyChannel, KeyMaterial, KeySource } from './keyMaterial';
 export { failingKeyChannels, installKeyChannel, nativeKeySource, restoreKeyChannel } from './NativeKeySource';
 export { decryptText, encryptText } from './PayloadCipher';
-export { decodeUserRecord, encodeUserRecord, isJsonObject } from './records';
+export {
+  decodeCandidate,
+  decodeRegionResult,
+  decodeUserRecord,
+  decodeVoteCheckResult,
+  decodeVoteRecord,
+  decodeVoterCard,
+  encodeUserRecord,
+  isJsonObject,
+} from './records';
 export type {
   Candidate,
   RegionResult,
@@ -20,4 +29,6 @@ export type {
   VoterCard,
 } from './records';
 export { buildSignature } from './RequestSignature';
+export { SERVICE_OPERATIONS } from './ServiceApi';
+export type { ServiceApi, ServiceOperation } from './ServiceApi';
 export type { WireResponse } from './http';

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
-import type { IconName } from '../ui';
+import { colors, type IconName } from '../../ui';
 import { PlaceholderBody } from './PlaceholderBody';
 
 function PagePlaceholder({ icon }: { icon: IconName }) {

@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../theme';
-import type { IconName } from '../ui';
+import { colors, fontSizes, type IconName, spacing } from '../../ui';
 
 /** The body of a page that is not built yet: a symbol and one line. */
 export function PlaceholderBody({ icon, text }: { icon: IconName; text: string }) {
@@ -15,6 +14,11 @@ export function PlaceholderBody({ icon, text }: { icon: IconName; text: string }
 }
 
 const styles = StyleSheet.create({
-  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { marginTop: 12, fontSize: 15, color: colors.mutedText, textAlign: 'center' },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  text: {
+    marginTop: spacing.md,
+    fontSize: fontSizes.bodyLarge,
+    color: colors.mutedText,
+    textAlign: 'center',
+  },
 });

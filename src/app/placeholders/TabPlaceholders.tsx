@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ShellTopBar } from '../ShellTopBar';
-import { colors } from '../theme';
-import type { IconName } from '../ui';
+import { colors, type IconName, ShellTopBar } from '../../ui';
 import { PlaceholderBody } from './PlaceholderBody';
 
 function TabPlaceholder({ title, icon }: { title: string; icon: IconName }) {

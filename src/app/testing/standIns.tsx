@@ -1,103 +1,36 @@
-// Stand-ins for component tests: an in-memory key-value store and a service object whose answers each test
-// decides. The wire itself is tested against a real server elsewhere.
+// The whole frame for component tests, over stand-ins of the service, the store and the device. The wire
+// itself is tested against a real server elsewhere.
 import { render } from '@testing-library/react-native';
 
-import { type KeyValueStore, SessionStore, USER_DATA_KEY } from '../../accounts/SessionStore';
-import { type ApiClient, encodeUserRecord, type UserRecord } from '../../transport';
+import { SessionStore, USER_DATA_KEY } from '../../accounts/SessionStore';
+import { type DeviceStandIns, makeDeviceStandIns } from '../../platform/testing/standIns';
+import { encodeUserRecord, type UserRecord } from '../../transport';
+import type { Services } from '../../ui';
+import { MemoryStore, type ServiceApiStandIn } from '../../ui/testing';
+import { makeAccountApi } from '../../ui/testing/accountApi';
 import { AppFrame } from '../AppFrame';
-import type { Services } from '../services';
 
-export const SAMPLE_USER: UserRecord = {
-  username: 'amina_w',
-  user_id: 'u-1001',
-  id_number: 40213577,
-  email: 'amina@tirsano.example',
-  created_at: '2025-01-02T10:00:00Z',
-  verified: true,
-};
+export { deferred, MemoryStore, SAMPLE_USER } from '../../ui/testing';
+export { makeAccountApi as makeApi } from '../../ui/testing/accountApi';
 
-export class MemoryStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  failNext: Partial<Record<'getItem' | 'setItem' | 'removeItem', Error>> = {};
-
-  private check(operation: 'getItem' | 'setItem' | 'removeItem'): void {
-    const failure = this.failNext[operation];
-    if (failure) {
-      delete this.failNext[operation];
-      throw failure;
-    }
-  }
-
-  async getItem(key: string): Promise<string | null> {
-    this.check('getItem');
-    return this.values.get(key) ?? null;
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    this.check('setItem');
-    this.values.set(key, value);
-  }
-
-  async removeItem(key: string): Promise<void> {
-    this.check('removeItem');
-    this.values.delete(key);
-  }
-}
-
-/** A promise the test settles by hand, to look at a screen while a request is pending. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-export type AccountApiStandIn = Pick<ApiClient, 'requestLogin' | 'registerAccount' | 'requestPasswordReset'>;
-
-export function makeApi(overrides: Partial<AccountApiStandIn> = {}): jest.Mocked<AccountApiStandIn> {
-  return {
-    requestLogin: jest.fn(async () => SAMPLE_USER),
-    registerAccount: jest.fn(async () => undefined),
-    requestPasswordReset: jest.fn(async () => ''),
-    ...overrides,
-  } as jest.Mocked<AccountApiStandIn>;
-}
-
-/** Records what was copied; `refuse` makes the next write fail as a platform refusal would. */
-export class MemoryClipboard {
-  readonly copied: string[] = [];
-  refuse = false;
-
-  copyText = async (text: string): Promise<void> => {
-    if (this.refuse) throw new Error('Clipboard write refused');
-    this.copied.push(text);
-  };
-}
-
-export function makeServices(
-  api: AccountApiStandIn,
-  storage: KeyValueStore = new MemoryStore(),
-  clipboard: MemoryClipboard = new MemoryClipboard(),
-): Services {
-  return {
-    apiClient: api as unknown as ApiClient,
-    sessionStore: new SessionStore(api, storage),
-    clipboard,
-  };
+export function makeServices(api: ServiceApiStandIn, storage: MemoryStore, device: DeviceStandIns): Services {
+  return { api, sessionStore: new SessionStore(api, storage), device };
 }
 
 /** Renders the whole frame, as the entry does, optionally with a user already stored. */
 export function renderApp(
-  options: { api?: AccountApiStandIn; storage?: MemoryStore; storedUser?: UserRecord } = {},
+  options: {
+    api?: ServiceApiStandIn;
+    storage?: MemoryStore;
+    storedUser?: UserRecord;
+    device?: DeviceStandIns;
+  } = {},
 ) {
-  const api = options.api ?? makeApi();
+  const api = options.api ?? makeAccountApi();
   const storage = options.storage ?? new MemoryStore();
   if (options.storedUser) storage.values.set(USER_DATA_KEY, encodeUserRecord(options.storedUser));
-  const clipboard = new MemoryClipboard();
-  const services = makeServices(api, storage, clipboard);
+  const device = options.device ?? makeDeviceStandIns();
+  const services = makeServices(api, storage, device);
   const view = render(<AppFrame services={services} />);
-  return { ...view, api, storage, services, clipboard };
+  return { ...view, api, storage, services, device, clipboard: device.clipboard };
 }

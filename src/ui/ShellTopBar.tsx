@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useShell } from './shellContext';
-import { colors } from './theme';
+import { useShell } from './shell';
+import { colors, fontSizes, spacing } from './theme';
 
-/** The common top bar of the four tab pages. */
+/** The common top bar of the four tab pages; `actions` are controls at the trailing edge. */
 export function ShellTopBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const shell = useShell();
   return (
@@ -32,12 +32,12 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D1D5DB',
+    borderBottomColor: colors.divider,
   },
   side: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: colors.seed },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSizes.title, fontWeight: '700', color: colors.seed },
 });

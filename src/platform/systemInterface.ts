@@ -3,12 +3,10 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SystemUI from 'expo-system-ui';
 import { Platform } from 'react-native';
 
-import { colors } from '../theme';
-
 // Requests only: the outcome is not awaited and a refusal does not stop start-up. The bars are drawn over
 // (edge-to-edge), so the brand colour behind them comes from the root background and the frame's inset strips.
-export function requestSystemInterface(): void {
-  SystemUI.setBackgroundColorAsync(colors.brand).catch(() => {});
+export function requestSystemInterface(barColour: string): void {
+  SystemUI.setBackgroundColorAsync(barColour).catch(() => {});
   if (Platform.OS === 'android') {
     try {
       // 'dark' names the bar, not its icons: a dark bar with light (white) buttons, as on the brand blue.

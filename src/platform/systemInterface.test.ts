@@ -14,7 +14,7 @@ describe('system interface requests', () => {
     const barStyle = jest.spyOn(NavigationBar.NavigationBar, 'setStyle').mockImplementation(() => {});
     const background = jest.spyOn(SystemUI, 'setBackgroundColorAsync').mockResolvedValue();
     const lock = jest.spyOn(ScreenOrientation, 'lockAsync').mockResolvedValue();
-    requestSystemInterface();
+    requestSystemInterface('#4393DD');
     // expo-navigation-bar styles name the bar: 'dark' is the one whose buttons are light.
     expect(barStyle).toHaveBeenCalledWith('dark');
     expect(background).toHaveBeenCalledWith('#4393DD');
@@ -28,7 +28,7 @@ describe('system interface requests', () => {
       .spyOn(ScreenOrientation, 'lockAsync')
       .mockRejectedValueOnce(new Error('unsupported'))
       .mockResolvedValue();
-    expect(() => requestSystemInterface()).not.toThrow();
+    expect(() => requestSystemInterface('#4393DD')).not.toThrow();
     await new Promise((resolve) => setImmediate(resolve));
     expect(lock).toHaveBeenLastCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
     expect(barStyle).not.toHaveBeenCalled();

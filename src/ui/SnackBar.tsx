@@ -11,6 +11,8 @@ import {
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, fontSizes, radii, spacing } from './theme';
+
 export const DEFAULT_SNACK_MS = 4000;
 
 export interface SnackBarApi {
@@ -72,19 +74,19 @@ function SnackBarView({ message, onDone }: { message: Message; onDone: (id: numb
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  host: { position: 'absolute', left: spacing.lg, right: spacing.lg, alignItems: 'center' },
   bar: {
     width: '100%',
     maxWidth: 560,
-    backgroundColor: '#323232',
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    shadowColor: '#000',
+    backgroundColor: colors.snackBar,
+    borderRadius: radii.sm + 2,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md + 2,
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: colors.onColour, fontSize: fontSizes.body },
 });

@@ -1,0 +1,8 @@
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+
+/** Moves the screen reader's focus to a drawn element (a dialog's title, the control that opened it). */
+export function moveAccessibilityFocus(target: unknown): void {
+  if (target == null) return;
+  const tag = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
+  if (tag != null) AccessibilityInfo.setAccessibilityFocus(tag);
+}

@@ -1,0 +1,138 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { sheetDragOffset, swipeCloses } from './sheetGesture';
+import { colors, fontSizes, radii, spacing } from './theme';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  /** Called on a swipe down, a tap outside, the handle's close action and the system back action. */
+  onClose: () => void;
+  title?: string;
+  /** The sheet's name for screen readers; the title when not given. */
+  accessibilityLabel?: string;
+  children: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Follows a drag on the sheet's grip; a long or quick drag down closes the sheet. */
+class SheetDrag {
+  readonly drag = new Animated.Value(0);
+  private onClose: () => void = () => {};
+
+  closeWith(onClose: () => void): void {
+    this.onClose = onClose;
+  }
+
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_, state) => state.dy > 4,
+    onPanResponderMove: (_, state) => this.drag.setValue(sheetDragOffset(state.dy)),
+    onPanResponderRelease: (_, state) => {
+      if (swipeCloses(state.dy, state.vy)) {
+        this.onClose();
+        this.drag.setValue(0);
+      } else {
+        Animated.spring(this.drag, { toValue: 0, useNativeDriver: false }).start();
+      }
+    },
+    onPanResponderTerminate: () => this.drag.setValue(0),
+  });
+}
+
+/** A sheet that rises from the bottom edge, with a drag handle; the body scrolls on its own if it must. */
+export function BottomSheet({
+  visible,
+  onClose,
+  title,
+  accessibilityLabel,
+  children,
+  contentStyle,
+  testID,
+}: BottomSheetProps) {
+  const insets = useSafeAreaInsets();
+  const [gesture] = useState(() => new SheetDrag());
+  useEffect(() => gesture.closeWith(onClose), [gesture, onClose]);
+  const drag = gesture.drag;
+  const responder = gesture.responder;
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.veil}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessible={false}
+          importantForAccessibility="no"
+          testID={testID ? `${testID}-outside` : 'sheet-outside'}
+        />
+        <Animated.View
+          style={[
+            styles.sheet,
+            { paddingBottom: insets.bottom + spacing.lg, transform: [{ translateY: drag }] },
+          ]}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={accessibilityLabel ?? title}
+          accessibilityViewIsModal
+          testID={testID}
+        >
+          <View
+            {...responder.panHandlers}
+            style={styles.grip}
+            testID={testID ? `${testID}-grip` : 'sheet-grip'}
+          >
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={onClose}
+              hitSlop={spacing.md}
+              style={styles.handleHit}
+            >
+              <View style={styles.handle} />
+            </Pressable>
+            {title ? (
+              <Text style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+            ) : null}
+          </View>
+          <View style={[styles.content, contentStyle]}>{children}</View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: colors.veil, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radii.xxl,
+    borderTopRightRadius: radii.xxl,
+    maxHeight: '85%',
+  },
+  grip: { alignItems: 'center', paddingTop: spacing.sm, paddingBottom: spacing.sm },
+  handleHit: { paddingVertical: spacing.sm, paddingHorizontal: spacing.xxl },
+  handle: { width: 40, height: 5, borderRadius: radii.pill, backgroundColor: colors.divider },
+  title: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
+  content: { paddingHorizontal: spacing.lg, flexShrink: 1 },
+});

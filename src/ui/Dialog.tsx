@@ -1,0 +1,202 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { moveAccessibilityFocus } from '../platform/accessibilityFocus';
+import { Button, type ButtonTone } from './Button';
+import type { IconName } from './icons';
+import { colors, fontSizes, radii, spacing } from './theme';
+
+export interface DialogProps {
+  visible: boolean;
+  /** The dialog's name for screen readers. */
+  accessibilityLabel: string;
+  /** Whether a tap outside the card and the system back action close it (through onDismiss). */
+  dismissible?: boolean;
+  onDismiss?: () => void;
+  /** Where the focus goes back to when the dialog closes; usually the control that opened it. */
+  returnFocusRef?: RefObject<unknown>;
+  children: ReactNode;
+  cardStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A card centred on the whole screen over a dark veil, above every page, the side menu and the snack-bar. It
+ * takes the focus when it opens and hands it back when it closes.
+ */
+export function Dialog({
+  visible,
+  accessibilityLabel,
+  dismissible = true,
+  onDismiss,
+  returnFocusRef,
+  children,
+  cardStyle,
+  testID,
+}: DialogProps) {
+  const cardRef = useRef<View>(null);
+
+  useEffect(() => {
+    if (!visible) return;
+    // after the modal's first frame, or the reader would land on the page behind it
+    const timer = setTimeout(() => moveAccessibilityFocus(cardRef.current), 0);
+    const returnTo = returnFocusRef?.current ?? null;
+    return () => {
+      clearTimeout(timer);
+      moveAccessibilityFocus(returnTo);
+    };
+  }, [visible, returnFocusRef]);
+
+  const dismiss = () => {
+    if (dismissible) onDismiss?.();
+  };
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={dismiss}
+    >
+      <View style={styles.veil} testID={testID ? `${testID}-veil` : undefined}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessible={false}
+          importantForAccessibility="no"
+          testID={testID ? `${testID}-outside` : 'dialog-outside'}
+        />
+        <View
+          ref={cardRef}
+          style={[styles.card, cardStyle]}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={accessibilityLabel}
+          accessibilityViewIsModal
+          tabIndex={-1}
+          testID={testID}
+        >
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface ConfirmDialogProps {
+  visible: boolean;
+  title: string;
+  message: string;
+  icon?: IconName;
+  /** Colour of the icon circle and of the confirm button. */
+  tone?: ButtonTone;
+  confirmLabel: string;
+  cancelLabel?: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+  /** Whether a tap outside counts as Cancel. */
+  dismissible?: boolean;
+  /** Draws the confirm button in the tone's gradient. */
+  gradientConfirm?: boolean;
+  returnFocusRef?: RefObject<unknown>;
+  testID?: string;
+}
+
+/** A question with a symbol, a title, a text and two buttons side by side. */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  icon,
+  tone = 'action',
+  confirmLabel,
+  cancelLabel = 'Cancel',
+  onConfirm,
+  onCancel,
+  dismissible = true,
+  gradientConfirm = false,
+  returnFocusRef,
+  testID,
+}: ConfirmDialogProps) {
+  const toneColour = {
+    action: colors.action,
+    brand: colors.brand,
+    danger: colors.danger,
+    success: colors.success,
+    neutral: colors.secondaryText,
+  }[tone];
+  return (
+    <Dialog
+      visible={visible}
+      accessibilityLabel={title}
+      dismissible={dismissible}
+      onDismiss={onCancel}
+      returnFocusRef={returnFocusRef}
+      testID={testID}
+    >
+      {icon ? (
+        <View style={[styles.iconCircle, { backgroundColor: toneColour }]}>
+          <MaterialIcons name={icon} size={30} color={colors.onColour} />
+        </View>
+      ) : null}
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.buttons}>
+        <Button label={cancelLabel} tone="neutral" onPress={onCancel} style={styles.button} />
+        <Button
+          label={confirmLabel}
+          tone={tone}
+          variant={gradientConfirm ? 'gradient' : 'filled'}
+          onPress={onConfirm}
+          style={styles.button}
+        />
+      </View>
+    </Dialog>
+  );
+}
+
+/** The texts of a dialog card, for dialogs that lay out their own body. */
+export const dialogStyles = StyleSheet.create({
+  title: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  message: {
+    fontSize: fontSizes.body,
+    color: colors.mutedText,
+    textAlign: 'center',
+    marginTop: spacing.sm - 2,
+  },
+  buttons: { flexDirection: 'row', gap: spacing.md - 2, marginTop: spacing.lg + 2, alignSelf: 'stretch' },
+});
+
+const styles = StyleSheet.create({
+  veil: {
+    flex: 1,
+    backgroundColor: colors.veil,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.surface,
+    borderRadius: radii.xl + 2,
+    padding: spacing.xl,
+    alignItems: 'center',
+  },
+  iconCircle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  title: dialogStyles.title,
+  message: dialogStyles.message,
+  buttons: dialogStyles.buttons,
+  button: { flex: 1, minHeight: 44, borderRadius: radii.md },
+});

@@ -1,0 +1,30 @@
+// How a failure becomes text: the raw text for the log and for marker-word checks, and the text shown.
+
+const EXCEPTION_MARKER = 'Exception: ';
+
+/** The text of any thrown value, as it is logged and searched. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'string') return failure;
+  try {
+    return String(failure);
+  } catch {
+    return 'unprintable failure';
+  }
+}
+
+/** Removes the marker some failure texts start with. */
+export function withoutExceptionMarker(text: string): string {
+  return text.startsWith(EXCEPTION_MARKER) ? text.slice(EXCEPTION_MARKER.length) : text;
+}
+
+/** The text a banner, dialog or snack-bar shows for a failure. */
+export function shownFailureText(failure: unknown): string {
+  return withoutExceptionMarker(failureText(failure));
+}
+
+/** Whether the failure's text contains one of the marker words, compared without regard to case. */
+export function failureMentions(failure: unknown, markers: readonly string[]): boolean {
+  const text = failureText(failure).toLowerCase();
+  return markers.some((marker) => text.includes(marker.toLowerCase()));
+}

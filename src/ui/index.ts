@@ -1,0 +1,53 @@
+// The shared screen kit: what every subsystem's screens build on.
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export {
+  Button,
+  type ButtonProps,
+  type ButtonTone,
+  type ButtonVariant,
+  ErrorBanner,
+  TextLink,
+} from './Button';
+export { COPIED_MESSAGE, COPIED_MS, useCopyToClipboard } from './copyToClipboard';
+export { ConfirmDialog, type ConfirmDialogProps, Dialog, dialogStyles, type DialogProps } from './Dialog';
+export { failureMentions, failureText, shownFailureText, withoutExceptionMarker } from './failure';
+export type { IconName } from './icons';
+export { type AppNavigation, useAppNavigation, useRouteArgs } from './navigation';
+export { NetworkErrorView } from './NetworkErrorView';
+export { RefreshableTabPage, type RefreshableTabPageProps } from './RefreshableTabPage';
+export {
+  type CardApplication,
+  isRouteName,
+  resolveRoute,
+  ROUTE_TABLE,
+  type RouteArgsOf,
+  type RouteName,
+  type RouteWithArgs,
+  type RouteWithoutArgs,
+  UNKNOWN_ROUTE,
+  unknownRouteText,
+} from './routeTable';
+export {
+  type Services,
+  type SessionService,
+  type SessionSnapshot,
+  ServicesProvider,
+  useApi,
+  useDevice,
+  useServices,
+  useSession,
+} from './services';
+export { ShellContext, type ShellHandle, useShell } from './shell';
+export { ShellTopBar } from './ShellTopBar';
+export { DEFAULT_SNACK_MS, type SnackBarApi, SnackBarProvider, useSnackBar } from './SnackBar';
+export {
+  colors,
+  type ColourToken,
+  fontSizes,
+  gradients,
+  navigationTheme,
+  radii,
+  spacing,
+  touchTarget,
+} from './theme';
+export { type ViewOption, ViewSwitch } from './ViewSwitch';

@@ -1,0 +1,63 @@
+// The named routes of the application and the web path of each. Pure, so the resolver is testable alone.
+
+/** The arguments of "/payment": the card application the form hands to the fee page. */
+export interface CardApplication {
+  cardNumber: string;
+  country: string;
+  city: string;
+  fullName: string;
+  dateOfBirth: string;
+  gender: string;
+  region: string;
+}
+
+export const ROUTE_TABLE = [
+  { name: '/', path: '' },
+  { name: '/login', path: 'login' },
+  { name: '/signup', path: 'signup' },
+  { name: '/forgot-password', path: 'forgot-password' },
+  { name: '/home', path: 'home' },
+  { name: '/about', path: 'about' },
+  { name: '/mission', path: 'mission' },
+  { name: '/privacy', path: 'privacy' },
+  { name: '/terms', path: 'terms' },
+  { name: '/payment', path: 'payment' },
+] as const;
+
+export type RouteName = (typeof ROUTE_TABLE)[number]['name'];
+
+/** The arguments each route is pushed with; only the fee page has any. */
+export interface RouteArgsOf {
+  '/payment': CardApplication;
+}
+
+export type RouteWithArgs = keyof RouteArgsOf;
+export type RouteWithoutArgs = Exclude<RouteName, RouteWithArgs>;
+
+/** Navigator screen of every name that is not in the table; on the web it catches every unknown path. */
+export const UNKNOWN_ROUTE = 'unknown-route';
+
+export interface ResolvedRoute {
+  screen: RouteName | typeof UNKNOWN_ROUTE;
+  params: Record<string, unknown> | undefined;
+}
+
+const TAKES_ARGS: ReadonlySet<string> = new Set<RouteWithArgs>(['/payment']);
+
+export function isRouteName(name: string): name is RouteName {
+  return ROUTE_TABLE.some((route) => route.name === name);
+}
+
+/**
+ * Finds the page of a route name: exact and case-sensitive, first match wins; never fails. Web addresses and
+ * old links may carry any name, so it takes plain text.
+ */
+export function resolveRoute(name: string, args?: object): ResolvedRoute {
+  const entry = ROUTE_TABLE.find((route) => route.name === name);
+  if (!entry) return { screen: UNKNOWN_ROUTE, params: { name } };
+  return { screen: entry.name, params: TAKES_ARGS.has(entry.name) && args ? { ...args } : undefined };
+}
+
+export function unknownRouteText(name: string): string {
+  return `No route defined for ${name}`;
+}
