@@ -25,7 +25,8 @@ export function freePort(): Promise<number> {
 
 /** Starts the reference service as a child process and resolves once it says it is listening. */
 export function startServiceProcess(env: Record<string, string>, timeoutMs = 60_000): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+  // The loader runs inside the service's process, so a signal to this child reaches the service itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

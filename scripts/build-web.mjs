@@ -52,5 +52,6 @@ export function buildWeb({ outDir = 'dist', env = process.env, force = false } =
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildWeb({ force: process.argv.includes('--force') });
+  // Into the folder the service serves, so that `npm start -- --no-build` finds it.
+  buildWeb({ outDir: process.env.TIRSANO_DIST_DIR || 'dist', force: process.argv.includes('--force') });
 }

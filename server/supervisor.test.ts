@@ -1,0 +1,120 @@
+// `npm start` the way a supervisor runs it: one process id to signal, and nothing may outlive it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+
+function parentOf(pid: number): number | undefined {
+  try {
+    // The name field may hold spaces and parentheses; the fields after its last ")" are fixed.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The process ids below `root`, read from /proc. */
+function descendants(root: number): number[] {
+  const all = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number);
+  const found: number[] = [];
+  let frontier = [root];
+  while (frontier.length) {
+    const children = all.filter((pid) => frontier.includes(parentOf(pid) ?? -1));
+    found.push(...children);
+    frontier = children;
+  }
+  return found;
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    // A zombie has exited and holds nothing; only its parent has not reaped it yet.
+    return !/^\S+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
+
+function isPortFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return check();
+}
+
+const platformHasProc = process.platform === 'linux';
+
+(platformHasProc ? describe : describe.skip)('npm start under a supervisor', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-supervisor-'));
+  let started: { npm: ChildProcess; tree: number[] } | undefined;
+
+  afterEach(() => {
+    // Leave nothing behind when an assertion failed half-way.
+    for (const pid of started?.tree ?? []) {
+      if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+    }
+    started = undefined;
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test.each(['SIGTERM', 'SIGINT'] as const)(
+    "%s sent to npm's own process id stops the service, frees its port and leaves no process",
+    async (signal) => {
+      const npm = spawn('npm', ['start', '--', '--no-build'], {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          TIRSANO_PORT: '0',
+          TIRSANO_HOST: '127.0.0.1',
+          TIRSANO_DB_PATH: path.join(dir, `${signal}.db`),
+          TIRSANO_DIST_DIR: dir,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      npm.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      npm.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const exited = new Promise<number | string | null>((resolve) => {
+        npm.once('exit', (code, killedBy) => resolve(code ?? killedBy));
+      });
+
+      const listening = await waitFor(() => /Tirsano service listening on /.test(output), 30_000);
+      expect({ listening, output }).toMatchObject({ listening: true });
+      const port = Number(/listening on http:\/\/[^:]+:(\d+)/.exec(output)![1]);
+      started = { npm, tree: [npm.pid!, ...descendants(npm.pid!)] };
+      expect(started.tree.length).toBeGreaterThan(1);
+      expect(await isPortFree(port)).toBe(false);
+
+      process.kill(npm.pid!, signal);
+
+      let timer: NodeJS.Timeout | undefined;
+      const stillRunning = new Promise((resolve) => {
+        timer = setTimeout(() => resolve('still running after 15 s'), 15_000);
+      });
+      const outcome = await Promise.race([exited, stillRunning]);
+      clearTimeout(timer);
+      expect(outcome).toBe(0);
+      expect(await waitFor(() => isPortFree(port), 10_000)).toBe(true);
+      expect(started.tree.filter(isAlive)).toEqual([]);
+      expect(output).toContain(`${signal}: closing the service`);
+    },
+    60_000,
+  );
+});
