@@ -1,0 +1,194 @@
+// Versioned schema of the PostgreSQL engine. Each entry moves the database from version i to i + 1 (recorded in
+// schema_version); entries are never edited once released, only appended.
+//
+// Counters that every vote touches are striped: a vote adds 1 to one of STRIPES rows of its candidate (and of
+// its hour, region and country), and reads sum the stripes. With one row per candidate every vote for that
+// candidate would wait for the previous one's commit to release the row lock.
+export const STRIPES = 64;
+
+export const PG_MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE accounts (
+    user_id       TEXT PRIMARY KEY,
+    username      TEXT NOT NULL,
+    username_key  TEXT NOT NULL UNIQUE,
+    email         TEXT NOT NULL,
+    email_key     TEXT NOT NULL UNIQUE,
+    id_number     BIGINT NOT NULL UNIQUE CHECK (id_number BETWEEN 100000000 AND 999999999),
+    password_hash TEXT NOT NULL,
+    verified      BOOLEAN NOT NULL DEFAULT FALSE,
+    created_at    TEXT NOT NULL
+  );
+
+  CREATE TABLE login_failures (
+    username_key       TEXT PRIMARY KEY,
+    failures           INTEGER NOT NULL,
+    first_failure_ms   BIGINT NOT NULL,
+    locked_until_ms    BIGINT,
+    recent_failures_ms BIGINT[] NOT NULL DEFAULT '{}'
+  );
+
+  CREATE TABLE reset_tokens (
+    token_hash    TEXT PRIMARY KEY,
+    user_id       TEXT NOT NULL REFERENCES accounts(user_id),
+    expires_at_ms BIGINT NOT NULL,
+    used_at_ms    BIGINT
+  );
+  CREATE INDEX reset_tokens_user ON reset_tokens(user_id);
+  CREATE INDEX reset_tokens_expiry ON reset_tokens(expires_at_ms);
+
+  CREATE TABLE outbox (
+    id         BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    recipient  TEXT NOT NULL,
+    subject    TEXT NOT NULL,
+    body       TEXT NOT NULL,
+    link       TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX outbox_created ON outbox(created_at);
+
+  CREATE TABLE cards (
+    card_number   TEXT PRIMARY KEY CHECK (length(card_number) = 14),
+    user_id       TEXT NOT NULL UNIQUE REFERENCES accounts(user_id),
+    full_name     TEXT NOT NULL,
+    date_of_birth TEXT NOT NULL,
+    country       TEXT NOT NULL,
+    city          TEXT NOT NULL,
+    gender        TEXT NOT NULL,
+    region        TEXT NOT NULL,
+    status        TEXT NOT NULL CHECK (status IN ('active', 'voted')),
+    created_at    TEXT NOT NULL
+  );
+
+  CREATE TABLE candidates (
+    id         TEXT PRIMARY KEY,
+    seq        INTEGER NOT NULL UNIQUE,
+    name       TEXT NOT NULL,
+    party      TEXT,
+    color      TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE votes (
+    id           TEXT PRIMARY KEY,
+    card_number  TEXT NOT NULL UNIQUE REFERENCES cards(card_number),
+    candidate_id TEXT NOT NULL REFERENCES candidates(id),
+    status       TEXT NOT NULL,
+    region       TEXT NOT NULL,
+    city         TEXT NOT NULL,
+    country      TEXT NOT NULL,
+    created_at   TEXT NOT NULL,
+    hour         INTEGER NOT NULL
+  );
+
+  CREATE TABLE candidate_votes (
+    candidate_id TEXT NOT NULL REFERENCES candidates(id),
+    stripe       SMALLINT NOT NULL,
+    votes        BIGINT NOT NULL,
+    PRIMARY KEY (candidate_id, stripe)
+  );
+  CREATE TABLE vote_hours (
+    candidate_id TEXT NOT NULL REFERENCES candidates(id),
+    hour         INTEGER NOT NULL,
+    stripe       SMALLINT NOT NULL,
+    votes        BIGINT NOT NULL,
+    PRIMARY KEY (candidate_id, hour, stripe)
+  );
+  CREATE TABLE region_tallies (
+    region       TEXT NOT NULL,
+    candidate_id TEXT NOT NULL REFERENCES candidates(id),
+    stripe       SMALLINT NOT NULL,
+    votes        BIGINT NOT NULL,
+    PRIMARY KEY (region, candidate_id, stripe)
+  );
+  CREATE TABLE country_tallies (
+    country TEXT NOT NULL,
+    stripe  SMALLINT NOT NULL,
+    votes   BIGINT NOT NULL,
+    PRIMARY KEY (country, stripe)
+  );
+  CREATE TABLE counters (
+    name   TEXT NOT NULL,
+    stripe SMALLINT NOT NULL,
+    value  BIGINT NOT NULL,
+    PRIMARY KEY (name, stripe)
+  );
+
+  CREATE TABLE election (
+    id         INTEGER PRIMARY KEY CHECK (id = 1),
+    state      TEXT NOT NULL CHECK (state IN ('open', 'closed')),
+    updated_at TEXT NOT NULL
+  );
+
+  -- Request counters per client address in fixed windows. Unlogged: a database crash forgets at most the
+  -- current window, and no request waits for a durable commit to be counted.
+  CREATE UNLOGGED TABLE rate_limits (
+    key         TEXT PRIMARY KEY,
+    hits        INTEGER NOT NULL,
+    reset_at_ms BIGINT NOT NULL
+  );
+  CREATE INDEX rate_limits_reset ON rate_limits(reset_at_ms);
+
+  -- Signatures seen, until their time leaves the window. Unlogged, so that claiming one costs no WAL flush;
+  -- a crash empties both unlogged tables together, and the missing guard row tells every node so.
+  CREATE UNLOGGED TABLE used_signatures (
+    time_s BIGINT NOT NULL,
+    random TEXT NOT NULL,
+    PRIMARY KEY (time_s, random)
+  );
+  CREATE UNLOGGED TABLE replay_guard (
+    id      INTEGER PRIMARY KEY CHECK (id = 1),
+    -- Signatures timed at or before this second are refused: they may have been used before the table was emptied.
+    floor_s BIGINT NOT NULL
+  );
+  INSERT INTO replay_guard (id, floor_s) VALUES (1, 0);
+  -- Durable: no node accepts a signature timed later than this, so after a crash it bounds what was seen.
+  CREATE TABLE signature_lease (
+    id      INTEGER PRIMARY KEY CHECK (id = 1),
+    until_s BIGINT NOT NULL
+  );
+  INSERT INTO signature_lease (id, until_s) VALUES (1, 0);
+
+  -- The vote in one round trip: the checks in the order the interface names, the vote, the card and the
+  -- striped counters, inside the caller's transaction. The unique card_number settles concurrent votes.
+  CREATE FUNCTION record_vote(
+    p_id TEXT, p_card TEXT, p_candidate TEXT, p_status TEXT, p_region TEXT, p_created TEXT, p_hour INTEGER,
+    p_stripe SMALLINT,
+    OUT o_outcome TEXT, OUT o_city TEXT, OUT o_country TEXT
+  ) LANGUAGE plpgsql AS $fn$
+  DECLARE
+    card cards%ROWTYPE;
+  BEGIN
+    IF (SELECT e.state FROM election e WHERE e.id = 1) IS DISTINCT FROM 'open' THEN
+      o_outcome := 'voting_closed'; RETURN;
+    END IF;
+    IF NOT EXISTS (SELECT 1 FROM candidates c WHERE c.id = p_candidate) THEN
+      o_outcome := 'candidate_missing'; RETURN;
+    END IF;
+    SELECT * INTO card FROM cards c WHERE c.card_number = p_card;
+    IF NOT FOUND THEN o_outcome := 'card_missing'; RETURN; END IF;
+    IF card.status <> 'active' THEN o_outcome := 'card_not_active'; RETURN; END IF;
+    IF card.region <> p_region THEN o_outcome := 'region_mismatch'; RETURN; END IF;
+
+    INSERT INTO votes (id, card_number, candidate_id, status, region, city, country, created_at, hour)
+    VALUES (p_id, p_card, p_candidate, p_status, card.region, card.city, card.country, p_created, p_hour)
+    ON CONFLICT (card_number) DO NOTHING;
+    IF NOT FOUND THEN o_outcome := 'card_not_active'; RETURN; END IF;
+    UPDATE cards c SET status = 'voted' WHERE c.card_number = p_card AND c.status = 'active';
+    IF NOT FOUND THEN RAISE EXCEPTION 'card % changed during the vote', p_card; END IF;
+
+    -- Always in this table order, one row each: two votes never wait on each other in a cycle.
+    INSERT INTO candidate_votes AS t (candidate_id, stripe, votes) VALUES (p_candidate, p_stripe, 1)
+      ON CONFLICT (candidate_id, stripe) DO UPDATE SET votes = t.votes + 1;
+    INSERT INTO vote_hours AS t (candidate_id, hour, stripe, votes) VALUES (p_candidate, p_hour, p_stripe, 1)
+      ON CONFLICT (candidate_id, hour, stripe) DO UPDATE SET votes = t.votes + 1;
+    INSERT INTO region_tallies AS t (region, candidate_id, stripe, votes) VALUES (card.region, p_candidate, p_stripe, 1)
+      ON CONFLICT (region, candidate_id, stripe) DO UPDATE SET votes = t.votes + 1;
+    INSERT INTO country_tallies AS t (country, stripe, votes) VALUES (card.country, p_stripe, 1)
+      ON CONFLICT (country, stripe) DO UPDATE SET votes = t.votes + 1;
+    o_outcome := 'recorded'; o_city := card.city; o_country := card.country;
+  END
+  $fn$;
+  `,
+];
