@@ -90,3 +90,10 @@ export function readableShade(argb: number, background: number, minimumRatio = 4
   }
   return 0xff000000;
 }
+
+/** A "#RRGGBB" theme colour at an opacity, as CSS; invalid text is a programming error and throws. */
+export function tokenWithOpacity(hex: string, opacity: number): string {
+  const match = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!match) throw new Error(`not a #RRGGBB colour: ${hex}`);
+  return cssColour((0xff000000 | parseInt(match[1]!, 16)) >>> 0, opacity);
+}
