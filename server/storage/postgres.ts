@@ -638,10 +638,15 @@ export class PostgresStorage implements Storage {
   private async extendLease(timeS: number): Promise<void> {
     while (timeS > this.leaseS) {
       if (!this.leaseExtension) {
-        this.leaseExtension = this.one<{ until_s: number }>(
-          'UPDATE signature_lease SET until_s = GREATEST(until_s, $1) WHERE id = 1 RETURNING until_s',
-          [timeS],
-        )
+        // Durable whatever the server's default: the bound must survive the crash it guards against.
+        this.leaseExtension = this.transaction(async (client) => {
+          await client.query('SET LOCAL synchronous_commit TO on');
+          return this.one<{ until_s: number }>(
+            'UPDATE signature_lease SET until_s = GREATEST(until_s, $1) WHERE id = 1 RETURNING until_s',
+            [timeS],
+            client,
+          );
+        })
           .then((row) => {
             this.leaseS = Math.max(this.leaseS, row!.until_s);
             return this.leaseS;

@@ -1,0 +1,200 @@
+// What only the PostgreSQL engine has: several nodes on one database, and the replay guard's crash rule.
+import { execFileSync } from 'node:child_process';
+
+import pg from 'pg';
+
+import { startCluster, testPostgres, findPgBin, type PgCluster } from '../test/pgCluster';
+import { checkPostgres } from './consistency';
+import { migratePostgres } from './postgresMigrate';
+import { PostgresStorage } from './postgres';
+import type { CandidateRow } from './types';
+
+const postgres = testPostgres();
+if (postgres.skipReason) console.warn(postgres.skipReason);
+afterAll(() => postgres.pg?.release());
+const describePg = postgres.pg ? describe : describe.skip;
+
+const NOW = Date.UTC(2026, 2, 1, 12, 0, 0);
+const CANDIDATES: CandidateRow[] = [1, 2, 3, 4].map((seq) => ({
+  id: `cand-${seq}`,
+  seq,
+  name: `Candidate ${seq}`,
+  party: null,
+  color: '#445566',
+  createdAt: '2026-01-01T00:00:00.000Z',
+  updatedAt: '2026-01-01T00:00:00.000Z',
+}));
+
+describePg('two nodes on one database', () => {
+  let url: string;
+  let a: PostgresStorage;
+  let b: PostgresStorage;
+  beforeAll(async () => {
+    url = await postgres.pg!.createDatabase();
+    // Both nodes start at once: the migration and the seed run once.
+    [a, b] = await Promise.all([PostgresStorage.open(url), PostgresStorage.open(url)]);
+    const seeded = await Promise.all([a.seedCandidates(CANDIDATES), b.seedCandidates(CANDIDATES)]);
+    expect(seeded.filter(Boolean)).toHaveLength(1);
+  });
+  afterAll(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+  });
+
+  test('a signature claimed on one node is refused on the other', async () => {
+    const nowS = Math.floor(Date.now() / 1000);
+    expect(await a.claimSignature('shared1', nowS, nowS - 300)).toBe(true);
+    expect(await b.claimSignature('shared1', nowS, nowS - 300)).toBe(false);
+    const split = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).claimSignature('shared2', nowS, nowS - 300)),
+    );
+    expect(split.filter(Boolean)).toHaveLength(1);
+  });
+
+  test('the lock-out, the limits and the election state are the same on both', async () => {
+    const attempts = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        (i % 2 ? a : b).reserveLoginAttempt('shared_user', NOW, 5, 900_000, 900_000),
+      ),
+    );
+    expect(attempts.filter((t) => t.admitted)).toHaveLength(5);
+    expect((await a.reserveLoginAttempt('shared_user', NOW + 1, 5, 900_000, 900_000)).admitted).toBe(false);
+    const hits = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        (i % 2 ? a : b).hitRateLimit('voteCreate:10.0.0.1', NOW, 60_000, 6),
+      ),
+    );
+    expect(hits.filter((h) => h.allowed)).toHaveLength(6);
+    await a.setElectionState('open', new Date(NOW).toISOString());
+    expect(await b.getElectionState()).toBe('open');
+    await b.setElectionState('closed', new Date(NOW).toISOString());
+    expect(await a.getElectionState()).toBe('closed');
+  });
+
+  test('votes with one card split over both nodes record one vote', async () => {
+    await a.setElectionState('open', new Date(NOW).toISOString());
+    await a.createAccount({
+      userId: 'u-1',
+      username: 'split_voter',
+      email: 'split@tirsano.example',
+      idNumber: 123_456_789,
+      passwordHash: 'h',
+      verified: false,
+      createdAt: new Date(NOW).toISOString(),
+    });
+    const cardNumber = '12345678901234';
+    await b.issueCard({
+      cardNumber,
+      userId: 'u-1',
+      fullName: 'Split Voter',
+      dateOfBirth: '1990-01-01',
+      country: 'Somalia',
+      city: 'Hargeisa',
+      gender: 'male',
+      region: 'Banadir',
+      status: 'active',
+      createdAt: new Date(NOW).toISOString(),
+    });
+    const outcomes = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        (i % 2 ? a : b).recordVote({
+          id: `split-${i}`,
+          cardNumber,
+          candidateId: CANDIDATES[i % 4]!.id,
+          status: 'Active',
+          region: 'Banadir',
+          createdAt: new Date(NOW).toISOString(),
+          hour: Math.floor(NOW / 3_600_000),
+        }),
+      ),
+    );
+    expect(outcomes.filter((o) => o.kind === 'recorded')).toHaveLength(1);
+    expect(outcomes.filter((o) => o.kind === 'card_not_active')).toHaveLength(49);
+    expect(await checkPostgres(a.pool)).toMatchObject({
+      votes: 1,
+      counted: 1,
+      votedCards: 1,
+      consistent: true,
+    });
+  });
+});
+
+describePg('schema', () => {
+  test('a database newer than the service is refused, not downgraded', async () => {
+    const url = await postgres.pg!.createDatabase();
+    const pool = new pg.Pool({ connectionString: url });
+    try {
+      expect(await migratePostgres(pool, ['CREATE TABLE one (x INT)', 'CREATE TABLE two (x INT)'])).toBe(2);
+      await expect(migratePostgres(pool, ['CREATE TABLE one (x INT)'])).rejects.toThrow(
+        /newer than this service/,
+      );
+      // A failing step leaves no half of itself and the version where it was.
+      await expect(
+        migratePostgres(pool, ['', '', 'CREATE TABLE three (x INT); SELECT nope']),
+      ).rejects.toThrow();
+      const tables = await pool.query("SELECT count(*)::int AS n FROM pg_tables WHERE tablename = 'three'");
+      expect(tables.rows[0].n).toBe(0);
+      expect((await pool.query('SELECT version FROM schema_version')).rows[0].version).toBe(2);
+    } finally {
+      await pool.end();
+    }
+  });
+});
+
+// A real crash of the database server empties the unlogged tables; it needs a cluster of the test's own.
+const canCrash = findPgBin() !== undefined;
+(canCrash ? describe : describe.skip)('the replay guard after a database crash', () => {
+  let cluster: PgCluster;
+  beforeAll(() => {
+    cluster = startCluster({ durable: true });
+  });
+  afterAll(() => cluster?.stop());
+
+  function crashAndRestart(): void {
+    const bin = findPgBin()!;
+    const data = `${cluster.dir}/data`;
+    const run = (args: string[]) =>
+      process.getuid?.() === 0
+        ? execFileSync('runuser', ['-u', 'postgres', '--', `${bin}/pg_ctl`, ...args], { stdio: 'pipe' })
+        : execFileSync(`${bin}/pg_ctl`, args, { stdio: 'pipe' });
+    run(['-D', data, '-m', 'immediate', '-w', 'stop']);
+    run([
+      '-D',
+      data,
+      '-l',
+      `${cluster.dir}/log`,
+      '-w',
+      '-o',
+      `-p ${cluster.port} -k ${cluster.dir} -c listen_addresses=127.0.0.1`,
+      'start',
+    ]);
+  }
+
+  test('every signature seen before the crash stays refused; later ones are accepted', async () => {
+    const nowS = Math.floor(Date.now() / 1000);
+    let node = await PostgresStorage.open(cluster.adminUrl);
+    const seen = [
+      ['early', nowS - 100],
+      ['now', nowS],
+      // A client clock ahead of the server's: accepted, and it must stay refused after the crash too.
+      ['ahead', nowS + 200],
+    ] as const;
+    try {
+      for (const [random, timeS] of seen)
+        expect(await node.claimSignature(random, timeS, nowS - 300)).toBe(true);
+    } finally {
+      await node.close();
+    }
+    crashAndRestart();
+    node = await PostgresStorage.open(cluster.adminUrl);
+    try {
+      const tables = await node.pool.query('SELECT count(*)::int AS n FROM used_signatures');
+      expect(tables.rows[0].n).toBe(0);
+      for (const [random, timeS] of seen)
+        expect(await node.claimSignature(random, timeS, nowS - 300)).toBe(false);
+      expect(await node.claimSignature('later', nowS + 201, nowS - 300)).toBe(true);
+      expect(await node.claimSignature('later', nowS + 201, nowS - 300)).toBe(false);
+    } finally {
+      await node.close();
+    }
+  }, 60_000);
+});
