@@ -3,12 +3,8 @@ import { type ComponentType, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
-import {
-  BallotPlaceholder,
-  CardPlaceholder,
-  HomeTabPlaceholder,
-  ResultsPlaceholder,
-} from './placeholders/TabPlaceholders';
+import { HomeTab } from '../info';
+import { BallotPlaceholder, CardPlaceholder, ResultsPlaceholder } from './placeholders/TabPlaceholders';
 import { colors, fontSizes, type IconName, type ShellHandle, ShellContext, spacing } from '../ui';
 import { SideMenu } from './SideMenu';
 
@@ -19,7 +15,7 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'Home', icon: 'home', Page: HomeTabPlaceholder },
+  { label: 'Home', icon: 'home', Page: HomeTab },
   { label: 'Codee', icon: 'how-to-vote', Page: BallotPlaceholder },
   { label: 'Natiijada', icon: 'bar-chart', Page: ResultsPlaceholder },
   { label: 'Kaarka', icon: 'badge', Page: CardPlaceholder },

@@ -16,13 +16,8 @@ import {
   useSession,
 } from '../ui';
 import { HomeShell } from './HomeShell';
-import {
-  AboutPlaceholder,
-  MissionPlaceholder,
-  PaymentPlaceholder,
-  PrivacyPlaceholder,
-  TermsPlaceholder,
-} from './placeholders/PagePlaceholders';
+import { AboutPage, MissionPage, PrivacyPage, TermsPage } from '../info';
+import { PaymentPlaceholder } from './placeholders/PagePlaceholders';
 
 /** The page under "/": follows the session, so signing in or out swaps it. */
 function RootPage() {
@@ -55,10 +50,10 @@ const PAGES = {
   '/signup': { component: SignUpScreen, header: false },
   '/forgot-password': { component: PasswordResetScreen, header: false },
   '/home': { component: HomeShell, header: false },
-  '/about': { component: AboutPlaceholder, title: 'Macluumaadka Appka', header: true },
-  '/mission': { component: MissionPlaceholder, title: 'Hadafkeena', header: true },
-  '/privacy': { component: PrivacyPlaceholder, title: 'Xeerka Ilaalinta Xogta', header: true },
-  '/terms': { component: TermsPlaceholder, title: 'Shuruudaha Adeegga', header: true },
+  '/about': { component: AboutPage, title: 'Macluumaadka Appka', header: true },
+  '/mission': { component: MissionPage, title: 'Hadafkeena', header: true },
+  '/privacy': { component: PrivacyPage, title: 'Xeerka Ilaalinta Xogta', header: true },
+  '/terms': { component: TermsPage, title: 'Shuruudaha Adeegga', header: true },
   '/payment': { component: PaymentPlaceholder, title: 'Lacag Bixinta', header: true },
 } satisfies Record<RouteName, Page>;
 
