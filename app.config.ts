@@ -1,10 +1,19 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The TIRSANO_* variables are fixed per build: copied here so the bundle reads them through expo-constants.
+// The client's settings are fixed per build: copied here so the bundle reads them through expo-constants.
+// Only these: the bundle is public, and the service's own TIRSANO_* variables (database URL, limits) stay out of it.
+const CLIENT_SETTINGS = [
+  'TIRSANO_API_BASE_URL',
+  'TIRSANO_APP_TAG',
+  'TIRSANO_KEY',
+  'TIRSANO_IV',
+  'TIRSANO_GEO_LOOKUP_URL',
+  'TIRSANO_WEBSITE_URL',
+  'TIRSANO_MAIL_DOMAIN',
+  'TIRSANO_PROBE_HOST',
+];
 const buildEnv = Object.fromEntries(
-  Object.entries(process.env).filter(
-    (entry): entry is [string, string] => entry[0].startsWith('TIRSANO_') && entry[1] !== undefined,
-  ),
+  CLIENT_SETTINGS.flatMap((name) => (process.env[name] === undefined ? [] : [[name, process.env[name]]])),
 );
 
 const config: ExpoConfig = {
@@ -24,7 +33,11 @@ const config: ExpoConfig = {
     // Light buttons on the brand-blue bar need the system's contrast scrim off.
     ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
   ],
-  extra: { buildEnv },
+  extra: {
+    buildEnv,
+    // There is no file-based router: the CLI still wants its folder, and guesses one aloud unless it is named.
+    router: { root: 'src/app' },
+  },
 };
 
 export default config;
