@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { readServiceConfig, type ServiceConfig } from './config';
+import { checkAppTag, readServiceConfig, type ServiceConfig } from './config';
 import { Accounts, LOGIN_WINDOW_MS } from './domain/accounts';
 import { HashPool, PoolBusyError } from './domain/hashPool';
 import { Cards } from './domain/cards';
@@ -151,6 +151,7 @@ function defaultLog(level: LogLevel, line: string): void {
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const { log = defaultLog, ...overrides } = options;
   const config: ServiceConfig = { ...readServiceConfig(process.env), ...overrides };
+  checkAppTag(config.appTag);
   const storage = new SqliteStorage(config.dbPath);
   const pool = new HashPool({ concurrency: config.hashConcurrency, queueLimit: { ...HASH_QUEUE_LIMITS } });
   let origin = config.publicUrl ?? `http://${config.host}:${config.port}`;

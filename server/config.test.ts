@@ -1,4 +1,5 @@
 import { DEVELOPMENT_IV, DEVELOPMENT_KEY } from '../src/config/settings';
+import { startService } from './app';
 import { readServiceConfig } from './config';
 
 const OWN_KEY = 'an-operator-chosen-key-32-bytes!';
@@ -15,9 +16,39 @@ describe('service configuration', () => {
   });
 
   test('a production service starts with its own keys; development accepts the built-in ones', () => {
-    const production = readServiceConfig({ NODE_ENV: 'production', TIRSANO_KEY: OWN_KEY, TIRSANO_IV: OWN_IV });
+    const production = readServiceConfig({
+      NODE_ENV: 'production',
+      TIRSANO_KEY: OWN_KEY,
+      TIRSANO_IV: OWN_IV,
+    });
     expect([production.key, production.iv, production.printDevLinks]).toEqual([OWN_KEY, OWN_IV, false]);
     const development = readServiceConfig({});
-    expect([development.key, development.iv, development.printDevLinks]).toEqual([DEVELOPMENT_KEY, DEVELOPMENT_IV, true]);
+    expect([development.key, development.iv, development.printDevLinks]).toEqual([
+      DEVELOPMENT_KEY,
+      DEVELOPMENT_IV,
+      true,
+    ]);
+  });
+});
+
+describe('the application tag', () => {
+  test.each([
+    ['dév01', 'an accented letter (6 bytes)'],
+    ['dev0', 'four characters'],
+    ['dev012', 'six characters'],
+    ['dev 1', 'a blank'],
+    ['dev0\u0001', 'a control character'],
+  ])('%s is refused at start with the variable named (%s)', (tag) => {
+    expect(() => readServiceConfig({ TIRSANO_APP_TAG: tag })).toThrow(/TIRSANO_APP_TAG.*5 printable ASCII/);
+  });
+
+  test('five printable ASCII characters are taken as they are', () => {
+    expect(readServiceConfig({ TIRSANO_APP_TAG: 'Ab-9!' }).appTag).toBe('Ab-9!');
+  });
+
+  test('a tag given to the service directly is checked too', async () => {
+    await expect(startService({ appTag: 'dév01', dbPath: ':memory:', port: 0 })).rejects.toThrow(
+      /TIRSANO_APP_TAG/,
+    );
   });
 });

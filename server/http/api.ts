@@ -8,6 +8,14 @@ import { sendError, sendSuccess, TEXTS } from './replies';
 import * as schemas from './schemas';
 import { parseSignature } from './signature';
 
+/** `application/json`, with no parameter but an optional UTF-8 charset. */
+export function isJsonInUtf8(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  const [type, ...parameters] = header.split(';').map((part) => part.trim().toLowerCase());
+  if (type !== 'application/json') return false;
+  return parameters.every((p) => p === '' || /^charset\s*=\s*"?(utf-8|utf8)"?$/.test(p));
+}
+
 export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const encryption = { enabled: ctx.config.encryptResponses, keys: ctx.keys };
   const ok = (reply: FastifyReply, status: number, body: unknown) =>
@@ -34,6 +42,15 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       ctx.log('warn', `signature refused (${reason}): ${request.method} ${request.url} from ${request.ip}`);
       return sendError(reply, 401, 'unauthorized', TEXTS.unauthorized);
     }
+  });
+
+  // A body is JSON in UTF-8 or nothing: forms and other charsets never reach a route.
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const hasBody =
+      Number(request.headers['content-length'] ?? 0) > 0 ||
+      request.headers['transfer-encoding'] !== undefined;
+    if (!hasBody || isJsonInUtf8(request.headers['content-type'])) return;
+    return sendError(reply, 415, 'unsupported_media_type', TEXTS.unsupportedType);
   });
 
   // Runs after the signature check, so only signed requests are counted.

@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import * as fc from 'fast-check';
 
 import { api, request, signature, startTestService, type TestService } from '../test/helpers';
@@ -40,7 +42,10 @@ describe('bad input', () => {
       ['a missing member', '{"username": "someone"}', 400],
       ['a prototype key', '{"__proto__": {"x": 1}, "username": "a", "password": "b"}', 400],
       ['17 KiB', JSON.stringify({ username: 'x'.repeat(17 * 1024), password: 'y' }), 413],
-      ['plain text', 'username=a&password=b', 400, 'text/plain'],
+      ['plain text', 'username=a&password=b', 415, 'text/plain'],
+      ['a form', 'username=nobody_1&password=Sirta123', 415, 'application/x-www-form-urlencoded'],
+      ['JSON in Latin-1', '{"username": "nobody_1", "password": "Sirta123"}', 415, 'application/json; charset=latin1'],
+      ['JSON with another parameter', '{"username": "nobody_1", "password": "Sirta123"}', 415, 'application/json; x=1'],
       ['another media type', '<login/>', 415, 'application/xml'],
       ['invalid UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]), 400],
     ];
@@ -48,6 +53,38 @@ describe('bad input', () => {
       const res = await post('/api/login', body, type);
       expect({ name, status: res.status }).toEqual({ name, status });
       expectClientError(res);
+    }
+  });
+
+  test('JSON is accepted with or without its UTF-8 charset, in any case', async () => {
+    for (const type of ['application/json', 'Application/JSON; Charset=UTF-8', 'application/json; charset="utf8"']) {
+      const res = await post('/api/login', '{"username": "nobody_1", "password": "Sirta123"}', type);
+      expect({ type, status: res.status }).toEqual({ type, status: 401 });
+    }
+  });
+
+  test('refusals made before any route runs carry the service’s own body', async () => {
+    const raw = (text: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(new URL(service.url).port), '127.0.0.1', () => socket.end(text));
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+        socket.on('close', () => resolve(answer));
+        socket.on('error', reject);
+      });
+    const cases: [string, string, number][] = [
+      ['a bad URL', 'GET /api/%zz HTTP/1.1\r\nhost: x\r\n\r\n', 400],
+      ['a bad URL to a page', 'GET /fees-page/%E0%A4%A HTTP/1.1\r\nhost: x\r\n\r\n', 400],
+      ['an oversized header', `GET /api/all-candidates HTTP/1.1\r\nhost: x\r\nx-big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      ['a broken request line', 'NOT HTTP\r\n\r\n', 400],
+    ];
+    for (const [name, text, status] of cases) {
+      const answer = await raw(text);
+      const [head, body] = answer.split('\r\n\r\n');
+      expect({ name, status: Number(head!.split(' ')[1]) }).toEqual({ name, status });
+      const json = JSON.parse(body!) as Record<string, string>;
+      expect(Object.keys(json).sort()).toEqual(['code', 'error', 'message']);
+      expect(json.message).not.toMatch(/Bad Request|Client Error|Too Large/);
     }
   });
 

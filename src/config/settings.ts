@@ -92,8 +92,9 @@ export function parseSettings(env: BuildEnv): Settings {
   const apiBaseUrl = apiUrl.origin;
 
   const appTag = nonEmpty(env, 'TIRSANO_APP_TAG') ?? DEVELOPMENT_APP_TAG;
-  if ([...appTag].length !== 5) {
-    throw new SettingsError('TIRSANO_APP_TAG', `must be exactly 5 characters, got ${[...appTag].length}`);
+  // The signature is 32 bytes, its tag the last 5: a character outside printable ASCII would make every signature fail.
+  if (!/^[\x21-\x7e]{5}$/.test(appTag)) {
+    throw new SettingsError('TIRSANO_APP_TAG', `must be exactly 5 printable ASCII characters, got "${appTag}"`);
   }
 
   const keyText = nonEmpty(env, 'TIRSANO_KEY');
