@@ -1,0 +1,40 @@
+// npm run backup [-- FILE]: a consistent copy of the service's database while it runs. PostgreSQL when
+// TIRSANO_DATABASE_URL is set (pg_dump, custom format), else the SQLite file at TIRSANO_DB_PATH.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { backupPostgres, backupSqlite } from '../storage/backup';
+
+async function main(): Promise<number> {
+  const args = process.argv.slice(2);
+  if (args.length > 1 || args[0]?.startsWith('-')) {
+    console.error('usage: npm run backup [-- FILE]');
+    return 2;
+  }
+  const databaseUrl = process.env.TIRSANO_DATABASE_URL;
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const destination = path.resolve(
+    args[0] ?? path.join('backups', `tirsano-${stamp}.${databaseUrl ? 'dump' : 'db'}`),
+  );
+  mkdirSync(path.dirname(destination), { recursive: true });
+  const started = Date.now();
+  if (databaseUrl) {
+    await backupPostgres(databaseUrl, destination);
+    console.log(
+      `PostgreSQL dump written to ${destination} (${Date.now() - started} ms); restore with pg_restore`,
+    );
+  } else {
+    const source = path.resolve(process.env.TIRSANO_DB_PATH || 'data/tirsano.db');
+    await backupSqlite(source, destination);
+    console.log(`SQLite copy of ${source} written to ${destination} (${Date.now() - started} ms)`);
+  }
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
