@@ -1,0 +1,63 @@
+import { HashPool, PoolBusyError, type HashLane } from './hashPool';
+
+/** A pool whose tasks end when the test says so; `started` lists them in the order they began. */
+function harness(concurrency: number, queueLimit = { login: 100, hash: 100 }) {
+  const pool = new HashPool({ concurrency, queueLimit });
+  const started: string[] = [];
+  const finish = new Map<string, () => void>();
+  const submit = (lane: HashLane, name: string) =>
+    pool.run(
+      lane,
+      () =>
+        new Promise<string>((resolve) => {
+          started.push(name);
+          finish.set(name, () => resolve(name));
+        }),
+    );
+  const end = async (name: string) => {
+    finish.get(name)!();
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  return { pool, started, submit, end };
+}
+
+describe('the password pool', () => {
+  test('sign-ups never hold the last slot, so a log-in starts at once behind a flood of them', async () => {
+    const { pool, started, submit } = harness(2);
+    for (let i = 0; i < 10; i++) void submit('hash', `signup${i}`);
+    expect(started).toEqual(['signup0']);
+    void submit('login', 'login0');
+    expect(started).toEqual(['signup0', 'login0']);
+    expect(pool.stats()).toMatchObject({ running: 2, waiting: { login: 0, hash: 9 } });
+  });
+
+  test('waiting log-ins go before waiting sign-ups, and nothing runs past the bound', async () => {
+    const { pool, started, submit, end } = harness(3);
+    for (let i = 0; i < 4; i++) void submit('hash', `signup${i}`);
+    for (let i = 0; i < 3; i++) void submit('login', `login${i}`);
+    expect(started).toEqual(['signup0', 'signup1', 'login0']);
+    await end('signup0');
+    await end('signup1');
+    expect(started.slice(3)).toEqual(['login1', 'login2']);
+    await end('login0');
+    expect(started.slice(5)).toEqual(['signup2']);
+    expect(pool.stats().peakRunning).toBe(3);
+  });
+
+  test('a full queue refuses at once instead of growing', async () => {
+    const { submit } = harness(1, { login: 1, hash: 2 });
+    void submit('hash', 'running');
+    void submit('hash', 'waiting1');
+    void submit('hash', 'waiting2');
+    await expect(submit('hash', 'one too many')).rejects.toBeInstanceOf(PoolBusyError);
+    void submit('login', 'login waiting');
+    await expect(submit('login', 'login too many')).rejects.toBeInstanceOf(PoolBusyError);
+  });
+
+  test('a failing hash frees its slot', async () => {
+    const pool = new HashPool({ concurrency: 1, queueLimit: { login: 10, hash: 10 } });
+    await expect(pool.run('login', () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await expect(pool.run('login', () => Promise.resolve('next'))).resolves.toBe('next');
+    expect(pool.stats().running).toBe(0);
+  });
+});
