@@ -46,6 +46,21 @@ export const colors = {
   accentBlue: '#2196F3',
   accentPurple: '#9C27B0',
   accentRed: '#F44336',
+  /** Voter card: a brand blue dark enough for small white text (5.1:1), and its lighter gradient partner (4.8:1). */
+  brandStrong: '#2A6FBF',
+  brandStrongLight: '#3273C4',
+  brandTintFaint: '#F4F8FD',
+  cardNumberInk: '#0D47A1',
+  cardNumberChip: '#E3F2FD',
+  statusVoted: '#FF9800',
+  shimmerBase: '#E0E0E0',
+  shimmerHighlight: '#F5F5F5',
+  /** The fee page's busy state: the green symbol, and a darker green for its text. */
+  processingGreen: '#10B981',
+  processingGreenInk: '#047857',
+  /** Red and green dark enough for text on white and on their tints. */
+  dangerInk: '#C62828',
+  successInk: '#15803D',
 } as const;
 
 export type ColourToken = keyof typeof colors;
