@@ -1,5 +1,14 @@
 import type { Candidate, RegionResult } from '../transport';
-import { ColourFault, cssColour, resultColour } from './resultColour';
+import {
+  ColourFault,
+  composite,
+  contrastRatio,
+  cssColour,
+  readableShade,
+  resultColour,
+  textOn,
+  WHITE,
+} from './resultColour';
 import {
   type CandidateResult,
   candidateShare,
@@ -69,6 +78,7 @@ describe('resultColour', () => {
   it('writes ARGB as the #RRGGBBAA text of the style system', () => {
     expect(cssColour(0xff4189dd)).toBe('#4189ddff');
     expect(cssColour(0x80ff0000)).toBe('#ff000080');
+    expect(cssColour(0xff4189dd, 0.12)).toBe('#4189dd1f');
   });
 });
 
@@ -239,5 +249,23 @@ describe('regionCard', () => {
     expect(card.candidate?.id).toBe(candidateId);
     expect(card.colour).toBe(colour);
     expect(card.leaderName).toBe(name);
+  });
+});
+
+describe('readable shades', () => {
+  it.each([0xff4189dd, 0xfff59e0b, 0xffffd700, 0xffef4444, 0xff0ea5e9, 0x00ffffff, 0xff111111])(
+    '%p is darkened until it reads on white, and no further than needed',
+    (argb) => {
+      const shade = readableShade(argb);
+      expect(contrastRatio(shade, WHITE)).toBeGreaterThanOrEqual(4.5);
+      const opaque = composite(argb, 1);
+      if (contrastRatio(opaque, WHITE) >= 4.5) expect(shade).toBe(opaque);
+    },
+  );
+
+  it('chooses white ink on dark fills and dark ink on light ones', () => {
+    expect(textOn(0xff1e4e8c)).toBe(WHITE);
+    expect(textOn(0xffffd700)).not.toBe(WHITE);
+    expect(contrastRatio(textOn(0xffc0c0c0), 0xffc0c0c0)).toBeGreaterThanOrEqual(4.5);
   });
 });

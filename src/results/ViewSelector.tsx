@@ -1,0 +1,159 @@
+// The three-way view selector, its inert placeholder, and the shimmering outlines shown while a load runs.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, type IconName, radii, spacing } from '../ui';
+import { RESULTS_VIEWS, type ResultsView } from './dashboardState';
+import { cssColour, readableShade } from './resultColour';
+import { VIEW_ACCENTS } from './resultsPalette';
+
+const VIEW_BUTTONS: Record<ResultsView, { label: string; icon: IconName }> = {
+  candidates: { label: 'Musharaxiinta', icon: 'people' },
+  regions: { label: 'Gobolada', icon: 'map' },
+  battle: { label: 'Tartanka', icon: 'compare-arrows' },
+};
+
+export function ViewSelector({
+  selected,
+  onSelect,
+}: {
+  selected: ResultsView;
+  onSelect: (view: ResultsView) => void;
+}) {
+  return (
+    <View style={styles.selector} accessibilityRole="tablist" testID="view-selector">
+      {RESULTS_VIEWS.map((view) => {
+        const { label, icon } = VIEW_BUTTONS[view];
+        const isSelected = view === selected;
+        const accent = VIEW_ACCENTS[view];
+        return (
+          <Pressable
+            key={view}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
+            onPress={() => onSelect(view)}
+            style={({ pressed }) => [
+              styles.option,
+              isSelected
+                ? [styles.selected, { backgroundColor: cssColour(readableShade(accent)) }]
+                : { backgroundColor: cssColour(accent, 0.1) },
+              pressed && styles.pressed,
+            ]}
+          >
+            <MaterialIcons name={icon} size={22} color={isSelected ? colors.onColour : cssColour(accent)} />
+            {isSelected ? (
+              <Text style={styles.label} numberOfLines={1}>
+                {label}
+              </Text>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function ViewSelectorPlaceholder() {
+  return (
+    <View style={styles.selector} testID="view-selector-placeholder" accessible={false}>
+      {RESULTS_VIEWS.map((view) => (
+        <View key={view} style={[styles.option, styles.placeholderOption]} />
+      ))}
+    </View>
+  );
+}
+
+function Block({ height, style }: { height: number; style?: object }) {
+  return <View style={[styles.block, { height }, style]} />;
+}
+
+/** A grey outline of the selected view under a slow shimmer, standing in for it while the results load. */
+export function ViewPlaceholder({ view }: { view: ResultsView }) {
+  const [shimmer] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(shimmer, {
+          toValue: 1,
+          duration: 750,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: true,
+        }),
+        Animated.timing(shimmer, {
+          toValue: 0,
+          duration: 750,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: true,
+        }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [shimmer]);
+  const [opacity] = useState(() => shimmer.interpolate({ inputRange: [0, 1], outputRange: [1, 0.45] }));
+
+  return (
+    <Animated.View
+      style={[styles.outline, { opacity }]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Waa la soo dejinayaa..."
+      testID={`${view}-placeholder`}
+    >
+      <Block height={view === 'battle' ? 56 : 150} />
+      {view === 'battle' ? (
+        <>
+          <View style={styles.summaryBlock}>
+            <View style={styles.tileBlocks}>
+              <Block height={56} style={styles.tileBlock} />
+              <Block height={56} style={styles.tileBlock} />
+            </View>
+            <View style={styles.tileBlocks}>
+              <Block height={56} style={styles.tileBlock} />
+              <Block height={56} style={styles.tileBlock} />
+            </View>
+          </View>
+          <Block height={230} />
+        </>
+      ) : (
+        [0, 1, 2].map((index) => <Block key={index} height={view === 'regions' ? 150 : 210} />)
+      )}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  selector: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+  },
+  option: {
+    flex: 1,
+    minHeight: 46,
+    borderRadius: radii.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+  },
+  selected: { flex: 2.2 },
+  pressed: { opacity: 0.75 },
+  label: { fontSize: fontSizes.label, fontWeight: '700', color: colors.onColour, flexShrink: 1 },
+  placeholderOption: { backgroundColor: colors.neutralFill },
+  outline: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.md },
+  block: { backgroundColor: colors.neutralFill, borderRadius: radii.xl },
+  summaryBlock: {
+    backgroundColor: colors.pressedFill,
+    borderRadius: radii.xl,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  tileBlocks: { flexDirection: 'row', gap: spacing.sm },
+  tileBlock: { flex: 1, borderRadius: radii.md },
+});
