@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
 import { HomeTab } from '../info';
-import { BallotPlaceholder, CardPlaceholder, ResultsPlaceholder } from './placeholders/TabPlaceholders';
+import { BallotPlaceholder, CardPlaceholder } from './placeholders/TabPlaceholders';
+import { ResultsDashboard } from '../results';
 import { colors, fontSizes, type IconName, type ShellHandle, ShellContext, spacing } from '../ui';
 import { SideMenu } from './SideMenu';
 
@@ -17,7 +18,7 @@ interface Tab {
 const TABS: readonly Tab[] = [
   { label: 'Home', icon: 'home', Page: HomeTab },
   { label: 'Codee', icon: 'how-to-vote', Page: BallotPlaceholder },
-  { label: 'Natiijada', icon: 'bar-chart', Page: ResultsPlaceholder },
+  { label: 'Natiijada', icon: 'bar-chart', Page: ResultsDashboard },
   { label: 'Kaarka', icon: 'badge', Page: CardPlaceholder },
 ];
 
