@@ -1,0 +1,69 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { SignatureGuard } from './signatureGuard';
+
+const T = 1_780_000_000;
+
+describe('SignatureGuard', () => {
+  let dir: string;
+  let file: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-guard-'));
+    file = path.join(dir, 'signatures.db');
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('accepts a signature once; the time and the random part together are what is unique', () => {
+    const guard = new SignatureGuard(file, 'boot-1');
+    expect(guard.claim('abc', T, T - 300)).toBe(true);
+    expect(guard.claim('abc', T, T - 300)).toBe(false);
+    expect(guard.claim('abc', T + 1, T - 300)).toBe(true);
+    expect(guard.claim('abd', T, T - 300)).toBe(true);
+    expect(guard.prune(T + 1)).toBe(2);
+    guard.close();
+  });
+
+  test('a killed service leaves every claim behind for the next one on the same boot', () => {
+    // The first service claims and dies by SIGKILL before any clean close.
+    const script = `
+      const { SignatureGuard } = require(${JSON.stringify(path.join(__dirname, 'signatureGuard.ts'))});
+      const guard = new SignatureGuard(${JSON.stringify(file)}, 'boot-1');
+      for (let i = 0; i < 50; i++) guard.claim('sig' + i, ${T} + i, ${T - 300});
+      process.kill(process.pid, 'SIGKILL');`;
+    const child = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], { encoding: 'utf8' });
+    expect(child.signal).toBe('SIGKILL');
+    const next = new SignatureGuard(file, 'boot-1');
+    expect(next.floorS).toBe(0);
+    for (let i = 0; i < 50; i++) expect(next.claim(`sig${i}`, T + i, T - 300)).toBe(false);
+    // Nothing else is refused: a restart within the same second goes on serving.
+    expect(next.claim('fresh', T + 49, T - 300)).toBe(true);
+    next.close();
+  });
+
+  test('after a reboot everything the lease covered is refused, seen or not, and later times are accepted', () => {
+    const guard = new SignatureGuard(file, 'boot-1');
+    expect(guard.claim('now', T, T - 300)).toBe(true);
+    // A client clock ahead of the server's moves the lease with it.
+    expect(guard.claim('ahead', T + 200, T - 300)).toBe(true);
+    guard.close();
+    const rebooted = new SignatureGuard(file, 'boot-2');
+    expect(rebooted.floorS).toBe(T + 200);
+    expect(rebooted.claim('now', T, T - 300)).toBe(false);
+    expect(rebooted.claim('never-seen', T + 200, T - 300)).toBe(false);
+    expect(rebooted.claim('later', T + 201, T - 300)).toBe(true);
+    rebooted.close();
+    // Where the boot cannot be told, every opening counts as a reboot.
+    const unknown = new SignatureGuard(file, undefined);
+    expect(unknown.floorS).toBe(T + 201);
+    expect(unknown.claim('later', T + 201, T - 300)).toBe(false);
+    expect(unknown.claim('later', T + 202, T - 300)).toBe(true);
+    unknown.close();
+    // The floor holds across later openings on the same boot.
+    const again = new SignatureGuard(file, 'boot-2');
+    expect(again.claim('never-seen', T + 200, T - 300)).toBe(false);
+    again.close();
+  });
+});
