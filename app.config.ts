@@ -1,17 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
+import CLIENT_SETTINGS from './scripts/client-settings.json';
+
 // The client's settings are fixed per build: copied here so the bundle reads them through expo-constants.
-// Only these: the bundle is public, and the service's own TIRSANO_* variables (database URL, limits) stay out of it.
-const CLIENT_SETTINGS = [
-  'TIRSANO_API_BASE_URL',
-  'TIRSANO_APP_TAG',
-  'TIRSANO_KEY',
-  'TIRSANO_IV',
-  'TIRSANO_GEO_LOOKUP_URL',
-  'TIRSANO_WEBSITE_URL',
-  'TIRSANO_MAIL_DOMAIN',
-  'TIRSANO_PROBE_HOST',
-];
+// Only these (the build's stamp reads the same list): the bundle is public, and the service's own TIRSANO_*
+// variables (database URL, limits) stay out of it.
 const buildEnv = Object.fromEntries(
   CLIENT_SETTINGS.flatMap((name) => (process.env[name] === undefined ? [] : [[name, process.env[name]]])),
 );
@@ -24,9 +17,24 @@ const config: ExpoConfig = {
   icon: './lib/assets/icon.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#4393DD',
-  ios: { supportsTablet: false, requireFullScreen: true, infoPlist: { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'] } },
+  ios: {
+    supportsTablet: false,
+    requireFullScreen: true,
+    infoPlist: {
+      UISupportedInterfaceOrientations: [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationPortraitUpsideDown',
+      ],
+    },
+  },
   android: { package: 'so.tirsano.client' },
-  web: { bundler: 'metro', output: 'single', favicon: './lib/assets/icon.png', name: 'Tirsano', themeColor: '#4393DD' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './lib/assets/icon.png',
+    name: 'Tirsano',
+    themeColor: '#4393DD',
+  },
   plugins: [
     ['expo-splash-screen', { backgroundColor: '#4393DD', image: './lib/assets/icon.png', imageWidth: 160 }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import type { Result } from 'axe-core';
 
 import { isPortFree, ROOT } from './service';
@@ -18,7 +18,10 @@ export interface OutboxEntry {
 }
 
 export interface ServiceHandle {
+  /** Where the service really listens, for requests made from the test itself. */
   url: string;
+  /** The origin the browser opens and the bundle talks to; the fixtures carry it to `url`. */
+  appUrl: string;
   dbPath: string;
   /** The development outbox of the running service, newest last. */
   outbox(): Promise<OutboxEntry[]>;
@@ -32,15 +35,38 @@ function requireEnv(name: string): string {
   return value;
 }
 
+/** Answers the browser's requests to the bundle's origin from the service on its own port. */
+async function forwardToService(route: Route, appUrl: string, serviceUrl: string): Promise<void> {
+  const target = serviceUrl + route.request().url().slice(appUrl.length);
+  try {
+    // Redirects go back to the browser as they are, so that its address bar follows them.
+    const response = await route.fetch({ url: target, maxRedirects: 0 });
+    await route.fulfill({ response });
+  } catch {
+    // The service is gone (the offline journey stops it): the browser sees a refused connection.
+    await route.abort('connectionrefused').catch(() => undefined);
+  }
+}
+
 export const test = base.extend<{ service: ServiceHandle }>({
   baseURL: async ({}, use) => {
     await use(requireEnv('E2E_BASE_URL'));
   },
+  context: async ({ context }, use) => {
+    const appUrl = requireEnv('E2E_BASE_URL');
+    const serviceUrl = requireEnv('E2E_SERVICE_URL');
+    await context.route(
+      (url) => url.origin === appUrl,
+      (route) => forwardToService(route, appUrl, serviceUrl),
+    );
+    await use(context);
+  },
   service: async ({}, use) => {
-    const url = requireEnv('E2E_BASE_URL');
+    const url = requireEnv('E2E_SERVICE_URL');
     const dbPath = requireEnv('E2E_DB_PATH');
     await use({
       url,
+      appUrl: requireEnv('E2E_BASE_URL'),
       dbPath,
       outbox: async () => {
         const { stdout } = await run(

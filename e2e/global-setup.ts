@@ -5,28 +5,33 @@ import path from 'node:path';
 import { freePort, isPortFree, ROOT, startServiceProcess } from './service';
 
 const PREFERRED_PORT = 18787;
-// Helpers that run the journeys side by side give each run a build folder of its own.
-const E2E_DIST_DIR = process.env.E2E_DIST_DIR ?? 'dist-e2e';
+// The journeys use the very bundle `npm start` serves (dist/, rebuilt only when stale). Helpers that run the
+// journeys side by side give each run a build folder of its own.
+const E2E_DIST_DIR = process.env.E2E_DIST_DIR ?? process.env.TIRSANO_DIST_DIR ?? 'dist';
 
-// Builds the web app against the port the service will listen on, starts the service with a fresh
-// database, and hands its address to the workers through the environment.
+// Builds the web app with this checkout's settings, starts the service on a port of its own with a fresh
+// database, and hands both addresses to the workers through the environment. The browser opens the origin the
+// bundle talks to (its apiBaseUrl) and the fixtures carry that origin to this service, so the bundle needs no
+// settings of its own for the journeys.
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = (await isPortFree(PREFERRED_PORT)) ? PREFERRED_PORT : await freePort();
-  const url = `http://127.0.0.1:${port}`;
+  const serviceUrl = `http://127.0.0.1:${port}`;
+  const appOrigin = new URL(process.env.TIRSANO_API_BASE_URL || 'http://127.0.0.1:8787').origin;
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-e2e-'));
   const dbPath = path.join(dataDir, 'tirsano.db');
 
   const { buildWeb } = (await import(path.join(ROOT, 'scripts/build-web.mjs'))) as {
-    buildWeb(options: { outDir: string; env: Record<string, string | undefined> }): void;
+    buildWeb(options: { outDir: string; quiet?: boolean }): void;
   };
-  buildWeb({ outDir: E2E_DIST_DIR, env: { ...process.env, TIRSANO_API_BASE_URL: url } });
+  buildWeb({ outDir: E2E_DIST_DIR, quiet: true });
 
   const serviceEnv = {
     TIRSANO_PORT: String(port),
     TIRSANO_HOST: '127.0.0.1',
     TIRSANO_DB_PATH: dbPath,
     TIRSANO_DIST_DIR: path.resolve(ROOT, E2E_DIST_DIR),
-    TIRSANO_API_BASE_URL: url,
+    // Links in mails and on the service's pages point at the origin the browser knows.
+    TIRSANO_API_BASE_URL: appOrigin,
     // The journeys all come from 127.0.0.1: lift the per-address limits (their own tests cover them).
     TIRSANO_LOGIN_RATE_LIMIT: '100000',
     TIRSANO_VOTE_CHECK_RATE_LIMIT: '100000',
@@ -38,7 +43,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
   const child = await startServiceProcess(serviceEnv);
 
-  process.env.E2E_BASE_URL = url;
+  process.env.E2E_BASE_URL = appOrigin;
+  process.env.E2E_SERVICE_URL = serviceUrl;
   process.env.E2E_DB_PATH = dbPath;
   process.env.E2E_SERVICE_PID = String(child.pid);
 

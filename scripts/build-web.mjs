@@ -5,7 +5,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const INPUTS = ['src', 'assets', 'lib', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const INPUTS = [
+  'src',
+  'assets',
+  'lib',
+  'index.ts',
+  'app.config.ts',
+  'scripts/client-settings.json',
+  'babel.config.js',
+  'package-lock.json',
+];
 
 function newestMtime(target) {
   const full = path.join(root, target);
@@ -17,20 +26,22 @@ function newestMtime(target) {
   return newest;
 }
 
-/** The TIRSANO_* variables that shape the bundle; a change of them needs a rebuild too. */
+/** The client settings that app.config.ts copies into the bundle; a change of them needs a rebuild too. */
+const CLIENT_SETTINGS = JSON.parse(readFileSync(path.join(root, 'scripts/client-settings.json'), 'utf8'));
 function buildEnvStamp(env) {
   return JSON.stringify(
-    Object.keys(env)
-      .filter((k) => k.startsWith('TIRSANO_'))
-      .sort()
-      .map((k) => [k, env[k]]),
+    CLIENT_SETTINGS.filter((name) => env[name] !== undefined).map((name) => [name, env[name]]),
   );
 }
 
-export function buildWeb({ outDir = 'dist', env = process.env, force = false } = {}) {
+/** `quiet` keeps the export's own output back unless it fails (the test run wants one line). */
+export function buildWeb({ outDir = 'dist', env = process.env, force = false, quiet = false } = {}) {
   const out = path.resolve(root, outDir);
   const stampFile = path.join(out, '.build-stamp.json');
-  const stamp = { inputs: INPUTS.map(newestMtime).reduce((a, b) => Math.max(a, b), 0), env: buildEnvStamp(env) };
+  const stamp = {
+    inputs: INPUTS.map(newestMtime).reduce((a, b) => Math.max(a, b), 0),
+    env: buildEnvStamp(env),
+  };
   if (!force && existsSync(stampFile)) {
     const previous = JSON.parse(readFileSync(stampFile, 'utf8'));
     if (previous.env === stamp.env && previous.inputs >= stamp.inputs) {
@@ -39,16 +50,26 @@ export function buildWeb({ outDir = 'dist', env = process.env, force = false } =
     }
   }
   console.log(`Building the web app into ${outDir}/ …`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+  const started = Date.now();
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
   if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}${result.error ?? ''}\n`);
     console.error('Web build failed');
     process.exit(result.status ?? 1);
   }
   writeFileSync(stampFile, JSON.stringify(stamp));
+  if (quiet)
+    console.log(`Built the web app into ${outDir}/ in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
