@@ -10,7 +10,7 @@ import { ImageViewer, VIEWER_HINTS } from './ImageViewer';
 
 const URL = 'https://tirsano.example/c1.png';
 
-function open(onClose = jest.fn()) {
+async function open(onClose = jest.fn()) {
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -24,6 +24,8 @@ function open(onClose = jest.fn()) {
   fireEvent(screen.getByTestId('image-viewer-area'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
   });
+  // lets the icon font settle
+  await act(async () => {});
   return onClose;
 }
 
@@ -36,6 +38,10 @@ function drawn() {
   return { scale: get('scale'), x: get('translateX'), y: get('translateY') };
 }
 
+function fire(...args: Parameters<typeof fireGestureHandler>) {
+  act(() => fireGestureHandler(...args));
+}
+
 function advance(ms: number) {
   act(() => {
     jest.advanceTimersByTime(ms);
@@ -45,8 +51,8 @@ function advance(ms: number) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('shows the picture whole with the two hints, and the close button closes', () => {
-  const onClose = open();
+test('shows the picture whole with the two hints, and the close button closes', async () => {
+  const onClose = await open();
   const picture = screen.getByTestId('image-viewer-picture');
   expect(picture.props.contentFit).toBe('contain');
   for (const hint of VIEWER_HINTS) expect(screen.getByText(hint)).toBeTruthy();
@@ -59,8 +65,8 @@ test('shows the picture whole with the two hints, and the close button closes', 
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
-test('shows progress while loading and the error icon when the picture fails; close still works', () => {
-  const onClose = open();
+test('shows progress while loading and the error icon when the picture fails; close still works', async () => {
+  const onClose = await open();
   expect(screen.getByLabelText('Sawirka waa la soo rarayaa')).toBeTruthy();
   fireEvent(screen.getByTestId('image-viewer-picture'), 'error', { nativeEvent: { error: '404' } });
   expect(screen.getByTestId('image-viewer-error')).toBeTruthy();
@@ -69,8 +75,8 @@ test('shows progress while loading and the error icon when the picture fails; cl
   expect(onClose).toHaveBeenCalled();
 });
 
-test('the picture fades in over 300 ms', () => {
-  open();
+test('the picture fades in over 300 ms', async () => {
+  await open();
   const opacity = () => StyleSheet.flatten(screen.getByTestId('image-viewer-content').props.style).opacity;
   expect(opacity()).toBe(0);
   advance(150);
@@ -80,9 +86,9 @@ test('the picture fades in over 300 ms', () => {
   expect(opacity()).toBe(1);
 });
 
-test('a double tap zooms to 2× from the top-left corner and a second one resets', () => {
-  open();
-  fireGestureHandler(getByGestureTestId('image-viewer-double-tap'), [
+test('a double tap zooms to 2× from the top-left corner and a second one resets', async () => {
+  await open();
+  fire(getByGestureTestId('image-viewer-double-tap'), [
     { state: State.BEGAN },
     { state: State.ACTIVE },
     { state: State.END },
@@ -90,7 +96,7 @@ test('a double tap zooms to 2× from the top-left corner and a second one resets
   advance(400);
   // Scaled about the centre, the shift that keeps the top-left corner in place is half the area.
   expect(drawn()).toEqual({ scale: 2, x: 195, y: 422 });
-  fireGestureHandler(getByGestureTestId('image-viewer-double-tap'), [
+  fire(getByGestureTestId('image-viewer-double-tap'), [
     { state: State.BEGAN },
     { state: State.ACTIVE },
     { state: State.END },
@@ -99,9 +105,9 @@ test('a double tap zooms to 2× from the top-left corner and a second one resets
   expect(drawn()).toEqual({ scale: 1, x: 0, y: 0 });
 });
 
-test('a pinch stops at 5×, and a pinch that ends at 1× leaves no shift behind', () => {
-  open();
-  fireGestureHandler(getByGestureTestId('image-viewer-pinch'), [
+test('a pinch stops at 5×, and a pinch that ends at 1× leaves no shift behind', async () => {
+  await open();
+  fire(getByGestureTestId('image-viewer-pinch'), [
     { state: State.BEGAN, scale: 1, focalX: 195, focalY: 422 },
     { state: State.ACTIVE, scale: 4, focalX: 195, focalY: 422 },
     { state: State.ACTIVE, scale: 9, focalX: 195, focalY: 422 },
@@ -110,7 +116,7 @@ test('a pinch stops at 5×, and a pinch that ends at 1× leaves no shift behind'
   advance(400);
   expect(drawn().scale).toBe(5);
 
-  fireGestureHandler(getByGestureTestId('image-viewer-pinch'), [
+  fire(getByGestureTestId('image-viewer-pinch'), [
     { state: State.BEGAN, scale: 1, focalX: 10, focalY: 10 },
     { state: State.ACTIVE, scale: 1, focalX: 10, focalY: 10 },
     { state: State.ACTIVE, scale: 0.1, focalX: 10, focalY: 10 },
@@ -120,13 +126,13 @@ test('a pinch stops at 5×, and a pinch that ends at 1× leaves no shift behind'
   expect(drawn()).toEqual({ scale: 1, x: 0, y: 0 });
 });
 
-test('a pan at 2× stops where the picture would leave an edge', () => {
-  open();
+test('a pan at 2× stops where the picture would leave an edge', async () => {
+  await open();
   const tap = [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }];
-  fireGestureHandler(getByGestureTestId('image-viewer-double-tap'), tap);
+  fire(getByGestureTestId('image-viewer-double-tap'), tap);
   advance(400);
   const pan = (x: number, y: number) =>
-    fireGestureHandler(getByGestureTestId('image-viewer-pan'), [
+    fire(getByGestureTestId('image-viewer-pan'), [
       { state: State.BEGAN, translationX: 0, translationY: 0 },
       { state: State.ACTIVE, translationX: 0, translationY: 0 },
       { state: State.ACTIVE, translationX: x, translationY: y },

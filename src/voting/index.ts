@@ -1,2 +1,4 @@
-// What other subsystems may use of voting.
+// What other subsystems and the frame may use of voting.
+export { BallotScreen } from './BallotScreen';
 export { ImageViewer, type ImageViewerProps } from './ImageViewer';
+export type { Candidate, VoteCheckResult, VoteRecord, VoteRequest, VoteResponse } from '../transport';

@@ -1,0 +1,229 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiError, type Candidate, TransportError, type VoterCard } from '../transport';
+import { deferred, renderScreen, SAMPLE_USER } from '../ui/testing';
+import { BallotScreen } from './BallotScreen';
+
+const candidate = (id: string, overrides: Partial<Candidate> = {}): Candidate => ({
+  id,
+  name: `Musharax ${id}`,
+  Xisbiga: `Xisbiga ${id}`,
+  image_url: `https://tirsano.example/${id}.png`,
+  color: '#1E88E5',
+  total_votes: 0,
+  vote_percentage: 0,
+  rank: 1,
+  new_votes_last_24h: 0,
+  new_vote_percentage_increase: 0,
+  total_card_numbers: 10,
+  total_countries: 1,
+  security_check: true,
+  ...overrides,
+});
+const card: VoterCard = {
+  user_id: String(SAMPLE_USER.id_number),
+  card_number: '12345678901234',
+  full_name: 'Amina Warsame',
+  date_of_birth: '1990-05-12',
+  country: 'Somalia',
+  city: 'Muqdisho',
+  gender: 'female',
+  region: 'Banadir',
+  status: 'active',
+  created_at: '2025-05-02T09:00:00Z',
+};
+const { Xisbiga: _omitted, ...withoutParty } = candidate('c3');
+const CANDIDATES = [
+  candidate('c1'),
+  candidate('c2', { security_check: false, color: '#E53935' }),
+  withoutParty,
+];
+
+function openBallot(
+  api: Parameters<typeof renderScreen>[1] extends infer O ? (O extends { api?: infer A } ? A : never) : never,
+  user = SAMPLE_USER as typeof SAMPLE_USER | null,
+) {
+  return renderScreen(<BallotScreen />, { api, user });
+}
+
+async function pullToRefresh() {
+  await act(async () => {
+    screen.getByTestId('ballot-scroll').props.refreshControl.props.onRefresh();
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const action = (id: string) => screen.getByTestId(`candidate-${id}-action`);
+
+test('loads the candidates and the card once, shows placeholders meanwhile, then a card per candidate', async () => {
+  const candidates = deferred<Candidate[]>();
+  const { api } = openBallot({ fetchCandidates: () => candidates.promise, checkCard: async () => card });
+  expect(screen.getByTestId('ballot-loading')).toBeTruthy();
+  expect(screen.getByText(/Waxaad xaq u leedahay inaad hal mar codeyso/)).toBeTruthy();
+  await act(async () => candidates.resolve(CANDIDATES));
+
+  expect(screen.queryByTestId('ballot-loading')).toBeNull();
+  expect(screen.getByText('Doorasho 2025')).toBeTruthy();
+  expect(screen.getByText('Xisbiga c1')).toBeTruthy();
+  // no party from the service: "Musharax"
+  expect(screen.getByText('Musharax')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'U Codee, Musharax c1' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Codeynta wali ma bilaabmin, Musharax c2' })).toBeTruthy();
+  expect(screen.getByTestId('candidate-c2-lock')).toBeTruthy();
+  expect(screen.queryByTestId('candidate-c1-lock')).toBeNull();
+  expect(api.fetchCandidates).toHaveBeenCalledTimes(1);
+  expect(api.checkCard).toHaveBeenCalledTimes(1);
+  expect(api.checkCard).toHaveBeenCalledWith('40213577');
+});
+
+test('a vote: confirm once, however often it is pressed; the service message; "U Codeysay" until a refresh', async () => {
+  const answer = deferred<{ success: boolean; message: string }>();
+  const { api } = openBallot({
+    fetchCandidates: async () => CANDIDATES,
+    checkCard: async () => card,
+    castVote: () => answer.promise,
+  });
+  await waitFor(() => expect(action('c1')).toBeTruthy());
+  fireEvent.press(action('c1'));
+  expect(screen.getByText('Ma hubtaa inaad dooraneyso musharaxan?')).toBeTruthy();
+
+  const submit = screen.getByTestId('confirm-vote-submit');
+  // Two taps before the screen has redrawn, then one on the redrawn button.
+  act(() => {
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+  });
+  fireEvent.press(screen.getByTestId('confirm-vote-submit'));
+  expect(screen.getByText('Sugayaa...')).toBeTruthy();
+  // while it runs, "Jooji" is off too
+  fireEvent.press(screen.getByTestId('confirm-vote-cancel'));
+  expect(screen.getByText('Sugayaa...')).toBeTruthy();
+  expect(api.castVote).toHaveBeenCalledTimes(1);
+  expect(api.castVote).toHaveBeenCalledWith({
+    candidate_id: 'c1',
+    status: 'Active',
+    region: 'Banadir',
+    card_id: '12345678901234',
+  });
+
+  await act(async () => answer.resolve({ success: true, message: 'Codkaaga waa la diiwaangeliyay' }));
+  await waitFor(() => expect(screen.getByText('Codka waa la diiwaan geliyay')).toBeTruthy());
+  expect(screen.getByText('Codkaaga waa la diiwaangeliyay')).toBeTruthy();
+  expect(screen.queryByText('Ma hubtaa inaad dooraneyso musharaxan?')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.getByRole('button', { name: 'U Codeysay, Musharax c1' })).toBeTruthy();
+  // nothing reloads after a vote
+  expect(api.fetchCandidates).toHaveBeenCalledTimes(1);
+
+  await pullToRefresh();
+  expect(screen.getByRole('button', { name: 'U Codee, Musharax c1' })).toBeTruthy();
+  expect(api.fetchCandidates).toHaveBeenCalledTimes(2);
+  expect(api.checkCard).toHaveBeenCalledTimes(2);
+});
+
+test('a refused vote shows "Khalad" with the service message and leaves the control as it was', async () => {
+  openBallot({
+    fetchCandidates: async () => CANDIDATES,
+    checkCard: async () => card,
+    castVote: () => Promise.reject(new ApiError('Kaadhkan hore ayaa loo codeeyay')),
+  });
+  await waitFor(() => expect(action('c1')).toBeTruthy());
+  fireEvent.press(action('c1'));
+  fireEvent.press(screen.getByTestId('confirm-vote-submit'));
+  await waitFor(() => expect(screen.getByText('Kaadhkan hore ayaa loo codeeyay')).toBeTruthy());
+  expect(screen.getByText('Khalad')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.getByRole('button', { name: 'U Codee, Musharax c1' })).toBeTruthy();
+});
+
+test('a closed candidate is refused without a request; "Jooji" closes the confirmation without one', async () => {
+  const { api } = openBallot({ fetchCandidates: async () => CANDIDATES, checkCard: async () => card });
+  await waitFor(() => expect(action('c2')).toBeTruthy());
+  fireEvent.press(action('c2'));
+  expect(screen.getByText('Ma awoodi meyso')).toBeTruthy();
+  expect(screen.getByText('Musharaxaani ma heli karo codayn hadda.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+  fireEvent.press(action('c1'));
+  fireEvent.press(screen.getByTestId('confirm-vote-cancel'));
+  expect(screen.queryByText('Ma hubtaa inaad dooraneyso musharaxan?')).toBeNull();
+  expect(api.castVote).not.toHaveBeenCalled();
+});
+
+test('pictures open the viewer, from a card and from the confirmation, which closes without a vote', async () => {
+  const { api } = openBallot({ fetchCandidates: async () => CANDIDATES, checkCard: async () => card });
+  await waitFor(() => expect(action('c1')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('candidate-c1-picture'));
+  expect(screen.getByTestId('image-viewer')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Xir sawirka' }));
+  expect(screen.queryByTestId('image-viewer')).toBeNull();
+
+  fireEvent.press(action('c1'));
+  fireEvent.press(screen.getByTestId('confirm-vote-picture'));
+  await waitFor(() => expect(screen.getByTestId('image-viewer')).toBeTruthy());
+  expect(screen.queryByText('Ma hubtaa inaad dooraneyso musharaxan?')).toBeNull();
+  expect(api.castVote).not.toHaveBeenCalled();
+});
+
+describe('failed loads', () => {
+  test('no connection: the no-connection view, whose retry shows the placeholders at once', async () => {
+    const second = deferred<Candidate[]>();
+    const { api } = openBallot({
+      fetchCandidates: jest
+        .fn()
+        .mockRejectedValueOnce(new TransportError('SocketException: Failed to fetch'))
+        .mockImplementationOnce(() => second.promise),
+      checkCard: async () => card,
+    });
+    await waitFor(() => expect(screen.getByText('Internet Ma Jiro')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Isku Day Mar Kale' }));
+    expect(screen.getByTestId('ballot-loading')).toBeTruthy();
+    await act(async () => second.resolve(CANDIDATES));
+    expect(action('c1')).toBeTruthy();
+    expect(api.fetchCandidates).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    [
+      'the list is refused',
+      {
+        fetchCandidates: () => Promise.reject(new ApiError('Ma heleyno liiska musharaxiinta.')),
+        checkCard: async () => card,
+      },
+    ],
+    [
+      'the card is not found',
+      {
+        fetchCandidates: async () => CANDIDATES,
+        checkCard: () => Promise.reject(new ApiError('Kaadhka codbixiyaha lama helin.')),
+      },
+    ],
+  ])('%s: the error view, without the service message', async (_name, api) => {
+    openBallot(api);
+    await waitFor(() => expect(screen.getByText('Khalad ayaa dhacay')).toBeTruthy());
+    expect(screen.getByText('Wax khalad ah ayaa dhacay, fadlan mar kale isku day')).toBeTruthy();
+    expect(screen.queryByText(/Ma heleyno|lama helin/)).toBeNull();
+    expect(screen.queryByTestId('candidate-c1')).toBeNull();
+  });
+
+  test('no signed-in user: the error view, and no card check is sent', async () => {
+    const { api } = openBallot({ fetchCandidates: async () => CANDIDATES }, null);
+    await waitFor(() => expect(screen.getByText('Khalad ayaa dhacay')).toBeTruthy());
+    expect(api.checkCard).not.toHaveBeenCalled();
+  });
+
+  test('an empty list: the no-candidates view, whose refresh asks again', async () => {
+    const { api } = openBallot({
+      fetchCandidates: jest.fn().mockResolvedValueOnce([]).mockResolvedValueOnce(CANDIDATES),
+      checkCard: async () => card,
+    });
+    await waitFor(() => expect(screen.getByText('Musharaxiin Ma Jiraan')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Cusboonaysiinta' }));
+    await waitFor(() => expect(action('c1')).toBeTruthy());
+    expect(api.fetchCandidates).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,124 @@
+// The "Codee" tab: the candidates with their action controls, and the vote dialogs and picture viewer they open.
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { NetworkErrorView, RefreshableTabPage, spacing, useApi, useServices, useSnackBar } from '../ui';
+import { actionState, actionTap, type BallotEntry } from './ballot';
+import { ballotContent } from './ballotState';
+import { BallotErrorView, BallotPlaceholders, InformationBanner, NoCandidatesView } from './BallotViews';
+import { CandidateCard } from './CandidateCard';
+import { ConfirmVoteDialog } from './ConfirmVoteDialog';
+import { ImageViewer } from './ImageViewer';
+import { REFUSAL_OUTCOME, submitVote } from './submitVote';
+import { useBallot } from './useBallot';
+import { type ShownOutcome, VoteResultDialog } from './VoteResultDialog';
+
+const ENTRANCE_MS = 1200;
+
+/** Runs after the next drawn frame, when a dialog that was just closed has gone. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => work());
+}
+
+export function BallotScreen() {
+  const api = useApi();
+  const { sessionStore } = useServices();
+  const snackBar = useSnackBar();
+  const { height } = useWindowDimensions();
+  const { state, reloadAll, refreshBallot, markVoted } = useBallot(api, sessionStore);
+  const [confirming, setConfirming] = useState<BallotEntry>();
+  const [result, setResult] = useState<ShownOutcome>();
+  const [viewer, setViewer] = useState<{ url: string; name: string }>();
+  const [entrance] = useState(() => new Animated.Value(0));
+
+  // The first load and the entrance run once, when the shell first builds the tab.
+  useEffect(() => {
+    const animation = Animated.timing(entrance, {
+      toValue: 1,
+      duration: ENTRANCE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    void reloadAll();
+    return () => animation.stop();
+  }, [entrance, reloadAll]);
+
+  const onAction = (entry: BallotEntry) => {
+    if (actionTap(entry) === 'confirm') setConfirming(entry);
+    else setResult({ outcome: REFUSAL_OUTCOME, colour: entry.color });
+  };
+
+  const confirmVote = async (entry: BallotEntry) => {
+    const outcome = await submitVote(entry, state.voterCard, api, markVoted);
+    afterNextFrame(() => setResult({ outcome, colour: entry.color }));
+  };
+
+  const content = ballotContent(state);
+  let body: ReactNode;
+  switch (content.kind) {
+    case 'loading':
+      body = <BallotPlaceholders />;
+      break;
+    case 'offline':
+      body = (
+        <View style={{ height: Math.max(320, height - 300) }}>
+          <NetworkErrorView onRetry={() => void reloadAll()} />
+        </View>
+      );
+      break;
+    case 'error':
+      body = <BallotErrorView onRetry={() => void reloadAll()} />;
+      break;
+    case 'empty':
+      body = (
+        <NoCandidatesView
+          onRefresh={() => void refreshBallot()}
+          onNotify={() => snackBar.show('Ogeysiisyada wali lama heli karo.')}
+        />
+      );
+      break;
+    case 'ballot':
+      body = content.entries.map((entry, index) => (
+        <CandidateCard
+          key={entry.id}
+          entry={entry}
+          index={index}
+          state={actionState(entry, state.votedIds)}
+          entrance={entrance}
+          onAction={() => onAction(entry)}
+          onOpenPicture={() => setViewer({ url: entry.imageUrl, name: entry.name })}
+        />
+      ));
+      break;
+  }
+
+  return (
+    <>
+      <RefreshableTabPage
+        title="Doorasho 2025"
+        onRefresh={refreshBallot}
+        contentContainerStyle={styles.content}
+        testID="ballot"
+      >
+        <InformationBanner />
+        {body}
+      </RefreshableTabPage>
+      <ConfirmVoteDialog
+        entry={confirming}
+        onConfirm={confirmVote}
+        onClose={() => setConfirming(undefined)}
+        onOpenPicture={(entry) => {
+          setConfirming(undefined);
+          afterNextFrame(() => setViewer({ url: entry.imageUrl, name: entry.name }));
+        }}
+      />
+      <VoteResultDialog shown={result} onClose={() => setResult(undefined)} />
+      <ImageViewer url={viewer?.url} pictureLabel={viewer?.name} onClose={() => setViewer(undefined)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+});

@@ -1,0 +1,203 @@
+// Asks the voter to confirm one candidate. While the vote is being sent, neither button nor a tap outside can
+// close the dialog or start a second vote.
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, Dialog, fontSizes, radii, spacing } from '../ui';
+import type { BallotEntry } from './ballot';
+import { ballotColour, cssColour } from './colour';
+import { CandidatePicture } from './CandidatePicture';
+import { candidatePalette } from './palette';
+
+export const CONFIRM_QUESTION = 'Ma hubtaa inaad dooraneyso musharaxan?';
+
+export interface ConfirmVoteDialogProps {
+  /** The candidate being confirmed; the dialog is open while this is set. */
+  entry: BallotEntry | undefined;
+  /** Sends the vote; the dialog closes itself (through onClose) when it has ended, whatever the outcome. */
+  onConfirm: (entry: BallotEntry) => Promise<void>;
+  onClose: () => void;
+  /** The picture was tapped: the dialog has asked to close, and the viewer should open. */
+  onOpenPicture: (entry: BallotEntry) => void;
+}
+
+export function ConfirmVoteDialog({ entry, onConfirm, onClose, onOpenPicture }: ConfirmVoteDialogProps) {
+  return (
+    <Dialog
+      visible={entry !== undefined}
+      accessibilityLabel={entry ? `Xaqiiji codka ${entry.name}` : 'Xaqiiji codka'}
+      dismissible={false}
+      cardStyle={styles.card}
+      testID="confirm-vote"
+    >
+      {entry ? (
+        <ConfirmBody
+          key={entry.id}
+          entry={entry}
+          onConfirm={onConfirm}
+          onClose={onClose}
+          onOpenPicture={onOpenPicture}
+        />
+      ) : null}
+    </Dialog>
+  );
+}
+
+function ConfirmBody({
+  entry,
+  onConfirm,
+  onClose,
+  onOpenPicture,
+}: {
+  entry: BallotEntry;
+  onConfirm: (entry: BallotEntry) => Promise<void>;
+  onClose: () => void;
+  onOpenPicture: (entry: BallotEntry) => void;
+}) {
+  const palette = candidatePalette(entry.color);
+  const base = ballotColour(entry.color);
+  const [isSubmitting, setSubmitting] = useState(false);
+  // Set at once on the first press, so that a second tap in the same frame cannot send again.
+  const submitting = useRef(false);
+  const shown = useRef(true);
+  const [entrance] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    shown.current = true;
+    const animation = Animated.timing(entrance, {
+      toValue: 1,
+      duration: 300,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => {
+      shown.current = false;
+      animation.stop();
+    };
+  }, [entrance]);
+
+  const confirm = async () => {
+    if (!shown.current || submitting.current) return;
+    submitting.current = true;
+    setSubmitting(true);
+    try {
+      await onConfirm(entry);
+    } finally {
+      if (shown.current) onClose();
+    }
+  };
+
+  const scale = entrance.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+  return (
+    <Animated.View style={[styles.body, { opacity: entrance, transform: [{ scale }] }]}>
+      <CandidatePicture
+        url={entry.imageUrl}
+        name={entry.name}
+        size={100}
+        colour={palette.solid}
+        bordered
+        onPress={() => {
+          if (!submitting.current) onOpenPicture(entry);
+        }}
+        testID="confirm-vote-picture"
+      />
+      <Text style={styles.name} accessibilityRole="header">
+        {entry.name}
+      </Text>
+      <View style={[styles.chip, { backgroundColor: palette.chipFillOnWhite }]}>
+        <Text style={[styles.chipText, { color: palette.chipInkOnWhite }]}>{entry.party}</Text>
+      </View>
+      <View style={styles.divider} />
+      <LinearGradient
+        colors={[cssColour(base, 0.05), cssColour(base, 0.15)]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.question}
+      >
+        <Text style={[styles.questionText, { color: palette.questionInk }]}>{CONFIRM_QUESTION}</Text>
+      </LinearGradient>
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={onClose}
+          disabled={isSubmitting}
+          accessibilityRole="button"
+          accessibilityLabel="Jooji"
+          accessibilityState={{ disabled: isSubmitting }}
+          style={[styles.button, { backgroundColor: palette.cancelFill }, isSubmitting && styles.inactive]}
+          testID="confirm-vote-cancel"
+        >
+          <Text style={[styles.buttonText, { color: palette.cancelInk }]}>Jooji</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => void confirm()}
+          disabled={isSubmitting}
+          accessibilityRole="button"
+          accessibilityLabel={isSubmitting ? 'Sugayaa...' : 'Xaqiiji Codka'}
+          accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
+          style={[styles.button, { backgroundColor: palette.actionFill }, isSubmitting && styles.submitting]}
+          testID="confirm-vote-submit"
+        >
+          {isSubmitting ? (
+            <View style={styles.busy}>
+              <ActivityIndicator size="small" color={colors.onColour} />
+              <Text style={[styles.buttonText, styles.onFill]}>Sugayaa...</Text>
+            </View>
+          ) : (
+            <Text style={[styles.buttonText, styles.onFill]}>Xaqiiji Codka</Text>
+          )}
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The body draws the card, so that the whole card scales in.
+  card: { padding: 0, backgroundColor: 'transparent' },
+  body: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.surface,
+    borderRadius: radii.xl + 2,
+    overflow: 'hidden',
+  },
+  name: {
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    color: colors.strongText,
+    marginTop: spacing.md,
+    textAlign: 'center',
+  },
+  chip: {
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.pill,
+  },
+  chipText: { fontSize: fontSizes.label, fontWeight: '600' },
+  divider: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    marginVertical: spacing.lg,
+  },
+  question: { alignSelf: 'stretch', borderRadius: radii.md, padding: spacing.md },
+  questionText: { fontSize: fontSizes.bodyLarge, fontWeight: '600', textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: spacing.md, alignSelf: 'stretch', marginTop: spacing.lg },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: radii.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  buttonText: { fontSize: fontSizes.subtitle, fontWeight: '700' },
+  onFill: { color: colors.onColour },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  inactive: { opacity: 0.6 },
+  submitting: { opacity: 0.8 },
+});

@@ -1,0 +1,135 @@
+// Reports how a vote went (or why it could not be made), drawn in the candidate's colour.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, Dialog, dialogStyles, fontSizes, type IconName, radii, spacing } from '../ui';
+import { composite, cssColour, readableShade, resultColour, WHITE } from './colour';
+import { ELASTIC_PERIOD, elasticOut, RESULT_DIALOG_MS, RESULT_ICON_DELAY_MS, RESULT_ICON_MS } from './motion';
+import type { VoteOutcome } from './submitVote';
+
+export interface ShownOutcome {
+  outcome: VoteOutcome;
+  /** The candidate's colour text; empty for the outcome type's own colour. */
+  colour: string;
+}
+
+export interface VoteResultDialogProps {
+  /** The dialog is open while this is set. */
+  shown: ShownOutcome | undefined;
+  onClose: () => void;
+}
+
+function iconOf(type: string): IconName {
+  if (type === 'success') return 'check-circle';
+  if (type === 'error') return 'error';
+  return 'info';
+}
+
+export function VoteResultDialog({ shown, onClose }: VoteResultDialogProps) {
+  return (
+    <Dialog
+      visible={shown !== undefined}
+      accessibilityLabel={shown?.outcome.title ?? ''}
+      onDismiss={onClose}
+      cardStyle={styles.card}
+      testID="vote-result"
+    >
+      {shown ? <ResultBody shown={shown} onClose={onClose} /> : null}
+    </Dialog>
+  );
+}
+
+const elastic = elasticOut(ELASTIC_PERIOD);
+
+function ResultBody({ shown, onClose }: { shown: ShownOutcome; onClose: () => void }) {
+  const { outcome } = shown;
+  const c = resultColour(shown.colour, outcome.type);
+  const top = composite(c, 0.1);
+  const ink = cssColour(readableShade(c, top));
+  const fill = cssColour(readableShade(c, WHITE));
+  const [pop] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(0));
+  const [icon] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const timing = (value: Animated.Value, duration: number, easing?: (t: number) => number) =>
+      Animated.timing(value, { toValue: 1, duration, easing, useNativeDriver: false });
+    const animation = Animated.sequence([
+      Animated.parallel([timing(pop, RESULT_DIALOG_MS, elastic), timing(fade, RESULT_DIALOG_MS)]),
+      Animated.delay(RESULT_ICON_DELAY_MS),
+      timing(icon, RESULT_ICON_MS, elastic),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [pop, fade, icon]);
+
+  const scale = pop.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+  const iconScale = icon.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] });
+  return (
+    <Animated.View style={[styles.body, { opacity: fade, transform: [{ scale }] }]} testID="vote-result-body">
+      <LinearGradient
+        colors={[cssColour(c, 0.1), cssColour(c, 0.03)]}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.5, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Animated.View
+        style={[
+          styles.iconCircle,
+          { backgroundColor: cssColour(c, 0.12), transform: [{ scale: iconScale }] },
+        ]}
+        testID="vote-result-icon"
+      >
+        <MaterialIcons name={iconOf(outcome.type)} size={44} color={cssColour(c)} />
+      </Animated.View>
+      <Text style={[styles.title, { color: ink }]} accessibilityRole="header">
+        {outcome.title}
+      </Text>
+      <Text style={styles.message}>{outcome.message}</Text>
+      <Pressable
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="OK"
+        style={({ pressed }) => [styles.ok, { backgroundColor: fill }, pressed && styles.pressed]}
+        testID="vote-result-ok"
+      >
+        <Text style={styles.okText}>OK</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The body draws the card, so that the whole card scales in.
+  card: { padding: 0, backgroundColor: 'transparent' },
+  body: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    padding: spacing.xxl,
+    backgroundColor: colors.surface,
+    borderRadius: radii.xl + 2,
+    overflow: 'hidden',
+  },
+  iconCircle: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.lg,
+  },
+  title: { ...dialogStyles.title, fontSize: fontSizes.heading },
+  message: { ...dialogStyles.message, color: colors.secondaryText, lineHeight: 21 },
+  ok: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    borderRadius: radii.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing.xl,
+  },
+  okText: { color: colors.onColour, fontSize: fontSizes.subtitle, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+});
