@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
 import { HomeTab } from '../info';
-import { BallotPlaceholder, CardPlaceholder } from './placeholders/TabPlaceholders';
+import { CardPlaceholder } from './placeholders/TabPlaceholders';
 import { ResultsDashboard } from '../results';
+import { BallotScreen } from '../voting';
 import { colors, fontSizes, type IconName, type ShellHandle, ShellContext, spacing } from '../ui';
 import { SideMenu } from './SideMenu';
 
@@ -17,7 +18,7 @@ interface Tab {
 
 const TABS: readonly Tab[] = [
   { label: 'Home', icon: 'home', Page: HomeTab },
-  { label: 'Codee', icon: 'how-to-vote', Page: BallotPlaceholder },
+  { label: 'Codee', icon: 'how-to-vote', Page: BallotScreen },
   { label: 'Natiijada', icon: 'bar-chart', Page: ResultsDashboard },
   { label: 'Kaarka', icon: 'badge', Page: CardPlaceholder },
 ];
