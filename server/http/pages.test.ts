@@ -219,6 +219,38 @@ describe('fee page, reset page and the web build', () => {
     expect((await request(timed.service.url, 'GET', '/reset-password?token=made-up')).status).toBe(400);
   });
 
+  test('the pages use the app’s font on every control, keep card numbers whole, and lead back to the app', async () => {
+    const user = await createUser(timed.service.url, 'mends');
+    const params = feeParameters(user);
+    const open = await feePage(params);
+    const css = /<style>([\s\S]*?)<\/style>/.exec(open.text)![1]!;
+    const inherits = /(^|})\s*([^{}]+)\{font:inherit\}/.exec(css);
+    expect(
+      inherits?.[2]!
+        .split(',')
+        .map((s) => s.trim())
+        .sort(),
+    ).toEqual(['button', 'input', 'select', 'textarea']);
+    // No rule for a control sets a font family of its own.
+    for (const [, selector, body] of css.matchAll(/([^{}]+)\{([^}]*)\}/g)) {
+      if (/\b(button|input|select|textarea)\b/.test(selector!))
+        expect({ selector, body }).not.toMatchObject({ body: expect.stringMatching(/font-family/) });
+    }
+    expect(css).toMatch(/dd\.whole\{[^}]*white-space:nowrap/);
+    expect(open.text).toContain(`<dd class="whole">${params.card_number}</dd>`);
+
+    const paid = await form('/fees-page', { ...params, password: user.password });
+    expect(paid.text).toContain(`<dd class="whole">${params.card_number}</dd>`);
+    expect(paid.text).toMatch(/<a class="button" href="\/">Ku noqo app-ka Tirsano<\/a>/);
+
+    await api(timed.service.url, 'POST', '/api/password-reset', { username: user.username });
+    const mail = (await timed.service.storage.listOutbox()).filter((m) => m.recipient === user.email).at(-1)!;
+    const token = new URL(mail.link).searchParams.get('token')!;
+    const done = await form('/reset-password', { token, password: 'Cusub123', confirmation: 'Cusub123' });
+    expect(done.status).toBe(200);
+    expect(done.text).toMatch(/<a class="button" href="\/">Ku noqo app-ka Tirsano<\/a>\s*<\/div>\s*<\/main>/);
+  });
+
   test('candidate pictures are PNG for every client, the SVG stays; image_url points to the PNG', async () => {
     const candidates = (await api(timed.service.url, 'GET', '/api/all-candidates')).json as {
       id: string;
