@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
 import { HomeTab } from '../info';
-import { CardPlaceholder } from './placeholders/TabPlaceholders';
+import { CardPage } from '../card';
 import { ResultsDashboard } from '../results';
 import { BallotScreen } from '../voting';
 import { colors, fontSizes, type IconName, type ShellHandle, ShellContext, spacing } from '../ui';
@@ -20,7 +20,7 @@ const TABS: readonly Tab[] = [
   { label: 'Home', icon: 'home', Page: HomeTab },
   { label: 'Codee', icon: 'how-to-vote', Page: BallotScreen },
   { label: 'Natiijada', icon: 'bar-chart', Page: ResultsDashboard },
-  { label: 'Kaarka', icon: 'badge', Page: CardPlaceholder },
+  { label: 'Kaarka', icon: 'badge', Page: CardPage },
 ];
 
 /** The signed-in user's workspace: four tab pages kept alive side by side, one shown at a time. */

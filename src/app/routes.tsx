@@ -17,7 +17,7 @@ import {
 } from '../ui';
 import { HomeShell } from './HomeShell';
 import { AboutPage, MissionPage, PrivacyPage, TermsPage } from '../info';
-import { PaymentPlaceholder } from './placeholders/PagePlaceholders';
+import { PaymentPage } from '../card';
 
 /** The page under "/": follows the session, so signing in or out swaps it. */
 function RootPage() {
@@ -54,7 +54,7 @@ const PAGES = {
   '/mission': { component: MissionPage, title: 'Hadafkeena', header: true },
   '/privacy': { component: PrivacyPage, title: 'Xeerka Ilaalinta Xogta', header: true },
   '/terms': { component: TermsPage, title: 'Shuruudaha Adeegga', header: true },
-  '/payment': { component: PaymentPlaceholder, title: 'Lacag Bixinta', header: true },
+  '/payment': { component: PaymentPage, header: false },
 } satisfies Record<RouteName, Page>;
 
 export interface RouteScreen extends Page {

@@ -101,7 +101,7 @@ export function generateCardNumber(randomUint32: () => number): string {
 }
 
 /** The route arguments of "/payment"; absent values stay absent. */
-export interface CardApplication {
+export interface ReceivedApplication {
   cardNumber?: string;
   country?: string;
   city?: string;
@@ -119,11 +119,11 @@ export const CARD_APPLICATION_KEYS = [
   'dateOfBirth',
   'gender',
   'region',
-] as const satisfies readonly (keyof CardApplication)[];
+] as const satisfies readonly (keyof ReceivedApplication)[];
 
 /** Reads route arguments: only the seven keys, and only text values. */
-export function readCardApplication(args: unknown): CardApplication {
-  const application: CardApplication = {};
+export function readCardApplication(args: unknown): ReceivedApplication {
+  const application: ReceivedApplication = {};
   if (typeof args !== 'object' || args === null) return application;
   const source = args as Record<string, unknown>;
   for (const key of CARD_APPLICATION_KEYS) {

@@ -1,4 +1,5 @@
 // Rules of the two-sided card: the status badge, and how a drag moves and settles the turn.
+import { colors } from '../ui/theme';
 
 export interface StatusBadge {
   color: string;
@@ -9,11 +10,11 @@ export interface StatusBadge {
 export function statusBadge(status: string): StatusBadge {
   switch (status.toLowerCase()) {
     case 'active':
-      return { color: '#4CAF50', icon: 'check', label: 'Kaadhku waa shaqaynayaa' };
+      return { color: colors.accentGreen, icon: 'check', label: 'Kaadhku waa shaqaynayaa' };
     case 'voted':
-      return { color: '#FF9800', icon: 'how-to-vote', label: 'Waa la codeeyay' };
+      return { color: colors.statusVoted, icon: 'how-to-vote', label: 'Waa la codeeyay' };
     default:
-      return { color: '#F44336', icon: 'close', label: 'Kaadhku ma shaqaynayo' };
+      return { color: colors.accentRed, icon: 'close', label: 'Kaadhku ma shaqaynayo' };
   }
 }
 

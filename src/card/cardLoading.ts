@@ -21,9 +21,10 @@ export function voterIdText(user: Pick<UserRecord, 'id_number'>): string {
 
 /** The stored user's identity number, or undefined when none is stored or it cannot be read. */
 export async function readVoterId(store: StoredTextReader): Promise<string | undefined> {
-  const text = await store.getItem(USER_DATA_KEY);
-  if (text === null) return undefined;
   try {
+    // a store that cannot be read counts as no stored user, like a record that cannot be decoded
+    const text = await store.getItem(USER_DATA_KEY);
+    if (text === null) return undefined;
     return voterIdText(decodeUserRecord(parseJson(text)));
   } catch (fault) {
     debugLog(`Error getting voter ID: ${failureTextOf(fault)}`);

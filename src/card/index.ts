@@ -1,8 +1,10 @@
-// What other subsystems may use of the voter card.
+// What other subsystems and the frame may use of the voter card.
 export type { VoterCard } from '../transport';
+export type { CardApplication } from '../ui';
 export type { CardDisplay } from './cardDisplay';
 export { toCardDisplay } from './cardDisplay';
-export type { CardApplication } from './applicationRules';
 export { readVoterId, voterIdText } from './cardLoading';
+export { CardPage } from './CardPage';
+export { PaymentPage } from './PaymentPage';
 export type { Region } from './regions';
 export { REGIONS } from './regions';

@@ -1,5 +1,5 @@
 // The address of the website's fee page, built from the application and the signed-in user.
-import type { CardApplication } from './applicationRules';
+import type { ReceivedApplication } from './applicationRules';
 
 export const FEE_AMOUNT = '0.5';
 
@@ -35,7 +35,7 @@ export function encodeQuery(parameters: readonly (readonly [string, string])[]):
  * `origin` is the fee page's scheme and host (https and the website's host; a loopback development
  * origin keeps its http and port).
  */
-export function buildPaymentUrl(origin: string, idNumber: number, application: CardApplication): string {
+export function buildPaymentUrl(origin: string, idNumber: number, application: ReceivedApplication): string {
   const query = encodeQuery([
     ['id_number', String(idNumber)],
     ['card_number', application.cardNumber ?? ''],

@@ -1,0 +1,393 @@
+// The card application form, opened over the card page: name, birth date, gender and region, then the fee page.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { getRandomValues } from 'expo-crypto';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { settings } from '../config';
+import {
+  Button,
+  type CardApplication,
+  colors,
+  fontSizes,
+  type IconName,
+  radii,
+  spacing,
+  useAppNavigation,
+  useDevice,
+} from '../ui';
+import {
+  type CalendarDate,
+  type ReceivedApplication,
+  filterNameInput,
+  type Gender,
+  generateCardNumber,
+  isoDate,
+  shouldShowMissingFields,
+  validateFullName,
+} from './applicationRules';
+import { BirthDateSheet } from './BirthDateSheet';
+import { longDate, shortDate } from './birthDate';
+import { MissingFieldsDialog, RegionFlag, RegionSheet } from './FormParts';
+import { type Location, lookUpLocation } from './locationLookup';
+import { findRegion } from './regions';
+
+const HAND_OVER_MS = 2000;
+
+function secureUint32(): number {
+  return getRandomValues(new Uint32Array(1))[0]!;
+}
+
+export interface ApplicationFormProps {
+  onClose: () => void;
+  /** Today's date; tests fix it. */
+  today?: () => Date;
+  lookUp?: () => Promise<Location | undefined>;
+  randomUint32?: () => number;
+}
+
+export function ApplicationForm({
+  onClose,
+  today = () => new Date(),
+  lookUp = () => lookUpLocation(settings.geoLookupUrl),
+  randomUint32 = secureUint32,
+}: ApplicationFormProps) {
+  const navigation = useAppNavigation();
+  const { haptics } = useDevice();
+  const [name, setName] = useState('');
+  const [nameMessage, setNameMessage] = useState<string | null>(null);
+  const [birth, setBirth] = useState<{ date: CalendarDate; age: number } | undefined>(undefined);
+  const [gender, setGender] = useState<Gender | undefined>(undefined);
+  const [region, setRegion] = useState<string | undefined>(undefined);
+  const location = useRef<Location>({});
+  const cardNumber = useRef('');
+  const [submitting, setSubmitting] = useState(false);
+  const [sheet, setSheet] = useState<'birth' | 'region' | null>(null);
+  const [missing, setMissing] = useState<string[] | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    void lookUp().then((found) => {
+      if (found && alive.current) location.current = found;
+    });
+    return () => {
+      alive.current = false;
+    };
+    // the lookup runs once, when the form opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onClose]);
+
+  const submit = () => {
+    setNameMessage(validateFullName(name));
+    const check = shouldShowMissingFields({ name, birthDate: birth?.date, age: birth?.age, gender, region });
+    if (check.show) {
+      setMissing(check.items);
+      return;
+    }
+    setSubmitting(true);
+    cardNumber.current = generateCardNumber(randomUint32);
+    setTimeout(() => {
+      if (!alive.current) return;
+      setSubmitting(false);
+      const application: ReceivedApplication = {
+        cardNumber: cardNumber.current,
+        country: location.current.country,
+        city: location.current.city,
+        fullName: name,
+        dateOfBirth: isoDate(birth!.date),
+        gender,
+        region,
+      };
+      // country and city stay absent when the lookup did not answer; the payment page applies its defaults
+      navigation.push('/payment', application as CardApplication);
+    }, HAND_OVER_MS);
+  };
+
+  const chosenRegion = findRegion(region);
+  return (
+    <View style={styles.overlay} testID="application-form">
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dib u noqo"
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={colors.seed} />
+        </Pressable>
+        <Text style={styles.barTitle} accessibilityRole="header">
+          Diiwaangelinta
+        </Text>
+        <View style={styles.back} />
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.banner}>
+          <Text style={styles.bannerTitle}>Diiwaangelinta Kaadhka Codka</Text>
+          <Text style={styles.bannerText}>Buuxi macluumaadkaaga si aad u bilowdo</Text>
+        </View>
+        <View style={styles.card}>
+          <Section icon="person" title="Magaca Buuxa">
+            <TextInput
+              value={name}
+              onChangeText={(text) => {
+                const kept = filterNameInput(text);
+                setName(kept);
+                setNameMessage(validateFullName(kept));
+              }}
+              placeholder="Gali magacaaga buuxa"
+              placeholderTextColor={colors.mutedText}
+              autoCapitalize="words"
+              autoCorrect={false}
+              accessibilityLabel="Magaca Buuxa"
+              style={[styles.input, nameMessage !== null && styles.inputInvalid]}
+              testID="full-name"
+            />
+            {nameMessage ? (
+              <Text style={styles.fieldMessage} accessibilityLiveRegion="polite">
+                {nameMessage}
+              </Text>
+            ) : null}
+          </Section>
+          <Section icon="cake" title="Taariikhda Dhalashada">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={
+                birth
+                  ? `Taariikhda Dhalashada: ${longDate(birth.date)}`
+                  : 'Taariikhda Dhalashada: Dooro taariikhda'
+              }
+              onPress={() => setSheet('birth')}
+              style={styles.picker}
+              testID="birth-date-box"
+            >
+              <MaterialIcons name="calendar-today" size={20} color={colors.brandStrong} />
+              {birth ? (
+                <View style={styles.pickerText}>
+                  <Text style={styles.pickerValue}>{longDate(birth.date)}</Text>
+                  <Text style={styles.pickerSub}>{shortDate(birth.date)}</Text>
+                </View>
+              ) : (
+                <Text style={[styles.pickerText, styles.pickerHint]}>Dooro taariikhda</Text>
+              )}
+              <MaterialIcons name="chevron-right" size={22} color={colors.mutedText} />
+            </Pressable>
+            {birth ? (
+              <View style={styles.ageBadge}>
+                <Text style={styles.ageText}>{`Da'daada: ${birth.age} sano jir`}</Text>
+              </View>
+            ) : null}
+          </Section>
+          <Section icon="wc" title="Jinsiga">
+            <View style={styles.tiles} accessibilityRole="radiogroup" accessibilityLabel="Jinsiga">
+              {(['Lab', 'Dhedig'] as const).map((label) => {
+                const chosen = gender === label;
+                return (
+                  <Pressable
+                    key={label}
+                    accessibilityRole="radio"
+                    accessibilityLabel={label}
+                    accessibilityState={{ checked: chosen }}
+                    onPress={() => {
+                      setGender(label);
+                      void haptics.lightImpact();
+                    }}
+                    style={[styles.tile, chosen && styles.tileChosen]}
+                  >
+                    <MaterialIcons
+                      name={label === 'Lab' ? 'male' : 'female'}
+                      size={30}
+                      color={chosen ? colors.onColour : colors.brandStrong}
+                    />
+                    <Text style={[styles.tileText, chosen && styles.tileTextChosen]}>{label}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </Section>
+          <Section icon="map" title="Gobolka" last>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={
+                chosenRegion ? `Gobolka: ${chosenRegion.name}` : 'Gobolka: Dooro gobolkaaga'
+              }
+              onPress={() => setSheet('region')}
+              style={styles.picker}
+              testID="region-box"
+            >
+              {chosenRegion ? (
+                <RegionFlag region={chosenRegion} width={24} height={24} />
+              ) : (
+                <MaterialIcons name="location-on" size={22} color={colors.brandStrong} />
+              )}
+              <Text style={[styles.pickerText, chosenRegion ? styles.pickerValue : styles.pickerHint]}>
+                {chosenRegion ? chosenRegion.name : 'Dooro gobolkaaga'}
+              </Text>
+              <MaterialIcons name="expand-more" size={22} color={colors.mutedText} />
+            </Pressable>
+          </Section>
+        </View>
+        <Button
+          label="Sii wad"
+          onPress={submit}
+          busy={submitting}
+          style={styles.submit}
+          testID="application-submit"
+        />
+      </ScrollView>
+      <BirthDateSheet
+        visible={sheet === 'birth'}
+        initial={birth?.date}
+        today={today}
+        onConfirm={(date, age) => {
+          setBirth({ date, age });
+          setSheet(null);
+        }}
+        onClose={() => setSheet(null)}
+      />
+      <RegionSheet
+        visible={sheet === 'region'}
+        selected={region}
+        onSelect={(chosen) => {
+          setRegion(chosen);
+          setSheet(null);
+        }}
+        onClose={() => setSheet(null)}
+      />
+      <MissingFieldsDialog
+        visible={missing !== null}
+        items={missing ?? []}
+        onClose={() => setMissing(null)}
+      />
+    </View>
+  );
+}
+
+function Section({
+  icon,
+  title,
+  last = false,
+  children,
+}: {
+  icon: IconName;
+  title: string;
+  last?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.section, !last && styles.sectionGap]}>
+      <View style={styles.sectionHead}>
+        <MaterialIcons name={icon} size={18} color={colors.brandStrong} />
+        <Text style={styles.sectionTitle}>{title}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: fontSizes.title,
+    fontWeight: '700',
+    color: colors.seed,
+  },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+  banner: {
+    backgroundColor: colors.brandStrong,
+    borderRadius: radii.xl,
+    padding: spacing.xl,
+    marginBottom: spacing.lg,
+  },
+  bannerTitle: { color: colors.onColour, fontSize: fontSizes.heading, fontWeight: '700' },
+  bannerText: { color: colors.onColour, fontSize: fontSizes.body, marginTop: spacing.xs },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.xl,
+    padding: spacing.lg,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  section: {},
+  sectionGap: { marginBottom: spacing.xl },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
+  sectionTitle: { fontSize: fontSizes.bodyLarge, fontWeight: '700', color: colors.text },
+  input: {
+    height: 50,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    backgroundColor: colors.fieldFill,
+    paddingHorizontal: spacing.md,
+    fontSize: fontSizes.subtitle,
+    color: colors.text,
+  },
+  inputInvalid: { borderColor: colors.dangerInk },
+  fieldMessage: { color: colors.dangerInk, fontSize: fontSizes.small, marginTop: spacing.xs },
+  picker: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    backgroundColor: colors.fieldFill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  pickerText: { flex: 1 },
+  pickerHint: { fontSize: fontSizes.bodyLarge, color: colors.mutedText },
+  pickerValue: { fontSize: fontSizes.bodyLarge, fontWeight: '600', color: colors.text },
+  pickerSub: { fontSize: fontSizes.small, color: colors.mutedText, marginTop: 2 },
+  ageBadge: {
+    alignSelf: 'flex-start',
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.pill,
+    backgroundColor: colors.brandTint,
+  },
+  ageText: { fontSize: fontSizes.label, fontWeight: '600', color: colors.brandDeep },
+  tiles: { flexDirection: 'row', gap: spacing.md },
+  tile: {
+    flex: 1,
+    height: 88,
+    borderRadius: radii.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandTint,
+  },
+  tileChosen: { backgroundColor: colors.brandStrong },
+  tileText: {
+    fontSize: fontSizes.subtitle,
+    fontWeight: '700',
+    color: colors.brandStrong,
+    marginTop: spacing.xs,
+  },
+  tileTextChosen: { color: colors.onColour },
+  submit: { minHeight: 52, marginTop: spacing.xl, backgroundColor: colors.brandStrong },
+});

@@ -1,0 +1,334 @@
+// The bottom sheet in which the voter types a day and a year and picks a month.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { BottomSheet, Button, colors, fontSizes, radii, spacing } from '../ui';
+import type { CalendarDate } from './applicationRules';
+import {
+  agePreview,
+  canConfirm,
+  clampDay,
+  confirmBirthDate,
+  digitsOnly,
+  longDate,
+  type SheetMessageKind,
+  SOMALI_MONTHS,
+} from './birthDate';
+
+const MESSAGE_MS = 3000;
+
+export function BirthDateSheet({
+  visible,
+  initial,
+  today,
+  onConfirm,
+  onClose,
+}: {
+  visible: boolean;
+  initial?: CalendarDate;
+  today: () => Date;
+  onConfirm: (date: CalendarDate, age: number) => void;
+  onClose: () => void;
+}) {
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      accessibilityLabel="Dooro Taariikhda Dhalashadaada"
+      testID="birth-sheet"
+    >
+      {/* mounted only while open, so unconfirmed input is dropped when it closes */}
+      {visible ? <SheetBody initial={initial} today={today} onConfirm={onConfirm} onClose={onClose} /> : null}
+    </BottomSheet>
+  );
+}
+
+function SheetBody({
+  initial,
+  today,
+  onConfirm,
+  onClose,
+}: {
+  initial?: CalendarDate;
+  today: () => Date;
+  onConfirm: (date: CalendarDate, age: number) => void;
+  onClose: () => void;
+}) {
+  const [dayText, setDayText] = useState(initial ? String(initial.day) : '');
+  const [month, setMonth] = useState(initial?.month ?? 1);
+  const [yearText, setYearText] = useState(initial ? String(initial.year) : '');
+  const [monthsOpen, setMonthsOpen] = useState(false);
+  const [message, setMessage] = useState<{ text: string; kind: SheetMessageKind } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const inputs = { dayText, month, yearText };
+  const preview = agePreview(inputs, today());
+
+  const showMessage = (text: string, kind: SheetMessageKind) => {
+    setMessage({ text, kind });
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setMessage(null), MESSAGE_MS);
+  };
+
+  const confirm = () => {
+    const outcome = confirmBirthDate(inputs, today());
+    if (outcome.kind === 'message') {
+      showMessage(outcome.message, outcome.messageKind);
+      return;
+    }
+    setMessage(null);
+    onConfirm(outcome.date, outcome.age);
+  };
+
+  return (
+    <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.body}>
+      <View style={styles.header}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Dooro Taariikhda Dhalashadaada
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Xidh"
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={22} color={colors.secondaryText} />
+        </Pressable>
+      </View>
+      <Text style={styles.instruction}>
+        Gali taariikhda dhalashadaada: qor maalinta iyo sanadka, dooro bisha
+      </Text>
+      <View style={styles.inputs}>
+        <View style={styles.field}>
+          <Text style={styles.label} nativeID="day-label">
+            Maalinta
+          </Text>
+          <TextInput
+            value={dayText}
+            onChangeText={(text) => setDayText(clampDay(digitsOnly(text, 2), month))}
+            placeholder="DD"
+            placeholderTextColor={colors.mutedText}
+            keyboardType="number-pad"
+            maxLength={2}
+            accessibilityLabel="Maalinta"
+            style={styles.input}
+            testID="birth-day"
+          />
+        </View>
+        <View style={[styles.field, styles.monthField]}>
+          <Text style={styles.label}>Bisha</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Bisha: ${SOMALI_MONTHS[month - 1]}`}
+            accessibilityState={{ expanded: monthsOpen }}
+            onPress={() => setMonthsOpen((open) => !open)}
+            style={[styles.input, styles.monthButton]}
+            testID="birth-month"
+          >
+            <Text style={styles.monthText} numberOfLines={1}>
+              {SOMALI_MONTHS[month - 1]}
+            </Text>
+            <MaterialIcons
+              name={monthsOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
+              size={22}
+              color={colors.text}
+            />
+          </Pressable>
+        </View>
+        <View style={styles.field}>
+          <Text style={styles.label}>Sanadka</Text>
+          <TextInput
+            value={yearText}
+            onChangeText={(text) => setYearText(digitsOnly(text, 4))}
+            placeholder="YYYY"
+            placeholderTextColor={colors.mutedText}
+            keyboardType="number-pad"
+            maxLength={4}
+            accessibilityLabel="Sanadka"
+            style={styles.input}
+            testID="birth-year"
+          />
+        </View>
+      </View>
+      {monthsOpen ? (
+        <View style={styles.months} accessibilityRole="radiogroup" accessibilityLabel="Bisha">
+          {SOMALI_MONTHS.map((name, index) => {
+            const selected = index + 1 === month;
+            return (
+              <Pressable
+                key={name}
+                accessibilityRole="radio"
+                accessibilityLabel={name}
+                accessibilityState={{ checked: selected }}
+                onPress={() => {
+                  setMonth(index + 1);
+                  setDayText((day) => clampDay(day, index + 1));
+                  setMonthsOpen(false);
+                }}
+                style={[styles.monthOption, selected && styles.monthOptionSelected]}
+              >
+                <Text style={[styles.monthOptionText, selected && styles.monthOptionTextSelected]}>
+                  {name}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : (
+        <Preview preview={preview} />
+      )}
+      {message ? (
+        <View
+          style={[styles.message, message.kind === 'error' ? styles.messageError : styles.messageWarning]}
+          accessibilityRole="alert"
+        >
+          <Text
+            style={[
+              styles.messageText,
+              { color: message.kind === 'error' ? colors.dangerInk : colors.amberDeep },
+            ]}
+          >
+            {message.text}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Xidh fariinta"
+            onPress={() => setMessage(null)}
+            hitSlop={8}
+          >
+            <MaterialIcons name="close" size={18} color={colors.secondaryText} />
+          </Pressable>
+        </View>
+      ) : null}
+      <Button
+        label="Xaqiiji Taariikhda"
+        icon="check"
+        onPress={confirm}
+        disabled={!canConfirm(preview)}
+        style={styles.confirm}
+        testID="birth-confirm"
+      />
+    </Pressable>
+  );
+}
+
+function Preview({ preview }: { preview: ReturnType<typeof agePreview> }) {
+  if (preview.kind === 'incomplete') {
+    return (
+      <View style={styles.preview} testID="birth-preview">
+        <View style={styles.previewRow}>
+          <MaterialIcons name="info-outline" size={18} color={colors.mutedText} />
+          <Text style={styles.previewHint}>Fadlan gali maalin iyo sano sax ah</Text>
+        </View>
+      </View>
+    );
+  }
+  if (preview.kind === 'unbuildable') {
+    return (
+      <View style={styles.preview} testID="birth-preview">
+        <Text style={styles.previewHint}>Isku dhafka taariikhda ma saxna</Text>
+      </View>
+    );
+  }
+  const warning =
+    preview.verdict === 'tooYoung'
+      ? 'Waa inaad ahaataa ugu yaraan 16 sano jir si aad u diiwaangeliso'
+      : preview.verdict === 'tooOld'
+        ? "Da'du waa ka badan tahay xadka ugu sarreeya ee 65 sano"
+        : null;
+  return (
+    <View style={styles.preview} testID="birth-preview">
+      <Text style={styles.previewHeading}>Taariikhda la Doortay</Text>
+      <Text style={styles.previewDate}>{longDate(preview.date)}</Text>
+      {warning ? (
+        <View style={styles.previewRow}>
+          <MaterialIcons name="warning-amber" size={18} color={colors.amberDeep} />
+          <Text style={styles.previewWarning}>{warning}</Text>
+        </View>
+      ) : (
+        <Text style={styles.previewAge}>{`Da'da: ${preview.age} sano jir`}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingBottom: spacing.sm },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { flex: 1, fontSize: fontSizes.title, fontWeight: '700', color: colors.seed },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  instruction: { fontSize: fontSizes.label, color: colors.mutedText, marginBottom: spacing.lg },
+  inputs: { flexDirection: 'row', gap: spacing.sm },
+  field: { flex: 1 },
+  monthField: { flex: 1.6 },
+  label: {
+    fontSize: fontSizes.small,
+    fontWeight: '600',
+    color: colors.secondaryText,
+    marginBottom: spacing.xs,
+  },
+  input: {
+    height: 48,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    backgroundColor: colors.fieldFill,
+    paddingHorizontal: spacing.md,
+    fontSize: fontSizes.subtitle,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  monthButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingRight: spacing.xs,
+  },
+  monthText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  months: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.md },
+  monthOption: {
+    width: '32%',
+    minHeight: 40,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.pressedFill,
+  },
+  monthOptionSelected: { backgroundColor: colors.brandStrong },
+  monthOptionText: { fontSize: fontSizes.label, color: colors.text },
+  monthOptionTextSelected: { color: colors.onColour, fontWeight: '700' },
+  preview: {
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.brandTint,
+    minHeight: 84,
+    justifyContent: 'center',
+  },
+  previewRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
+  previewHint: { fontSize: fontSizes.body, color: colors.secondaryText },
+  previewHeading: { fontSize: fontSizes.small, fontWeight: '700', color: colors.brandDeep },
+  previewDate: {
+    fontSize: fontSizes.subtitle,
+    fontWeight: '700',
+    color: colors.text,
+    marginVertical: spacing.xs,
+  },
+  previewWarning: { flex: 1, fontSize: fontSizes.label, color: colors.amberDeep },
+  previewAge: { fontSize: fontSizes.body, fontWeight: '600', color: colors.brandDeep },
+  message: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: radii.md,
+  },
+  messageError: { backgroundColor: colors.dangerTint },
+  messageWarning: { backgroundColor: colors.amberTint },
+  messageText: { flex: 1, fontSize: fontSizes.label },
+  confirm: { marginTop: spacing.lg },
+});

@@ -1,0 +1,117 @@
+// The "Kaarka" tab: loads the signed-in voter's card and shows it, or why it cannot.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { settings } from '../config';
+import { debugLog } from '../config/debugLog';
+import { colors, NetworkErrorView, RefreshableTabPage, useApi, useDevice } from '../ui';
+import { ApplicationForm } from './ApplicationForm';
+import { loadCard, readVoterId, type StoredTextReader } from './cardLoading';
+import { cardPageReducer, chooseCardView, INITIAL_CARD_PAGE } from './cardPageState';
+import { CardPlaceholder } from './CardPlaceholder';
+import { CardDetails, CardErrorView, NoCardView } from './CardViews';
+import { deviceStore } from './deviceStore';
+import { useCardTurn } from './TurningCard';
+
+export function CardPage({ store = deviceStore }: { store?: StoredTextReader }) {
+  const api = useApi();
+  const { network } = useDevice();
+  const [state, dispatch] = useReducer(cardPageReducer, INITIAL_CARD_PAGE);
+  const voterIdCache = useRef<string | undefined>(undefined);
+  const alive = useRef(true);
+  const [formOpen, setFormOpen] = useState(false);
+  const turn = useCardTurn();
+
+  const load = useCallback(
+    () =>
+      loadCard({
+        isHostReachable: () => network.isReachable(settings.connectivityProbeHost),
+        readVoterId: () => readVoterId(store),
+        checkCard: (voterId) => api.checkCard(voterId),
+        voterIdCache,
+        dispatch: (event) => {
+          if (alive.current) dispatch(event);
+        },
+      }),
+    [api, network, store],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  const openForm = useCallback(() => setFormOpen(true), []);
+  const view = chooseCardView(state);
+  if (view.kind === 'noCard') {
+    debugLog(`Building error view with error: ${state.errorText ?? ''}`);
+    debugLog('isNoCardError: true');
+    debugLog('Returning the no-card view');
+  }
+
+  const body = (() => {
+    switch (view.kind) {
+      case 'offline':
+        return (
+          <NetworkErrorView
+            onRetry={() => {
+              dispatch({ type: 'retryConnection' });
+              void load();
+            }}
+          />
+        );
+      case 'card':
+        return <CardDetails display={view.display} turn={turn} />;
+      case 'noCard':
+        return <NoCardView onApply={openForm} />;
+      case 'error':
+        return (
+          <CardErrorView
+            errorText={state.errorText ?? ''}
+            tone={view.tone}
+            action={view.action}
+            onRetry={() => void load()}
+            onApply={openForm}
+          />
+        );
+      case 'loading':
+        return null;
+    }
+  })();
+
+  return (
+    <View style={styles.page}>
+      <RefreshableTabPage
+        title="Kaadhka Aqoonsiga"
+        testID="card-page"
+        actions={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Codso kaadh cusub"
+            onPress={openForm}
+            hitSlop={8}
+            style={styles.action}
+          >
+            <MaterialIcons name="add-card" size={24} color={colors.seed} />
+          </Pressable>
+        }
+        onRefresh={load}
+        fixedContent={view.kind === 'loading' ? <CardPlaceholder /> : undefined}
+        contentContainerStyle={styles.content}
+      >
+        {body}
+      </RefreshableTabPage>
+      {formOpen ? <ApplicationForm onClose={() => setFormOpen(false)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1 },
+  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

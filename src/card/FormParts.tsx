@@ -1,0 +1,165 @@
+// The region picker sheet, a region's flag, and the dialog that lists what the form still needs.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet, Button, colors, Dialog, dialogStyles, fontSizes, radii, spacing } from '../ui';
+import { flagImage, type Region, REGIONS } from './regions';
+
+export function RegionFlag({ region, width, height }: { region: Region; width: number; height: number }) {
+  const [failed, setFailed] = useState(false);
+  const source = flagImage(region);
+  if (failed || !source) {
+    return (
+      <View style={[styles.flagMissing, { width, height }]}>
+        <MaterialIcons name="image" size={Math.min(width, height) * 0.6} color={colors.mutedText} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={source}
+      onError={() => setFailed(true)}
+      style={[styles.flag, { width, height }]}
+      resizeMode="cover"
+    />
+  );
+}
+
+export function RegionSheet({
+  visible,
+  selected,
+  onSelect,
+  onClose,
+}: {
+  visible: boolean;
+  selected?: string;
+  onSelect: (name: string) => void;
+  onClose: () => void;
+}) {
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      accessibilityLabel="Dooro Gobolkaaga"
+      testID="region-sheet"
+    >
+      <View style={styles.header}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Dooro Gobolkaaga
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Xidh"
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={22} color={colors.secondaryText} />
+        </Pressable>
+      </View>
+      <ScrollView style={styles.list} accessibilityRole="radiogroup" accessibilityLabel="Gobolka">
+        {REGIONS.map((region) => {
+          const chosen = region.name === selected;
+          return (
+            <Pressable
+              key={region.name}
+              accessibilityRole="radio"
+              accessibilityLabel={`${region.name}, ${region.description}`}
+              accessibilityState={{ checked: chosen }}
+              onPress={() => onSelect(region.name)}
+              style={[styles.row, chosen && styles.rowChosen]}
+            >
+              <RegionFlag region={region} width={40} height={30} />
+              <View style={styles.rowText}>
+                <Text style={styles.name}>{region.name}</Text>
+                <Text style={styles.description}>{region.description}</Text>
+              </View>
+              {chosen ? <MaterialIcons name="check-circle" size={22} color={colors.brandStrong} /> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+export function MissingFieldsDialog({
+  visible,
+  items,
+  onClose,
+}: {
+  visible: boolean;
+  items: readonly string[];
+  onClose: () => void;
+}) {
+  return (
+    <Dialog
+      visible={visible}
+      accessibilityLabel="Macluumaad Maqan"
+      dismissible={false}
+      testID="missing-fields"
+    >
+      <View style={styles.warningCircle}>
+        <MaterialIcons name="warning-amber" size={32} color={colors.amberDeep} />
+      </View>
+      <Text style={dialogStyles.title} accessibilityRole="header">
+        Macluumaad Maqan
+      </Text>
+      <Text style={[dialogStyles.message, styles.lead]}>Fadlan dhamaystir kuwan soo socda:</Text>
+      <View style={styles.items}>
+        {items.map((item) => (
+          <View key={item} style={styles.item}>
+            <View style={styles.dot} />
+            <Text style={styles.itemText}>{item}</Text>
+          </View>
+        ))}
+      </View>
+      <Button label="Haye" onPress={onClose} style={styles.ok} />
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  flag: { borderRadius: 3 },
+  flagMissing: {
+    borderRadius: 3,
+    backgroundColor: colors.neutralFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { flex: 1, fontSize: fontSizes.title, fontWeight: '700', color: colors.seed },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  list: { marginTop: spacing.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: 60,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.hairline,
+    borderRadius: radii.sm,
+  },
+  rowChosen: { backgroundColor: colors.brandTint, borderBottomWidth: 2, borderBottomColor: colors.brand },
+  rowText: { flex: 1 },
+  name: { fontSize: fontSizes.subtitle, fontWeight: '600', color: colors.text },
+  description: { fontSize: fontSizes.small, color: colors.mutedText, marginTop: 2 },
+  warningCircle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.amberTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  lead: { marginBottom: spacing.md },
+  items: { alignSelf: 'stretch', gap: spacing.sm },
+  item: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brandStrong },
+  itemText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  ok: { alignSelf: 'stretch', marginTop: spacing.xl },
+});

@@ -1,0 +1,411 @@
+// "/payment": what the fee pays for, and the hand-off to the website's fee page in the device's browser.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '../config';
+import {
+  Button,
+  colors,
+  Dialog,
+  dialogStyles,
+  failureText,
+  fontSizes,
+  type IconName,
+  radii,
+  spacing,
+  useAppNavigation,
+  useCopyToClipboard,
+  useDevice,
+  useRouteArgs,
+  useSession,
+} from '../ui';
+import { readCardApplication } from './applicationRules';
+import { buildPaymentUrl, FEE_AMOUNT } from './paymentUrl';
+
+const PAUSE_MS = 500;
+const FADE_MS = 300;
+const URL_COPIED = 'URL-ka lacag bixinta waa la guuriyay!';
+
+const INFO_ROWS: readonly { icon: IconName; title: string; text: string }[] = [
+  {
+    icon: 'schedule',
+    title: 'Muddada Shaqaynta',
+    text: 'Wuxuu shaqaynayaa 3 bilood laga bilaabo taariikhda la hawlgeliyo. Cusboonaysii intaanu dhicin si aad u ilaaliso xuquuqda codbixinta.',
+  },
+  {
+    icon: 'devices',
+    title: 'Isticmaalka',
+    text: 'Fur adeegyada dhijitaalka ah iyo khibradaha aqoonsigaaga gaarka ah ee Tirsano. Furahaaga isdhexgalka onlaynka ah ee fudud ee shabakadda Tirsano.',
+  },
+  {
+    icon: 'security',
+    title: 'Tilmaamaha Amniga',
+    text: 'Lagu xafiday borotokoollada amniga ee horumarsan. Waxaa ku jira xaqiijinta biometric iyo tiknoolajiyad aan la faragelin karin.',
+  },
+  {
+    icon: 'gavel',
+    title: 'Xaaladda Sharci',
+    text: 'Aqoonsigaaga Tirsano waa aqoonsigaaga dhijitaalka ah ee gaarka ah ee barnaamijka Tirsano. U isticmaal si aad u gasho astaamaha iyo adeegyada gaarka ah si ammaan ah.',
+  },
+];
+
+export function PaymentPage() {
+  const args = useRouteArgs('/payment');
+  const { currentUser } = useSession();
+  const navigation = useAppNavigation();
+  const { urlLauncher } = useDevice();
+  const copy = useCopyToClipboard();
+  const [application] = useState(() => readCardApplication(args));
+  const [isProcessing, setProcessing] = useState(false);
+  const processing = useRef(false);
+  const [paymentUrl, setPaymentUrl] = useState<string | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const alive = useRef(true);
+  const [fade] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    Animated.timing(fade, {
+      toValue: isProcessing ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [fade, isProcessing]);
+
+  const startPayment = () => {
+    try {
+      if (!currentUser) {
+        setErrorMessage('Aqoonsiga isticmaalaha lama helin. Fadlan mar kale soo gal.');
+        return;
+      }
+      setPaymentUrl(buildPaymentUrl(settings.feePageOrigin, currentUser.id_number, application));
+      setDialogOpen(true);
+    } catch (fault) {
+      setErrorMessage(`Khalad ayaa ka dhacay furitaanka bogga lacag bixinta: ${failureText(fault)}`);
+    }
+  };
+
+  const pay = () => {
+    // a second press during the pause is ignored
+    if (processing.current) return;
+    processing.current = true;
+    setProcessing(true);
+    setTimeout(() => {
+      if (!alive.current) return;
+      processing.current = false;
+      setProcessing(false);
+      startPayment();
+    }, PAUSE_MS);
+  };
+
+  const proceed = async (url: string) => {
+    setDialogOpen(false);
+    try {
+      if (await urlLauncher.canOpen(url)) await urlLauncher.open(url, { externalBrowser: true });
+      else if (alive.current)
+        setErrorMessage('Lama furi karin bogga lacag bixinta. Fadlan mar kale isku day.');
+    } catch (fault) {
+      if (alive.current)
+        setErrorMessage(`Khalad ayaa ka dhacay furitaanka bogga lacag bixinta: ${failureText(fault)}`);
+    }
+  };
+
+  const idle = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dib u noqo"
+          onPress={() => navigation.pop()}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Animated.View style={[styles.layer, { opacity: idle }]}>
+            <MaterialIcons name="arrow-back" size={24} color={colors.seed} />
+          </Animated.View>
+          <Animated.View style={[styles.layer, { opacity: fade }]}>
+            <MaterialIcons name="hourglass-top" size={22} color={colors.processingGreen} />
+          </Animated.View>
+        </Pressable>
+        <View style={styles.titleBox}>
+          <Animated.Text
+            style={[styles.barTitle, { opacity: idle }]}
+            accessibilityRole="header"
+            aria-hidden={isProcessing}
+          >
+            Lacag Bixinta
+          </Animated.Text>
+          <Animated.Text
+            style={[styles.barTitle, styles.titleBusy, { opacity: fade }]}
+            aria-hidden={!isProcessing}
+          >
+            Habaynta Lacag Bixinta...
+          </Animated.Text>
+        </View>
+        <View style={styles.back} />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.panel}>
+          <View style={styles.panelHead}>
+            <View style={styles.idIcon}>
+              <MaterialIcons name="badge" size={26} color={colors.onColour} />
+            </View>
+            <View>
+              <Text style={styles.panelTitle} accessibilityRole="header">
+                Kaarka Codbixinta
+              </Text>
+              <Text style={styles.panelSub}>Tirsano ID</Text>
+            </View>
+          </View>
+          {INFO_ROWS.map((row) => (
+            <View key={row.title} style={styles.infoRow}>
+              <View style={styles.infoIcon}>
+                <MaterialIcons name={row.icon} size={20} color={colors.brandStrong} />
+              </View>
+              <View style={styles.infoText}>
+                <Text style={styles.infoTitle}>{row.title}</Text>
+                <Text style={styles.infoBody}>{row.text}</Text>
+              </View>
+            </View>
+          ))}
+          <View style={styles.ready}>
+            <MaterialIcons name="check-circle" size={18} color={colors.success} />
+            <Text style={styles.readyText}>
+              Kaarkaaga codbixiyaha dhijitaalka ah waa diyaar in la hawlgeliyo
+            </Text>
+          </View>
+        </View>
+        <View style={styles.panel}>
+          <Text style={styles.panelTitle} accessibilityRole="header">
+            Soo Koobidda Lacag Bixinta
+          </Text>
+          <Text style={[styles.panelSub, styles.summaryLead]}>
+            Dib u eeg faahfaahinta kaarka codbixiyahaaga oo u gudub lacag bixinta
+          </Text>
+          <View style={styles.totalBox}>
+            <View style={styles.totalRow}>
+              <View>
+                <Text style={styles.totalLabel}>Wadarta Guud</Text>
+                <Text style={styles.amount}>{`$${FEE_AMOUNT} USD`}</Text>
+              </View>
+              <View style={styles.chip}>
+                <Text style={styles.chipText}>Lacag Go&apos;an</Text>
+              </View>
+            </View>
+            <View style={styles.divider} />
+            <View style={styles.secureRow}>
+              <MaterialIcons name="verified-user" size={22} color={colors.success} />
+              <View style={styles.infoText}>
+                <Text style={styles.infoTitle}>Lacag Bixin Ammaan ah oo Online ah</Text>
+                <Text style={styles.infoBody}>
+                  Waxaa laguu wareejin doonaa bogga lacag bixinta ee Tirsano ee aaminka ah
+                </Text>
+              </View>
+            </View>
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isProcessing ? 'Furitaanka Bogga Lacag Bixinta...' : 'U Gudub Lacag Bixinta'}
+          accessibilityState={{ disabled: isProcessing, busy: isProcessing }}
+          disabled={isProcessing}
+          onPress={pay}
+          style={({ pressed }) => [styles.payButton, pressed && styles.pressed]}
+          testID="pay-button"
+        >
+          {isProcessing ? (
+            <View style={styles.payContent}>
+              <ActivityIndicator color={colors.onColour} size="small" />
+              <Text style={styles.payLabel}>Furitaanka Bogga Lacag Bixinta...</Text>
+            </View>
+          ) : (
+            <View style={styles.payContent}>
+              <MaterialIcons name="payments" size={22} color={colors.onColour} />
+              <Text style={styles.payLabel}>U Gudub Lacag Bixinta</Text>
+            </View>
+          )}
+        </Pressable>
+      </ScrollView>
+
+      <Dialog
+        visible={dialogOpen}
+        accessibilityLabel="Lacag Bixinta"
+        dismissible={false}
+        testID="payment-dialog"
+      >
+        <View style={styles.walletCircle}>
+          <MaterialIcons name="account-balance-wallet" size={36} color={colors.brandStrong} />
+        </View>
+        <Text style={dialogStyles.title} accessibilityRole="header">
+          Lacag Bixinta
+        </Text>
+        <Text style={dialogStyles.message}>
+          {`Waxaad u gudbi doontaa bogga lacag bixinta ee Tirsano si aad u bixiso lacagta kaarka codbixiyaha ee ah $${FEE_AMOUNT}.`}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Guuri URL-ka Lacag Bixinta"
+          onPress={() => {
+            if (paymentUrl) void copy(paymentUrl, URL_COPIED, 2000);
+          }}
+          style={styles.copyUrl}
+        >
+          <MaterialIcons name="content-copy" size={18} color={colors.brandDeep} />
+          <Text style={styles.copyUrlText}>Guuri URL-ka Lacag Bixinta</Text>
+        </Pressable>
+        <View style={dialogStyles.buttons}>
+          <Button
+            label="Jooji"
+            tone="neutral"
+            onPress={() => setDialogOpen(false)}
+            style={styles.dialogButton}
+          />
+          <Button
+            label="Sii Wad"
+            trailingIcon="open-in-new"
+            onPress={() => {
+              if (paymentUrl) void proceed(paymentUrl);
+            }}
+            style={[styles.dialogButton, styles.strong]}
+          />
+        </View>
+      </Dialog>
+
+      <Dialog
+        visible={errorMessage !== null}
+        accessibilityLabel="Khalad"
+        onDismiss={() => setErrorMessage(null)}
+        testID="payment-error"
+      >
+        <Text style={[dialogStyles.title, styles.errorTitle]} accessibilityRole="header">
+          Khalad
+        </Text>
+        <Text style={dialogStyles.message}>{errorMessage}</Text>
+        <Button
+          label="Hagaag"
+          onPress={() => setErrorMessage(null)}
+          style={[styles.okButton, styles.strong]}
+        />
+      </Dialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+    backgroundColor: colors.background,
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  layer: { position: 'absolute' },
+  titleBox: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { position: 'absolute', fontSize: fontSizes.title, fontWeight: '700', color: colors.seed },
+  titleBusy: { color: colors.processingGreenInk },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl, gap: spacing.lg },
+  panel: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.xl,
+    padding: spacing.lg,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  panelHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.md },
+  idIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: radii.lg,
+    backgroundColor: colors.brandStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panelTitle: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text },
+  panelSub: { fontSize: fontSizes.label, color: colors.mutedText },
+  summaryLead: { marginTop: spacing.xs, marginBottom: spacing.md },
+  infoRow: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.sm },
+  infoIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: radii.md,
+    backgroundColor: colors.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  infoText: { flex: 1 },
+  infoTitle: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  infoBody: { fontSize: fontSizes.label, lineHeight: 19, color: colors.secondaryText, marginTop: 2 },
+  ready: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.successTint,
+  },
+  readyText: { flex: 1, fontSize: fontSizes.label, fontWeight: '600', color: colors.successInk },
+  totalBox: { borderRadius: radii.lg, padding: spacing.lg, backgroundColor: colors.brandTint },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  totalLabel: { fontSize: fontSizes.label, color: colors.secondaryText },
+  amount: { fontSize: fontSizes.display, fontWeight: '800', color: colors.brandDeep, marginTop: 2 },
+  chip: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surface,
+  },
+  chipText: { fontSize: fontSizes.small, fontWeight: '700', color: colors.brandDeep },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: spacing.md },
+  secureRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  payButton: {
+    height: 64,
+    borderRadius: radii.lg,
+    backgroundColor: colors.brandStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  payContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  payLabel: { color: colors.onColour, fontSize: fontSizes.subtitle + 1, fontWeight: '700' },
+  walletCircle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  copyUrl: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 48,
+    marginTop: spacing.lg,
+    borderRadius: radii.lg,
+    backgroundColor: colors.brandTint,
+  },
+  copyUrlText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.brandDeep },
+  dialogButton: { flex: 1 },
+  strong: { backgroundColor: colors.brandStrong },
+  errorTitle: { color: colors.dangerInk },
+  okButton: { alignSelf: 'stretch', marginTop: spacing.lg },
+});
