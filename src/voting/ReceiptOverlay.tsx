@@ -1,0 +1,224 @@
+// The receipt of a looked-up vote, or why there is none, over the whole home tab.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { moveAccessibilityFocus } from '../platform';
+import { colors, fontSizes, type IconName, radii, spacing } from '../ui';
+import {
+  APPLICATION_BLUE,
+  composite,
+  cssColour,
+  parseColourInteger,
+  readableShade,
+  tokenWithOpacity,
+  WHITE,
+} from './colour';
+import { tokenArgb } from './palette';
+import type { VoteReceipt } from './receipt';
+import type { VoteLookup } from './useVoteLookup';
+
+/**
+ * Place it last inside the home tab's outermost view, so that it covers the tab; `lookup` is the one the tab's
+ * `VoteLookupSection` was given. It draws nothing while no receipt is shown.
+ */
+export function ReceiptOverlay({ lookup }: { lookup: VoteLookup }) {
+  const card = useRef<View>(null);
+  const { showReceipt, outcome, closeReceipt } = lookup;
+  useEffect(() => {
+    if (!showReceipt) return;
+    const timer = setTimeout(() => moveAccessibilityFocus(card.current), 0);
+    return () => clearTimeout(timer);
+  }, [showReceipt]);
+  if (!showReceipt || !outcome) return null;
+  const error = 'error' in outcome ? outcome.error : undefined;
+  return (
+    <View style={styles.layer} testID="receipt-overlay">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.dim]}
+        onPress={closeReceipt}
+        accessible={false}
+        importantForAccessibility="no"
+        testID="receipt-overlay-outside"
+      />
+      <View
+        ref={card}
+        style={styles.card}
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        accessibilityLabel={error === undefined ? 'Codkaaga waa la xaqiijiyay!' : 'Khalad'}
+        tabIndex={-1}
+        testID="receipt-card"
+      >
+        {error === undefined && 'receipt' in outcome ? (
+          <>
+            <Strip tone={SUCCESS} icon="check-circle" text="Codkaaga waa la xaqiijiyay!" />
+            <ReceiptBody receipt={outcome.receipt} onClose={closeReceipt} />
+          </>
+        ) : (
+          <>
+            <Strip tone={FAILURE} icon="error" text="Khalad" />
+            <View style={styles.body}>
+              <Text style={styles.errorText}>{error}</Text>
+              <CloseButton fill={cssColour(readableShade(APPLICATION_BLUE, WHITE))} onPress={closeReceipt} />
+            </View>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+interface Tone {
+  fill: string;
+  ink: string;
+  icon: string;
+}
+
+function tone(token: string): Tone {
+  const base = tokenArgb(token);
+  const fill = composite(base, 0.12);
+  return { fill: cssColour(fill), ink: cssColour(readableShade(base, fill)), icon: token };
+}
+
+const SUCCESS = tone(colors.success);
+const FAILURE = tone(colors.danger);
+
+function Strip({ tone: t, icon, text }: { tone: Tone; icon: IconName; text: string }) {
+  return (
+    <View style={[styles.strip, { backgroundColor: t.fill }]}>
+      <MaterialIcons name={icon} size={26} color={t.icon} />
+      <Text style={[styles.stripText, { color: t.ink }]} accessibilityRole="header">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function ReceiptBody({ receipt, onClose }: { receipt: VoteReceipt; onClose: () => void }) {
+  const c = parseColourInteger(receipt.color) ?? APPLICATION_BLUE;
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const showPicture = receipt.imageUrl !== '' && !pictureFailed;
+  return (
+    <View style={styles.body}>
+      <LinearGradient
+        colors={[cssColour(c), cssColour(c, 0.5)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.picture}
+      >
+        {showPicture ? (
+          <Image
+            source={{ uri: receipt.imageUrl }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            onError={() => setPictureFailed(true)}
+            accessibilityLabel={`Sawirka ${receipt.candidateName}`}
+            testID="receipt-picture"
+          />
+        ) : (
+          <MaterialIcons name="person" size={56} color={colors.onColour} testID="receipt-person" />
+        )}
+      </LinearGradient>
+      <Text style={[styles.voted, { color: SUCCESS.ink }]}>Waad u codeysay</Text>
+      <Text style={[styles.candidate, { color: cssColour(readableShade(c, WHITE)) }]}>
+        {receipt.candidateName}
+      </Text>
+      <View style={styles.rows}>
+        <Row icon="location-on" label="Gobolka:" value={receipt.region} />
+        <Row icon="schedule" label="Waqtiga:" value={receipt.voteTime} />
+        <Row icon="credit-card" label="Kaadhka:" value={receipt.cardNumber} />
+      </View>
+      <CloseButton fill={cssColour(readableShade(c, WHITE))} onPress={onClose} />
+    </View>
+  );
+}
+
+function Row({ icon, label, value }: { icon: IconName; label: string; value: string | undefined }) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={18} color={colors.mutedText} />
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue} selectable>
+        {value ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+function CloseButton({ fill, onPress }: { fill: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Xir"
+      style={({ pressed }) => [styles.close, { backgroundColor: fill }, pressed && styles.pressed]}
+      testID="receipt-close"
+    >
+      <Text style={styles.closeText}>Xir</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  dim: { backgroundColor: tokenWithOpacity(colors.black, 0.54) },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.surface,
+    borderRadius: radii.xl + 2,
+    overflow: 'hidden',
+  },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.md + 2,
+    paddingHorizontal: spacing.lg,
+  },
+  stripText: { fontSize: fontSizes.subtitle, fontWeight: '700' },
+  body: { alignItems: 'center', padding: spacing.xl },
+  picture: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  voted: { fontSize: fontSizes.bodyLarge, fontWeight: '700', marginTop: spacing.md },
+  candidate: { fontSize: fontSizes.heading, fontWeight: '700', textAlign: 'center', marginTop: spacing.xs },
+  rows: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.pressedFill,
+    borderRadius: radii.lg,
+    padding: spacing.md,
+    marginTop: spacing.lg,
+    gap: spacing.sm + 2,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  rowLabel: { color: colors.secondaryText, fontSize: fontSizes.body, fontWeight: '600' },
+  rowValue: { flex: 1, textAlign: 'right', color: colors.strongText, fontSize: fontSizes.body },
+  errorText: {
+    color: colors.secondaryText,
+    fontSize: fontSizes.bodyLarge,
+    textAlign: 'center',
+    lineHeight: 22,
+  },
+  close: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    borderRadius: radii.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing.xl,
+  },
+  closeText: { color: colors.onColour, fontSize: fontSizes.subtitle, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+});
