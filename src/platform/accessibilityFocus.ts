@@ -1,8 +1,12 @@
 import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
-/** Moves the screen reader's focus to a drawn element (a dialog's title, the control that opened it). */
+/** Moves the screen reader's focus to a drawn element (a dialog's card, the control that opened it). */
 export function moveAccessibilityFocus(target: unknown): void {
   if (target == null) return;
-  const tag = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
-  if (tag != null) AccessibilityInfo.setAccessibilityFocus(tag);
+  try {
+    const tag = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
+    if (tag != null) AccessibilityInfo.setAccessibilityFocus(tag);
+  } catch {
+    // the element has gone meanwhile (its page closed); the reader keeps its place
+  }
 }

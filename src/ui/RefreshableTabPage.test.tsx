@@ -1,0 +1,83 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
+
+import { releaseRefreshes, startsPull } from './pullGesture';
+import { RefreshableTabPage } from './RefreshableTabPage';
+import { deferred, renderScreen } from './testing';
+
+const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+
+describe('refreshable tab page', () => {
+  it('spins until the refresh settles, also when it fails, and ignores pulls meanwhile', async () => {
+    const first = deferred<void>();
+    const onRefresh = jest
+      .fn()
+      .mockReturnValueOnce(first.promise)
+      .mockRejectedValueOnce(new Error('offline'));
+    renderScreen(
+      <RefreshableTabPage title="Natiijada" onRefresh={onRefresh}>
+        <Text>rows</Text>
+      </RefreshableTabPage>,
+    );
+    expect(refreshing()).toBe(false);
+    const pull = () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    };
+    await act(async () => pull());
+    expect(refreshing()).toBe(true);
+    await act(async () => pull());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => first.resolve());
+    expect(refreshing()).toBe(false);
+
+    await act(async () => pull());
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+    expect(refreshing()).toBe(false);
+  });
+
+  it('draws the top bar and switches views', () => {
+    const select = jest.fn();
+    const { sideMenuRequests } = renderScreen(
+      <RefreshableTabPage
+        title="Natiijada"
+        onRefresh={async () => {}}
+        views={{
+          options: [
+            { key: 'candidates', label: 'Musharax' },
+            { key: 'regions', label: 'Gobol' },
+          ],
+          selected: 'candidates',
+          onSelect: select,
+        }}
+      />,
+    );
+    expect(screen.getByRole('header', { name: 'Natiijada' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(sideMenuRequests.count).toBe(1);
+    expect(screen.getByRole('tab', { name: 'Musharax' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: 'Musharax' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Gobol' }));
+    expect(select.mock.calls).toEqual([['regions']]);
+  });
+});
+
+describe('the browser pull gesture', () => {
+  it.each([
+    // scrollTop, dx, dy, refreshing → a pull starts
+    [0, 0, 20, false, true],
+    [0, 0, 5, false, false],
+    [12, 0, 40, false, false],
+    [0, 30, 20, false, false],
+    [0, 0, 40, true, false],
+  ])('at top %d, moved %d/%d, refreshing %s: starts %s', (top, dx, dy, busy, starts) => {
+    expect(startsPull(top, dx, dy, busy)).toBe(starts);
+  });
+
+  it.each([
+    [127, false],
+    [128, true],
+    [400, true],
+  ])('a release after %d pt of finger travel refreshes: %s', (dy, refreshes) => {
+    expect(releaseRefreshes(dy)).toBe(refreshes);
+  });
+});
