@@ -1,0 +1,78 @@
+/** @jest-environment node */
+// Casting votes through the client's own ApiClient against the reference service on a fresh database.
+import { voterWithCard } from '../../e2e/support/voters';
+import { TEXTS } from '../../server/http/replies';
+import { IV, KEY, startTestService, TAG, type TestService } from '../../server/test/helpers';
+import { ApiClient, standInKeySource } from '../transport';
+import { useNodeFetch } from '../transport/testSupport/loopback';
+import { type BallotEntry, toBallotEntry } from './ballot';
+import { submitVote } from './submitVote';
+
+let service: TestService;
+let client: ApiClient;
+let restoreFetch: () => void;
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  service = await startTestService();
+  client = new ApiClient({
+    baseUrl: service.url,
+    keySource: standInKeySource({ key: KEY, iv: IV }),
+    appTag: TAG,
+  });
+});
+afterAll(async () => {
+  await service.dispose();
+  restoreFetch();
+});
+
+async function ballot(): Promise<BallotEntry[]> {
+  return (await client.fetchCandidates()).map(toBallotEntry);
+}
+
+test('one vote per card: the first is recorded, a second is refused with the service message and records nothing', async () => {
+  const { voter, card } = await voterWithCard(service.url, { region: 'Banadir' });
+  const [first, second] = await ballot();
+  const recorded: string[] = [];
+
+  const accepted = await submitVote(first!, card, client, (id) => recorded.push(id));
+  expect(accepted).toEqual({
+    title: 'Codka waa la diiwaan geliyay',
+    message: TEXTS.voteRecorded,
+    type: 'success',
+  });
+  expect(recorded).toEqual([first!.id]);
+
+  const again = await submitVote(second!, card, client, (id) => recorded.push(id));
+  expect(again).toEqual({ title: 'Khalad', message: TEXTS.cardUsed, type: 'error' });
+  expect(recorded).toEqual([first!.id]);
+
+  const check = await client.checkVote(card.card_number);
+  expect(check.votes).toHaveLength(1);
+  expect(check.votes[0]).toMatchObject({
+    candidate_id: first!.id,
+    card_id: card.card_number,
+    region: 'Banadir',
+  });
+  expect((await client.checkCard(String(voter.id_number))).status).toBe('voted');
+});
+
+test('a closed election refuses the vote and the candidates say so', async () => {
+  const { card } = await voterWithCard(service.url);
+  await service.storage.setElectionState('closed', new Date().toISOString());
+  try {
+    const entries = await ballot();
+    expect(entries.every((entry) => !entry.votingOpen)).toBe(true);
+    const refused = await submitVote(entries[0]!, card, client, () => undefined);
+    expect(refused).toEqual({ title: 'Khalad', message: TEXTS.votingClosed, type: 'error' });
+    expect((await client.checkVote(card.card_number)).votes).toHaveLength(0);
+  } finally {
+    await service.storage.setElectionState('open', new Date().toISOString());
+  }
+});
+
+test('a card the service does not know is refused with its message', async () => {
+  const [entry] = await ballot();
+  const unknown = { ...(await voterWithCard(service.url)).card, card_number: '00000000000000' };
+  const refused = await submitVote(entry!, unknown, client, () => undefined);
+  expect(refused).toEqual({ title: 'Khalad', message: TEXTS.cardMissing, type: 'error' });
+});
