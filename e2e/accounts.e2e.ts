@@ -129,7 +129,8 @@ test('sign-up shows and clears the live rules, then leads through the overlay to
   await expectAccessible(page, 'signup-success-overlay');
   await page.getByRole('button', { name: 'Soo gal' }).click();
   await expect(homeTab(page)).toBeVisible();
-  await expect(page).toHaveURL(/\/home$/);
+  // The signed-in root page is the home shell too, and is kept rather than building a second shell.
+  await expect(page).toHaveURL(/\/(home)?$/);
   await shot(page, 'home-shell');
   await expectAccessible(page, 'home-shell');
 
