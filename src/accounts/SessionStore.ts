@@ -1,15 +1,12 @@
+import { USER_DATA_KEY } from '../config/constants';
 import { debugLog } from '../config/debugLog';
+import type { KeyValueStore } from '../platform/types';
 import { decodeUserRecord, encodeUserRecord, parseJson, type UserRecord } from '../transport';
 import { failureText, type SessionService, type SessionSnapshot } from '../ui';
 
-export const USER_DATA_KEY = 'user_data';
+export { USER_DATA_KEY } from '../config/constants';
 
-/** The key-value store of the device (AsyncStorage in the app, its in-memory stand-in in tests). */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type { KeyValueStore } from '../platform/types';
 
 /** The two service operations a session needs. */
 export interface SessionApi {

@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useState } from 'react';
 
 import { SessionStore } from '../accounts/SessionStore';
-import { deviceFacilities, holdLaunchScreen, requestSystemInterface } from '../platform';
+import { holdLaunchScreen, requestSystemInterface } from '../platform';
+import { deviceFacilities } from '../platform/deviceFacilities';
 import { apiClient } from '../transport';
 import { colors, type Services } from '../ui';
 import { AppFrame } from './AppFrame';
@@ -15,7 +15,7 @@ export default function App() {
   // One service client, one session and one set of device facilities for the whole run.
   const [services] = useState<Services>(() => ({
     api: apiClient,
-    sessionStore: new SessionStore(apiClient, AsyncStorage),
+    sessionStore: new SessionStore(apiClient, deviceFacilities.storage),
     device: deviceFacilities,
   }));
   return <AppFrame services={services} />;

@@ -12,7 +12,8 @@ export const APP_TITLE = 'Tirsano';
 export const APP_VERSION_LABEL = 'Version 1.0.8';
 export const authorityTitle = 'Guddiga Doorashooyinka Qaranka';
 export const footerText = '© 2025 Tirsano · Doorasho xor ah oo hufan';
-export const footerNotice = 'Tirsano waa barnaamij tijaabo ah oo lagu horumarinayo doorashooyinka dhijitaalka ah.';
+export const footerNotice =
+  'Tirsano waa barnaamij tijaabo ah oo lagu horumarinayo doorashooyinka dhijitaalka ah.';
 export const developerName = 'Kooxda Horumarinta Tirsano';
 export const whatsappNumber = '+252600000101';
 export const supportPhone = '+252600000102';
@@ -20,3 +21,6 @@ export const contactPhone = '+252600000103';
 export const supportEmail = 'taageero@tirsano.example';
 export const infoEmail = 'macluumaad@tirsano.example';
 export const placeholderImageUrl = 'https://tirsano.example/images/placeholder.png';
+
+/** The key-value store key of the signed-in user's record. */
+export const USER_DATA_KEY = 'user_data';

@@ -26,13 +26,12 @@ describe('parseSettings', () => {
     expect(s.usesDevelopmentKeys).toBe(false);
   });
 
-  it.each([
-    ['http://[::1]:8787'],
-    ['http://localhost:8787'],
-    ['http://127.10.0.3'],
-  ])('allows plain http to the loopback address %s', (url) => {
-    expect(parseSettings({ TIRSANO_API_BASE_URL: url }).apiBaseUrl).toBe(new URL(url).origin);
-  });
+  it.each([['http://[::1]:8787'], ['http://localhost:8787'], ['http://127.10.0.3']])(
+    'allows plain http to the loopback address %s',
+    (url) => {
+      expect(parseSettings({ TIRSANO_API_BASE_URL: url }).apiBaseUrl).toBe(new URL(url).origin);
+    },
+  );
 
   it.each([
     ['TIRSANO_API_BASE_URL', { TIRSANO_API_BASE_URL: 'http://api.tirsano.example' }],

@@ -45,9 +45,7 @@ export function isLoopbackHost(hostname: string): boolean {
   if (host === 'localhost' || host === '::1') return true;
   const parts = host.split('.');
   return (
-    parts.length === 4 &&
-    parts[0] === '127' &&
-    parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)
+    parts.length === 4 && parts[0] === '127' && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)
   );
 }
 
@@ -71,10 +69,7 @@ function secureUrl(variable: string, text: string): URL {
   if (url.protocol === 'https:') return url;
   if (url.protocol === 'http:') {
     if (isLoopbackHost(url.hostname)) return url;
-    throw new SettingsError(
-      variable,
-      `"${text}" uses http to a host that is not loopback; use https`,
-    );
+    throw new SettingsError(variable, `"${text}" uses http to a host that is not loopback; use https`);
   }
   throw new SettingsError(variable, `"${text}" must be an https URL`);
 }
@@ -94,7 +89,10 @@ export function parseSettings(env: BuildEnv): Settings {
   const appTag = nonEmpty(env, 'TIRSANO_APP_TAG') ?? DEVELOPMENT_APP_TAG;
   // The signature is 32 bytes, its tag the last 5: a character outside printable ASCII would make every signature fail.
   if (!/^[\x21-\x7e]{5}$/.test(appTag)) {
-    throw new SettingsError('TIRSANO_APP_TAG', `must be exactly 5 printable ASCII characters, got "${appTag}"`);
+    throw new SettingsError(
+      'TIRSANO_APP_TAG',
+      `must be exactly 5 printable ASCII characters, got "${appTag}"`,
+    );
   }
 
   const keyText = nonEmpty(env, 'TIRSANO_KEY');
@@ -115,8 +113,7 @@ export function parseSettings(env: BuildEnv): Settings {
 
   const websiteText = withoutTrailingSlash(nonEmpty(env, 'TIRSANO_WEBSITE_URL') ?? apiBaseUrl);
   const website = secureUrl('TIRSANO_WEBSITE_URL', websiteText);
-  const feePageOrigin =
-    website.protocol === 'http:' ? website.origin : `https://${website.hostname}`;
+  const feePageOrigin = website.protocol === 'http:' ? website.origin : `https://${website.hostname}`;
 
   const requiredMailDomain = nonEmpty(env, 'TIRSANO_MAIL_DOMAIN') ?? DEVELOPMENT_MAIL_DOMAIN;
   if (requiredMailDomain.includes('@')) {
@@ -133,7 +130,6 @@ export function parseSettings(env: BuildEnv): Settings {
     websiteHost: website.hostname,
     feePageOrigin,
     requiredMailDomain,
-    connectivityProbeHost:
-      nonEmpty(env, 'TIRSANO_PROBE_HOST') ?? apiUrl.hostname.replace(/^\[|\]$/g, ''),
+    connectivityProbeHost: nonEmpty(env, 'TIRSANO_PROBE_HOST') ?? apiUrl.hostname.replace(/^\[|\]$/g, ''),
   };
 }

@@ -1,13 +1,5 @@
-// Device facilities behind one face; each file has a .web.ts variant where the browser differs.
-import { appInfo } from './appInfo';
-import { clipboard } from './clipboard';
-import { haptics } from './haptics';
-import { network } from './network';
-import type { DeviceFacilities } from './types';
-import { urlLauncher } from './urlLauncher';
-
-export const deviceFacilities: DeviceFacilities = { clipboard, haptics, urlLauncher, network, appInfo };
-
+// Device facilities behind small modules; each has a .web.ts variant where the browser differs. The real set
+// for the entry is in deviceFacilities.ts.
 export { moveAccessibilityFocus } from './accessibilityFocus';
 export { drawsOwnLaunchCover, holdLaunchScreen, releaseLaunchScreen } from './launchScreen';
 export { requestSystemInterface } from './systemInterface';

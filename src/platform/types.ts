@@ -36,12 +36,20 @@ export interface AppInfoFacility {
   readVersion(): Promise<string>;
 }
 
+/** The device's key-value store of texts (AsyncStorage); the session keeps "user_data" in it. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
 export interface DeviceFacilities {
   clipboard: ClipboardFacility;
   haptics: HapticsFacility;
   urlLauncher: UrlLauncherFacility;
   network: NetworkFacility;
   appInfo: AppInfoFacility;
+  storage: KeyValueStore;
 }
 
 export const FALLBACK_APP_VERSION = '1.0.0';

@@ -21,10 +21,10 @@ export type ButtonTone = 'action' | 'brand' | 'danger' | 'success' | 'neutral';
 export type ButtonVariant = 'filled' | 'gradient' | 'outline';
 
 const TONES: Record<ButtonTone, { fill: string; onFill: string; gradient: readonly [string, string] }> = {
-  action: { fill: colors.action, onFill: colors.onColour, gradient: gradients.action },
-  brand: { fill: colors.brand, onFill: colors.onColour, gradient: gradients.brand },
-  danger: { fill: colors.danger, onFill: colors.onColour, gradient: gradients.danger },
-  success: { fill: colors.success, onFill: colors.onColour, gradient: gradients.success },
+  action: { fill: colors.actionStrong, onFill: colors.onColour, gradient: gradients.action },
+  brand: { fill: colors.primaryStrong, onFill: colors.onColour, gradient: gradients.brand },
+  danger: { fill: colors.dangerInk, onFill: colors.onColour, gradient: gradients.danger },
+  success: { fill: colors.successInk, onFill: colors.onColour, gradient: gradients.success },
   neutral: {
     fill: colors.neutralFill,
     onFill: colors.secondaryText,
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   leading: { marginRight: spacing.sm },
   trailing: { marginLeft: spacing.sm },
   label: { fontSize: fontSizes.subtitle, fontWeight: '700' },
-  link: { color: colors.action, fontSize: fontSizes.body, fontWeight: '600' },
+  link: { color: colors.actionStrong, fontSize: fontSizes.body, fontWeight: '600' },
   linkDisabled: { color: colors.disabled },
   errorBox: {
     flexDirection: 'row',
@@ -173,5 +173,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md - 2,
     marginBottom: spacing.lg,
   },
-  errorText: { color: colors.error, fontSize: fontSizes.body, marginLeft: spacing.sm, flex: 1 },
+  errorText: { color: colors.dangerInk, fontSize: fontSizes.body, marginLeft: spacing.sm, flex: 1 },
 });

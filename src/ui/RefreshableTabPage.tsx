@@ -14,6 +14,8 @@ export interface RefreshableTabPageProps<Key extends string> {
   onRefresh: () => Promise<unknown>;
   /** A switch between the page's views, drawn under the top bar. */
   views?: { options: readonly ViewOption<Key>[]; selected: Key; onSelect: (key: Key) => void };
+  /** Drawn between the top bar (and view switch) and the body; it stays put while the body scrolls. */
+  header?: ReactNode;
   /** Content that must not scroll (a full-page loading or error view) instead of the scrolling body. */
   fixedContent?: ReactNode;
   children?: ReactNode;
@@ -27,6 +29,7 @@ export function RefreshableTabPage<Key extends string = string>({
   actions,
   onRefresh,
   views,
+  header,
   fixedContent,
   children,
   contentContainerStyle,
@@ -58,6 +61,7 @@ export function RefreshableTabPage<Key extends string = string>({
       {views ? (
         <ViewSwitch options={views.options} selected={views.selected} onSelect={views.onSelect} />
       ) : null}
+      {header}
       {fixedContent ?? (
         <PullToRefreshScrollView
           refreshing={refreshing}

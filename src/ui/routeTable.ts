@@ -1,10 +1,13 @@
 // The named routes of the application and the web path of each. Pure, so the resolver is testable alone.
 
-/** The arguments of "/payment": the card application the form hands to the fee page. */
+/**
+ * The arguments of "/payment": the card application the form hands to the fee page. Country and city are absent
+ * when the location lookup gave none (the fee page then uses its defaults).
+ */
 export interface CardApplication {
   cardNumber: string;
-  country: string;
-  city: string;
+  country?: string;
+  city?: string;
   fullName: string;
   dateOfBirth: string;
   gender: string;

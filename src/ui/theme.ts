@@ -4,6 +4,13 @@
 export const colors = {
   brand: '#4393DD',
   action: '#4189DD',
+  /**
+   * The brand blues are too light for small white text on them and for blue text on white (3.25:1, 3.59:1).
+   * These darker shades of the same hues carry text: button fills with a label, banners with small white text,
+   * text links, the selected tab label. Symbols, borders and large text keep the brand blues.
+   */
+  actionStrong: '#2573CE',
+  primaryStrong: '#2376C2',
   background: '#F9FAFB',
   seed: '#003366',
   surface: '#FFFFFF',
@@ -13,7 +20,7 @@ export const colors = {
   strongText: '#0F172A',
   secondaryText: '#374151',
   mutedText: '#6B7280',
-  inactive: '#8A8F98',
+  inactive: '#6B7280',
   hairline: '#E5E7EB',
   divider: '#D1D5DB',
   pressedFill: '#F3F4F6',
@@ -27,7 +34,7 @@ export const colors = {
   success: '#16A34A',
   successTint: 'rgba(22, 163, 74, 0.12)',
   successOnColour: '#A7F3D0',
-  badgeGreen: '#22C55E',
+  badgeGreen: '#15803D',
   danger: '#E53935',
   dangerTint: 'rgba(229, 57, 53, 0.1)',
   amber: '#B45309',
@@ -60,17 +67,18 @@ export const colors = {
   processingGreenInk: '#047857',
   /** Red and green dark enough for text on white and on their tints. */
   dangerInk: '#C62828',
-  successInk: '#15803D',
+  successInk: '#166534',
 } as const;
 
 export type ColourToken = keyof typeof colors;
 
 /** Two-stop gradients, start to end (top-left to bottom-right unless a screen says otherwise). */
 export const gradients = {
-  brand: ['#4393DD', '#2A5FA8'],
-  danger: ['#F44336', '#C62828'],
-  action: ['#4189DD', '#1E4E8C'],
-  success: ['#22C55E', '#15803D'],
+  // Each start colour still carries small white text at 4.5:1 or better.
+  brand: ['#2376C2', '#1E4E8C'],
+  danger: ['#D32F2F', '#B71C1C'],
+  action: ['#2573CE', '#1E4E8C'],
+  success: ['#15803D', '#166534'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export const spacing = {

@@ -29,7 +29,7 @@ export function renderApp(
   const api = options.api ?? makeAccountApi();
   const storage = options.storage ?? new MemoryStore();
   if (options.storedUser) storage.values.set(USER_DATA_KEY, encodeUserRecord(options.storedUser));
-  const device = options.device ?? makeDeviceStandIns();
+  const device = options.device ?? makeDeviceStandIns({ storage });
   const services = makeServices(api, storage, device);
   const view = render(<AppFrame services={services} />);
   return { ...view, api, storage, services, device, clipboard: device.clipboard };

@@ -1,5 +1,41 @@
 // Stand-ins of the device facilities for tests: they record what was asked and answer as the test says.
-import { type DeviceFacilities, FALLBACK_APP_VERSION, type OpenUrlOptions } from '../types';
+import {
+  type DeviceFacilities,
+  FALLBACK_APP_VERSION,
+  type KeyValueStore,
+  type OpenUrlOptions,
+} from '../types';
+
+type StoreOperation = 'getItem' | 'setItem' | 'removeItem';
+
+/** The device's key-value store in memory; `failNext` makes the next call of an operation throw. */
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  failNext: Partial<Record<StoreOperation, Error>> = {};
+
+  private check(operation: StoreOperation): void {
+    const failure = this.failNext[operation];
+    if (failure) {
+      delete this.failNext[operation];
+      throw failure;
+    }
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    this.check('getItem');
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.check('setItem');
+    this.values.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.check('removeItem');
+    this.values.delete(key);
+  }
+}
 
 export class MemoryClipboard {
   readonly copied: string[] = [];
@@ -14,6 +50,7 @@ export class MemoryClipboard {
 
 export interface DeviceStandIns extends DeviceFacilities {
   clipboard: MemoryClipboard;
+  storage: MemoryStore;
   /** Light impacts asked for. */
   impacts: number;
   /** Addresses opened, with their options. */
@@ -31,6 +68,7 @@ export function makeDeviceStandIns(
 ): DeviceStandIns {
   const device: DeviceStandIns = {
     clipboard: overrides.clipboard ?? new MemoryClipboard(),
+    storage: overrides.storage ?? new MemoryStore(),
     impacts: 0,
     opened: [],
     openable: overrides.openable ?? (() => true),

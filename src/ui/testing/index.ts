@@ -1,5 +1,5 @@
 // What screen tests import: the render helper and the stand-ins it is built from.
-export { makeDeviceStandIns, MemoryClipboard, type DeviceStandIns } from '../../platform/testing/standIns';
+export { type DeviceStandIns, makeDeviceStandIns, MemoryClipboard } from '../../platform/testing/standIns';
 export { makeServiceApi, type ServiceApiStandIn } from '../../transport/testSupport/serviceApiStandIn';
 export { deferred, MemoryStore, SAMPLE_USER } from './fixtures';
 export { type OpenedPage, renderScreen, type RenderScreenOptions, SCREEN_UNDER_TEST } from './renderScreen';

@@ -8,7 +8,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type DeviceStandIns, makeDeviceStandIns } from '../../platform/testing/standIns';
-import type { ServiceApi, UserRecord } from '../../transport';
+import { USER_DATA_KEY } from '../../config/constants';
+import { encodeUserRecord, type ServiceApi, type UserRecord } from '../../transport';
 import { makeServiceApi, type ServiceApiStandIn } from '../../transport/testSupport/serviceApiStandIn';
 import { ROUTE_TABLE, type RouteName, UNKNOWN_ROUTE } from '../routeTable';
 import { type Services, ServicesProvider, type SessionService } from '../services';
@@ -45,9 +46,13 @@ function isStandIn(api: RenderScreenOptions['api']): api is ServiceApiStandIn {
 
 export function renderScreen(screen: ReactElement | ComponentType, options: RenderScreenOptions = {}) {
   const api = isStandIn(options.api) ? options.api : makeServiceApi(options.api);
-  const sessionStore =
-    options.sessionStore ?? new SessionStandIn(options.user === undefined ? SAMPLE_USER : options.user);
+  const user = options.user === undefined ? SAMPLE_USER : options.user;
+  const sessionStore = options.sessionStore ?? new SessionStandIn(user);
   const device = options.device ?? makeDeviceStandIns();
+  // The device holds the signed-in user's record, as after a real log-in.
+  if (!options.sessionStore && user && !device.storage.values.has(USER_DATA_KEY)) {
+    device.storage.values.set(USER_DATA_KEY, encodeUserRecord(user));
+  }
   const services: Services = { api, sessionStore, device };
   const opened: OpenedPage[] = [];
   const sideMenuRequests = { count: 0 };
