@@ -197,6 +197,7 @@ export function ApplicationForm({
                     accessibilityRole="radio"
                     accessibilityLabel={label}
                     accessibilityState={{ checked: chosen }}
+                    aria-checked={chosen}
                     onPress={() => {
                       setGender(label);
                       void haptics.lightImpact();
@@ -360,9 +361,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   pickerText: { flex: 1 },
-  pickerHint: { fontSize: fontSizes.bodyLarge, color: colors.mutedText },
+  pickerHint: { fontSize: fontSizes.bodyLarge, color: colors.secondaryText },
   pickerValue: { fontSize: fontSizes.bodyLarge, fontWeight: '600', color: colors.text },
-  pickerSub: { fontSize: fontSizes.small, color: colors.mutedText, marginTop: 2 },
+  pickerSub: { fontSize: fontSizes.small, color: colors.secondaryText, marginTop: 2 },
   ageBadge: {
     alignSelf: 'flex-start',
     marginTop: spacing.sm,

@@ -163,6 +163,7 @@ function SheetBody({
                 accessibilityRole="radio"
                 accessibilityLabel={name}
                 accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 onPress={() => {
                   setMonth(index + 1);
                   setDayText((day) => clampDay(day, index + 1));
@@ -330,5 +331,5 @@ const styles = StyleSheet.create({
   messageError: { backgroundColor: colors.dangerTint },
   messageWarning: { backgroundColor: colors.amberTint },
   messageText: { flex: 1, fontSize: fontSizes.label },
-  confirm: { marginTop: spacing.lg },
+  confirm: { marginTop: spacing.lg, backgroundColor: colors.brandStrong },
 });

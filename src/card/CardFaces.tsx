@@ -33,7 +33,7 @@ function StripGradient({
   vertical?: boolean;
 }) {
   return (
-    <Svg style={StyleSheet.absoluteFill} pointerEvents="none">
+    <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2={vertical ? '0' : '1'} y2={vertical ? '1' : '0'}>
           {stops.map((colour, index) => (
@@ -236,7 +236,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  labelBoxText: { color: colors.onColour, fontSize: 8, fontWeight: '700' },
+  labelBoxText: {
+    color: colors.onColour,
+    fontSize: 8,
+    lineHeight: 10,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   leftBrand: { color: colors.seed, fontSize: fontSizes.tiny, fontWeight: '700' },
   rows: { flex: 1, justifyContent: 'space-evenly', paddingRight: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -7,12 +7,14 @@ import { settings } from '../config';
 import { debugLog } from '../config/debugLog';
 import { colors, NetworkErrorView, RefreshableTabPage, useApi, useDevice } from '../ui';
 import { ApplicationForm } from './ApplicationForm';
-import { loadCard, readVoterId, type StoredTextReader } from './cardLoading';
+import { loadCard, probeTarget, readVoterId, type StoredTextReader } from './cardLoading';
 import { cardPageReducer, chooseCardView, INITIAL_CARD_PAGE } from './cardPageState';
 import { CardPlaceholder } from './CardPlaceholder';
 import { CardDetails, CardErrorView, NoCardView } from './CardViews';
 import { deviceStore } from './deviceStore';
 import { useCardTurn } from './TurningCard';
+
+const PROBE_HOST = probeTarget(settings.connectivityProbeHost, settings.apiBaseUrl);
 
 export function CardPage({ store = deviceStore }: { store?: StoredTextReader }) {
   const api = useApi();
@@ -26,7 +28,7 @@ export function CardPage({ store = deviceStore }: { store?: StoredTextReader }) 
   const load = useCallback(
     () =>
       loadCard({
-        isHostReachable: () => network.isReachable(settings.connectivityProbeHost),
+        isHostReachable: () => network.isReachable(PROBE_HOST),
         readVoterId: () => readVoterId(store),
         checkCard: (voterId) => api.checkCard(voterId),
         voterIdCache,

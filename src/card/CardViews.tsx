@@ -78,7 +78,12 @@ export function NoCardView({ onApply }: { onApply: () => void }) {
       <Text style={styles.message}>
         Si aad u hesho kaadhkaaga cod-bixinta, samee kaadh cusub si aad ugu qayb-qaadan karto doorashada.
       </Text>
-      <Button label="Samee Kaadh Cusub" icon="add-card" onPress={onApply} style={styles.wideButton} />
+      <Button
+        label="Samee Kaadh Cusub"
+        icon="add-card"
+        onPress={onApply}
+        style={[styles.wideButton, styles.strong]}
+      />
     </View>
   );
 }
@@ -123,17 +128,15 @@ export function CardErrorView({
         <Button
           label="Isku day mar kale"
           icon="refresh"
-          tone={connection ? 'action' : 'danger'}
           onPress={onRetry}
-          style={styles.wideButton}
+          style={[styles.wideButton, connection ? styles.strong : styles.strongDanger]}
         />
       ) : (
         <Button
           label="Iska Diiwaan-geli"
           icon="how-to-reg"
-          tone="danger"
           onPress={onApply}
-          style={styles.wideButton}
+          style={[styles.wideButton, styles.strongDanger]}
         />
       )}
     </View>
@@ -216,4 +219,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xxl,
   },
   wideButton: { alignSelf: 'stretch' },
+  // the button tones are too light for white labels; these darker fills keep them readable
+  strong: { backgroundColor: colors.brandStrong },
+  strongDanger: { backgroundColor: colors.dangerInk },
 });

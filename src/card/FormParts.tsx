@@ -67,6 +67,7 @@ export function RegionSheet({
               accessibilityRole="radio"
               accessibilityLabel={`${region.name}, ${region.description}`}
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               onPress={() => onSelect(region.name)}
               style={[styles.row, chosen && styles.rowChosen]}
             >
@@ -115,7 +116,7 @@ export function MissingFieldsDialog({
           </View>
         ))}
       </View>
-      <Button label="Haye" onPress={onClose} style={styles.ok} />
+      <Button label="Haye" onPress={onClose} style={[styles.ok, styles.strong]} />
     </Dialog>
   );
 }
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
   rowChosen: { backgroundColor: colors.brandTint, borderBottomWidth: 2, borderBottomColor: colors.brand },
   rowText: { flex: 1 },
   name: { fontSize: fontSizes.subtitle, fontWeight: '600', color: colors.text },
-  description: { fontSize: fontSizes.small, color: colors.mutedText, marginTop: 2 },
+  description: { fontSize: fontSizes.small, color: colors.secondaryText, marginTop: 2 },
   warningCircle: {
     width: 60,
     height: 60,
@@ -162,4 +163,5 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brandStrong },
   itemText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   ok: { alignSelf: 'stretch', marginTop: spacing.xl },
+  strong: { backgroundColor: colors.brandStrong },
 });

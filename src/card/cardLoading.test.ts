@@ -1,7 +1,7 @@
 import { captureDebugLog } from '../config';
 import { ApiError, type VoterCard } from '../transport';
 import { cardPageReducer, type CardPageState, INITIAL_CARD_PAGE } from './cardPageState';
-import { loadCard, readVoterId, type CardLoadSteps } from './cardLoading';
+import { loadCard, probeTarget, readVoterId, type CardLoadSteps } from './cardLoading';
 
 const CARD: VoterCard = {
   user_id: 'u-1',
@@ -119,4 +119,13 @@ describe('loadCard', () => {
       log.stop();
     }
   });
+});
+
+test.each([
+  ['127.0.0.1', 'http://127.0.0.1:8787', '127.0.0.1:8787'],
+  ['api.tirsano.example', 'https://api.tirsano.example', 'api.tirsano.example'],
+  ['probe.tirsano.example', 'https://api.tirsano.example:8443', 'probe.tirsano.example'],
+  ['::1', 'http://[::1]:8787', '[::1]:8787'],
+])('the probe of %s with the service at %s looks at %s', (host, api, target) => {
+  expect(probeTarget(host, api)).toBe(target);
 });

@@ -32,6 +32,15 @@ export async function readVoterId(store: StoredTextReader): Promise<string | und
   }
 }
 
+/**
+ * The host the probe looks at. When it is the service's own host, the service's port goes with it: a browser
+ * can only judge a host by reaching it, and a development service does not listen on the scheme's port.
+ */
+export function probeTarget(probeHost: string, apiBaseUrl: string): string {
+  const api = new URL(apiBaseUrl);
+  return api.hostname.replace(/^\[|\]$/g, '') === probeHost && api.port !== '' ? api.host : probeHost;
+}
+
 /** Any failure of the lookup counts as no connection, so the page never stays stuck loading. */
 export async function probeConnectivity(isHostReachable: () => Promise<boolean>): Promise<boolean> {
   try {
