@@ -170,7 +170,7 @@ export function ApplicationForm({
               style={styles.picker}
               testID="birth-date-box"
             >
-              <MaterialIcons name="calendar-today" size={20} color={colors.brandStrong} />
+              <MaterialIcons name="calendar-today" size={20} color={colors.primaryStrong} />
               {birth ? (
                 <View style={styles.pickerText}>
                   <Text style={styles.pickerValue}>{longDate(birth.date)}</Text>
@@ -207,7 +207,7 @@ export function ApplicationForm({
                     <MaterialIcons
                       name={label === 'Lab' ? 'male' : 'female'}
                       size={30}
-                      color={chosen ? colors.onColour : colors.brandStrong}
+                      color={chosen ? colors.onColour : colors.primaryStrong}
                     />
                     <Text style={[styles.tileText, chosen && styles.tileTextChosen]}>{label}</Text>
                   </Pressable>
@@ -228,7 +228,7 @@ export function ApplicationForm({
               {chosenRegion ? (
                 <RegionFlag region={chosenRegion} width={24} height={24} />
               ) : (
-                <MaterialIcons name="location-on" size={22} color={colors.brandStrong} />
+                <MaterialIcons name="location-on" size={22} color={colors.primaryStrong} />
               )}
               <Text style={[styles.pickerText, chosenRegion ? styles.pickerValue : styles.pickerHint]}>
                 {chosenRegion ? chosenRegion.name : 'Dooro gobolkaaga'}
@@ -287,7 +287,7 @@ function Section({
   return (
     <View style={[styles.section, !last && styles.sectionGap]}>
       <View style={styles.sectionHead}>
-        <MaterialIcons name={icon} size={18} color={colors.brandStrong} />
+        <MaterialIcons name={icon} size={18} color={colors.primaryStrong} />
         <Text style={styles.sectionTitle}>{title}</Text>
       </View>
       {children}
@@ -315,7 +315,7 @@ const styles = StyleSheet.create({
   },
   content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
   banner: {
-    backgroundColor: colors.brandStrong,
+    backgroundColor: colors.primaryStrong,
     borderRadius: radii.xl,
     padding: spacing.xl,
     marginBottom: spacing.lg,
@@ -382,13 +382,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.brandTint,
   },
-  tileChosen: { backgroundColor: colors.brandStrong },
+  tileChosen: { backgroundColor: colors.primaryStrong },
   tileText: {
     fontSize: fontSizes.subtitle,
     fontWeight: '700',
-    color: colors.brandStrong,
+    color: colors.brandDeep,
     marginTop: spacing.xs,
   },
   tileTextChosen: { color: colors.onColour },
-  submit: { minHeight: 52, marginTop: spacing.xl, backgroundColor: colors.brandStrong },
+  submit: { minHeight: 52, marginTop: spacing.xl },
 });

@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.pressedFill,
   },
-  monthOptionSelected: { backgroundColor: colors.brandStrong },
+  monthOptionSelected: { backgroundColor: colors.primaryStrong },
   monthOptionText: { fontSize: fontSizes.label, color: colors.text },
   monthOptionTextSelected: { color: colors.onColour, fontWeight: '700' },
   preview: {
@@ -331,5 +331,5 @@ const styles = StyleSheet.create({
   messageError: { backgroundColor: colors.dangerTint },
   messageWarning: { backgroundColor: colors.amberTint },
   messageText: { flex: 1, fontSize: fontSizes.label },
-  confirm: { marginTop: spacing.lg, backgroundColor: colors.brandStrong },
+  confirm: { marginTop: spacing.lg },
 });

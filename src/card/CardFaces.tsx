@@ -101,7 +101,7 @@ export function CardFront({ display }: { display: CardDisplay }) {
       <View style={styles.body}>
         <View style={styles.leftColumn}>
           <View style={styles.labelBox}>
-            <StripGradient id="label-box" stops={[colors.brandStrong, colors.brandStrongLight]} />
+            <StripGradient id="label-box" stops={[colors.primaryStrong, colors.brandStrongLight]} />
             <Text style={styles.labelBoxText}>KAADHKA AQOONSIGA</Text>
           </View>
           <Emblem size={62} opacity={0.6} />
@@ -118,7 +118,7 @@ export function CardFront({ display }: { display: CardDisplay }) {
       <View style={[styles.footer, { height: FRONT_FOOTER }]}>
         <StripGradient
           id="front-footer"
-          stops={[colors.brandStrong, colors.brandStrongLight, colors.brandStrong]}
+          stops={[colors.primaryStrong, colors.brandStrongLight, colors.primaryStrong]}
         />
         <Text style={styles.footerText} numberOfLines={1}>
           KAADHKA TIRSANO LAGUMA WAREEJIN KARO BARA BULSHO AMA SOCIAL MEDIA
@@ -169,7 +169,7 @@ export function CardBack({ display, contacts }: { display: CardDisplay; contacts
       </View>
       <View style={styles.rules}>
         <View style={styles.rulesHeading}>
-          <MaterialIcons name="gavel" size={8} color={colors.brandStrong} />
+          <MaterialIcons name="gavel" size={8} color={colors.primaryStrong} />
           <Text style={styles.rulesTitle}>XEERARKA</Text>
         </View>
         <Text style={styles.rulesText}>
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.brandStrong,
+    backgroundColor: colors.primaryStrong,
     borderTopLeftRadius: radii.lg,
     borderTopRightRadius: radii.lg,
     paddingHorizontal: spacing.sm,

@@ -20,10 +20,11 @@ const CARD: VoterCard = {
   created_at: '2024-11-03T10:00:00Z',
 };
 
+/** The device store with the signed-in user's record, counting its reads. */
 function storeWithUser(): MemoryStore & { reads: number } {
   const store = new MemoryStore() as MemoryStore & { reads: number };
   store.reads = 0;
-  void store.setItem('user_data', JSON.stringify(SAMPLE_USER));
+  store.values.set('user_data', JSON.stringify(SAMPLE_USER));
   const getItem = store.getItem.bind(store);
   store.getItem = (key: string) => {
     store.reads += 1;
@@ -37,10 +38,12 @@ function renderCardPage(
   store = storeWithUser(),
   reachable = true,
 ) {
-  const device = makeDeviceStandIns({ reachable });
-  const rendered = renderScreen(<CardPage store={store} />, {
+  const device = makeDeviceStandIns({ reachable, storage: store });
+  const rendered = renderScreen(<CardPage />, {
     api: { checkCard: jest.fn(checkCard) },
     device,
+    // the page reads the stored record itself; an empty store must stay empty
+    user: store.values.has('user_data') ? SAMPLE_USER : null,
   });
   return { ...rendered, store };
 }
@@ -118,7 +121,7 @@ describe('which view a load ends in', () => {
         throw new RangeError('resolver fault');
       },
     });
-    renderScreen(<CardPage store={storeWithUser()} />, { api: { checkCard: async () => CARD }, device });
+    renderScreen(<CardPage />, { api: { checkCard: async () => CARD }, device });
     expect(await screen.findByText('Internet Ma Jiro')).toBeTruthy();
   });
 });

@@ -7,18 +7,17 @@ import { settings } from '../config';
 import { debugLog } from '../config/debugLog';
 import { colors, NetworkErrorView, RefreshableTabPage, useApi, useDevice } from '../ui';
 import { ApplicationForm } from './ApplicationForm';
-import { loadCard, probeTarget, readVoterId, type StoredTextReader } from './cardLoading';
+import { loadCard, probeTarget, readVoterId } from './cardLoading';
 import { cardPageReducer, chooseCardView, INITIAL_CARD_PAGE } from './cardPageState';
 import { CardPlaceholder } from './CardPlaceholder';
 import { CardDetails, CardErrorView, NoCardView } from './CardViews';
-import { deviceStore } from './deviceStore';
 import { useCardTurn } from './TurningCard';
 
 const PROBE_HOST = probeTarget(settings.connectivityProbeHost, settings.apiBaseUrl);
 
-export function CardPage({ store = deviceStore }: { store?: StoredTextReader }) {
+export function CardPage() {
   const api = useApi();
-  const { network } = useDevice();
+  const { network, storage } = useDevice();
   const [state, dispatch] = useReducer(cardPageReducer, INITIAL_CARD_PAGE);
   const voterIdCache = useRef<string | undefined>(undefined);
   const alive = useRef(true);
@@ -29,14 +28,14 @@ export function CardPage({ store = deviceStore }: { store?: StoredTextReader }) 
     () =>
       loadCard({
         isHostReachable: () => network.isReachable(PROBE_HOST),
-        readVoterId: () => readVoterId(store),
+        readVoterId: () => readVoterId(storage),
         checkCard: (voterId) => api.checkCard(voterId),
         voterIdCache,
         dispatch: (event) => {
           if (alive.current) dispatch(event);
         },
       }),
-    [api, network, store],
+    [api, network, storage],
   );
 
   useEffect(() => {

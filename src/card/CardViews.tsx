@@ -78,12 +78,7 @@ export function NoCardView({ onApply }: { onApply: () => void }) {
       <Text style={styles.message}>
         Si aad u hesho kaadhkaaga cod-bixinta, samee kaadh cusub si aad ugu qayb-qaadan karto doorashada.
       </Text>
-      <Button
-        label="Samee Kaadh Cusub"
-        icon="add-card"
-        onPress={onApply}
-        style={[styles.wideButton, styles.strong]}
-      />
+      <Button label="Samee Kaadh Cusub" icon="add-card" onPress={onApply} style={styles.wideButton} />
     </View>
   );
 }
@@ -128,15 +123,17 @@ export function CardErrorView({
         <Button
           label="Isku day mar kale"
           icon="refresh"
+          tone={connection ? 'action' : 'danger'}
           onPress={onRetry}
-          style={[styles.wideButton, connection ? styles.strong : styles.strongDanger]}
+          style={styles.wideButton}
         />
       ) : (
         <Button
           label="Iska Diiwaan-geli"
           icon="how-to-reg"
+          tone="danger"
           onPress={onApply}
-          style={[styles.wideButton, styles.strongDanger]}
+          style={styles.wideButton}
         />
       )}
     </View>
@@ -157,11 +154,11 @@ const styles = StyleSheet.create({
   noticeTitle: {
     fontSize: fontSizes.body,
     fontWeight: '700',
-    color: colors.brandStrong,
+    color: colors.brandDeep,
     marginBottom: spacing.sm,
   },
   noticeText: { fontSize: fontSizes.small, lineHeight: 18, color: colors.secondaryText },
-  copyButton: { width: CARD_WIDTH, marginTop: spacing.xl, backgroundColor: colors.brandStrong },
+  copyButton: { width: CARD_WIDTH, marginTop: spacing.xl },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   halo: {
     width: 168,
@@ -219,7 +216,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xxl,
   },
   wideButton: { alignSelf: 'stretch' },
-  // the button tones are too light for white labels; these darker fills keep them readable
-  strong: { backgroundColor: colors.brandStrong },
-  strongDanger: { backgroundColor: colors.dangerInk },
 });

@@ -76,7 +76,7 @@ export function RegionSheet({
                 <Text style={styles.name}>{region.name}</Text>
                 <Text style={styles.description}>{region.description}</Text>
               </View>
-              {chosen ? <MaterialIcons name="check-circle" size={22} color={colors.brandStrong} /> : null}
+              {chosen ? <MaterialIcons name="check-circle" size={22} color={colors.primaryStrong} /> : null}
             </Pressable>
           );
         })}
@@ -116,7 +116,7 @@ export function MissingFieldsDialog({
           </View>
         ))}
       </View>
-      <Button label="Haye" onPress={onClose} style={[styles.ok, styles.strong]} />
+      <Button label="Haye" onPress={onClose} style={styles.ok} />
     </Dialog>
   );
 }
@@ -160,8 +160,7 @@ const styles = StyleSheet.create({
   lead: { marginBottom: spacing.md },
   items: { alignSelf: 'stretch', gap: spacing.sm },
   item: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brandStrong },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primaryStrong },
   itemText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   ok: { alignSelf: 'stretch', marginTop: spacing.xl },
-  strong: { backgroundColor: colors.brandStrong },
 });

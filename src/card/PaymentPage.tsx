@@ -168,7 +168,7 @@ export function PaymentPage() {
           {INFO_ROWS.map((row) => (
             <View key={row.title} style={styles.infoRow}>
               <View style={styles.infoIcon}>
-                <MaterialIcons name={row.icon} size={20} color={colors.brandStrong} />
+                <MaterialIcons name={row.icon} size={20} color={colors.primaryStrong} />
               </View>
               <View style={styles.infoText}>
                 <Text style={styles.infoTitle}>{row.title}</Text>
@@ -242,7 +242,7 @@ export function PaymentPage() {
         testID="payment-dialog"
       >
         <View style={styles.walletCircle}>
-          <MaterialIcons name="account-balance-wallet" size={36} color={colors.brandStrong} />
+          <MaterialIcons name="account-balance-wallet" size={36} color={colors.primaryStrong} />
         </View>
         <Text style={dialogStyles.title} accessibilityRole="header">
           Lacag Bixinta
@@ -274,7 +274,7 @@ export function PaymentPage() {
             onPress={() => {
               if (paymentUrl) void proceed(paymentUrl);
             }}
-            style={[styles.dialogButton, styles.strong]}
+            style={styles.dialogButton}
           />
         </View>
       </Dialog>
@@ -289,11 +289,7 @@ export function PaymentPage() {
           Khalad
         </Text>
         <Text style={dialogStyles.message}>{errorMessage}</Text>
-        <Button
-          label="Hagaag"
-          onPress={() => setErrorMessage(null)}
-          style={[styles.okButton, styles.strong]}
-        />
+        <Button label="Hagaag" onPress={() => setErrorMessage(null)} style={styles.okButton} />
       </Dialog>
     </View>
   );
@@ -331,7 +327,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: radii.lg,
-    backgroundColor: colors.brandStrong,
+    backgroundColor: colors.primaryStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -376,7 +372,7 @@ const styles = StyleSheet.create({
   payButton: {
     height: 64,
     borderRadius: radii.lg,
-    backgroundColor: colors.brandStrong,
+    backgroundColor: colors.primaryStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -405,7 +401,6 @@ const styles = StyleSheet.create({
   },
   copyUrlText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.brandDeep },
   dialogButton: { flex: 1 },
-  strong: { backgroundColor: colors.brandStrong },
   errorTitle: { color: colors.dangerInk },
   okButton: { alignSelf: 'stretch', marginTop: spacing.lg },
 });

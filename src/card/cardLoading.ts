@@ -1,10 +1,9 @@
 // One load of the card page: connectivity probe, the voter identifier, the card check.
+import { USER_DATA_KEY } from '../config';
 import { debugLog } from '../config/debugLog';
 import { decodeUserRecord, parseJson, type UserRecord, type VoterCard } from '../transport';
 import { toCardDisplay } from './cardDisplay';
 import type { CardPageEvent } from './cardPageState';
-
-export const USER_DATA_KEY = 'user_data';
 
 function failureTextOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
