@@ -4,6 +4,48 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const tseslint = require('typescript-eslint');
 
+// The client's layers, top to bottom: app → subsystems → ui, platform → transport → config.
+const SUBSYSTEMS = ['accounts', 'card', 'voting', 'results', 'info'];
+
+/** Imports that would run a layer's arrow upwards, or reach into another subsystem past its index.ts. */
+const layerZones = [
+  {
+    target: './src/config',
+    from: './src',
+    except: ['./config'],
+    message: 'config/ imports nothing of the project.',
+  },
+  {
+    target: './src/transport',
+    from: './src',
+    except: ['./transport', './config'],
+    message: 'transport/ imports only config/.',
+  },
+  ...['platform', 'ui'].map((kit) => ({
+    target: `./src/${kit}`,
+    from: ['./src/app', ...SUBSYSTEMS.map((name) => `./src/${name}`)],
+    message: `${kit}/ never imports the frame (app/) or a subsystem.`,
+  })),
+  {
+    target: './src/platform',
+    from: './src/ui',
+    message: 'platform/ sits beside the kit and never imports it: the kit imports platform/.',
+  },
+  {
+    target: SUBSYSTEMS.map((name) => `./src/${name}`),
+    from: './src/app',
+    message: 'A subsystem never imports the frame (app/); the frame imports it.',
+  },
+  ...SUBSYSTEMS.flatMap((name) =>
+    SUBSYSTEMS.filter((other) => other !== name).map((other) => ({
+      target: `./src/${name}`,
+      from: `./src/${other}`,
+      except: ['./index.ts'],
+      message: `Import ${other}/ only through its index.ts.`,
+    })),
+  ),
+];
+
 module.exports = [
   ...expoConfig,
   prettier,
@@ -23,8 +65,16 @@ module.exports = [
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
+  },
+  {
     // Playwright fixtures name their callback `use`, which is not the React hook.
     files: ['e2e/**/*.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off', 'expo/no-dynamic-env-var': 'off' },
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+      'no-empty-pattern': 'off',
+      'expo/no-dynamic-env-var': 'off',
+    },
   },
 ];

@@ -11,6 +11,11 @@ module.exports = {
       transformIgnorePatterns,
     },
     {
+      displayName: 'lint',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/eslint.layers.test.ts'],
+    },
+    {
       displayName: 'server',
       preset: 'jest-expo',
       testEnvironment: 'node',

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, makeApi, renderApp, SAMPLE_USER } from '../app/testing/standIns';
+import { deferred, makeApi, renderAccounts, SAMPLE_USER } from './testing';
 import { captureDebugLog } from '../config/debugLog';
 import { ApiError, type UserRecord } from '../transport';
 
 async function openLogin(api = makeApi()) {
-  const view = renderApp({ api });
+  const view = renderAccounts({ api });
   await screen.findByPlaceholderText('Magaca isticmaalaha');
   return view;
 }
@@ -29,14 +29,14 @@ describe('log-in screen', () => {
   });
 
   it('sends the texts as typed, blanks included, and opens the home shell', async () => {
-    const { api, services } = await openLogin();
+    const { api, sessionStore } = await openLogin();
     type('   ', 'pass word');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Soo gal' }));
     });
     expect(api.requestLogin).toHaveBeenCalledWith('   ', 'pass word');
-    expect(await screen.findByRole('tab', { name: /Tab 1 of 4/ })).toBeTruthy();
-    expect(services.sessionStore.isAuthenticated).toBe(true);
+    expect(await screen.findByText('Page /home')).toBeTruthy();
+    expect(sessionStore.isAuthenticated).toBe(true);
   });
 
   it('submits from the keyboard Done action of the password field', async () => {

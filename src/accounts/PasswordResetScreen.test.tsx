@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, makeApi, renderApp } from '../app/testing/standIns';
+import { deferred, makeApi, renderAccounts } from './testing';
 import { captureDebugLog } from '../config/debugLog';
 import { ApiError } from '../transport';
 
 async function openReset(api = makeApi()) {
-  const view = renderApp({ api });
+  const view = renderAccounts({ api });
   fireEvent.press(await screen.findByRole('link', { name: 'Miyaad ilowday furaha?' }));
   await screen.findByPlaceholderText('Magaca isticmaalaha ama Email');
   return view;

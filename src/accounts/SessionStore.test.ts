@@ -1,5 +1,5 @@
 import { captureDebugLog, type DebugLogCapture } from '../config/debugLog';
-import { deferred, makeApi, MemoryStore, SAMPLE_USER } from '../app/testing/standIns';
+import { deferred, makeApi, MemoryStore, SAMPLE_USER } from './testing';
 import { ApiError, encodeUserRecord } from '../transport';
 import { SessionStore, USER_DATA_KEY } from './SessionStore';
 

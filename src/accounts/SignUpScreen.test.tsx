@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, makeApi, renderApp } from '../app/testing/standIns';
+import { deferred, makeApi, renderAccounts } from './testing';
 import { ApiError } from '../transport';
 
 async function openSignUp(api = makeApi()) {
-  const view = renderApp({ api });
+  const view = renderAccounts({ api });
   fireEvent.press(await screen.findByRole('link', { name: 'Isdiiwangali' }));
   await screen.findByPlaceholderText('Ciwaanka emailka');
   return view;
@@ -105,7 +105,7 @@ describe('sign-up screen', () => {
   it('is busy while signing up, then shows the overlay that leads to the home shell', async () => {
     const pending = deferred<void>();
     const api = makeApi({ registerAccount: jest.fn(() => pending.promise) });
-    const { services } = await openSignUp(api);
+    const { sessionStore } = await openSignUp(api);
     fill(VALID);
     fireEvent.press(button());
     expect(await screen.findByTestId('button-progress')).toBeTruthy();
@@ -114,9 +114,9 @@ describe('sign-up screen', () => {
     await act(async () => pending.resolve());
     expect(api.registerAccount).toHaveBeenCalledWith('amina_w', 'amina@tirsano.example', 'Secret1');
     expect(await screen.findByText('Diiwaan gelin Guul ah')).toBeTruthy();
-    expect(services.sessionStore.isAuthenticated).toBe(true);
+    expect(sessionStore.isAuthenticated).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Soo gal' }));
-    expect(await screen.findByRole('tab', { name: /Tab 1 of 4/ })).toBeTruthy();
+    expect(await screen.findByText('Page /home')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Ciwaanka emailka')).toBeNull();
   });
 
@@ -125,7 +125,7 @@ describe('sign-up screen', () => {
     api.requestLogin.mockRejectedValueOnce(
       new ApiError('Exception: Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.'),
     );
-    const { services } = await openSignUp(api);
+    const { sessionStore } = await openSignUp(api);
     fill(VALID);
     await act(async () => {
       fireEvent.press(button());
@@ -134,7 +134,7 @@ describe('sign-up screen', () => {
       screen.getByRole('alert', { name: 'Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.' }),
     ).toBeTruthy();
     expect(screen.queryByText('Diiwaan gelin Guul ah')).toBeNull();
-    expect(services.sessionStore.isAuthenticated).toBe(false);
+    expect(sessionStore.isAuthenticated).toBe(false);
     expect(screen.getByDisplayValue('amina_w')).toBeTruthy();
     fill({ email: 'amina2@tirsano.example' });
     expect(screen.queryByRole('alert')).toBeNull();

@@ -1,0 +1,74 @@
+/** @jest-environment node */
+// The lint configuration keeps the client's layers: each forbidden import below must be reported, the allowed
+// ones must not. Linted as text under real paths, so the resolver sees the real tree.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { ESLint, type Linter } from 'eslint';
+
+const RULE = 'import/no-restricted-paths';
+
+// The configuration is handed in as loaded: ESLint's own loader needs dynamic import, which Jest lacks.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const projectConfig = require('./eslint.config.js') as Linter.Config[];
+
+const eslint = new ESLint({
+  cwd: __dirname,
+  overrideConfigFile: true,
+  ruleFilter: ({ ruleId }) => ruleId === RULE,
+  baseConfig: projectConfig,
+  // Type-aware parsing is not what is tested here and would only slow the test down.
+  overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
+});
+
+async function layerErrors(file: string, importPath: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`export * from '${importPath}';\n`, {
+    filePath: path.join(__dirname, file),
+  });
+  return (result?.messages ?? [])
+    .filter((message) => message.ruleId === RULE)
+    .map((message) => `${message.severity === 2 ? 'error' : 'warning'}: ${message.message}`);
+}
+
+/** A module of the voting subsystem other than its index, to reach past it. */
+function votingInternal(): string {
+  const file = readdirSync(path.join(__dirname, 'src/voting')).find(
+    (name) => /\.tsx?$/.test(name) && !/^index\.|\.test\./.test(name),
+  );
+  if (!file) throw new Error('src/voting holds no module besides its index');
+  return `../voting/${file.replace(/\.tsx?$/, '')}`;
+}
+
+describe('the layer zones', () => {
+  it.each([
+    ['src/config/constants.ts', '../transport', 'config/ imports nothing'],
+    ['src/transport/json.ts', '../ui', 'transport/ imports only config/'],
+    ['src/ui/theme.ts', '../app/App', 'ui/ never imports the frame'],
+    ['src/ui/theme.ts', '../accounts/SessionStore', 'ui/ never imports the frame (app/) or a subsystem'],
+    ['src/platform/types.ts', '../ui', 'platform/ sits beside the kit'],
+    ['src/platform/types.ts', '../accounts/SessionStore', 'platform/ never imports'],
+    ['src/accounts/signUpRules.ts', '../app/App', 'A subsystem never imports the frame'],
+  ])('%s may not import %s', async (file, importPath, reason) => {
+    const errors = await layerErrors(file, importPath);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^error: /);
+    expect(errors[0]).toContain(reason);
+  });
+
+  it('lets a subsystem reach another only through its index.ts', async () => {
+    expect(await layerErrors('src/accounts/signUpRules.ts', votingInternal())).toEqual([
+      expect.stringContaining('Import voting/ only through its index.ts'),
+    ]);
+    expect(await layerErrors('src/accounts/signUpRules.ts', '../voting')).toEqual([]);
+  });
+
+  it.each([
+    ['src/app/routes.tsx', '../accounts/LoginScreen'],
+    ['src/accounts/LoginScreen.tsx', '../ui'],
+    ['src/ui/services.tsx', '../platform/types'],
+    ['src/ui/services.tsx', '../transport'],
+    ['src/transport/json.ts', '../config'],
+  ])('%s may import %s', async (file, importPath) => {
+    expect(await layerErrors(file, importPath)).toEqual([]);
+  });
+});
