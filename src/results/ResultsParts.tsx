@@ -59,8 +59,9 @@ export function CandidatePicture({
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           onError={() => setFailed(true)}
+          // The name is written beside the picture (and names the button around it), so it adds nothing.
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
-          accessible={false}
         />
       )}
     </View>
