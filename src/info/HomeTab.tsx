@@ -1,7 +1,9 @@
 import { useCallback, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, ShellTopBar, spacing } from '../ui';
+import { ReceiptOverlay, useVoteLookup, VoteLookupSection } from '../voting';
+import { releaseFocusOutsideField } from './focusRelease';
 import { GuideCard, HelpCard, HomeFooter, WelcomeHeader } from './HomeCards';
 import { GUIDES } from './guides';
 import { QuestionCard } from './QuestionCard';
@@ -13,35 +15,32 @@ export function HomeTab() {
   const [questions, setQuestions] = useState(initialQuestions);
   const toggle = useCallback((id: string) => setQuestions((items) => toggleQuestion(items, id)), []);
   const { open } = useContactAction();
+  const lookup = useVoteLookup();
 
   return (
-    <View style={styles.page}>
+    // A tap anywhere outside the card-number field takes the focus away from it.
+    <View style={styles.page} {...releaseFocusOutsideField}>
       <ShellTopBar title="Tirsano" />
-      {/* A tap anywhere outside the card-number field takes the focus away from it. */}
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-        <View style={styles.body}>
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            <WelcomeHeader />
-            {/* VOTE LOOKUP SLOT: the vote-lookup section goes here once voting exports it. */}
-            <Text style={styles.heading} accessibilityRole="header">
-              Tilmaamaha Doorashada
-            </Text>
-            {GUIDES.map((guide, index) => (
-              <GuideCard key={guide.title} guide={guide} testID={`guide-${index + 1}`} />
-            ))}
-            <QuestionCard items={questions} onToggle={toggle} />
-            <HelpCard onCall={() => open('helpCardCall')} onWhatsApp={() => open('helpCardWhatsApp')} />
-            <HomeFooter />
-          </ScrollView>
-        </View>
-      </TouchableWithoutFeedback>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <WelcomeHeader />
+        <VoteLookupSection lookup={lookup} />
+        <Text style={styles.heading} accessibilityRole="header">
+          Tilmaamaha Doorashada
+        </Text>
+        {GUIDES.map((guide, index) => (
+          <GuideCard key={guide.title} guide={guide} testID={`guide-${index + 1}`} />
+        ))}
+        <QuestionCard items={questions} onToggle={toggle} />
+        <HelpCard onCall={() => open('helpCardCall')} onWhatsApp={() => open('helpCardWhatsApp')} />
+        <HomeFooter />
+      </ScrollView>
+      <ReceiptOverlay lookup={lookup} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1 },
   column: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing.xxl },
   heading: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.seed, marginTop: spacing.xs },
 });

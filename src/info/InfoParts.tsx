@@ -14,7 +14,8 @@ const appIcon = require('../../lib/assets/icon.png');
 export function InfoPage({ children, stripe = false }: { children: ReactNode; stripe?: boolean }) {
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll}>
+      {/* Focusable so that a keyboard can scroll a page that holds no control. */}
+      <ScrollView contentContainerStyle={styles.scroll} focusable>
         <View style={[styles.card, stripe && styles.cardStripe]}>{children}</View>
       </ScrollView>
     </SafeAreaView>
@@ -145,7 +146,7 @@ export const infoText = StyleSheet.create({
     textAlign: 'center',
     lineHeight: 18,
   },
-  link: { fontSize: fontSizes.body, fontWeight: '600', color: colors.brandDeep, textAlign: 'center' },
+  link: { fontSize: fontSizes.body, fontWeight: '600', color: colors.brandStrong, textAlign: 'center' },
 });
 
 const styles = StyleSheet.create({
@@ -202,7 +203,7 @@ const styles = StyleSheet.create({
   },
   contactIconRound: { borderRadius: radii.pill },
   contactLink: { flexShrink: 1, minHeight: 40, justifyContent: 'center' },
-  contactText: { fontSize: fontSizes.bodyLarge, fontWeight: '600', color: colors.brandDeep },
+  contactText: { fontSize: fontSizes.bodyLarge, fontWeight: '600', color: colors.brandStrong },
   pressed: { opacity: 0.6 },
   note: {
     borderLeftWidth: 4,
