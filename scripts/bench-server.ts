@@ -1,5 +1,5 @@
 // npm run bench:server: the reference service under load on 127.0.0.1, on fresh databases.
-//  1. 100,000 issued cards; vote-create at 64 connections for 20 s (distinct cards, a fresh signature each);
+//  1. 200,000 issued cards; vote-create at 64 connections for 20 s (distinct cards, a fresh signature each);
 //     then all-candidates and all-region. Afterwards the recorded votes are checked against the acknowledged ones.
 //  2. 1,000,000 recorded votes (built directly in the database); the latency of all-candidates.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -57,8 +57,11 @@ function startService(dbPath: string): Promise<{ child: ChildProcess; url: strin
       TIRSANO_HOST: '127.0.0.1',
       TIRSANO_PORT: '0',
       TIRSANO_DB_PATH: dbPath,
+      // The load comes from one address: lift the per-address request limits for it (64 connections stay under the per-address cap).
       TIRSANO_LOGIN_RATE_LIMIT: '10000000',
       TIRSANO_VOTE_CHECK_RATE_LIMIT: '10000000',
+      TIRSANO_VOTE_CREATE_RATE_LIMIT: '10000000',
+      TIRSANO_CARD_CHECK_RATE_LIMIT: '10000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -104,7 +107,8 @@ const get = (url: string, duration: number, connections: number) =>
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-bench-'));
   try {
-    const CARDS = 100_000;
+    // More cards than 20 s can use at the fastest rate seen (~5,000/s), so no request repeats a card.
+    const CARDS = 200_000;
     const votesDb = path.join(dir, 'votes.db');
     let started = Date.now();
     prepareDatabase(votesDb, CARDS, 0);
