@@ -103,8 +103,14 @@ export function BattleView({
         >
           {figures.combinedVotes < 1 ? null : (
             <>
-              <View style={{ flex: figures.firstShare, backgroundColor: cssColour(first.colour) }} />
-              <View style={{ flex: figures.secondShare, backgroundColor: cssColour(second.colour) }} />
+              <View
+                style={{ flex: figures.firstShare, backgroundColor: cssColour(first.colour) }}
+                testID="battle-bar-first"
+              />
+              <View
+                style={{ flex: figures.secondShare, backgroundColor: cssColour(second.colour) }}
+                testID="battle-bar-second"
+              />
             </>
           )}
         </View>

@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Candidate, RegionResult } from '../transport';
 import { TransportError } from '../transport';
@@ -171,12 +172,15 @@ describe('ResultsDashboard', () => {
     const comparison = within(screen.getByTestId('battle-comparison'));
     expect(comparison.getByText('VS')).toBeTruthy();
     expect(comparison.queryByRole('button')).toBeNull(); // the pictures here do not open the viewer
-    const bar = screen.getByTestId('battle-bar');
-    expect(
-      bar.props.children.props.children.map(
-        (part: { props: { style: { flex: number } } }) => part.props.style.flex,
-      ),
-    ).toEqual([(750 / 950) * 100, (200 / 950) * 100]);
+    const segment = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    expect(segment('battle-bar-first')).toMatchObject({
+      flex: (750 / 950) * 100,
+      backgroundColor: '#e53935ff',
+    });
+    expect(segment('battle-bar-second')).toMatchObject({
+      flex: (200 / 950) * 100,
+      backgroundColor: '#2e7d32ff',
+    });
 
     fireEvent.press(screen.getByRole('tab', { name: 'Musharaxiinta' }));
     expect(api.fetchCandidates).toHaveBeenCalledTimes(1);
@@ -297,6 +301,21 @@ describe('ResultsDashboard', () => {
     await settle();
     fireEvent.press(screen.getByRole('tab', { name: 'Tartanka' }));
     expect(screen.getByTestId('battle-empty')).toBeTruthy();
+  });
+
+  it('leaves the head-to-head bar empty and the shares at 0.0% when nobody has votes yet', async () => {
+    renderScreen(<ResultsDashboard now={NOW} />, {
+      api: {
+        fetchCandidates: async () => [candidate('a', { name: 'Ayaan' }), candidate('b', { rank: 2 })],
+        fetchRegionResults: async () => [],
+      },
+    });
+    await settle();
+    expect(within(screen.getByTestId('candidate-card-a')).getAllByText('0.0%')).toHaveLength(3);
+    fireEvent.press(screen.getByRole('tab', { name: 'Tartanka' }));
+    expect(screen.queryByTestId('battle-bar-first')).toBeNull();
+    expect(screen.queryByTestId('battle-bar-second')).toBeNull();
+    expect(within(screen.getByTestId('battle-summary')).getByText('0.0%')).toBeTruthy();
   });
 
   it('shows the error view for a colour the results cannot read', async () => {
