@@ -192,6 +192,19 @@ test.describe('voter card', () => {
     await expect(page.getByText('Lambarka waa la koobiyeeyay')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(cardNumber);
 
+    // A quick swipe to the right turns the card back to the front.
+    const box = (await card.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 60, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 140, y, { steps: 4 });
+    await page.mouse.up();
+    await expect(card).toHaveAttribute('aria-label', /wejiga hore/);
+    await expect.poll(async () => (await sideState(front)).opacity).toBe(1);
+    await page.waitForTimeout(400);
+    expect(await sideState(front)).toEqual({ opacity: 1, readsForward: true });
+    expect((await sideState(back)).opacity).toBe(0);
+
     // Offline: the tab says the internet is missing; its retry shows the placeholder at once.
     await context.setOffline(true);
     await pullToRefresh(page);

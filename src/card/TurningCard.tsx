@@ -24,6 +24,8 @@ export class CardTurnController {
   private value = 0;
   private flipped = false;
   private lastDx = 0;
+  /** Set when the gesture under way became a drag, so its closing click does not also turn the card. */
+  private dragged = false;
   private readonly listeners = new Set<(flipped: boolean) => void>();
 
   constructor() {
@@ -58,6 +60,16 @@ export class CardTurnController {
     this.settle(next, turnDuration(this.value, next ? 1 : 0), Easing.linear);
   }
 
+  /** A press begins: any earlier drag is over. */
+  pressStarted(): void {
+    this.dragged = false;
+  }
+
+  /** A tap, unless the press turned into a drag (a browser still sends the click at its end). */
+  pressed(): void {
+    if (!this.dragged) this.toggle();
+  }
+
   dragBy(dx: number): void {
     this.progress.stopAnimation();
     this.value = dragValue(this.value, dx);
@@ -74,6 +86,7 @@ export class CardTurnController {
       Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
     onPanResponderGrant: () => {
       this.lastDx = 0;
+      this.dragged = true;
     },
     onPanResponderMove: (_, g) => {
       this.dragBy(g.dx - this.lastDx);
@@ -131,7 +144,8 @@ export function TurningCard({
         accessibilityRole="button"
         accessibilityLabel={isFlipped ? backReading(display) : frontReading(display)}
         accessibilityHint="Taabo si aad u rogto kaadhka"
-        onPress={() => controller.toggle()}
+        onPressIn={() => controller.pressStarted()}
+        onPress={() => controller.pressed()}
         style={styles.card}
         testID="voter-card"
       >
