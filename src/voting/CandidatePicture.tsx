@@ -56,6 +56,8 @@ export function CandidatePicture({
           onLoadStart={() => setLoad('loading')}
           onLoad={() => setLoad('shown')}
           onError={() => setLoad('failed')}
+          // the button around it carries the name; on the web this is the empty alt of a decorative image
+          accessibilityLabel=""
           accessible={false}
           testID={testID ? `${testID}-image` : undefined}
         />

@@ -61,6 +61,7 @@ export function ImageViewer({ url, onClose, pictureLabel }: ImageViewerProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label={pictureLabel ?? 'Sawirka musharaxa'}
     >
       {url !== undefined ? <ViewerPage url={url} onClose={onClose} pictureLabel={pictureLabel} /> : null}
     </Modal>
