@@ -1,0 +1,193 @@
+// The request every operation shares: a fresh signature, its encryption, the exchange, the decoding of the
+// answer, and the failure texts common to several operations.
+import { settings } from '../config';
+import { debugLog } from '../config/debugLog';
+import {
+  ApiError,
+  BareMessage,
+  failureText,
+  isFault,
+  NO_INTERNET_MESSAGE,
+  TIMEOUT_MESSAGE,
+  TransportError,
+  UNEXPECTED_ERROR_MESSAGE,
+} from './errors';
+import { exchange, type WireResponse } from './http';
+import { parseJson } from './json';
+import type { KeySource } from './keyMaterial';
+import { nativeKeySource } from './NativeKeySource';
+import { decryptText, encryptText } from './PayloadCipher';
+import { buildSignature } from './RequestSignature';
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  keySource?: KeySource;
+  now?: () => number;
+  /** Time-out of the log-in, sign-up and password-reset requests. */
+  accountTimeoutMs?: number;
+  /** Time-out of the connectivity probe after a failed sign-up. */
+  probeTimeoutMs?: number;
+  appTag?: string;
+  randomUint32?: () => number;
+}
+
+export interface SendOptions {
+  body?: object;
+  /** Lines written before and after the signature line, in the operation's own order. */
+  logBefore?: string[];
+  logAfter?: string[];
+  timeout?: { ms: number; logLine: string };
+}
+
+export const SUCCESS_OR_CREATED = new Set([200, 201]);
+const SERVER_DOWN_MESSAGE = 'Server-ka ma shaqeynayo hadda. Fadlan mar kale isku day.';
+
+export function seconds(ms: number): string {
+  return String(ms / 1000);
+}
+
+/** The body text for the log; an unreadable body must not end the operation here. */
+function bodyForLog(response: WireResponse): string {
+  try {
+    return response.text();
+  } catch (failure) {
+    return `<unreadable body: ${failureText(failure)}>`;
+  }
+}
+
+export class RequestCore {
+  readonly baseUrl: string;
+  readonly keySource: KeySource;
+  readonly now: () => number;
+  /** Time-out of the log-in, sign-up and password-reset requests. */
+  readonly accountTimeoutMs: number;
+  readonly probeTimeoutMs: number;
+  readonly appTag: string;
+  readonly randomUint32: (() => number) | undefined;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? settings.apiBaseUrl).replace(/\/+$/, '');
+    this.keySource = options.keySource ?? nativeKeySource;
+    this.now = options.now ?? Date.now;
+    this.accountTimeoutMs = options.accountTimeoutMs ?? 80_000;
+    this.probeTimeoutMs = options.probeTimeoutMs ?? 5_000;
+    this.appTag = options.appTag ?? settings.appTag;
+    this.randomUint32 = options.randomUint32;
+  }
+
+  url(path: string): string {
+    return this.baseUrl + path;
+  }
+
+  async sendSignedRequest(
+    method: 'GET' | 'POST',
+    path: string,
+    options: SendOptions = {},
+  ): Promise<WireResponse> {
+    const plain = buildSignature({ appTag: this.appTag, now: this.now, randomUint32: this.randomUint32 });
+    const header = await encryptText(plain, this.keySource);
+    for (const line of options.logBefore ?? []) debugLog(line);
+    // Encryption failed when the plain text came back; it carries the application tag and stays out of the log.
+    debugLog(
+      header === plain
+        ? 'Using encrypted signature: <withheld: encryption failed, the signature was sent unencrypted>'
+        : `Using encrypted signature: ${header}`,
+    );
+    for (const line of options.logAfter ?? []) debugLog(line);
+    const timeout = options.timeout;
+    return exchange({
+      method,
+      url: this.url(path),
+      // fetch sends the type exactly as given; a request with a body names its charset.
+      headers: {
+        'Content-Type': options.body === undefined ? 'application/json' : 'application/json; charset=utf-8',
+        'x-signature': header,
+      },
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      timeout: timeout && {
+        ms: timeout.ms,
+        message: TIMEOUT_MESSAGE,
+        onExpiry: () => debugLog(timeout.logLine),
+      },
+    });
+  }
+
+  /** The body's JSON value, decrypted first when the response says it is encrypted. */
+  async decodeResponse(response: WireResponse): Promise<unknown> {
+    try {
+      if (response.header('x-content-encrypted') === 'true') {
+        debugLog('Response is encrypted. Attempting to decrypt...');
+        return parseJson(await decryptText(response.text(), this.keySource));
+      }
+      return parseJson(response.text());
+    } catch (failure) {
+      const cause = failureText(failure);
+      debugLog(`Error processing API response: ${cause}`);
+      throw new ApiError(`Failed to process API response: ${cause}`, {
+        isFormatError: failure instanceof SyntaxError,
+      });
+    }
+  }
+
+  /** The message an account request's failure reaches the screen with. */
+  mapAccountFailure(failure: unknown, options: { signUp?: boolean } = {}): string {
+    const text = failureText(failure);
+    const offline = ['SocketException', 'Connection refused', 'Network is unreachable'];
+    if (options.signUp) offline.push('Failed host lookup');
+    if (offline.some((marker) => text.includes(marker))) return NO_INTERNET_MESSAGE;
+    if (options.signUp) {
+      const host = new URL(this.baseUrl).hostname;
+      if (host !== '' && text.includes(host)) return SERVER_DOWN_MESSAGE;
+    }
+    if (text.includes('TimeoutException')) return TIMEOUT_MESSAGE;
+    if (failure instanceof BareMessage || typeof failure === 'string') return text;
+    if (!isFault(failure)) return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
+    return UNEXPECTED_ERROR_MESSAGE;
+  }
+
+  logResponse(label: string, response: WireResponse): void {
+    debugLog(`${label} response status: ${response.status}`);
+    debugLog(`${label} response body: ${bodyForLog(response)}`);
+  }
+
+  /** A bare GET of the base URL whose outcome only goes to the log. */
+  async probeConnection(): Promise<void> {
+    try {
+      const response = await exchange({
+        method: 'GET',
+        url: this.baseUrl,
+        timeout: {
+          ms: this.probeTimeoutMs,
+          message: 'Timeout',
+          onExpiry: () => debugLog('Test connection timed out'),
+        },
+      });
+      debugLog(`Test connection status: ${response.status}`);
+    } catch (failure) {
+      if (failure instanceof BareMessage) debugLog('Test connection status: 408');
+      else debugLog(`Test connection error: ${failureText(failure)}`);
+    }
+  }
+
+  /** The five data operations pass ApiError and TransportError on; any other failure is a fault. */
+  async dataOperation<T>(label: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (failure) {
+      debugLog(`${label} failed: ${failureText(failure)}`);
+      if (failure instanceof ApiError || failure instanceof TransportError) throw failure;
+      throw new ApiError(UNEXPECTED_ERROR_MESSAGE);
+    }
+  }
+
+  sendData(label: string, method: 'GET' | 'POST', path: string, body?: object): Promise<WireResponse> {
+    return this.sendSignedRequest(method, path, {
+      body,
+      logBefore: [`Sending ${label} request to: ${this.url(path)}`],
+      logAfter: body === undefined ? [] : [`Request body: ${JSON.stringify(body)}`],
+    }).then((response) => {
+      this.logResponse(label.charAt(0).toUpperCase() + label.slice(1), response);
+      return response;
+    });
+  }
+}

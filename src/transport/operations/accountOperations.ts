@@ -1,0 +1,173 @@
+// Log-in, sign-up and password reset: the account screens' operations.
+import { debugLog } from '../../config/debugLog';
+import { ApiError, failureText, UNEXPECTED_ERROR_FORMAT_MESSAGE, UNEXPECTED_FORMAT_MESSAGE } from '../errors';
+import type { WireResponse } from '../http';
+import { parseJson } from '../json';
+import {
+  decodeUserRecord,
+  hasMember,
+  isJsonObject,
+  jsonTypeName,
+  requireBoolean,
+  requireText,
+  type UserRecord,
+} from '../records';
+import { type RequestCore, seconds, SUCCESS_OR_CREATED } from '../RequestCore';
+
+const ACCOUNT_SERVER_ERROR = 'Khalad ayaa dhacay xiriirka server-ka. Fadlan mar kale isku day.';
+const LOGIN_DEFAULT_ERROR = 'Khalad ayaa dhacay marka la isku dayay in la galo. Fadlan mar kale isku day.';
+const SIGNUP_DEFAULT_ERROR = 'Khalad ayaa dhacay. Fadlan mar kale isku day.';
+
+function messageText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function failureKind(failure: unknown): string {
+  if (failure instanceof Error) return failure.name;
+  return failure === null ? 'null' : typeof failure;
+}
+
+/** The error body of log-in and sign-up, read as plain JSON without decryption. */
+function accountErrorMessage(core: RequestCore, response: WireResponse, fallback: string): string {
+  let value: unknown;
+  try {
+    value = parseJson(response.text());
+    if (!isJsonObject(value)) throw new Error(`expected a JSON object, got ${jsonTypeName(value)}`);
+  } catch (failure) {
+    debugLog(`Error parsing response: ${failureText(failure)}`);
+    return ACCOUNT_SERVER_ERROR;
+  }
+  const raw = hasMember(value, 'message') ? value.message : undefined;
+  const message = raw === undefined || raw === null ? fallback : messageText(raw);
+  debugLog(`Server error response: ${message}`);
+  return message;
+}
+
+export async function requestLogin(
+  core: RequestCore,
+  username: string,
+  password: string,
+): Promise<UserRecord> {
+  const path = '/api/login';
+  let refusal: string;
+  try {
+    const response = await core.sendSignedRequest('POST', path, {
+      body: { username, password },
+      logBefore: [`Sending login request to: ${core.url(path)}`],
+      logAfter: [`Request body: ${JSON.stringify({ username })}`],
+      timeout: {
+        ms: core.accountTimeoutMs,
+        logLine: `Login request timed out after ${seconds(core.accountTimeoutMs)} seconds`,
+      },
+    });
+    core.logResponse('Login', response);
+    if (SUCCESS_OR_CREATED.has(response.status)) {
+      debugLog(`Login successful with status code: ${response.status}`);
+      const value = await core.decodeResponse(response);
+      if (!isJsonObject(value)) throw new ApiError(UNEXPECTED_FORMAT_MESSAGE);
+      return decodeUserRecord(value);
+    }
+    if (response.status === 401) refusal = 'Magaca isticmaalaha ama furaha sirta ah waa khalad.';
+    else if (response.status === 403) refusal = 'Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.';
+    else refusal = accountErrorMessage(core, response, LOGIN_DEFAULT_ERROR);
+  } catch (failure) {
+    debugLog(`Login error: ${failureText(failure)}`);
+    throw new ApiError(core.mapAccountFailure(failure));
+  }
+  throw new ApiError(refusal);
+}
+
+export async function registerAccount(
+  core: RequestCore,
+  username: string,
+  email: string,
+  password: string,
+): Promise<void> {
+  const path = '/api/signup';
+  let refusal: string;
+  try {
+    const response = await core.sendSignedRequest('POST', path, {
+      body: { username, email, password },
+      logBefore: [`Sending signup request to: ${core.url(path)}`],
+      logAfter: [`Request body: ${JSON.stringify({ username, email })}`],
+      timeout: {
+        ms: core.accountTimeoutMs,
+        logLine: `Signup request timed out after ${seconds(core.accountTimeoutMs)} seconds`,
+      },
+    });
+    core.logResponse('Signup', response);
+    if (SUCCESS_OR_CREATED.has(response.status)) {
+      debugLog(`Signup successful with status code: ${response.status}`);
+      const value = await core.decodeResponse(response);
+      if (!isJsonObject(value)) throw new ApiError(UNEXPECTED_FORMAT_MESSAGE);
+      // The six members are checked only; the session comes from the log-in that follows.
+      decodeUserRecord(value);
+      return;
+    }
+    if (response.status === 400) refusal = 'Xogta la geliyay waa mid aan sax ahayn. Fadlan hubi xogtaada.';
+    else if (response.status === 409)
+      refusal = 'Magaca isticmaale ama emailka ayaa horey loo diiwaangeliyay.';
+    else refusal = accountErrorMessage(core, response, SIGNUP_DEFAULT_ERROR);
+  } catch (failure) {
+    const text = failureText(failure);
+    debugLog(`Registration error: ${text}`);
+    debugLog(`Detailed error info: ${failureKind(failure)} - ${text}`);
+    debugLog(`Stack trace: ${new Error('stack').stack ?? ''}`);
+    await core.probeConnection();
+    throw new ApiError(core.mapAccountFailure(failure, { signUp: true }));
+  }
+  throw new ApiError(refusal);
+}
+
+export async function requestPasswordReset(core: RequestCore, identifier: string): Promise<string> {
+  const path = '/api/password-reset';
+  const body = identifier.includes('@') ? { email: identifier } : { username: identifier };
+  let outcome: { message: string } | { refusal: string };
+  try {
+    const response = await core.sendSignedRequest('POST', path, {
+      body,
+      logBefore: [`Sending password reset request to: ${core.url(path)}`],
+      logAfter: [`Request body: ${JSON.stringify(body)}`],
+      timeout: {
+        ms: core.accountTimeoutMs,
+        logLine: `Password reset request timed out after ${seconds(core.accountTimeoutMs)} seconds`,
+      },
+    });
+    core.logResponse('Password reset', response);
+    if (SUCCESS_OR_CREATED.has(response.status)) {
+      debugLog(`Password reset request successful with status code: ${response.status}`);
+      const value = await core.decodeResponse(response);
+      if (!isJsonObject(value)) {
+        outcome = { refusal: UNEXPECTED_FORMAT_MESSAGE };
+      } else {
+        // "success" must be a boolean, but a false one still counts as success.
+        requireBoolean(value, 'success');
+        outcome = { message: requireText(value, 'message') };
+      }
+    } else {
+      outcome = { refusal: await resetErrorMessage(core, response) };
+    }
+  } catch (failure) {
+    debugLog(`Password reset error: ${failureText(failure)}`);
+    throw new ApiError(core.mapAccountFailure(failure));
+  }
+  if ('refusal' in outcome) throw new ApiError(outcome.refusal);
+  return outcome.message;
+}
+
+async function resetErrorMessage(core: RequestCore, response: WireResponse): Promise<string> {
+  let value: unknown;
+  try {
+    value = await core.decodeResponse(response);
+  } catch (failure) {
+    debugLog(`Error parsing error response: ${failureText(failure)}`);
+    return ACCOUNT_SERVER_ERROR;
+  }
+  if (!isJsonObject(value)) return UNEXPECTED_ERROR_FORMAT_MESSAGE;
+  const error = hasMember(value, 'error') ? value.error : undefined;
+  if (typeof error !== 'string') {
+    debugLog(`Error parsing error response: "error" is ${jsonTypeName(error ?? null)}, not text`);
+    return ACCOUNT_SERVER_ERROR;
+  }
+  return error === '' ? 'Khalad ayaa dhacay' : error;
+}
