@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { USER_DATA_KEY } from '../accounts/SessionStore';
+import { SessionStore, USER_DATA_KEY } from '../accounts/SessionStore';
 import { captureDebugLog } from '../config/debugLog';
 import * as launchScreen from '../platform/launchScreen';
 import { deferred, MemoryStore, renderApp, SAMPLE_USER } from './testing/standIns';
@@ -47,15 +47,16 @@ describe('start-up', () => {
   });
 
   it('restores once, not again on later rebuilds', async () => {
-    const storage = new MemoryStore();
-    const reads = jest.spyOn(storage, 'getItem');
-    const { rerender, services } = renderApp({ storage });
+    // the card tab reads the store too, so the restores are counted, not the reads
+    const restores = jest.spyOn(SessionStore.prototype, 'restore');
+    const { rerender, services } = renderApp();
     await screen.findByPlaceholderText('Magaca isticmaalaha');
     await act(async () => {
       await services.sessionStore.logIn('amina_w', 'Secret1');
     });
     rerender(<></>);
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(restores).toHaveBeenCalledTimes(1);
+    restores.mockRestore();
   });
 });
 

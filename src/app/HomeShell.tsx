@@ -60,6 +60,8 @@ export function HomeShell() {
           {TABS.map((tab, index) => {
             const selected = index === currentTab;
             const tint = selected ? colors.brand : colors.inactive;
+            // the symbol may keep the brand blue; the small label needs its darker shade
+            const labelColour = selected ? colors.primaryStrong : colors.inactive;
             return (
               <Pressable
                 key={tab.label}
@@ -73,7 +75,7 @@ export function HomeShell() {
                 style={styles.tab}
               >
                 <MaterialIcons name={tab.icon} size={24} color={tint} />
-                <Text style={[styles.tabLabel, { color: tint }, selected && styles.tabLabelSelected]}>
+                <Text style={[styles.tabLabel, { color: labelColour }, selected && styles.tabLabelSelected]}>
                   {tab.label}
                 </Text>
               </Pressable>

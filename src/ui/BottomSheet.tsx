@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { modalName } from './modalName';
 import { sheetDragOffset, swipeCloses } from './sheetGesture';
 import { colors, fontSizes, radii, spacing } from './theme';
 
@@ -74,6 +75,8 @@ export function BottomSheet({
       animationType="slide"
       statusBarTranslucent
       navigationBarTranslucent
+      // The browser draws the modal as its own dialog element; this names it.
+      {...modalName(accessibilityLabel ?? title)}
       onRequestClose={onClose}
     >
       <View style={styles.veil}>
@@ -89,8 +92,6 @@ export function BottomSheet({
             styles.sheet,
             { paddingBottom: insets.bottom + spacing.lg, transform: [{ translateY: drag }] },
           ]}
-          role="dialog"
-          aria-modal
           accessibilityLabel={accessibilityLabel ?? title}
           accessibilityViewIsModal
           testID={testID}

@@ -3,6 +3,7 @@ import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { moveAccessibilityFocus } from '../platform/accessibilityFocus';
+import { modalName } from './modalName';
 import { Button, type ButtonTone } from './Button';
 import type { IconName } from './icons';
 import { colors, fontSizes, radii, spacing } from './theme';
@@ -58,6 +59,8 @@ export function Dialog({
       animationType="fade"
       statusBarTranslucent
       navigationBarTranslucent
+      // The browser draws the modal as its own dialog element; this names it.
+      {...modalName(accessibilityLabel)}
       onRequestClose={dismiss}
     >
       <View style={styles.veil} testID={testID ? `${testID}-veil` : undefined}>
@@ -71,8 +74,6 @@ export function Dialog({
         <View
           ref={cardRef}
           style={[styles.card, cardStyle]}
-          role="dialog"
-          aria-modal
           accessibilityLabel={accessibilityLabel}
           accessibilityViewIsModal
           tabIndex={-1}

@@ -29,6 +29,9 @@ class PullTracker {
   readonly responder = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_, move) =>
       startsPull(this.scrollTop, move.dx, move.dy, this.state.refreshing),
+    // Once a pull has started the scroll view must not take the gesture back, or the pull breaks off.
+    onPanResponderTerminationRequest: () => false,
+    onShouldBlockNativeResponder: () => true,
     onPanResponderMove: (_, move) => this.state.onPull(pullDistance(move.dy)),
     onPanResponderRelease: (_, move) => {
       this.state.onPull(0);
