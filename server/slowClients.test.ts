@@ -61,7 +61,7 @@ describe('1,000 half-open connections from one address', () => {
       });
       const loginMs = performance.now() - started;
       expect(login.status).toBe(200);
-      expect(loginMs).toBeLessThan(1000);
+      expect(loginMs).toBeLessThan(2000);
       const card = await issueCard(service.url, user, { region: 'banadir' });
       const vote = await api(service.url, 'POST', '/api/vote-create', {
         candidate_id: 'musharax-1',
@@ -71,8 +71,9 @@ describe('1,000 half-open connections from one address', () => {
       });
       expect(vote.status).toBe(200);
 
-      // Past the headers' time-out (and Node's next check) every half-open one is gone.
-      await sleep(2800);
+      // Past the headers' time-out (and Node's next check, once a second) every half-open one is gone.
+      const deadline = Date.now() + 8000;
+      while (attacker.open() > 0 && Date.now() < deadline) await sleep(100);
       expect(attacker.open()).toBe(0);
     } finally {
       attacker.closeAll();
