@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Locator, Page } from '@playwright/test';
 
 import {
@@ -9,7 +12,7 @@ import {
   whatsappNumber,
 } from '../src/config/constants';
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { signUp } from './support/voters';
+import { castVote, signedJson, signUp, voterWithCard } from './support/voters';
 
 const homeTab = (page: Page) => page.getByRole('tab', { name: /Tab 1 of 4/ });
 const ballotTab = (page: Page) => page.getByRole('tab', { name: /Tab 2 of 4/ });
@@ -233,4 +236,84 @@ test.describe('information pages', () => {
       await fresh.close();
     }
   });
+});
+
+/**
+ * Saves the README's tour pictures: with E2E_TOUR_DIR set (e.g. docs/tour), each screen is also written there at
+ * the phone's own size.
+ */
+async function tourShot(page: Page, name: string) {
+  await shot(page, name.replace(/^\d+-/, ''));
+  const dir = process.env.E2E_TOUR_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`), scale: 'css' });
+}
+
+test('a tour: log-in, home, a vote looked up, ballot, results, card, menu and pages', async ({
+  page,
+  service,
+}) => {
+  const { voter, card } = await voterWithCard(service.url, {
+    fullName: 'Ayaan Cali Warsame',
+    region: 'Banadir',
+  });
+  const candidates = await signedJson<{ id: string; name: string }[]>(
+    service.url,
+    'GET',
+    '/api/all-candidates',
+  );
+  const chosen = candidates.json[0]!;
+  const vote = await castVote(service.url, {
+    candidateId: chosen.id,
+    cardNumber: card.card_number,
+    region: card.region,
+  });
+  expect(vote.status, JSON.stringify(vote.json)).toBe(200);
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Soo gal' })).toBeVisible();
+  await tourShot(page, '01-login');
+  await visible(page.getByPlaceholder('Magaca isticmaalaha', { exact: true })).fill(voter.username);
+  await visible(page.getByPlaceholder('Furaha sirta ah', { exact: true })).fill(voter.password);
+  await page.getByRole('button', { name: 'Soo gal' }).click();
+  await expect(homeTab(page)).toBeVisible();
+  await tourShot(page, '02-home');
+
+  await visible(page.getByPlaceholder('Lambarka Kaadhka')).fill(card.card_number);
+  await visible(page.getByRole('button', { name: 'Xaqiiji' })).click();
+  await expect(page.getByText('Codkaaga waa la xaqiijiyay!')).toBeVisible();
+  await expect(page.getByTestId('receipt-overlay').getByText(chosen.name, { exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  await tourShot(page, '03-receipt');
+  await visible(page.getByRole('button', { name: 'Xir' })).click();
+
+  await ballotTab(page).click();
+  await expect(visible(page.getByText('Doorasho 2025', { exact: true })).first()).toBeVisible();
+  await expect(visible(page.getByText(chosen.name, { exact: true })).first()).toBeVisible();
+  await page.waitForTimeout(800);
+  await tourShot(page, '04-ballot');
+
+  await page.getByRole('tab', { name: /Tab 3 of 4/ }).click();
+  await expect(visible(page.getByText(chosen.name, { exact: true })).first()).toBeVisible();
+  await page.waitForTimeout(800);
+  await tourShot(page, '05-results');
+
+  await page.getByRole('tab', { name: /Tab 4 of 4/ }).click();
+  const front = visible(page.getByTestId('voter-card')).getByTestId('card-front');
+  await expect(front.getByText('Ayaan Cali Warsame', { exact: true })).toBeVisible();
+  await page.waitForTimeout(800);
+  await tourShot(page, '06-card');
+
+  await homeTab(page).click();
+  await openMenu(page);
+  await tourShot(page, '07-side-menu');
+  await page.getByRole('button', { name: 'App Information' }).click();
+  await expect(page.getByText('Horumariyaha', { exact: true })).toBeVisible();
+  await tourShot(page, '08-about');
+  await visible(page.getByRole('link', { name: 'Go back' })).click();
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  await expect(page.getByText('Sirta Codeynta', { exact: true })).toBeVisible();
+  await tourShot(page, '09-privacy');
 });
