@@ -8,7 +8,7 @@ import { CardPage } from '../card';
 import { ResultsDashboard } from '../results';
 import { BallotScreen } from '../voting';
 import { colors, fontSizes, type IconName, type ShellHandle, ShellContext, spacing } from '../ui';
-import { SideMenu } from './SideMenu';
+import { SideMenu } from './sideMenu/SideMenu';
 
 interface Tab {
   label: string;

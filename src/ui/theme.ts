@@ -48,6 +48,8 @@ export const colors = {
   onColourTintStrong: 'rgba(255, 255, 255, 0.18)',
   onColourBorder: 'rgba(255, 255, 255, 0.85)',
   copiedTint: 'rgba(34, 197, 94, 0.55)',
+  /** A dark box on a coloured header, so small white text in it stays readable. */
+  onColourShade: 'rgba(0, 0, 0, 0.2)',
   /** Side-menu entry accents. */
   accentGreen: '#4CAF50',
   accentBlue: '#2196F3',
@@ -79,6 +81,8 @@ export const gradients = {
   danger: ['#D32F2F', '#B71C1C'],
   action: ['#2573CE', '#1E4E8C'],
   success: ['#15803D', '#166534'],
+  /** The side-menu header: dark enough that white 10 % on it still carries 12 px white text (5.2:1). */
+  menuHeader: ['#1C5FA8', '#1E4E8C'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export const spacing = {
