@@ -57,7 +57,7 @@ export function LoginScreen() {
 
   return (
     <AuthLayout header={<AuthHeader subtitle="Ka soo dhawoow barta doorashada" />}>
-      {errorText ? <ErrorBanner text={errorText} /> : null}
+      {errorText !== null ? <ErrorBanner text={errorText} /> : null}
       <FormField
         icon="person-outline"
         placeholder="Magaca isticmaalaha"

@@ -61,7 +61,7 @@ export function PasswordResetScreen() {
         Fadlan geli magacaaga isticmaalaha ama emailkaaga si aad u hesho link kaa caawinaya inaad dib u
         habayso furaha sirta ah.
       </Text>
-      {error ? <ErrorBanner text={error} icon="warning-amber" /> : null}
+      {error !== null ? <ErrorBanner text={error} icon="warning-amber" /> : null}
       <FormField
         icon="person-outline"
         placeholder="Magaca isticmaalaha ama Email"

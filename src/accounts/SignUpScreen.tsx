@@ -100,7 +100,7 @@ export function SignUpScreen() {
       <AuthLayout
         header={<AuthHeader subtitle="Samee akoon cusub si aad uga qaybqaadato doorashada" round />}
       >
-        {formMessage ? <ErrorBanner text={formMessage} /> : null}
+        {formMessage !== null ? <ErrorBanner text={formMessage} /> : null}
         <FormField
           icon="person-outline"
           placeholder="Magaca isticmaalaha"
