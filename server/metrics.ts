@@ -3,7 +3,7 @@
 // (tests) do not mix their counts.
 import { BlockList, isIP } from 'node:net';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
 export interface PoolUse {
@@ -118,16 +118,38 @@ export function addressAllowed(list: BlockList, address: string | undefined): bo
  * Counts every answer by route (never by raw URL, which would let anyone grow the label set) and serves
  * /metrics to the allowed ranges; anyone else gets the same 404 as an unknown path.
  */
+const causes = new WeakMap<FastifyRequest, string>();
+
+/** Names why a request was refused when its answer's code does not say it (the signature's 401s all look alike). */
+export function noteRefusal(request: FastifyRequest, cause: string): void {
+  causes.set(request, cause);
+}
+
 export function metricsRoutes(
   app: FastifyInstance,
   metrics: ServiceMetrics,
   allowed: BlockList,
-  notFound: (reply: import('fastify').FastifyReply) => unknown,
+  notFound: (reply: FastifyReply) => unknown,
 ): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Every refusal carries the service's own {"code"}; that is the cause unless one was noted.
+    if (reply.statusCode >= 400 && typeof payload === 'string' && !causes.has(request)) {
+      try {
+        const code = (JSON.parse(payload) as { code?: unknown }).code;
+        if (typeof code === 'string' && /^[a-z_]{1,40}$/.test(code)) causes.set(request, code);
+      } catch {
+        // not JSON: the status stands for the cause
+      }
+    }
+    return payload;
+  });
   app.addHook('onResponse', async (request, reply) => {
     const endpoint = request.routeOptions.url ?? 'unmatched';
     if (endpoint === '/metrics') return;
-    metrics.answered(endpoint, reply.statusCode, reply.elapsedTime / 1000);
+    const status = reply.statusCode;
+    metrics.answered(endpoint, status, reply.elapsedTime / 1000);
+    if (status >= 400) metrics.refused(endpoint, causes.get(request) ?? String(status));
+    else if (endpoint === '/api/vote-create') metrics.voteRecorded();
   });
   app.get('/metrics', async (request, reply) => {
     if (!addressAllowed(allowed, request.socket.remoteAddress)) return notFound(reply);

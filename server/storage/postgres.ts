@@ -150,6 +150,13 @@ const PRUNE_SIGNATURES_EVERY_MS = 10_000;
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
+interface PendingClaim {
+  timeS: number;
+  random: string;
+  resolve: (claimed: boolean) => void;
+  reject: (error: unknown) => void;
+}
+
 interface VoteAnswer {
   o_outcome: string;
   o_city: string | null;
@@ -162,6 +169,9 @@ export class PostgresStorage implements Storage {
   /** The newest signature time this node may accept without first extending the shared lease. */
   private leaseS = 0;
   private leaseExtension: Promise<number> | undefined;
+  private pendingClaims: PendingClaim[] = [];
+  private forgetBeforeS = 0;
+  private stateRead: Promise<ElectionState> | undefined;
 
   private constructor(
     readonly pool: pg.Pool,
@@ -502,10 +512,19 @@ export class PostgresStorage implements Storage {
     ).rows.map(toCandidate);
   }
 
-  async getElectionState(): Promise<ElectionState> {
-    return (
-      (await this.one<{ state: ElectionState }>('SELECT state FROM election WHERE id = 1'))?.state ?? 'closed'
-    );
+  /**
+   * Read fresh for every request, but the requests of one turn of the event loop share one query, sent after
+   * all of them arrived: none of them can see a state older than the moment it came in.
+   */
+  getElectionState(): Promise<ElectionState> {
+    this.stateRead ??= new Promise<void>((resolve) => setImmediate(resolve)).then(async () => {
+      this.stateRead = undefined;
+      return (
+        (await this.one<{ state: ElectionState }>('SELECT state FROM election WHERE id = 1'))?.state ??
+        'closed'
+      );
+    });
+    return this.stateRead;
   }
 
   async setElectionState(state: ElectionState, nowIso: string): Promise<void> {
@@ -617,21 +636,48 @@ export class PostgresStorage implements Storage {
    */
   async claimSignature(random: string, timeS: number, forgetBeforeS: number): Promise<boolean> {
     if (timeS > this.leaseS) await this.extendLease(timeS);
-    const claim = () =>
-      this.query(
-        `INSERT INTO used_signatures (time_s, random)
-         SELECT $1, $2 FROM replay_guard g WHERE g.id = 1 AND $1 > g.floor_s
-         ON CONFLICT DO NOTHING`,
-        [timeS, random],
-      );
-    let claimed = (await claim()).rowCount === 1;
-    if (!claimed && (await this.repairGuard())) claimed = (await claim()).rowCount === 1;
+    this.forgetBeforeS = Math.max(this.forgetBeforeS, forgetBeforeS);
+    return new Promise((resolve, reject) => {
+      this.pendingClaims.push({ timeS, random, resolve, reject });
+      if (this.pendingClaims.length === 1) setImmediate(() => void this.flushClaims());
+    });
+  }
+
+  /** The claims of one turn of the event loop in one statement. */
+  private async flushClaims(): Promise<void> {
+    const batch = this.pendingClaims;
+    this.pendingClaims = [];
+    try {
+      let claimed = await this.claimAll(batch);
+      if (claimed.includes(false) && (await this.repairGuard())) {
+        const retried = await this.claimAll(batch.filter((_, i) => !claimed[i]));
+        let next = 0;
+        claimed = claimed.map((c) => c || retried[next++]!);
+      }
+      batch.forEach((c, i) => c.resolve(claimed[i]!));
+    } catch (error) {
+      for (const c of batch) c.reject(error);
+    }
     const now = Date.now();
     if (now - this.lastPruneMs >= PRUNE_SIGNATURES_EVERY_MS) {
       this.lastPruneMs = now;
-      await this.query('DELETE FROM used_signatures WHERE time_s < $1', [forgetBeforeS]);
+      await this.query('DELETE FROM used_signatures WHERE time_s < $1', [this.forgetBeforeS]).catch(() => {});
     }
-    return claimed;
+  }
+
+  private async claimAll(batch: readonly PendingClaim[]): Promise<boolean[]> {
+    if (batch.length === 0) return [];
+    const inserted = await this.query<{ time_s: number; random: string }>(
+      `INSERT INTO used_signatures (time_s, random)
+       SELECT c.t, c.r FROM unnest($1::bigint[], $2::text[]) AS c(t, r), replay_guard g
+       WHERE g.id = 1 AND c.t > g.floor_s
+       ON CONFLICT DO NOTHING
+       RETURNING time_s, random`,
+      [batch.map((c) => c.timeS), batch.map((c) => c.random)],
+    );
+    const fresh = new Set(inserted.rows.map((row) => `${row.time_s}-${row.random}`));
+    // A signature twice in one batch is inserted once: the first claim has it, the second is the replay.
+    return batch.map((c) => fresh.delete(`${c.timeS}-${c.random}`));
   }
 
   /** Raises the shared lease to cover `timeS`; concurrent callers of one node share one durable write. */

@@ -16,54 +16,60 @@ describe('SignatureGuard', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('accepts a signature once; the time and the random part together are what is unique', () => {
+  test('accepts a signature once; the time and the random part together are what is unique', async () => {
     const guard = new SignatureGuard(file, 'boot-1');
-    expect(guard.claim('abc', T, T - 300)).toBe(true);
-    expect(guard.claim('abc', T, T - 300)).toBe(false);
-    expect(guard.claim('abc', T + 1, T - 300)).toBe(true);
-    expect(guard.claim('abd', T, T - 300)).toBe(true);
-    expect(guard.prune(T + 1)).toBe(2);
+    expect(await guard.claim('abc', T, T - 300)).toBe(true);
+    expect(await guard.claim('abc', T, T - 300)).toBe(false);
+    expect(await guard.claim('abc', T + 1, T - 300)).toBe(true);
+    expect(await guard.claim('abd', T, T - 300)).toBe(true);
+    // Claims of one turn are written together; a replay among them is still refused.
+    expect(await Promise.all([1, 2, 3].map(() => guard.claim('same', T, T - 300)))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(guard.prune(T + 1)).toBe(3);
     guard.close();
   });
 
-  test('a killed service leaves every claim behind for the next one on the same boot', () => {
+  test('a killed service leaves every claim behind for the next one on the same boot', async () => {
     // The first service claims and dies by SIGKILL before any clean close.
     const script = `
       const { SignatureGuard } = require(${JSON.stringify(path.join(__dirname, 'signatureGuard.ts'))});
       const guard = new SignatureGuard(${JSON.stringify(file)}, 'boot-1');
-      for (let i = 0; i < 50; i++) guard.claim('sig' + i, ${T} + i, ${T - 300});
-      process.kill(process.pid, 'SIGKILL');`;
+      Promise.all(Array.from({ length: 50 }, (_, i) => guard.claim('sig' + i, ${T} + i, ${T - 300})))
+        .then(() => process.kill(process.pid, 'SIGKILL'));`;
     const child = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], { encoding: 'utf8' });
     expect(child.signal).toBe('SIGKILL');
     const next = new SignatureGuard(file, 'boot-1');
     expect(next.floorS).toBe(0);
-    for (let i = 0; i < 50; i++) expect(next.claim(`sig${i}`, T + i, T - 300)).toBe(false);
+    for (let i = 0; i < 50; i++) expect(await next.claim(`sig${i}`, T + i, T - 300)).toBe(false);
     // Nothing else is refused: a restart within the same second goes on serving.
-    expect(next.claim('fresh', T + 49, T - 300)).toBe(true);
+    expect(await next.claim('fresh', T + 49, T - 300)).toBe(true);
     next.close();
   });
 
-  test('after a reboot everything the lease covered is refused, seen or not, and later times are accepted', () => {
+  test('after a reboot everything the lease covered is refused, seen or not, and later times are accepted', async () => {
     const guard = new SignatureGuard(file, 'boot-1');
-    expect(guard.claim('now', T, T - 300)).toBe(true);
+    expect(await guard.claim('now', T, T - 300)).toBe(true);
     // A client clock ahead of the server's moves the lease with it.
-    expect(guard.claim('ahead', T + 200, T - 300)).toBe(true);
+    expect(await guard.claim('ahead', T + 200, T - 300)).toBe(true);
     guard.close();
     const rebooted = new SignatureGuard(file, 'boot-2');
     expect(rebooted.floorS).toBe(T + 200);
-    expect(rebooted.claim('now', T, T - 300)).toBe(false);
-    expect(rebooted.claim('never-seen', T + 200, T - 300)).toBe(false);
-    expect(rebooted.claim('later', T + 201, T - 300)).toBe(true);
+    expect(await rebooted.claim('now', T, T - 300)).toBe(false);
+    expect(await rebooted.claim('never-seen', T + 200, T - 300)).toBe(false);
+    expect(await rebooted.claim('later', T + 201, T - 300)).toBe(true);
     rebooted.close();
     // Where the boot cannot be told, every opening counts as a reboot.
     const unknown = new SignatureGuard(file, undefined);
     expect(unknown.floorS).toBe(T + 201);
-    expect(unknown.claim('later', T + 201, T - 300)).toBe(false);
-    expect(unknown.claim('later', T + 202, T - 300)).toBe(true);
+    expect(await unknown.claim('later', T + 201, T - 300)).toBe(false);
+    expect(await unknown.claim('later', T + 202, T - 300)).toBe(true);
     unknown.close();
     // The floor holds across later openings on the same boot.
     const again = new SignatureGuard(file, 'boot-2');
-    expect(again.claim('never-seen', T + 200, T - 300)).toBe(false);
+    expect(await again.claim('never-seen', T + 200, T - 300)).toBe(false);
     again.close();
   });
 });

@@ -1,7 +1,7 @@
 // The SQLite engine's replay defence, kept off the durable commit that reads would otherwise wait for.
 //
-// Seen signatures go to a database file of their own with synchronous=OFF: a claim is one insert that never
-// waits for the disk. A crash of the service loses nothing of it (the writes are in the system's page cache);
+// Seen signatures go to a database file of their own with synchronous=OFF: claims are inserts that never
+// wait for the disk. A crash of the service loses nothing of it (the writes are in the system's page cache);
 // only a crash of the machine can. For that case a lease is committed durably before any signature timed
 // later than it is accepted, together with the machine's boot id: when the file is opened after a reboot, every
 // signature timed at or before the lease is refused, which covers all that may have been seen and lost.
@@ -20,6 +20,13 @@ export function currentBootId(): string | undefined {
 
 const PRUNE_EVERY_MS = 10_000;
 
+interface PendingClaim {
+  random: string;
+  timeS: number;
+  resolve: (claimed: boolean) => void;
+  reject: (error: unknown) => void;
+}
+
 export class SignatureGuard {
   private readonly fast: Database.Database;
   private readonly durable: Database.Database;
@@ -30,8 +37,14 @@ export class SignatureGuard {
   readonly floorS: number;
   private leaseS: number;
   private lastPruneMs = 0;
+  private forgetBeforeS = 0;
+  private pending: PendingClaim[] = [];
 
-  constructor(file: string, bootId: string | undefined = currentBootId()) {
+  /**
+   * `initialFloorS` applies when the file is new: the newest signature time a store kept before this one, which
+   * stays refused.
+   */
+  constructor(file: string, bootId: string | undefined = currentBootId(), initialFloorS = 0) {
     this.fast = new Database(file);
     this.fast.pragma('journal_mode = WAL');
     this.fast.pragma('synchronous = OFF');
@@ -39,10 +52,13 @@ export class SignatureGuard {
     this.fast.exec(`
       CREATE TABLE IF NOT EXISTS used_signatures (time_s INTEGER NOT NULL, random TEXT NOT NULL, PRIMARY KEY (time_s, random)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS guard (id INTEGER PRIMARY KEY CHECK (id = 1), lease_s INTEGER NOT NULL, floor_s INTEGER NOT NULL, boot_id TEXT);
-      INSERT OR IGNORE INTO guard (id, lease_s, floor_s, boot_id) VALUES (1, 0, 0, NULL);
     `);
-    // A second connection to the same file whose commits reach the disk: the lease.
-    this.durable = new Database(file);
+    this.fast
+      .prepare('INSERT OR IGNORE INTO guard (id, lease_s, floor_s, boot_id) VALUES (1, ?, ?, NULL)')
+      .run(initialFloorS, initialFloorS);
+    // A second connection to the same file whose commits reach the disk: the lease. (An in-memory database
+    // exists once per connection, and has no disk to reach anyway.)
+    this.durable = file === ':memory:' ? this.fast : new Database(file);
     this.durable.pragma('synchronous = FULL');
     this.durable.pragma('busy_timeout = 5000');
     const state = this.durable.prepare('SELECT lease_s, floor_s, boot_id FROM guard WHERE id = 1').get() as {
@@ -68,20 +84,47 @@ export class SignatureGuard {
     this.raiseLease = this.durable.prepare('UPDATE guard SET lease_s = max(lease_s, ?) WHERE id = 1');
   }
 
-  /** True the first time a signature is seen; false for a replay and for anything at or below the floor. */
-  claim(random: string, timeS: number, forgetBeforeS: number): boolean {
-    if (timeS <= this.floorS) return false;
+  /**
+   * True the first time a signature is seen; false for a replay and for anything at or below the floor.
+   * The claims of one turn of the event loop are written together, in one transaction that waits for no disk;
+   * each is answered once its row is written, so a service killed after answering has kept it.
+   */
+  claim(random: string, timeS: number, forgetBeforeS: number): Promise<boolean> {
+    if (timeS <= this.floorS) return Promise.resolve(false);
     if (timeS > this.leaseS) {
       // One durable write per new second of signature time, not one per request.
       this.raiseLease.run(timeS);
       this.leaseS = timeS;
     }
-    const now = Date.now();
-    if (now - this.lastPruneMs >= PRUNE_EVERY_MS) {
-      this.lastPruneMs = now;
-      this.forget.run(forgetBeforeS);
+    this.forgetBeforeS = Math.max(this.forgetBeforeS, forgetBeforeS);
+    return new Promise((resolve, reject) => {
+      this.pending.push({ random, timeS, resolve, reject });
+      if (this.pending.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    const batch = this.pending;
+    this.pending = [];
+    try {
+      const now = Date.now();
+      if (now - this.lastPruneMs >= PRUNE_EVERY_MS) {
+        this.lastPruneMs = now;
+        this.forget.run(this.forgetBeforeS);
+      }
+      // Two claims of one signature in one batch: the second insert changes nothing, so it is the replay.
+      const claimed = this.fast.transaction(() =>
+        batch.map((c) => this.insert.run(c.timeS, c.random).changes === 1),
+      )();
+      batch.forEach((c, i) => c.resolve(claimed[i]!));
+    } catch (error) {
+      for (const c of batch) c.reject(error);
     }
-    return this.insert.run(timeS, random).changes === 1;
+  }
+
+  /** Signatures kept now. */
+  size(): number {
+    return (this.fast.prepare('SELECT COUNT(*) AS n FROM used_signatures').get() as { n: number }).n;
   }
 
   prune(beforeS: number): number {
@@ -89,7 +132,8 @@ export class SignatureGuard {
   }
 
   close(): void {
+    if (this.pending.length > 0) this.flush();
     this.fast.close();
-    this.durable.close();
+    if (this.durable !== this.fast) this.durable.close();
   }
 }
