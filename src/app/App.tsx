@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { SessionStore } from '../accounts/SessionStore';
 import { holdLaunchScreen, requestSystemInterface } from '../platform';
 import { deviceFacilities } from '../platform/deviceFacilities';
-import { apiClient } from '../transport';
 import { colors, type Services } from '../ui';
 import { AppFrame } from './AppFrame';
+import { serviceClient } from './serviceClient';
 
 // Before the first frame: hold the launch screen, then ask for the bar style and the portrait orientations.
 holdLaunchScreen();
@@ -14,8 +14,8 @@ requestSystemInterface(colors.brand);
 export default function App() {
   // One service client, one session and one set of device facilities for the whole run.
   const [services] = useState<Services>(() => ({
-    api: apiClient,
-    sessionStore: new SessionStore(apiClient, deviceFacilities.storage),
+    api: serviceClient,
+    sessionStore: new SessionStore(serviceClient, deviceFacilities.storage),
     device: deviceFacilities,
   }));
   return <AppFrame services={services} />;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SessionStore, USER_DATA_KEY } from '../accounts/SessionStore';
 import { captureDebugLog } from '../config/debugLog';
 import * as launchScreen from '../platform/launchScreen';
-import { deferred, MemoryStore, renderApp, SAMPLE_USER } from './testing/standIns';
+import { deferred, makeApi, MemoryStore, renderApp, SAMPLE_USER } from './testing/standIns';
 
 describe('start-up', () => {
   it('shows the log-in screen when nothing is stored', async () => {
@@ -226,4 +226,38 @@ describe('home shell', () => {
     // the first message has run out; this is the second one
     expect(screen.getByText('Lambarka waa la koobiyeeyay')).toBeTruthy();
   }, 15_000);
+});
+
+describe('one shell per log-in', () => {
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  const loads = (api: ReturnType<typeof makeApi>) => ({
+    checkCard: api.checkCard.mock.calls.length,
+    fetchCandidates: api.fetchCandidates.mock.calls.length,
+    checkVote: api.checkVote.mock.calls.length,
+    fetchRegionResults: api.fetchRegionResults.mock.calls.length,
+  });
+
+  it('after a log-in from the root page, the tabs load as often as in a shell opened from a stored user', async () => {
+    const once = makeApi();
+    const first = renderApp({ api: once, storedUser: SAMPLE_USER });
+    await screen.findByRole('tab', { name: /Tab 1 of 4/ });
+    await settle();
+    const oneShell = loads(once);
+    expect(oneShell.fetchRegionResults).toBeGreaterThan(0);
+    first.unmount();
+
+    // The root page turns into the shell at the log-in, then the log-in replaces the stack by /home.
+    const api = makeApi();
+    renderApp({ api });
+    fireEvent.changeText(await screen.findByPlaceholderText('Magaca isticmaalaha'), 'amina_w');
+    fireEvent.changeText(screen.getByPlaceholderText('Furaha sirta ah'), 'Secret1');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Soo gal' }));
+    });
+    expect(await screen.findByRole('tab', { name: /Tab 1 of 4/ })).toBeTruthy();
+    await settle();
+    expect(api.requestLogin).toHaveBeenCalledTimes(1);
+    expect(loads(api)).toEqual(oneShell);
+    expect(screen.getAllByTestId('tab-page-0', { includeHiddenElements: true })).toHaveLength(1);
+  });
 });

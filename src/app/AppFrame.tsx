@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react
 import { APP_TITLE } from '../config/constants';
 import { drawsOwnLaunchCover, releaseLaunchScreen } from '../platform';
 import { colors, navigationTheme, radii, type Services, ServicesProvider, SnackBarProvider } from '../ui';
+import { preloadPages } from './lazyPages';
 import { ROUTE_SCREENS } from './routes';
 
 // Where the platform reports no metrics before the first layout (tests), start without insets.
@@ -35,6 +36,7 @@ export function AppFrame({ services }: { services: Services }) {
     let cancelled = false;
     const start = async () => {
       if (!services.sessionStore.isBusy) await services.sessionStore.restore();
+      await preloadPages(services.sessionStore.isAuthenticated);
       releaseLaunchScreen();
       if (!cancelled) setLaunching(false);
     };

@@ -3,8 +3,6 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoginScreen } from '../accounts/LoginScreen';
-import { PasswordResetScreen } from '../accounts/PasswordResetScreen';
-import { SignUpScreen } from '../accounts/SignUpScreen';
 import {
   colors,
   fontSizes,
@@ -15,9 +13,16 @@ import {
   unknownRouteText,
   useSession,
 } from '../ui';
-import { HomeShell } from './HomeShell';
-import { AboutPage, MissionPage, PrivacyPage, TermsPage } from '../info';
-import { PaymentPage } from '../card';
+import {
+  AboutPage,
+  HomeShell,
+  MissionPage,
+  PasswordResetScreen,
+  PaymentPage,
+  PrivacyPage,
+  SignUpScreen,
+  TermsPage,
+} from './lazyPages';
 
 /** The page under "/": follows the session, so signing in or out swaps it. */
 function RootPage() {

@@ -1,0 +1,8 @@
+// The service client of the run. Phones carry the transport in the one bundle, so it is there at once.
+import { apiClient } from '../transport';
+
+export const serviceClient = apiClient;
+
+export function preloadServiceClient(): Promise<void> {
+  return Promise.resolve();
+}
