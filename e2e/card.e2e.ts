@@ -51,11 +51,24 @@ test.describe('voter card', () => {
   }) => {
     test.setTimeout(150_000);
     const voter = await signUp(service.url);
+    let cardChecks = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/card-check') cardChecks += 1;
+    });
     await logIn(page, voter);
     await cardTab(page).click();
 
     // No card yet: the service answers 404 and the page offers to apply.
     await expect(visible(page.getByText('Kaadh Ma Haysatid'))).toBeVisible();
+    // The tabs loaded when the shell opened (the ballot checks the card too); switching tabs loads nothing again.
+    await page.waitForLoadState('networkidle');
+    const checksAfterOpening = cardChecks;
+    expect(checksAfterOpening).toBeGreaterThanOrEqual(1);
+    await page.getByRole('tab', { name: /Tab 1 of 4/ }).click();
+    await cardTab(page).click();
+    await expect(visible(page.getByText('Kaadh Ma Haysatid'))).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(cardChecks).toBe(checksAfterOpening);
     await shot(page, 'no-card');
     await expectAccessible(page, 'no-card');
 
@@ -165,6 +178,7 @@ test.describe('voter card', () => {
     await visible(page.getByTestId('application-form')).getByRole('button', { name: 'Dib u noqo' }).click();
     await expect(visible(page.getByText('Kaadh Ma Haysatid'))).toBeVisible();
     await pullToRefresh(page);
+    await expect.poll(() => cardChecks).toBe(checksAfterOpening + 1);
     const card = visible(page.getByTestId('voter-card'));
     await expect(card).toBeVisible();
     const front = card.getByTestId('card-front');
