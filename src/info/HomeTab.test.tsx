@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { supportPhone, whatsappNumber } from '../config';
+import type { VoteCheckResult } from '../transport';
 import { makeDeviceStandIns, renderScreen } from '../ui/testing';
 import { HomeTab } from './HomeTab';
 
@@ -91,5 +92,39 @@ describe('HomeTab help card', () => {
     expect(screen.getByText(message)).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(20));
     expect(screen.queryByText(message)).toBeNull();
+  });
+});
+
+describe('HomeTab vote lookup', () => {
+  const found: VoteCheckResult = {
+    votes: [
+      {
+        id: 'v1',
+        candidate_id: 'c-7',
+        status: 'Active',
+        created_at: '2025-05-25T12:30:00',
+        region: 'Jubaland',
+        card_id: '55500011122233',
+        city: 'Kismaayo',
+        country: 'Somalia',
+      },
+    ],
+    candidates: [{ id: 'c-7', name: 'Ilhaan Faarax Dirie', imageUrl: 'https://tirsano.example/7.png' }],
+  };
+
+  it('asks the service nothing when the tab opens, and shows a looked-up vote over the tab', async () => {
+    const { api } = await renderHome({ api: { checkVote: jest.fn(async () => found) } });
+    for (const operation of Object.values(api)) expect(operation).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Lambarka Kaadhka'), ' 55500011122233 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Xaqiiji' }));
+    expect(await screen.findByText('Codkaaga waa la xaqiijiyay!')).toBeOnTheScreen();
+    expect(screen.getByText('Ilhaan Faarax Dirie')).toBeOnTheScreen();
+    expect(api.checkVote).toHaveBeenCalledWith('55500011122233');
+
+    // Closing leaves the typed number in the field.
+    fireEvent.press(screen.getByRole('button', { name: 'Xir' }));
+    expect(screen.queryByText('Codkaaga waa la xaqiijiyay!')).toBeNull();
+    expect(screen.getByPlaceholderText('Lambarka Kaadhka')).toHaveDisplayValue(' 55500011122233 ');
   });
 });
