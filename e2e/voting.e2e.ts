@@ -244,6 +244,10 @@ test.describe('voting', () => {
     service,
   }) => {
     const { card } = await openBallot(page, service.url);
+    // the card tab, loaded with the shell, shows the card still unused
+    await cardTab(page).click();
+    await expect(visible(page.getByLabel(/Xaaladda: Kaadhku waa shaqaynayaa/))).toBeVisible();
+    await ballotTab(page).click();
     // The request reaches the service; its answer never reaches the app.
     let reachedService = false;
     await page.route('**/api/vote-create', async (route) => {
@@ -265,7 +269,8 @@ test.describe('voting', () => {
     await pullToRefresh(page, 'card-page-scroll');
     await page.waitForTimeout(500);
     await shot(page, 'card-after-cut');
-    await expect(visible(page.getByText('Waa la codeeyay'))).toBeVisible();
+    // the card's front reads its status to screen readers; on screen it is the orange voted badge
+    await expect(visible(page.getByLabel(/Xaaladda: Waa la codeeyay/))).toBeVisible();
 
     await homeTab(page).click();
     await visible(page.getByTestId('vote-lookup-field')).fill(card.card_number);
