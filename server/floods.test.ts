@@ -238,7 +238,7 @@ describe('what piles up is pruned', () => {
       tokens: rows(service, 'SELECT COUNT(*) AS n FROM reset_tokens'),
       outbox: rows(service, 'SELECT COUNT(*) AS n FROM outbox'),
       failures: rows(service, 'SELECT COUNT(*) AS n FROM login_failures'),
-      signatures: rows(service, 'SELECT COUNT(*) AS n FROM used_signatures'),
+      signatures: (service.storage as SqliteStorage).signatures.size(),
       windows: rows(service, 'SELECT COUNT(*) AS n FROM rate_limits'),
     });
     const before = counts();

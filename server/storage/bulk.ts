@@ -2,15 +2,24 @@
 // a fresh database with the counters kept consistent. Not used by the service itself.
 import type Database from 'better-sqlite3';
 
-import { REGIONS } from '../domain/rules';
-import { DEMO_CANDIDATES } from '../domain/seed';
+import type { CandidateRow } from './types';
+
+export interface BulkPlan {
+  cards: number;
+  /** Votes for the first this many cards. */
+  votes: number;
+  regions: readonly string[];
+  candidates: readonly Pick<CandidateRow, 'id'>[];
+  nowMs?: number;
+}
 
 export function cardNumberOf(i: number): string {
   return String(10_000_000_000_000 + i);
 }
 
-/** Inserts `count` accounts with active cards; votes for the first `votes` of them, spread over candidates. */
-export function bulkLoad(db: Database.Database, count: number, votes = 0, nowMs = Date.now()): void {
+/** Inserts accounts with active cards; votes for the first of them, spread over the candidates. */
+export function bulkLoad(db: Database.Database, plan: BulkPlan): void {
+  const { cards: count, votes, regions, candidates, nowMs = Date.now() } = plan;
   db.pragma('synchronous = OFF');
   const account = db.prepare(
     `INSERT INTO accounts (user_id, username, username_key, email, email_key, id_number, password_hash, verified, created_at)
@@ -30,12 +39,20 @@ export function bulkLoad(db: Database.Database, count: number, votes = 0, nowMs 
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const userId = `bench-${i}`;
-      const region = REGIONS[i % REGIONS.length]!;
+      const region = regions[i % regions.length]!;
       const country = countries[i % countries.length]!;
-      account.run(userId, `bench_${i}`, `bench_${i}`, `bench${i}@bench.example`, `bench${i}@bench.example`, 100_000_000 + i, created);
+      account.run(
+        userId,
+        `bench_${i}`,
+        `bench_${i}`,
+        `bench${i}@bench.example`,
+        `bench${i}@bench.example`,
+        100_000_000 + i,
+        created,
+      );
       card.run(cardNumberOf(i), userId, country, region, i < votes ? 'voted' : 'active', created);
       if (i < votes) {
-        const candidate = DEMO_CANDIDATES[(i * 7) % DEMO_CANDIDATES.length]!;
+        const candidate = candidates[(i * 7) % candidates.length]!;
         vote.run(`bench-vote-${i}`, cardNumberOf(i), candidate.id, region, country, created, hour - (i % 48));
       }
     }

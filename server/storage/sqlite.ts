@@ -1,14 +1,14 @@
-// SQLite implementation of Storage (better-sqlite3: WAL, synchronous=FULL, foreign keys on).
-//
-// Writes go through a group-commit queue: every write queued during one turn of the event loop runs in a single
-// transaction, each inside its own savepoint, and all are acknowledged after the one COMMIT (one fsync) has
-// returned. A write is therefore durable before its caller hears of it, without one fsync per request.
+// SQLite implementation of Storage (better-sqlite3: WAL, synchronous=FULL, foreign keys on), for one node.
+// Writes go through the group-commit queue (groupCommit.ts); seen signatures through the replay guard
+// (signatureGuard.ts), so that a read never waits for a durable commit.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { GroupCommitQueue } from './groupCommit';
 import { MIGRATIONS } from './migrations';
+import { SignatureGuard } from './signatureGuard';
 import type {
   AccountRow,
   CandidateRow,
@@ -31,12 +31,6 @@ import type {
 } from './types';
 
 type Db = Database.Database;
-
-interface QueuedWrite {
-  run: () => unknown;
-  resolve: (value: unknown) => void;
-  reject: (reason: unknown) => void;
-}
 
 interface AccountRecord {
   user_id: string;
@@ -149,19 +143,31 @@ export function migrate(db: Db): number {
   return version;
 }
 
-const PRUNE_EVERY_MS = 10_000;
+export interface SqliteOptions {
+  /** Receives the time of each group commit, for the metrics. */
+  onCommit?: (seconds: number) => void;
+}
 
 export class SqliteStorage implements Storage {
   readonly db: Db;
-  private queue: QueuedWrite[] = [];
-  private flushScheduled = false;
+  readonly signatures: SignatureGuard;
+  private readonly queue: GroupCommitQueue;
   private closed = false;
-  private lastPruneMs = 0;
   private readonly q;
 
-  constructor(file: string) {
+  constructor(file: string, options: SqliteOptions = {}) {
     this.db = openDatabase(file);
     migrate(this.db);
+    this.queue = new GroupCommitQueue(this.db, options.onCommit && ((seconds) => options.onCommit!(seconds)));
+    // Signatures kept in this file by earlier versions stay refused until their time has passed.
+    const kept = this.db.prepare('SELECT MAX(time_s) AS t FROM used_signatures').get() as {
+      t: number | null;
+    };
+    this.signatures = new SignatureGuard(
+      file === ':memory:' ? ':memory:' : `${file}-signatures`,
+      undefined,
+      kept.t ?? 0,
+    );
     const db = this.db;
     this.q = {
       accountByUsername: db.prepare<[string], AccountRecord>('SELECT * FROM accounts WHERE username_key = ?'),
@@ -287,8 +293,6 @@ export class SqliteStorage implements Storage {
       regionTallies: db.prepare<[], { region: string; candidate_id: string; votes: number }>(
         'SELECT region, candidate_id, votes FROM region_tallies ORDER BY region, candidate_id',
       ),
-      claimSignature: db.prepare('INSERT OR IGNORE INTO used_signatures (time_s, random) VALUES (?, ?)'),
-      pruneSignatures: db.prepare('DELETE FROM used_signatures WHERE time_s < ?'),
       pruneTokens: db.prepare('DELETE FROM reset_tokens WHERE expires_at_ms <= ? OR used_at_ms IS NOT NULL'),
       pruneOutbox: db.prepare('DELETE FROM outbox WHERE created_at < ?'),
       pruneLoginFailures: db.prepare(
@@ -300,88 +304,8 @@ export class SqliteStorage implements Storage {
     };
   }
 
-  /** Queues a write for the next group commit. */
   private write<T>(run: () => T): Promise<T> {
-    if (this.closed) return Promise.reject(new Error('storage is closed'));
-    return new Promise<T>((resolve, reject) => {
-      this.queue.push({ run, resolve: resolve as (value: unknown) => void, reject });
-      if (!this.flushScheduled) {
-        this.flushScheduled = true;
-        setImmediate(() => this.flush());
-      }
-    });
-  }
-
-  private flush(): void {
-    this.flushScheduled = false;
-    const batch = this.queue;
-    this.queue = [];
-    if (batch.length === 0) return;
-    try {
-      this.db.exec('BEGIN IMMEDIATE');
-    } catch (error) {
-      for (const item of batch) item.reject(error);
-      return;
-    }
-    const outcomes: { ok: boolean; value: unknown }[] = [];
-    // Set when SQLite has rolled the whole transaction back by itself (disk full, I/O error): nothing of
-    // the batch is kept, so every write of it is answered with an error, and none may take the process down.
-    let lost: unknown;
-    for (const item of batch) {
-      if (lost !== undefined) {
-        outcomes.push({ ok: false, value: lost });
-        continue;
-      }
-      try {
-        this.db.exec('SAVEPOINT w');
-      } catch (error) {
-        lost = error;
-        outcomes.push({ ok: false, value: error });
-        continue;
-      }
-      try {
-        const value = item.run();
-        this.db.exec('RELEASE w');
-        outcomes.push({ ok: true, value });
-      } catch (error) {
-        outcomes.push({ ok: false, value: error });
-        if (!this.db.inTransaction) {
-          lost = error;
-          continue;
-        }
-        try {
-          this.db.exec('ROLLBACK TO w');
-          this.db.exec('RELEASE w');
-        } catch (undo) {
-          lost = undo;
-        }
-      }
-    }
-    let failure = lost;
-    if (failure === undefined) {
-      try {
-        this.db.exec('COMMIT');
-      } catch (error) {
-        failure = error;
-      }
-    }
-    if (failure !== undefined) {
-      try {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      } catch {
-        // The connection drops the transaction anyway; the callers hear of the first error.
-      }
-      batch.forEach((item, i) => {
-        const outcome = outcomes[i];
-        item.reject(outcome && !outcome.ok ? outcome.value : failure);
-      });
-      return;
-    }
-    batch.forEach((item, i) => {
-      const outcome = outcomes[i]!;
-      if (outcome.ok) item.resolve(outcome.value);
-      else item.reject(outcome.value);
-    });
+    return this.queue.write(run);
   }
 
   async createAccount(account: AccountRow): Promise<CreateAccountOutcome> {
@@ -606,14 +530,8 @@ export class SqliteStorage implements Storage {
   }
 
   async claimSignature(random: string, timeS: number, forgetBeforeS: number): Promise<boolean> {
-    return this.write(() => {
-      const now = Date.now();
-      if (now - this.lastPruneMs >= PRUNE_EVERY_MS) {
-        this.lastPruneMs = now;
-        this.q.pruneSignatures.run(forgetBeforeS);
-      }
-      return this.q.claimSignature.run(timeS, random).changes === 1;
-    });
+    if (this.closed) throw new Error('storage is closed');
+    return await this.signatures.claim(random, timeS, forgetBeforeS);
   }
 
   async prune(policy: PrunePolicy): Promise<PruneCounts> {
@@ -621,7 +539,7 @@ export class SqliteStorage implements Storage {
       resetTokens: this.q.pruneTokens.run(policy.nowMs).changes,
       outbox: this.q.pruneOutbox.run(new Date(policy.outboxBeforeMs).toISOString()).changes,
       loginFailures: this.q.pruneLoginFailures.run(policy.nowMs, policy.loginFailuresBeforeMs).changes,
-      signatures: this.q.pruneSignatures.run(policy.signaturesBeforeS).changes,
+      signatures: this.signatures.prune(policy.signaturesBeforeS),
       rateLimits: this.q.pruneRateLimits.run(policy.nowMs).changes,
     }));
   }
@@ -629,7 +547,8 @@ export class SqliteStorage implements Storage {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.flush();
+    this.queue.close();
     this.db.close();
+    this.signatures.close();
   }
 }

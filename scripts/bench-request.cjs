@@ -1,0 +1,55 @@
+// The benchmark's request builder, loaded by each autocannon worker thread: a fresh signature per request and,
+// for votes, a card of the worker's own share, so that no two workers vote with one card.
+const { Buffer } = require('node:buffer');
+const { createCipheriv, randomInt } = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const env = process.env;
+const key = Buffer.from(env.BENCH_KEY);
+const iv = Buffer.from(env.BENCH_IV);
+const tag = env.BENCH_TAG;
+const ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+function signature() {
+  const time = String(Math.floor(Date.now() / 1000));
+  let random = '';
+  for (let i = 0; i < 25 - time.length; i++) random += ALPHABET[randomInt(36)];
+  const cipher = createCipheriv(`aes-${key.length * 8}-cbc`, key, iv);
+  return Buffer.concat([cipher.update(`${random}-${time}-${tag}`), cipher.final()]).toString('base64');
+}
+
+// Each worker takes the first free slot number: its cards are slot, slot + workers, slot + 2 × workers, …
+function claimSlot() {
+  const workers = Number(env.BENCH_WORKERS);
+  for (let slot = 0; slot < workers; slot++) {
+    try {
+      fs.closeSync(fs.openSync(path.join(env.BENCH_SLOTS, `slot-${slot}`), 'wx'));
+      return slot;
+    } catch {
+      // taken
+    }
+  }
+  throw new Error('more workers than slots');
+}
+
+let slot;
+let next = 0;
+
+module.exports = function setupRequest(req) {
+  const headers = { 'content-type': 'application/json; charset=utf-8', 'x-signature': signature() };
+  if (env.BENCH_MODE !== 'vote') return { ...req, method: 'GET', headers };
+  if (slot === undefined) slot = claimSlot();
+  const workers = Number(env.BENCH_WORKERS);
+  const regions = JSON.parse(env.BENCH_REGIONS);
+  const candidates = JSON.parse(env.BENCH_CANDIDATES);
+  // Past the last card the votes repeat cards and are refused: the run shows them as non-2xx.
+  const i = (slot + workers * next++) % Number(env.BENCH_CARDS);
+  const body = JSON.stringify({
+    candidate_id: candidates[i % candidates.length],
+    status: 'Active',
+    region: regions[i % regions.length],
+    card_id: String(10000000000000 + i),
+  });
+  return { ...req, method: 'POST', body, headers };
+};

@@ -1,0 +1,114 @@
+// Group commit for a synchronous SQLite connection: every write queued during one turn of the event loop runs in
+// a single transaction, each inside its own savepoint, and all are acknowledged after the one COMMIT (one fsync)
+// has returned. A write is therefore durable before its caller hears of it, without one fsync per request.
+import type Database from 'better-sqlite3';
+
+interface QueuedWrite {
+  run: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (reason: unknown) => void;
+}
+
+export class GroupCommitQueue {
+  private queue: QueuedWrite[] = [];
+  private flushScheduled = false;
+  private closed = false;
+
+  constructor(
+    private readonly db: Database.Database,
+    /** Receives the time of each batch from BEGIN to the end of COMMIT, and its size. */
+    private readonly onCommit?: (seconds: number, writes: number) => void,
+  ) {}
+
+  /** Queues a write for the next group commit. */
+  write<T>(run: () => T): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('storage is closed'));
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ run, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  /** Commits what is queued and refuses further writes. */
+  close(): void {
+    this.closed = true;
+    this.flush();
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const batch = this.queue;
+    this.queue = [];
+    if (batch.length === 0) return;
+    const started = performance.now();
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    // Set when SQLite has rolled the whole transaction back by itself (disk full, I/O error): nothing of
+    // the batch is kept, so every write of it is answered with an error, and none may take the process down.
+    let lost: unknown;
+    for (const item of batch) {
+      if (lost !== undefined) {
+        outcomes.push({ ok: false, value: lost });
+        continue;
+      }
+      try {
+        this.db.exec('SAVEPOINT w');
+      } catch (error) {
+        lost = error;
+        outcomes.push({ ok: false, value: error });
+        continue;
+      }
+      try {
+        const value = item.run();
+        this.db.exec('RELEASE w');
+        outcomes.push({ ok: true, value });
+      } catch (error) {
+        outcomes.push({ ok: false, value: error });
+        if (!this.db.inTransaction) {
+          lost = error;
+          continue;
+        }
+        try {
+          this.db.exec('ROLLBACK TO w');
+          this.db.exec('RELEASE w');
+        } catch (undo) {
+          lost = undo;
+        }
+      }
+    }
+    let failure = lost;
+    if (failure === undefined) {
+      try {
+        this.db.exec('COMMIT');
+      } catch (error) {
+        failure = error;
+      }
+    }
+    this.onCommit?.((performance.now() - started) / 1000, batch.length);
+    if (failure !== undefined) {
+      try {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      } catch {
+        // The connection drops the transaction anyway; the callers hear of the first error.
+      }
+      batch.forEach((item, i) => {
+        const outcome = outcomes[i];
+        item.reject(outcome && !outcome.ok ? outcome.value : failure);
+      });
+      return;
+    }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.ok) item.resolve(outcome.value);
+      else item.reject(outcome.value);
+    });
+  }
+}

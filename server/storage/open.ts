@@ -1,0 +1,35 @@
+// Picks the engine: PostgreSQL when a postgres:// address is configured (any number of nodes on one database),
+// else the embedded SQLite file (one node).
+import { PostgresStorage } from './postgres';
+import { SqliteStorage } from './sqlite';
+import type { Storage } from './types';
+
+export interface StorageChoice {
+  dbPath: string;
+  databaseUrl?: string;
+  databasePoolSize?: number;
+  /** Times of database work, for the metrics. */
+  onTiming?: (kind: 'query' | 'commit', seconds: number) => void;
+}
+
+export interface OpenedStorage {
+  engine: 'sqlite' | 'postgres';
+  storage: Storage;
+  /** Connections in use, where the engine has a pool. */
+  poolUse?: () => { total: number; idle: number; waiting: number };
+}
+
+export async function openStorage(choice: StorageChoice): Promise<OpenedStorage> {
+  if (choice.databaseUrl) {
+    const storage = await PostgresStorage.open(choice.databaseUrl, {
+      poolSize: choice.databasePoolSize,
+      onQuery: choice.onTiming,
+    });
+    return { engine: 'postgres', storage, poolUse: () => storage.poolUse() };
+  }
+  const onTiming = choice.onTiming;
+  const storage = new SqliteStorage(choice.dbPath, {
+    onCommit: onTiming && ((seconds) => onTiming('commit', seconds)),
+  });
+  return { engine: 'sqlite', storage };
+}
