@@ -16,7 +16,8 @@ import type { LogLevel, ServiceContext } from './http/context';
 import { candidateImagePath, pageRoutes } from './http/pages';
 import { errorBody, sendError, TEXTS } from './http/replies';
 import { webAppHandler } from './http/webApp';
-import { SqliteStorage } from './storage/sqlite';
+import { metricsRoutes, parseAddressRanges, ServiceMetrics } from './metrics';
+import { openStorage } from './storage/open';
 import type { Storage } from './storage/types';
 
 export const BODY_LIMIT = 16 * 1024;
@@ -88,12 +89,24 @@ function guardedServer(config: ServiceConfig, handler: http.RequestListener): ht
   return server;
 }
 
+function trustedProxies(setting: string): string[] | false {
+  const list = setting
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (list.length === 0) return false;
+  parseAddressRanges(list.join(','));
+  return list;
+}
+
 export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const { config } = ctx;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // Behind a load balancer the client's address comes from X-Forwarded-For, believed only from the
+    // balancers named; with none named, the socket's address is the client's.
+    trustProxy: trustedProxies(config.trustProxy),
     serverFactory: (handler) => guardedServer(config, handler),
     keepAliveTimeout: config.keepAliveTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
@@ -121,6 +134,10 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     return sendError(reply, 500, 'server_error', TEXTS.serverError);
   });
 
+  // Before the routes, so that the counting hooks see every one of them.
+  metricsRoutes(app, ctx.metrics, parseAddressRanges(config.metricsAllow), (reply) =>
+    sendError(reply, 404, 'not_found', TEXTS.notFound),
+  );
   await app.register(async (api) => apiRoutes(api, ctx));
   await app.register(async (pages) => pageRoutes(pages, ctx));
 
@@ -152,7 +169,18 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const { log = defaultLog, ...overrides } = options;
   const config: ServiceConfig = { ...readServiceConfig(process.env), ...overrides };
   checkAppTag(config.appTag);
-  const storage = new SqliteStorage(config.dbPath);
+  // The metrics exist before the storage so that its timings reach them from the first query.
+  let poolUse: (() => { total: number; idle: number; waiting: number }) | undefined;
+  const metrics = new ServiceMetrics(() => poolUse?.());
+  parseAddressRanges(config.metricsAllow);
+  const opened = await openStorage({
+    dbPath: config.dbPath,
+    databaseUrl: config.databaseUrl,
+    databasePoolSize: config.databasePoolSize,
+    onTiming: (kind, seconds) => metrics.storageTime(kind, seconds),
+  });
+  const { storage } = opened;
+  poolUse = opened.poolUse;
   const pool = new HashPool({ concurrency: config.hashConcurrency, queueLimit: { ...HASH_QUEUE_LIMITS } });
   let origin = config.publicUrl ?? `http://${config.host}:${config.port}`;
   const linkBase = () => origin;
@@ -166,8 +194,18 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       ? (recipient, link) => log('info', `Reset link for ${recipient}: ${link}`)
       : undefined,
   });
-  const voting = new Voting(storage, config.now, (id) => `${origin}${candidateImagePath(id)}`);
-  if (await voting.seed(DEMO_CANDIDATES)) await voting.setElectionState(SEEDED_ELECTION_STATE);
+  const voting = new Voting(
+    storage,
+    config.now,
+    (id) => `${origin}${candidateImagePath(id)}`,
+    config.resultsMaxAgeMs,
+  );
+  try {
+    if (await voting.seed(DEMO_CANDIDATES)) await voting.setElectionState(SEEDED_ELECTION_STATE);
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
   const ctx: ServiceContext = {
     config,
     storage,
@@ -177,6 +215,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     keys: keyMaterial(config.key, config.iv),
     linkBase,
     log,
+    metrics,
   };
   let app: FastifyInstance;
   try {

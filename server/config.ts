@@ -35,6 +35,16 @@ export interface ServiceConfig {
   host: string;
   port: number;
   dbPath: string;
+  /** postgres:// address of a PostgreSQL database shared by every node; SQLite at dbPath when absent. */
+  databaseUrl?: string;
+  /** Connections each node keeps to PostgreSQL. */
+  databasePoolSize: number;
+  /** Address ranges that may read /metrics ("10.0.0.0/8, 127.0.0.1"). */
+  metricsAllow: string;
+  /** Addresses of the load balancers whose X-Forwarded-For names the client; none by default. */
+  trustProxy: string;
+  /** How old the result lists may be, in ms; each node reads them at most this often. */
+  resultsMaxAgeMs: number;
   distDir: string;
   key: string;
   iv: string;
@@ -100,6 +110,22 @@ function integer(env: BuildEnv, name: string, fallback: number, min: number, max
   return Number(value);
 }
 
+function databaseUrl(env: BuildEnv): string | undefined {
+  const value = env.TIRSANO_DATABASE_URL;
+  if (value === undefined || value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError('TIRSANO_DATABASE_URL', 'is not a URL');
+  }
+  // The value may hold a password: the message never repeats it.
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError('TIRSANO_DATABASE_URL', 'must start with postgres://');
+  }
+  return value;
+}
+
 export function readServiceConfig(env: BuildEnv, root = process.cwd()): ServiceConfig {
   const settings = parseSettings(env);
   const production = env.NODE_ENV === 'production';
@@ -125,6 +151,11 @@ export function readServiceConfig(env: BuildEnv, root = process.cwd()): ServiceC
     host: env.TIRSANO_HOST || '127.0.0.1',
     port: integer(env, 'TIRSANO_PORT', 8787, 0, 65535),
     dbPath: path.resolve(root, env.TIRSANO_DB_PATH || 'data/tirsano.db'),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'TIRSANO_DATABASE_POOL_SIZE', 10, 1, 1000),
+    metricsAllow: env.TIRSANO_METRICS_ALLOW ?? '127.0.0.1, ::1',
+    trustProxy: env.TIRSANO_TRUST_PROXY ?? '',
+    resultsMaxAgeMs: integer(env, 'TIRSANO_RESULTS_MAX_AGE_MS', 1000, 0, 60_000),
     distDir: path.resolve(root, env.TIRSANO_DIST_DIR || 'dist'),
     key: settings.standInKeys.key,
     iv: settings.standInKeys.iv,

@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 
 import { addressAllowed, metricsRoutes, parseAddressRanges, ServiceMetrics } from './metrics';
+import { api, request, signature, startTestService } from './test/helpers';
 
 describe('address ranges', () => {
   const list = parseAddressRanges('10.0.0.0/8, 127.0.0.1, fd00::/8');
@@ -71,5 +72,68 @@ describe('/metrics', () => {
       expect([res.statusCode, res.body]).toEqual([404, '{"error":"x"}']);
     }
     await server.close();
+  });
+});
+
+describe('/metrics on the running service', () => {
+  test('counts requests and refusals by cause, votes and storage time; the public /api/ path has no such route', async () => {
+    const service = await startTestService();
+    try {
+      await api(service.url, 'GET', '/api/all-candidates');
+      await request(service.url, 'GET', '/api/all-candidates');
+      expect((await api(service.url, 'GET', '/api/metrics')).status).toBe(404);
+      const res = await request(service.url, 'GET', '/metrics');
+      expect(res.status).toBe(200);
+      expect(res.text).toContain('tirsano_requests_total{endpoint="/api/all-candidates",status="200"} 1');
+      expect(res.text).toContain(
+        'tirsano_refusals_total{endpoint="/api/all-candidates",cause="signature_missing"} 1',
+      );
+      expect(res.text).toMatch(/tirsano_storage_seconds_count\{kind="commit"\} [1-9]/);
+    } finally {
+      await service.dispose();
+    }
+  });
+
+  test('outside the configured range it is an unknown path', async () => {
+    const service = await startTestService({ metricsAllow: '10.0.0.0/8' });
+    try {
+      const res = await request(service.url, 'GET', '/metrics');
+      expect(res.status).toBe(404);
+      expect(res.text).not.toContain('tirsano_');
+    } finally {
+      await service.dispose();
+    }
+  });
+
+  test('a bad range is refused at start rather than opening the door', async () => {
+    await expect(startTestService({ metricsAllow: '10.0.0.0/99' })).rejects.toThrow('bad prefix length');
+  });
+});
+
+describe('behind a load balancer', () => {
+  const check = (url: string, forwardedFor: string) =>
+    request(url, 'POST', '/api/card-check', {
+      headers: {
+        'content-type': 'application/json',
+        'x-signature': signature(),
+        'x-forwarded-for': forwardedFor,
+      },
+      body: JSON.stringify({ user_id: '123456789' }),
+    }).then((r) => r.status);
+
+  test.each([
+    ['trusted: each client has its own limit', '127.0.0.1', [404, 404, 429, 404, 404]],
+    ['not trusted: the header is ignored and all share one address', '', [404, 404, 429, 429, 429]],
+  ])('%s', async (_name, trustProxy, expected) => {
+    const service = await startTestService({ trustProxy, cardCheckRateLimit: 2 });
+    try {
+      const statuses = [];
+      for (const client of ['198.51.100.1', '198.51.100.1', '198.51.100.1', '198.51.100.2', '198.51.100.2']) {
+        statuses.push(await check(service.url, client));
+      }
+      expect(statuses).toEqual(expected);
+    } finally {
+      await service.dispose();
+    }
   });
 });

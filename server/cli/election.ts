@@ -1,7 +1,8 @@
-// npm run election -- open|close|status: sets the election state in the database at TIRSANO_DB_PATH.
-// The running service reads the state on every request, so the change applies at once.
+// npm run election -- open|close|status: sets the election state in the database (PostgreSQL at
+// TIRSANO_DATABASE_URL when set, else SQLite at TIRSANO_DB_PATH). Every node reads the state on every request,
+// so the change applies at once.
 import { readServiceConfig } from '../config';
-import { SqliteStorage } from '../storage/sqlite';
+import { openStorage } from '../storage/open';
 
 async function main(): Promise<number> {
   const command = process.argv[2];
@@ -10,12 +11,14 @@ async function main(): Promise<number> {
     return 2;
   }
   const config = readServiceConfig(process.env);
-  const storage = new SqliteStorage(config.dbPath);
+  const { storage } = await openStorage(config);
   try {
     if (command !== 'status') {
       await storage.setElectionState(command === 'open' ? 'open' : 'closed', new Date().toISOString());
     }
-    console.log(`Election is ${await storage.getElectionState()} (${config.dbPath})`);
+    console.log(
+      `Election is ${await storage.getElectionState()} (${config.databaseUrl ? 'PostgreSQL' : config.dbPath})`,
+    );
   } finally {
     await storage.close();
   }

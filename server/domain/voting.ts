@@ -1,8 +1,9 @@
 // Candidates, the election state, votes and the published tallies.
 import { randomUUID } from 'node:crypto';
 
-import type { CandidateRow, ElectionState, Storage, VoteRow } from '../storage/types';
+import type { CandidateRow, ElectionState, ElectionTallies, Storage, VoteRow } from '../storage/types';
 import { REGIONS } from './rules';
+import { Snapshot } from './snapshot';
 
 const HOUR_MS = 3_600_000;
 /** The recent-votes window: the current hour and the 23 before it. */
@@ -64,7 +65,10 @@ export interface VoteRequestIn {
 
 export type CastVoteResult =
   | { ok: true; vote: VoteRecordOut }
-  | { ok: false; code: 'card_missing' | 'card_not_active' | 'region_mismatch' | 'candidate_missing' | 'voting_closed' };
+  | {
+      ok: false;
+      code: 'card_missing' | 'card_not_active' | 'region_mismatch' | 'candidate_missing' | 'voting_closed';
+    };
 
 /** Percentage with two decimals; 0 when there is nothing to divide by. */
 export function percentage(part: number, whole: number): number {
@@ -89,11 +93,23 @@ function withParty<T extends object>(record: T, key: string, party: string | nul
 }
 
 export class Voting {
+  // The result lists are read by every voter's results tab; each node reads them from the database at most
+  // once per `resultsMaxAgeMs`. Votes and the election's state are never taken from here.
+  private readonly tallySnapshot: Snapshot<ElectionTallies>;
+  private readonly regionSnapshot: Snapshot<RegionRowOut[]>;
+
   constructor(
     private readonly storage: Storage,
     private readonly now: () => number,
     private readonly imageUrl: (candidateId: string) => string,
-  ) {}
+    resultsMaxAgeMs = 0,
+  ) {
+    this.tallySnapshot = new Snapshot(() => {
+      const currentHour = Math.floor(this.now() / HOUR_MS);
+      return this.storage.tallies(currentHour - (RECENT_HOURS - 1));
+    }, resultsMaxAgeMs);
+    this.regionSnapshot = new Snapshot(() => this.readRegions(), resultsMaxAgeMs);
+  }
 
   electionState(): Promise<ElectionState> {
     return this.storage.getElectionState();
@@ -112,11 +128,7 @@ export class Voting {
    *   in percentage points (negative when the candidate lost ground; the share now when nothing came before).
    */
   async candidates(): Promise<CandidateOut[]> {
-    const currentHour = Math.floor(this.now() / HOUR_MS);
-    const [tallies, state] = await Promise.all([
-      this.storage.tallies(currentHour - (RECENT_HOURS - 1)),
-      this.storage.getElectionState(),
-    ]);
+    const [tallies, state] = await Promise.all([this.tallySnapshot.get(), this.storage.getElectionState()]);
     const total = tallies.candidates.reduce((sum, c) => sum + c.totalVotes, 0);
     const recent = tallies.candidates.reduce((sum, c) => sum + c.recentVotes, 0);
     const ranked = [...tallies.candidates].sort((a, b) => b.totalVotes - a.totalVotes || a.seq - b.seq);
@@ -160,7 +172,9 @@ export class Voting {
     return { ok: false, code: outcome.kind };
   }
 
-  async checkVote(cardNumber: string): Promise<{ votes: VoteRecordOut[]; candidates: VoteCheckCandidateOut[] }> {
+  async checkVote(
+    cardNumber: string,
+  ): Promise<{ votes: VoteRecordOut[]; candidates: VoteCheckCandidateOut[] }> {
     const votes = await this.storage.findVotesByCard(cardNumber);
     if (votes.length === 0) return { votes: [], candidates: [] };
     const wanted = new Set(votes.map((v) => v.candidateId));
@@ -184,8 +198,15 @@ export class Voting {
   }
 
   /** One row per region that has votes and per candidate, with the candidate's share of that region's votes. */
-  async regions(): Promise<RegionRowOut[]> {
-    const [rows, candidates] = await Promise.all([this.storage.regionTallies(), this.storage.listCandidates()]);
+  regions(): Promise<RegionRowOut[]> {
+    return this.regionSnapshot.get();
+  }
+
+  private async readRegions(): Promise<RegionRowOut[]> {
+    const [rows, candidates] = await Promise.all([
+      this.storage.regionTallies(),
+      this.storage.listCandidates(),
+    ]);
     const votes = new Map(rows.map((r) => [`${r.region}\u0000${r.candidateId}`, r.votes]));
     const regionTotals = new Map<string, number>();
     for (const row of rows) regionTotals.set(row.region, (regionTotals.get(row.region) ?? 0) + row.votes);

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { RateLimitName } from '../config';
+import { noteRefusal } from '../metrics';
 import type { ServiceContext } from './context';
 import { rateLimited } from './limits';
 import { sendError, sendSuccess, TEXTS } from './replies';
@@ -40,6 +41,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     }
     if (reason !== undefined) {
       ctx.log('warn', `signature refused (${reason}): ${request.method} ${request.url} from ${request.ip}`);
+      noteRefusal(request, `signature_${reason}`);
       return sendError(reply, 401, 'unauthorized', TEXTS.unauthorized);
     }
   });

@@ -2,6 +2,7 @@ import type { ServiceConfig } from '../config';
 import type { Accounts } from '../domain/accounts';
 import type { Cards } from '../domain/cards';
 import type { Voting } from '../domain/voting';
+import type { ServiceMetrics } from '../metrics';
 import type { Storage } from '../storage/types';
 import type { KeyMaterial } from './cipher';
 
@@ -17,4 +18,5 @@ export interface ServiceContext {
   /** Origin that links and picture URLs start with. */
   linkBase: () => string;
   log: (level: LogLevel, line: string) => void;
+  metrics: ServiceMetrics;
 }

@@ -125,6 +125,8 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     voteCreateRateLimit: 100_000,
     voteCheckRateLimit: 100_000,
     feePageRateLimit: 100_000,
+    // Tests read their own votes back at once; the once-a-second results are tested on their own.
+    resultsMaxAgeMs: 0,
     log: (level, line) => logLines.push(`${level}: ${line}`),
     ...options,
   });
