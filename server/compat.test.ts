@@ -11,6 +11,9 @@ import {
   TAG,
   type TestService,
 } from './test/helpers';
+import type { ServiceOptions } from './app';
+import { startDeployment } from './test/deployment';
+import { testPostgres } from './test/pgCluster';
 
 const client = (service: TestService, keys = { key: KEY, iv: IV }, now?: () => number) =>
   new ApiClient({ baseUrl: service.url, keySource: standInKeySource(keys), appTag: TAG, now });
@@ -25,13 +28,26 @@ async function failure(promise: Promise<unknown>): Promise<string> {
   throw new Error('expected a failure');
 }
 
-describe('ApiClient against the service', () => {
+const postgres = testPostgres();
+if (postgres.skipReason) console.warn(postgres.skipReason);
+afterAll(() => postgres.pg?.release());
+
+// The same client cases against one SQLite node and against two PostgreSQL nodes behind a balancer.
+const deployments: { name: string; start: (options?: ServiceOptions) => Promise<TestService> }[] = [
+  { name: 'one node on SQLite', start: (options) => startTestService(options) },
+];
+if (postgres.pg) {
+  const pg = postgres.pg;
+  deployments.push({ name: 'two nodes on PostgreSQL', start: (options) => startDeployment(pg, 2, options) });
+}
+
+describe.each(deployments)('ApiClient against the service ($name)', ({ start }) => {
   let service: TestService;
   let api: ApiClient;
   let restoreFetch: () => void;
   beforeAll(async () => {
     restoreFetch = useNodeFetch();
-    service = await startTestService();
+    service = await start();
     api = client(service);
   });
   afterAll(async () => {
@@ -168,7 +184,7 @@ describe('ApiClient against the service', () => {
   });
 
   test('with encryption of answers switched off the client reads plain JSON', async () => {
-    const plain = await startTestService({ encryptResponses: false });
+    const plain = await start({ encryptResponses: false });
     try {
       expect((await client(plain).fetchCandidates()).length).toBe(4);
       expect((await client(plain).fetchRegionResults()).length).toBe(0);
