@@ -128,11 +128,17 @@ export function CardFront({ display }: { display: CardDisplay }) {
   );
 }
 
+const RULES =
+  'Kaadhkani waa aqoonsi rasmi ah oo ka socda TIRSANO. Wuxuu leeyahay xog muhiim ah oo ay ka mid yihiin magaca, taariikhda dhalashada, iyo sawirka qofka.\n\n' +
+  'Waa sharci in la hayo kaadhkan gudaha dalka. Waa dambi in la isticmaalo kaadh been ah.';
+
 export function backReading(display: CardDisplay): string {
   return [
     'Kaadhka aqoonsiga Tirsano, wejiga dambe',
     `Taariikhda diiwaangelinta: ${formatCardDate(display.registrationDate)}`,
     `Xarunta: ${display.city}`,
+    'Saxiixa',
+    `Xeerarka: ${RULES}`,
   ].join('. ');
 }
 
@@ -173,8 +179,7 @@ export function CardBack({ display, contacts }: { display: CardDisplay; contacts
           <Text style={styles.rulesTitle}>XEERARKA</Text>
         </View>
         <Text style={styles.rulesText}>
-          {'Kaadhkani waa aqoonsi rasmi ah oo ka socda TIRSANO. Wuxuu leeyahay xog muhiim ah oo ay ka mid yihiin magaca, taariikhda dhalashada, iyo sawirka qofka.\n\n' +
-            'Waa sharci in la hayo kaadhkan gudaha dalka. Waa dambi in la isticmaalo kaadh been ah.\n\n' +
+          {`${RULES}\n\n` +
             `📞 ${contacts.whatsappNumber} / ${contacts.supportPhone}\n` +
             `📧 ${contacts.infoEmail}`}
         </Text>
