@@ -19,6 +19,8 @@ describe('copy to the clipboard', () => {
   it('copies, then shows the message', async () => {
     const { device } = renderScreen(CopyButton);
     await act(async () => fireEvent.press(screen.getByRole('button')));
+    // past the message's fade-in
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(device.clipboard.copied).toEqual(['TR-0042']);
     expect(screen.getByText('Lambarka waa la koobiyeeyay')).toBeTruthy();
     expect(screen.getByText('copy true')).toBeTruthy();
