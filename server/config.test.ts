@@ -52,3 +52,28 @@ describe('the application tag', () => {
     );
   });
 });
+
+describe('the PostgreSQL address', () => {
+  test('a postgres:// address selects PostgreSQL; none keeps SQLite', () => {
+    expect(readServiceConfig({ TIRSANO_DATABASE_URL: 'postgres://app:pw@db:5432/tirsano' }).databaseUrl).toBe(
+      'postgres://app:pw@db:5432/tirsano',
+    );
+    expect(readServiceConfig({ TIRSANO_DATABASE_URL: '' }).databaseUrl).toBeUndefined();
+  });
+
+  test.each([
+    ['mysql://app:s3cret-pw@db/tirsano', /must start with postgres:\/\//],
+    ['app:s3cret-pw@db', /must start with postgres:\/\//],
+    ['s3cret-pw no url', /is not a URL/],
+  ])('%s is refused without repeating it', (value, message) => {
+    let error: Error | undefined;
+    try {
+      readServiceConfig({ TIRSANO_DATABASE_URL: value });
+    } catch (e) {
+      error = e as Error;
+    }
+    expect(error?.message).toMatch(message);
+    expect(error?.message).toMatch(/^TIRSANO_DATABASE_URL/);
+    expect(error?.message).not.toContain('s3cret');
+  });
+});
