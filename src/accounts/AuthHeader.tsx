@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui';
+import { colors, fontSizes, spacing } from '../ui';
 
 const icon = require('../../lib/assets/icon.png') as number;
 
@@ -14,7 +14,7 @@ export function AuthHeader({ subtitle, round = false }: { subtitle?: string; rou
       <View style={[styles.iconShadow, { borderRadius: radius }]}>
         {failed ? (
           <View style={[styles.fallback, { borderRadius: 48 }]} testID="icon-fallback">
-            <MaterialIcons name="how-to-vote" size={48} color="#FFFFFF" />
+            <MaterialIcons name="how-to-vote" size={48} color={colors.onColour} />
           </View>
         ) : (
           <Image
@@ -35,14 +35,14 @@ export function AuthHeader({ subtitle, round = false }: { subtitle?: string; rou
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', marginBottom: 24 },
+  header: { alignItems: 'center', marginBottom: spacing.xxl },
   iconShadow: {
     shadowColor: colors.action,
     shadowOpacity: 0.35,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   icon: { width: 96, height: 96 },
   fallback: {
@@ -52,6 +52,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 28, fontWeight: '800', color: colors.seed, marginTop: 16 },
-  subtitle: { fontSize: 15, color: colors.mutedText, marginTop: 6, textAlign: 'center' },
+  title: { fontSize: fontSizes.display, fontWeight: '800', color: colors.seed, marginTop: spacing.lg },
+  subtitle: {
+    fontSize: fontSizes.bodyLarge,
+    color: colors.mutedText,
+    marginTop: spacing.sm - 2,
+    textAlign: 'center',
+  },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { colors } from '../ui';
+import { colors, fontSizes, radii, spacing } from '../ui';
 
 /** Centred, scrollable page on the background; a tap outside a field closes the keyboard. */
 export function AuthLayout({ header, children }: { header?: ReactNode; children: ReactNode }) {
@@ -20,19 +20,30 @@ export function AuthLayout({ header, children }: { header?: ReactNode; children:
 }
 
 export const authStyles = StyleSheet.create({
-  linkRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18, gap: 6 },
-  linkRowText: { color: colors.mutedText, fontSize: 14 },
+  linkRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: spacing.lg + 2,
+    gap: spacing.sm - 2,
+  },
+  linkRowText: { color: colors.mutedText, fontSize: fontSizes.body },
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 32 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xxxl,
+  },
   inner: { width: '100%', maxWidth: 480, alignSelf: 'center', cursor: 'auto' } as never,
   card: {
     backgroundColor: colors.surface,
-    borderRadius: 20,
-    padding: 20,
-    shadowColor: '#0F172A',
+    borderRadius: radii.xxl,
+    padding: spacing.xl,
+    shadowColor: colors.strongText,
     shadowOpacity: 0.06,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 4 },

@@ -9,7 +9,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
 } from 'react-native';
-import { colors, type IconName } from '../ui';
+import { colors, fontSizes, type IconName, radii, spacing } from '../ui';
 
 export interface FormFieldProps {
   ref?: Ref<TextInput>;
@@ -86,23 +86,28 @@ export function FormField({
 }
 
 const styles = StyleSheet.create({
-  wrapper: { marginBottom: 14 },
+  wrapper: { marginBottom: spacing.md + 2 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.fieldFill,
-    borderRadius: 12,
-    paddingHorizontal: 14,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.md + 2,
     minHeight: 52,
   },
   boxDisabled: { opacity: 0.6 },
   input: {
     flex: 1,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     color: colors.text,
-    paddingVertical: 12,
-    marginLeft: 10,
+    paddingVertical: spacing.md,
+    marginLeft: spacing.md - 2,
     outlineStyle: 'none',
   } as never,
-  message: { color: colors.error, fontSize: 12, marginTop: 6, marginLeft: 4 },
+  message: {
+    color: colors.dangerInk,
+    fontSize: fontSizes.small,
+    marginTop: spacing.sm - 2,
+    marginLeft: spacing.xs,
+  },
 });

@@ -6,6 +6,7 @@ import {
   Button,
   ErrorBanner,
   failureText,
+  spacing,
   TextLink,
   useAppNavigation,
   useServices,
@@ -95,5 +96,5 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  forgotRow: { alignItems: 'flex-end', marginTop: -2, marginBottom: 18 },
+  forgotRow: { alignItems: 'flex-end', marginTop: -spacing.xxs, marginBottom: spacing.lg + 2 },
 });

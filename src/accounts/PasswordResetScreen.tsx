@@ -8,6 +8,9 @@ import {
   colors,
   ErrorBanner,
   failureText,
+  fontSizes,
+  radii,
+  spacing,
   TextLink,
   useAppNavigation,
   useServices,
@@ -99,13 +102,13 @@ function LinkSentPage({ message, onBack }: { message: string; onBack: () => void
       </View>
       <View style={[styles.box, styles.blueBox]}>
         <MaterialIcons name="mail-outline" size={22} color={colors.action} />
-        <Text style={[styles.boxText, { color: '#1E4E8C' }]}>
+        <Text style={[styles.boxText, { color: colors.brandDeep }]}>
           Fadlan hubi emailkaaga si aad u hesho linkigaaga dib-u-dejinta.
         </Text>
       </View>
       <View style={[styles.box, styles.amberBox]}>
         <MaterialIcons name="warning-amber" size={22} color={colors.amber} />
-        <Text style={[styles.boxText, { color: '#92400E' }]}>
+        <Text style={[styles.boxText, { color: colors.amberDeep }]}>
           Emailka ayaa ku dhici kara galka spam. Haddii aadan helin,{' '}
           <Text style={styles.amberBold}>fadlan hubi spam folder-ka</Text> oo ku calaamadee &quot;Not
           Spam&quot;.
@@ -134,34 +137,62 @@ function Step({ number, text }: { number: string; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  intro: { fontSize: 14, color: colors.mutedText, lineHeight: 20, marginBottom: 16 },
-  sentHeader: { alignItems: 'center', marginBottom: 18 },
+  intro: { fontSize: fontSizes.body, color: colors.mutedText, lineHeight: 20, marginBottom: spacing.lg },
+  sentHeader: { alignItems: 'center', marginBottom: spacing.lg + 2 },
   checkCircle: {
     width: 76,
     height: 76,
     borderRadius: 38,
-    backgroundColor: '#E3F0FC',
+    backgroundColor: colors.brandTintStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sentTitle: { fontSize: 20, fontWeight: '700', color: colors.text, marginTop: 14, textAlign: 'center' },
-  sentMessage: { fontSize: 14, color: colors.mutedText, marginTop: 8, textAlign: 'center', lineHeight: 20 },
-  box: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 12, marginBottom: 12 },
-  blueBox: { backgroundColor: '#EAF3FD' },
+  sentTitle: {
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: spacing.md + 2,
+    textAlign: 'center',
+  },
+  sentMessage: {
+    fontSize: fontSizes.body,
+    color: colors.mutedText,
+    marginTop: spacing.sm,
+    textAlign: 'center',
+    lineHeight: 20,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderRadius: radii.lg,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+  },
+  blueBox: { backgroundColor: colors.brandTint },
   amberBox: { backgroundColor: colors.amberTint },
-  boxText: { flex: 1, fontSize: 14, lineHeight: 20, marginLeft: 10 },
-  amberBold: { fontWeight: '700', color: '#78350F' },
-  step: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  boxText: { flex: 1, fontSize: fontSizes.body, lineHeight: 20, marginLeft: spacing.md - 2 },
+  amberBold: { fontWeight: '700', color: colors.amberDarker },
+  step: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md - 2 },
   stepNumber: {
     width: 28,
     height: 28,
-    borderRadius: 14,
-    backgroundColor: colors.action,
+    borderRadius: radii.lg + 2,
+    backgroundColor: colors.actionStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepNumberText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
-  stepText: { flex: 1, marginLeft: 10, fontSize: 14, color: colors.text },
-  expiryRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, marginBottom: 18 },
-  expiryText: { marginLeft: 6, color: colors.amber, fontSize: 13, fontWeight: '600' },
+  stepNumberText: { color: colors.onColour, fontWeight: '700', fontSize: fontSizes.body },
+  stepText: { flex: 1, marginLeft: spacing.md - 2, fontSize: fontSizes.body, color: colors.text },
+  expiryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.sm - 2,
+    marginBottom: spacing.lg + 2,
+  },
+  expiryText: {
+    marginLeft: spacing.sm - 2,
+    color: colors.amber,
+    fontSize: fontSizes.label,
+    fontWeight: '600',
+  },
 });

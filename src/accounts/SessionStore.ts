@@ -1,7 +1,9 @@
 import { USER_DATA_KEY } from '../config/constants';
 import { debugLog } from '../config/debugLog';
 import type { KeyValueStore } from '../platform/types';
-import { decodeUserRecord, encodeUserRecord, parseJson, type UserRecord } from '../transport';
+// Not the transport's index: the browser build fetches the request side later, the log-in screen needs only these.
+import { parseJson } from '../transport/json';
+import { decodeUserRecord, encodeUserRecord, type UserRecord } from '../transport/records';
 import { failureText, type SessionService, type SessionSnapshot } from '../ui';
 
 export { USER_DATA_KEY } from '../config/constants';

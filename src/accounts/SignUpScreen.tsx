@@ -8,6 +8,9 @@ import {
   colors,
   ErrorBanner,
   failureText,
+  fontSizes,
+  radii,
+  spacing,
   TextLink,
   useAppNavigation,
   useServices,
@@ -138,7 +141,7 @@ export function SignUpScreen() {
                 color={rule.holds ? colors.success : colors.disabled}
                 testID={rule.holds ? 'rule-holds' : 'rule-open'}
               />
-              <Text style={[styles.ruleText, { color: rule.holds ? colors.success : colors.mutedText }]}>
+              <Text style={[styles.ruleText, { color: rule.holds ? colors.successInk : colors.mutedText }]}>
                 {rule.label}
               </Text>
             </View>
@@ -162,7 +165,7 @@ export function SignUpScreen() {
               size={16}
               color={match ? colors.success : colors.error}
             />
-            <Text style={[styles.matchText, { color: match ? colors.success : colors.error }]}>
+            <Text style={[styles.matchText, { color: match ? colors.successInk : colors.dangerInk }]}>
               {match ? 'Furahuhu wey isdheeli tirantahay' : 'Furahuhu ma isdheeli tirna'}
             </Text>
           </View>
@@ -190,7 +193,7 @@ function SuccessOverlay({ onContinue }: { onContinue: () => void }) {
     <View style={[StyleSheet.absoluteFill, styles.veil]} accessibilityViewIsModal>
       <View style={styles.overlayCard} accessibilityRole="alert">
         <View style={styles.successCircle}>
-          <MaterialIcons name="check" size={40} color="#FFFFFF" />
+          <MaterialIcons name="check" size={40} color={colors.onColour} />
         </View>
         <Text style={styles.overlayTitle}>Diiwaan gelin Guul ah</Text>
         <Text style={styles.overlayText}>
@@ -204,21 +207,32 @@ function SuccessOverlay({ onContinue }: { onContinue: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  checklist: { marginTop: -4, marginBottom: 14, marginLeft: 4, gap: 4 },
+  checklist: {
+    marginTop: -spacing.xs,
+    marginBottom: spacing.md + 2,
+    marginLeft: spacing.xs,
+    gap: spacing.xs,
+  },
   ruleRow: { flexDirection: 'row', alignItems: 'center' },
-  ruleText: { fontSize: 13, marginLeft: 6 },
-  matchRow: { flexDirection: 'row', alignItems: 'center', marginTop: -4, marginBottom: 14, marginLeft: 4 },
-  matchText: { fontSize: 13, marginLeft: 6, fontWeight: '600' },
+  ruleText: { fontSize: fontSizes.label, marginLeft: spacing.sm - 2 },
+  matchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: -spacing.xs,
+    marginBottom: spacing.md + 2,
+    marginLeft: spacing.xs,
+  },
+  matchText: { fontSize: fontSizes.label, marginLeft: spacing.sm - 2, fontWeight: '600' },
   veil: {
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.veil,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   overlayCard: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    padding: 24,
+    backgroundColor: colors.surface,
+    borderRadius: radii.xxl,
+    padding: spacing.xxl,
     alignItems: 'center',
     width: '100%',
     maxWidth: 400,
@@ -231,7 +245,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  overlayTitle: { fontSize: 20, fontWeight: '700', color: colors.text, marginTop: 16, textAlign: 'center' },
-  overlayText: { fontSize: 15, color: colors.mutedText, textAlign: 'center', marginTop: 8, lineHeight: 21 },
-  overlayButton: { alignSelf: 'stretch', marginTop: 20 },
+  overlayTitle: {
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: spacing.lg,
+    textAlign: 'center',
+  },
+  overlayText: {
+    fontSize: fontSizes.bodyLarge,
+    color: colors.mutedText,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+    lineHeight: 21,
+  },
+  overlayButton: { alignSelf: 'stretch', marginTop: spacing.xl },
 });
