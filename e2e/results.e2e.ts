@@ -109,6 +109,16 @@ async function reloadBetweenEqualReads(
   throw new Error('the service figures kept changing during every reload');
 }
 
+/** A fresh account logged in through the app, on the results tab (its first load started with the shell). */
+async function signInAndOpenResults(page: Page, baseUrl: string): Promise<void> {
+  const viewer = await signUp(baseUrl);
+  await page.goto('/');
+  await visible(page.getByPlaceholder('Magaca isticmaalaha', { exact: true })).fill(viewer.username);
+  await visible(page.getByPlaceholder('Furaha sirta ah', { exact: true })).fill(viewer.password);
+  await page.getByRole('button', { name: 'Soo gal' }).click();
+  await resultsTab(page).click();
+}
+
 async function expectCandidatesView(page: Page, figures: Figures): Promise<void> {
   const header = visible(page.getByTestId('results-header'));
   const total = totalOf(figures.candidates);
@@ -164,13 +174,8 @@ test.describe('results dashboard', () => {
     };
     for (const index of [0, 1, 2, 3]) await cast(index);
 
-    const viewer = await signUp(service.url);
     const shown = await reloadBetweenEqualReads(page, service.url, async () => {
-      await page.goto('/');
-      await visible(page.getByPlaceholder('Magaca isticmaalaha', { exact: true })).fill(viewer.username);
-      await visible(page.getByPlaceholder('Furaha sirta ah', { exact: true })).fill(viewer.password);
-      await page.getByRole('button', { name: 'Soo gal' }).click();
-      await resultsTab(page).click();
+      await signInAndOpenResults(page, service.url);
       await expect(visible(page.getByTestId('results-header'))).toBeVisible();
       // The first opening loads the regions alongside; a pull waits for both in turn.
       await pullToRefresh(page);
@@ -223,16 +228,41 @@ test.describe('results dashboard', () => {
     const refreshed = await reloadBetweenEqualReads(page, service.url, () => pullToRefresh(page));
     expect(votesOf(refreshed, third!.id) - votesOf(shown, third!.id)).toBeGreaterThanOrEqual(1);
     await expectCandidatesView(page, refreshed);
+    await visible(page.getByTestId(`candidate-card-${third!.id}`)).scrollIntoViewIfNeeded();
     await shot(page, 'after-pull');
   });
 
+  test('keeps the error view while a retry runs, with the placeholder selector, then shows the results', async ({
+    page,
+    service,
+  }) => {
+    // The ballot tab asks for the same list when the shell opens, so the phase decides, not a request count.
+    let phase: 'refuse' | 'hold' = 'refuse';
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/all-candidates', async (route) => {
+      if (phase === 'refuse') return route.abort('connectionrefused');
+      await held;
+      return route.fallback();
+    });
+    await signInAndOpenResults(page, service.url);
+    await expect(visible(page.getByText('Internet Ma Jiro'))).toBeVisible();
+    await expect(visible(page.getByTestId('view-selector'))).toBeVisible();
+    await shot(page, 'error-view');
+    await expectAccessible(page, 'results-error-view');
+
+    phase = 'hold';
+    await visible(page.getByRole('button', { name: 'Isku Day Mar Kale' })).click();
+    await expect(visible(page.getByTestId('view-selector-placeholder'))).toBeVisible();
+    await expect(visible(page.getByText('Internet Ma Jiro'))).toBeVisible();
+    await shot(page, 'retry-running');
+    release();
+    await expect(visible(page.getByTestId('results-header'))).toBeVisible();
+    await expect(visible(page.getByText('Internet Ma Jiro'))).toHaveCount(0);
+  });
+
   test('opens a candidate picture in the viewer from the candidates view', async ({ page, service }) => {
-    const viewer = await signUp(service.url);
-    await page.goto('/');
-    await visible(page.getByPlaceholder('Magaca isticmaalaha', { exact: true })).fill(viewer.username);
-    await visible(page.getByPlaceholder('Furaha sirta ah', { exact: true })).fill(viewer.password);
-    await page.getByRole('button', { name: 'Soo gal' }).click();
-    await resultsTab(page).click();
+    await signInAndOpenResults(page, service.url);
     const { candidates } = await readFigures(service.url);
     await visible(page.getByRole('button', { name: `Sawirka ${candidates[0]!.name}` })).click();
     await expect(page.getByTestId('image-viewer')).toBeVisible();
