@@ -45,42 +45,51 @@ export function HomeShell() {
   return (
     <ShellContext.Provider value={shell}>
       <View style={styles.shell}>
-        <View style={styles.pages}>
-          {pages.map((page, index) => (
-            <View
-              key={TABS[index]?.label}
-              style={[StyleSheet.absoluteFill, index !== currentTab && styles.hidden]}
-              testID={`tab-page-${index}`}
-            >
-              {page}
-            </View>
-          ))}
-        </View>
-        <View style={styles.bottomBar} accessibilityRole="tablist">
-          {TABS.map((tab, index) => {
-            const selected = index === currentTab;
-            const tint = selected ? colors.brand : colors.inactive;
-            // the symbol may keep the brand blue; the small label needs its darker shade
-            const labelColour = selected ? colors.primaryStrong : colors.inactive;
-            return (
-              <Pressable
-                key={tab.label}
-                accessibilityRole="tab"
-                accessibilityLabel={`${tab.label}, Tab ${index + 1} of ${TABS.length}`}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                onPress={() => {
-                  if (!selected) setCurrentTab(index);
-                }}
-                style={styles.tab}
+        {/* While the drawer is open a screen reader reads only the drawer, as the eye does. */}
+        <View
+          style={styles.shell}
+          importantForAccessibility={menu.open ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={menu.open}
+        >
+          <View style={styles.pages}>
+            {pages.map((page, index) => (
+              <View
+                key={TABS[index]?.label}
+                style={[StyleSheet.absoluteFill, index !== currentTab && styles.hidden]}
+                testID={`tab-page-${index}`}
               >
-                <MaterialIcons name={tab.icon} size={24} color={tint} />
-                <Text style={[styles.tabLabel, { color: labelColour }, selected && styles.tabLabelSelected]}>
-                  {tab.label}
-                </Text>
-              </Pressable>
-            );
-          })}
+                {page}
+              </View>
+            ))}
+          </View>
+          <View style={styles.bottomBar} accessibilityRole="tablist">
+            {TABS.map((tab, index) => {
+              const selected = index === currentTab;
+              const tint = selected ? colors.brand : colors.inactive;
+              // the symbol may keep the brand blue; the small label needs its darker shade
+              const labelColour = selected ? colors.primaryStrong : colors.inactive;
+              return (
+                <Pressable
+                  key={tab.label}
+                  accessibilityRole="tab"
+                  accessibilityLabel={`${tab.label}, Tab ${index + 1} of ${TABS.length}`}
+                  accessibilityState={{ selected }}
+                  aria-selected={selected}
+                  onPress={() => {
+                    if (!selected) setCurrentTab(index);
+                  }}
+                  style={styles.tab}
+                >
+                  <MaterialIcons name={tab.icon} size={24} color={tint} />
+                  <Text
+                    style={[styles.tabLabel, { color: labelColour }, selected && styles.tabLabelSelected]}
+                  >
+                    {tab.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </View>
         {menu.mounted ? (
           <SideMenu key={menu.generation} open={menu.open} onClose={closeMenu} onClosed={unmountMenu} />

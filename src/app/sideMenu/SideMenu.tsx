@@ -42,7 +42,10 @@ export function SideMenu({
           onPress={onClose}
         />
       </Animated.View>
-      <Animated.View style={[styles.drawer, { width: menuWidth, transform: [{ translateX }] }]}>
+      <Animated.View
+        style={[styles.drawer, { width: menuWidth, transform: [{ translateX }] }]}
+        accessibilityViewIsModal={open}
+      >
         <SideMenuContent open={open} onClose={onClose} />
       </Animated.View>
     </View>
