@@ -1,7 +1,7 @@
 // The "Natiijada" tab: live results by candidate, by region and head to head. It loads once when the home shell
 // builds it, and afterwards only when the user asks; there is no timer.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
 import { failureText, NetworkErrorView, RefreshableTabPage, spacing, useApi } from '../ui';
@@ -123,16 +123,9 @@ export function ResultsDashboard({ now = wallClock }: ResultsDashboardProps) {
         onRefresh={refreshAll}
         contentContainerStyle={styles.content}
         testID="results-dashboard"
-        fixedContent={
-          layout.body === 'error' ? (
-            <View style={styles.fixed}>
-              {selector}
-              <NetworkErrorView onRetry={retry} />
-            </View>
-          ) : undefined
-        }
+        header={selector}
+        fixedContent={layout.body === 'error' ? <NetworkErrorView onRetry={retry} /> : undefined}
       >
-        {selector}
         {body}
       </RefreshableTabPage>
       <ImageViewer url={picture?.url} pictureLabel={picture?.name} onClose={() => setPicture(undefined)} />
@@ -142,5 +135,4 @@ export function ResultsDashboard({ now = wallClock }: ResultsDashboardProps) {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: spacing.xxxl },
-  fixed: { flex: 1 },
 });
