@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { modalName } from './modalName';
+import { sheetAnimation } from './modalMotion';
 import { sheetDragOffset, swipeCloses } from './sheetGesture';
 import { colors, fontSizes, radii, spacing } from './theme';
 
@@ -72,7 +73,7 @@ export function BottomSheet({
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={sheetAnimation}
       statusBarTranslucent
       navigationBarTranslucent
       // The browser draws the modal as its own dialog element; this names it.

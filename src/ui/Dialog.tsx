@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyl
 
 import { moveAccessibilityFocus } from '../platform/accessibilityFocus';
 import { modalName } from './modalName';
+import { dialogAnimation } from './modalMotion';
 import { Button, type ButtonTone } from './Button';
 import type { IconName } from './icons';
 import { colors, fontSizes, radii, spacing } from './theme';
@@ -56,7 +57,7 @@ export function Dialog({
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={dialogAnimation}
       statusBarTranslucent
       navigationBarTranslucent
       // The browser draws the modal as its own dialog element; this names it.

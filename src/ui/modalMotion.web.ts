@@ -1,0 +1,4 @@
+// The browser's modal is a dialog element only once its entrance has ended; until then it carries aria-modal
+// without the dialog role, which screen readers and checkers reject. Without an entrance it is a dialog at once.
+export const dialogAnimation = 'none' as const;
+export const sheetAnimation = 'none' as const;
