@@ -69,12 +69,12 @@ export function BattleView({
           Khulaasada Tartanka
         </Text>
         <TileRow>
-          <TileBox tile={voteGap!} />
-          <TileBox tile={percentageGap!} />
+          <TileBox tile={voteGap} />
+          <TileBox tile={percentageGap} />
         </TileRow>
         <TileRow>
-          <TileBox tile={leader!} valueColour={inkOf(first.colour)} />
-          <TileBox tile={combined!} />
+          <TileBox tile={leader} valueColour={inkOf(first.colour)} />
+          <TileBox tile={combined} />
         </TileRow>
       </View>
 

@@ -38,12 +38,12 @@ export function SummaryHeader({
         </Text>
       </View>
       <TileRow>
-        <TileBox tile={votes!} />
-        <TileBox tile={candidates!} />
+        <TileBox tile={votes} />
+        <TileBox tile={candidates} />
       </TileRow>
       <TileRow>
-        <TileBox tile={cards!} />
-        <TileBox tile={countries!} />
+        <TileBox tile={cards} />
+        <TileBox tile={countries} />
       </TileRow>
     </View>
   );

@@ -20,7 +20,8 @@ export function rankBadge(rank: number, candidateColour: number): RankBadge {
   return { colour, icon: rank === 1 ? 'crown' : rank <= 3 ? 'medal' : undefined };
 }
 
-export function summaryTiles(summary: ResultsSummary, candidateCount: number): Tile[] {
+/** Votes, candidates, cards, countries. */
+export function summaryTiles(summary: ResultsSummary, candidateCount: number): [Tile, Tile, Tile, Tile] {
   return [
     { label: 'Codadka Guud', value: compactCount(summary.totalVotes) },
     { label: 'Musharaxiinta', value: compactCount(candidateCount) },
@@ -59,7 +60,8 @@ export function candidateCardFigures(result: CandidateResult, summary: ResultsSu
   };
 }
 
-export function battleTiles(figures: HeadToHead): Tile[] {
+/** Vote gap, percentage gap, leading name, combined votes. */
+export function battleTiles(figures: HeadToHead): [Tile, Tile, Tile, Tile] {
   return [
     { label: 'Farqiga Codadka', value: compactCount(figures.voteGap) },
     { label: 'Farqiga Wadarta', value: percentage(figures.percentageGap) },
