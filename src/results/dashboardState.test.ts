@@ -5,7 +5,7 @@ import {
   type DashboardState,
   INITIAL_DASHBOARD,
   RESULTS_ERROR,
-  viewPosition,
+  RESULTS_VIEWS,
 } from './dashboardState';
 import type { CandidateResult, RegionSummary, ResultsSummary } from './resultsData';
 
@@ -138,14 +138,8 @@ describe('dashboard state', () => {
     ]);
   });
 
-  it.each([
-    ['candidates', 0],
-    ['regions', 1],
-    ['battle', 2],
-  ] as const)('selecting %s moves the selector to position %p and keeps the data', (view, position) => {
+  it.each(RESULTS_VIEWS)('selecting %s keeps the data and the flags', (view) => {
     const state = run([loaded(), { type: 'viewSelected', view }]);
-    expect(state.selectedView).toBe(view);
-    expect(viewPosition(state.selectedView)).toBe(position);
-    expect(state.results).toEqual([RESULT]);
+    expect(state).toEqual({ ...run([loaded()]), selectedView: view });
   });
 });

@@ -75,7 +75,3 @@ export function dashboardLayout(state: DashboardState): DashboardLayout {
     body: state.error !== undefined ? 'error' : busy ? 'placeholder' : 'view',
   };
 }
-
-export function viewPosition(view: ResultsView): number {
-  return RESULTS_VIEWS.indexOf(view);
-}
