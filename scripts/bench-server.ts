@@ -22,7 +22,8 @@ import { bulkLoad } from '../server/storage/bulk';
 import { checkPostgres, checkSqlite } from '../server/storage/consistency';
 import { PostgresStorage } from '../server/storage/postgres';
 import { bulkLoadPostgres } from '../server/storage/postgresBulk';
-import { migrate, openDatabase } from '../server/storage/sqlite';
+import { migrate, openDatabase, SqliteStorage } from '../server/storage/sqlite';
+import type { Storage } from '../server/storage/types';
 import { startCluster, type PgCluster } from '../server/test/pgCluster';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -295,8 +296,23 @@ async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Prom
   }
 }
 
+/** The median of 50 reads of the candidates' tallies straight from the storage. */
+async function tallyTime(storage: Storage): Promise<string> {
+  const hour = Math.floor(Date.now() / 3_600_000) - 23;
+  const times: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    const started = performance.now();
+    await storage.tallies(hour);
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return `median ${times[25]!.toFixed(2)} ms, worst ${times[49]!.toFixed(2)} ms`;
+}
+
 async function scaleRun(cluster: PgCluster, dir: string): Promise<void> {
-  console.log('\nall-candidates as the votes grow (1 node, 16 connections); database size per million votes');
+  console.log(
+    `\nall-candidates as the votes grow (1 node, ${CONNECTIONS} connections; the tally query itself timed apart, since the snapshot hides it); database size per million votes`,
+  );
   const sizes: string[] = [];
   for (const votes of [10_000, 1_000_000, 5_000_000]) {
     const file = path.join(dir, `scale-${votes}.db`);
@@ -316,6 +332,9 @@ async function scaleRun(cluster: PgCluster, dir: string): Promise<void> {
       await stop(node.child);
     }
     const sqliteBytes = statSync(file).size;
+    const sqlite = new SqliteStorage(file);
+    console.log(`  tally query, SQLite, ${votes.toLocaleString('en-US')} votes: ${await tallyTime(sqlite)}`);
+    await sqlite.close();
     rmSync(file, { force: true });
     started = Date.now();
     const url = await preparePostgres(cluster, `scale_${votes}`, votes, votes);
@@ -333,6 +352,9 @@ async function scaleRun(cluster: PgCluster, dir: string): Promise<void> {
       await stop(pgNode.child);
     }
     const storage = await PostgresStorage.open(url);
+    console.log(
+      `  tally query, PostgreSQL, ${votes.toLocaleString('en-US')} votes: ${await tallyTime(storage)}`,
+    );
     const pgBytes = Number(
       (await storage.pool.query('SELECT pg_database_size(current_database()) AS n')).rows[0].n,
     );
