@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import * as focus from '../platform/accessibilityFocus';
-import { ConfirmDialog } from './Dialog';
+import { ConfirmDialog, Dialog } from './Dialog';
+import { useSnackBar } from './SnackBar';
+import { renderScreen } from './testing';
 
 // The control that opened the dialog, as its ref saw it.
 let openerNode: unknown = null;
@@ -79,5 +81,32 @@ describe('confirm dialog', () => {
     fireEvent.press(screen.getByTestId('opener'));
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(confirm).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a message shown while a dialog is open', () => {
+  function Copying() {
+    const [open, setOpen] = useState(true);
+    const snackBar = useSnackBar();
+    return (
+      <Dialog visible={open} accessibilityLabel="Payment" onDismiss={() => setOpen(false)} testID="payment">
+        <Pressable accessibilityRole="button" onPress={() => snackBar.show('Copied', { tone: 'success' })}>
+          <Text>Copy</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => setOpen(false)}>
+          <Text>Stop</Text>
+        </Pressable>
+      </Dialog>
+    );
+  }
+
+  it('is drawn above the dialog while it is open, then under it on the page', () => {
+    renderScreen(Copying);
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    const layer = screen.getByTestId('payment-veil');
+    expect(within(layer).getByRole('alert')).toHaveTextContent('Copied');
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    expect(screen.queryByTestId('payment-veil')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Copied');
   });
 });

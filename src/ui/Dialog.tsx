@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyl
 import { moveAccessibilityFocus } from '../platform/accessibilityFocus';
 import { modalName } from './modalName';
 import { dialogAnimation } from './modalMotion';
+import { SnackBarOutlet } from './SnackBar';
 import { Button, type ButtonTone } from './Button';
 import type { IconName } from './icons';
 import { colors, fontSizes, radii, spacing } from './theme';
@@ -64,7 +65,8 @@ export function Dialog({
       {...modalName(accessibilityLabel)}
       onRequestClose={dismiss}
     >
-      <View style={styles.veil} testID={testID ? `${testID}-veil` : undefined}>
+      {/* The whole layer is modal, so a message drawn above the card is read too. */}
+      <View style={styles.veil} accessibilityViewIsModal testID={testID ? `${testID}-veil` : undefined}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
@@ -76,12 +78,12 @@ export function Dialog({
           ref={cardRef}
           style={[styles.card, cardStyle]}
           accessibilityLabel={accessibilityLabel}
-          accessibilityViewIsModal
           tabIndex={-1}
           testID={testID}
         >
           {children}
         </View>
+        <SnackBarOutlet />
       </View>
     </Modal>
   );

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createContext,
   type ReactNode,
@@ -15,9 +16,17 @@ import { colors, fontSizes, radii, spacing } from './theme';
 
 export const DEFAULT_SNACK_MS = 4000;
 
+/** plain: the dark bar; success: green with a check mark. */
+export type SnackTone = 'plain' | 'success';
+
+export interface SnackOptions {
+  durationMs?: number;
+  tone?: SnackTone;
+}
+
 export interface SnackBarApi {
-  /** Shows one message at the bottom of the screen, replacing the one shown. */
-  show(text: string, durationMs?: number): void;
+  /** Shows one message at the bottom of the screen, above any open dialog, replacing the one shown. */
+  show(text: string, options?: number | SnackOptions): void;
 }
 
 const SnackBarContext = createContext<SnackBarApi>({ show: () => {} });
@@ -30,44 +39,100 @@ interface Message {
   id: number;
   text: string;
   durationMs: number;
+  tone: SnackTone;
 }
+
+interface SnackHost {
+  message: Message | null;
+  /** The outlet that draws the message: the latest dialog's while one is open, else the page's. */
+  activeOutlet: number;
+  register(outlet: number): () => void;
+}
+
+const SnackHostContext = createContext<SnackHost | null>(null);
+
+const PAGE_OUTLET = 0;
+let nextOutlet = 1;
 
 export function SnackBarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
+  const [outlets, setOutlets] = useState<number[]>([]);
   const nextId = useRef(1);
   const api = useMemo<SnackBarApi>(
     () => ({
-      show: (text, durationMs = DEFAULT_SNACK_MS) => setMessage({ id: nextId.current++, text, durationMs }),
+      show: (text, options) => {
+        const { durationMs = DEFAULT_SNACK_MS, tone = 'plain' } =
+          typeof options === 'number' ? { durationMs: options } : (options ?? {});
+        setMessage({ id: nextId.current++, text, durationMs, tone });
+      },
     }),
     [],
   );
-  const dismiss = useCallback((id: number) => {
-    setMessage((current) => (current?.id === id ? null : current));
+
+  // The message's time runs here, so moving it to a dialog's outlet does not restart it.
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(
+      () => setMessage((current) => (current?.id === message.id ? null : current)),
+      message.durationMs,
+    );
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  const register = useCallback((outlet: number) => {
+    setOutlets((list) => [...list, outlet]);
+    return () => setOutlets((list) => list.filter((item) => item !== outlet));
   }, []);
+  const host = useMemo<SnackHost>(
+    () => ({ message, activeOutlet: outlets[outlets.length - 1] ?? PAGE_OUTLET, register }),
+    [message, outlets, register],
+  );
+
   return (
     <SnackBarContext.Provider value={api}>
-      {children}
-      {message ? <SnackBarView key={message.id} message={message} onDone={dismiss} /> : null}
+      <SnackHostContext.Provider value={host}>
+        {children}
+        <PageOutlet />
+      </SnackHostContext.Provider>
     </SnackBarContext.Provider>
   );
 }
 
-function SnackBarView({ message, onDone }: { message: Message; onDone: (id: number) => void }) {
+/** A place the message can be drawn; a dialog puts one inside itself, so the message shows above its veil. */
+export function SnackBarOutlet() {
+  const host = useContext(SnackHostContext);
+  const [outlet] = useState(() => nextOutlet++);
+  const register = host?.register;
+  useEffect(() => register?.(outlet), [register, outlet]);
+  if (!host?.message || host.activeOutlet !== outlet) return null;
+  return <SnackBarView key={host.message.id} message={host.message} />;
+}
+
+/** The page's outlet, under every dialog; it never registers, so it is the one left when no dialog is open. */
+function PageOutlet() {
+  const host = useContext(SnackHostContext);
+  if (!host?.message || host.activeOutlet !== PAGE_OUTLET) return null;
+  return <SnackBarView key={host.message.id} message={host.message} />;
+}
+
+function SnackBarView({ message }: { message: Message }) {
   const insets = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
-    const timer = setTimeout(() => onDone(message.id), message.durationMs);
-    return () => clearTimeout(timer);
-  }, [message, onDone, opacity]);
+  }, [opacity]);
+  const success = message.tone === 'success';
   return (
     <View pointerEvents="box-none" style={[styles.host, { bottom: insets.bottom + 84 }]}>
       <Animated.View
-        style={[styles.bar, { opacity }]}
+        style={[styles.bar, success && styles.success, { opacity }]}
+        accessible
         accessibilityRole="alert"
+        accessibilityLabel={message.text}
         accessibilityLiveRegion="polite"
       >
-        <Text style={styles.text}>{message.text}</Text>
+        {success ? <MaterialIcons name="check-circle" size={20} color={colors.onColour} /> : null}
+        <Text style={[styles.text, success && styles.successText]}>{message.text}</Text>
       </Animated.View>
     </View>
   );
@@ -78,6 +143,8 @@ const styles = StyleSheet.create({
   bar: {
     width: '100%',
     maxWidth: 560,
+    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: colors.snackBar,
     borderRadius: radii.sm + 2,
     paddingHorizontal: spacing.lg,
@@ -88,5 +155,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  text: { color: colors.onColour, fontSize: fontSizes.body },
+  success: { backgroundColor: colors.successInk, borderRadius: radii.lg },
+  text: { color: colors.onColour, fontSize: fontSizes.body, flexShrink: 1 },
+  successText: { marginLeft: spacing.sm, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { useDevice } from './services';
-import { useSnackBar } from './SnackBar';
+import { type SnackOptions, useSnackBar } from './SnackBar';
 
 export const COPIED_MESSAGE = 'Lambarka waa la koobiyeeyay';
 export const COPIED_MS = 2000;
@@ -18,13 +18,13 @@ export function useCopyToClipboard(): (
   const { clipboard } = useDevice();
   const snackBar = useSnackBar();
   return useCallback(
-    async (text, message = COPIED_MESSAGE, durationMs = COPIED_MS) => {
+    async (text, message = COPIED_MESSAGE, options = COPIED_MS) => {
       try {
         await clipboard.copyText(text);
       } catch {
         return false;
       }
-      snackBar.show(message, durationMs);
+      snackBar.show(message, options);
       return true;
     },
     [clipboard, snackBar],

@@ -39,7 +39,15 @@ export {
 } from './services';
 export { ShellContext, type ShellHandle, useShell } from './shell';
 export { ShellTopBar } from './ShellTopBar';
-export { DEFAULT_SNACK_MS, type SnackBarApi, SnackBarProvider, useSnackBar } from './SnackBar';
+export {
+  DEFAULT_SNACK_MS,
+  type SnackBarApi,
+  SnackBarOutlet,
+  SnackBarProvider,
+  type SnackOptions,
+  type SnackTone,
+  useSnackBar,
+} from './SnackBar';
 export {
   colors,
   type ColourToken,
