@@ -3,7 +3,15 @@
 // PostgreSQL refuses to run as root; as root the cluster belongs to the `postgres` user.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -52,20 +60,55 @@ function freePortSync(): number {
   return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
 }
 
+const PREFIX = 'tpg-';
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Stops the clusters whose owning process died without stopping them (a test run killed half-way). */
+function reapOrphans(run: (dir: string, tool: string, args: string[]) => unknown): void {
+  for (const name of readdirSync(os.tmpdir())) {
+    if (!name.startsWith(PREFIX)) continue;
+    const dir = path.join(os.tmpdir(), name);
+    let owner: number;
+    try {
+      owner = Number(readFileSync(path.join(dir, 'owner.pid'), 'utf8'));
+    } catch {
+      continue;
+    }
+    if (!Number.isInteger(owner) || owner <= 0 || alive(owner)) continue;
+    try {
+      run(dir, 'pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'immediate', '-w', 'stop']);
+    } catch {
+      // not running any more
+    }
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export function startCluster(options: ClusterOptions = {}): PgCluster {
   const bin = findPgBin();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb/pg_ctl under /usr/lib/postgresql)');
   const asRoot = process.getuid?.() === 0;
   const owner = asRoot ? postgresUid() : undefined;
   if (asRoot && !owner) throw new Error('running as root, but there is no postgres user to run the cluster');
-  // Short path: the socket's full name must fit in 107 bytes.
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tpg-'));
-  if (owner) chownSync(dir, owner.uid, owner.gid);
-  const run = (tool: string, args: string[]) => {
+  const runIn = (cwd: string, tool: string, args: string[]) => {
     const file = path.join(bin, tool);
     const [command, argv] = owner ? ['runuser', ['-u', 'postgres', '--', file, ...args]] : [file, args];
-    return execFileSync(command, argv, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
+    return execFileSync(command, argv, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], cwd });
   };
+  reapOrphans(runIn);
+  // Short path: the socket's full name must fit in 107 bytes.
+  const dir = mkdtempSync(path.join(os.tmpdir(), PREFIX));
+  writeFileSync(path.join(dir, 'owner.pid'), String(process.pid));
+  if (owner) chownSync(dir, owner.uid, owner.gid);
+  const run = (tool: string, args: string[]) => runIn(dir, tool, args);
   const data = path.join(dir, 'data');
   try {
     run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C', '--no-sync']);
@@ -91,20 +134,19 @@ export function startCluster(options: ClusterOptions = {}): PgCluster {
           'start',
         ]);
         let stopped = false;
-        return {
-          adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
-          dir,
-          port,
-          stop: () => {
-            if (stopped) return;
-            stopped = true;
-            try {
-              run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-            } finally {
-              rmSync(dir, { recursive: true, force: true });
-            }
-          },
+        const stop = () => {
+          if (stopped) return;
+          stopped = true;
+          process.removeListener('exit', stop);
+          try {
+            run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+          } finally {
+            rmSync(dir, { recursive: true, force: true });
+          }
         };
+        // A run that ends without its afterAll (a failed set-up, an exit) still takes its cluster down.
+        process.once('exit', stop);
+        return { adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`, dir, port, stop };
       } catch (error) {
         lastError = error;
       }
