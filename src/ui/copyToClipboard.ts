@@ -13,7 +13,7 @@ export const COPIED_MS = 2000;
 export function useCopyToClipboard(): (
   text: string,
   message?: string,
-  durationMs?: number,
+  options?: number | SnackOptions,
 ) => Promise<boolean> {
   const { clipboard } = useDevice();
   const snackBar = useSnackBar();
