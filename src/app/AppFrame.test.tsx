@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SessionStore, USER_DATA_KEY } from '../accounts/SessionStore';
 import { captureDebugLog } from '../config/debugLog';
@@ -98,7 +98,10 @@ describe('home shell', () => {
     });
     expect(clipboard.copied).toEqual(['40213577']);
     expect(screen.getByTestId('voter-id-copied')).toBeTruthy();
-    expect(screen.getByText('Lambarka waa la koobiyeeyay')).toBeTruthy();
+    // drawn inside the drawer, not across its edge
+    expect(
+      within(screen.getByTestId('side-menu-drawer')).getByText('Lambarka waa la koobiyeeyay'),
+    ).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('voter-id-copied')).toBeNull(), { timeout: 6000 });
     expect(Date.now() - copiedAt).toBeGreaterThanOrEqual(1900);
     expect(screen.getByTestId('voter-id-copy')).toBeTruthy();

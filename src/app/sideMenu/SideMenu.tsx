@@ -1,7 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors, ConfirmDialog, radii, spacing, useAppNavigation, useServices } from '../../ui';
+import {
+  colors,
+  ConfirmDialog,
+  radii,
+  SnackBarOutlet,
+  spacing,
+  useAppNavigation,
+  useServices,
+} from '../../ui';
 import type { MenuEntry } from './entries';
 import { SideMenuHeader } from './SideMenuHeader';
 import { EntryRows, LogOutRow, SideMenuFooter } from './SideMenuRows';
@@ -45,8 +53,11 @@ export function SideMenu({
       <Animated.View
         style={[styles.drawer, { width: menuWidth, transform: [{ translateX }] }]}
         accessibilityViewIsModal={open}
+        testID="side-menu-drawer"
       >
         <SideMenuContent open={open} onClose={onClose} />
+        {/* Messages (the copied voter ID) show inside the drawer instead of across its edge. */}
+        {open ? <SnackBarOutlet /> : null}
       </Animated.View>
     </View>
   );
