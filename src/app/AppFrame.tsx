@@ -1,14 +1,14 @@
 import { NavigationContainer, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '../config/constants';
 import { drawsOwnLaunchCover, releaseLaunchScreen } from '../platform';
 import { colors, navigationTheme, radii, type Services, ServicesProvider, SnackBarProvider } from '../ui';
-import { preloadPages } from './lazyPages';
+import { preloadAfterFirstPaint, preloadPages } from './lazyPages';
 import { ROUTE_SCREENS } from './routes';
 
 // Where the platform reports no metrics before the first layout (tests), start without insets.
@@ -48,38 +48,17 @@ export function AppFrame({ services }: { services: Services }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  useEffect(() => {
+    if (!launching) preloadAfterFirstPaint();
+  }, [launching]);
+
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <ServicesProvider services={services}>
         <SnackBarProvider>
           <StatusBar style="light" />
           <SystemBarFrame>
-            <NavigationContainer
-              theme={navigationTheme}
-              linking={linking}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator
-                initialRouteName="/"
-                screenOptions={{
-                  headerShadowVisible: false,
-                  headerTransparent: false,
-                  headerStyle: { backgroundColor: colors.background },
-                  headerTitleAlign: 'center',
-                  headerTintColor: colors.seed,
-                  contentStyle: { backgroundColor: colors.background },
-                }}
-              >
-                {ROUTE_SCREENS.map((screen) => (
-                  <Stack.Screen
-                    key={screen.name}
-                    name={screen.name}
-                    component={screen.component}
-                    options={{ headerShown: screen.header, title: screen.title ?? '' }}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <RouteNavigator />
           </SystemBarFrame>
           {launching && drawsOwnLaunchCover ? <LaunchCover /> : null}
         </SnackBarProvider>
@@ -87,6 +66,38 @@ export function AppFrame({ services }: { services: Services }) {
     </SafeAreaProvider>
   );
 }
+
+/** The navigator with the route table. It takes no props, so the launch cover's removal does not redraw it. */
+const RouteNavigator = memo(function RouteNavigator() {
+  return (
+    <NavigationContainer
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={{
+          headerShadowVisible: false,
+          headerTransparent: false,
+          headerStyle: { backgroundColor: colors.background },
+          headerTitleAlign: 'center',
+          headerTintColor: colors.seed,
+          contentStyle: { backgroundColor: colors.background },
+        }}
+      >
+        {ROUTE_SCREENS.map((screen) => (
+          <Stack.Screen
+            key={screen.name}
+            name={screen.name}
+            component={screen.component}
+            options={{ headerShown: screen.header, title: screen.title ?? '' }}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+});
 
 /** Draws the brand colour behind the system bars (the app is drawn edge-to-edge) and keeps pages out of them. */
 function SystemBarFrame({ children }: { children: ReactNode }) {

@@ -4,7 +4,8 @@
 import { Component, type ComponentType, type ReactNode, Suspense, use, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors, NetworkErrorView } from '../ui';
+import { NetworkErrorView } from '../ui/NetworkErrorView';
+import { colors } from '../ui/theme';
 
 export const PLACEHOLDER_DELAY_MS = 300;
 
@@ -29,6 +30,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   function LoadedPage(props: P) {
     // Once loaded the page draws in the same pass, without a round through the placeholder.
     const Page = loaded ?? use(fetchPage());
+    // eslint-disable-next-line react-hooks/static-components -- one and the same component once it has loaded
     return <Page {...props} />;
   }
 

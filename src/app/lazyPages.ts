@@ -9,3 +9,5 @@ export { HomeShell } from './HomeShell';
 export function preloadPages(_signedIn: boolean): Promise<void> {
   return Promise.resolve();
 }
+
+export function preloadAfterFirstPaint(): void {}

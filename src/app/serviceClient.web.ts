@@ -7,7 +7,7 @@ import type { ServiceApi } from '../transport/ServiceApi';
 let pending: Promise<ServiceApi> | null = null;
 
 function client(): Promise<ServiceApi> {
-  pending ??= import('../transport/ApiClient').then(
+  pending ??= import('./deferredCode').then(
     (module) => module.apiClient,
     (failure: unknown) => {
       pending = null;
