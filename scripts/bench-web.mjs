@@ -1,31 +1,90 @@
-// Prints the cold-load time of the production web build to an interactive log-in screen (headless Chromium,
-// 4x CPU throttling, median of 10) and the size of its JavaScript, raw and gzipped.
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+// Cold start of the web build against a bare app made by the same toolchain, in one run: both are loaded
+// cold in interleaved rounds in headless Chromium at 4x CPU throttling, timed from navigation to the moment
+// the log-in field and the "Soo gal" button take a tap, and then, in the app, from the tap on "Soo gal" to a
+// home shell that takes a tap. Prints medians, ratios, JavaScript sizes and the chunks a first visit fetches.
+//
+//   npm run bench:web [-- --rounds 15] [--before DIR] [--dist DIR] [--no-build]
+//
+// --before DIR adds a build made earlier (its `dist` folder) to the same rounds, for a before/after pair.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
+import { tsImport } from 'tsx/esm/api';
 
 import { buildWeb } from './build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
-const RUNS = 10;
+const bareRoot = path.join(root, 'bench/bare-app');
+const CPU_THROTTLING = 4;
 
-buildWeb();
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon', '.json': 'application/json' };
-const server = http.createServer((req, res) => {
-  const urlPath = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-  let file = path.join(dist, path.normalize(urlPath).replace(/^(\.\.[/\\])+/, ''));
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dist, 'index.html');
-  res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
+const { values: options } = parseArgs({
+  options: {
+    rounds: { type: 'string', default: '15' },
+    before: { type: 'string' },
+    dist: { type: 'string', default: process.env.TIRSANO_DIST_DIR || 'dist' },
+    'no-build': { type: 'boolean', default: false },
+  },
 });
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://127.0.0.1:${server.address().port}/`;
+const ROUNDS = Number(options.rounds);
+if (!Number.isInteger(ROUNDS) || ROUNDS < 1)
+  throw new Error(`--rounds wants a whole number, not ${options.rounds}`);
+
+// ---- builds -------------------------------------------------------------------------------------------
+
+/** Files only: the folder's own time moves whenever the build writes its output beside the sources. */
+function newestMtime(full) {
+  const stat = statSync(full);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(full)) {
+    if (entry === 'dist' || entry === '.expo') continue;
+    newest = Math.max(newest, newestMtime(path.join(full, entry)));
+  }
+  return newest;
+}
+
+/** The bare app is exported from its own folder, so the CLI takes its entry and config instead of the app's. */
+function buildBare() {
+  // Outside the repository, so that lint and the file watcher never meet its output.
+  const out = path.join(os.tmpdir(), 'tirsano-bench-bare-app');
+  const stampFile = path.join(out, '.build-stamp.json');
+  const inputs = Math.max(newestMtime(bareRoot), statSync(path.join(root, 'package-lock.json')).mtimeMs);
+  if (existsSync(stampFile) && JSON.parse(readFileSync(stampFile, 'utf8')).inputs >= inputs) return out;
+  console.log('Building the bare app …');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: bareRoot,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout}${result.stderr}`);
+    throw new Error('The bare app did not build');
+  }
+  writeFileSync(stampFile, JSON.stringify({ inputs }));
+  return out;
+}
+
+// --no-build measures the folder as it stands (a build kept from an earlier commit, say).
+if (!options['no-build']) buildWeb({ outDir: options.dist, quiet: true });
+const apps = [
+  { name: 'bare', dir: buildBare(), login: false },
+  { name: 'app', dir: path.resolve(root, options.dist), login: true },
+];
+if (options.before) {
+  const dir = path.resolve(options.before);
+  if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no web build (no index.html)`);
+  apps.push({ name: 'before', dir, login: true });
+}
+
+// ---- sizes --------------------------------------------------------------------------------------------
 
 function jsFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -35,36 +94,285 @@ function jsFiles(dir) {
   });
 }
 
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+const gzipped = (file) => gzipSync(readFileSync(file)).length;
+
+function sizes(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(dir, m[1]));
+  const all = jsFiles(dir);
+  const sum = (files, size) => files.reduce((total, file) => total + size(file), 0);
+  return {
+    firstRaw: sum(entry, (f) => statSync(f).size),
+    firstGz: sum(entry, gzipped),
+    totalRaw: sum(all, (f) => statSync(f).size),
+    totalGz: sum(all, gzipped),
+    files: all.length,
+  };
+}
+
+// ---- the service and the origin the bundles talk to ---------------------------------------------------
+
+const { startServiceProcess, freePort } = await tsImport('../e2e/service.ts', import.meta.url);
+const { signUp } = await tsImport('../e2e/support/voters.ts', import.meta.url);
+
+// Every build calls the origin it was built for; the browser goes through a proxy (below), which answers that
+// origin with the files of the build under test and hands /api/ to the service.
+const appOrigin = new URL(process.env.TIRSANO_API_BASE_URL || 'http://127.0.0.1:8787').origin;
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-bench-web-'));
+const servicePort = await freePort();
+const serviceUrl = `http://127.0.0.1:${servicePort}`;
+const service = await startServiceProcess({
+  TIRSANO_PORT: String(servicePort),
+  TIRSANO_HOST: '127.0.0.1',
+  TIRSANO_DB_PATH: path.join(dataDir, 'tirsano.db'),
+  TIRSANO_API_BASE_URL: appOrigin,
+  // Every round comes from 127.0.0.1: lift the per-address limits.
+  ...Object.fromEntries(
+    ['LOGIN', 'SIGNUP', 'CARD_CHECK', 'VOTE_CHECK', 'VOTE_CREATE'].map((name) => [
+      `TIRSANO_${name}_RATE_LIMIT`,
+      '100000',
+    ]),
+  ),
 });
-const times = [];
-try {
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const voter = await signUp(serviceUrl);
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+};
+let servedDir = apps[0].dir;
+const proxy = http.createServer((req, res) => {
+  const url = new URL(req.url, appOrigin);
+  if (url.origin !== appOrigin) {
+    res.writeHead(502).end();
+    return;
+  }
+  if (url.pathname.startsWith('/api/')) {
+    const upstream = http.request(
+      `${serviceUrl}${url.pathname}${url.search}`,
+      { method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+    return;
+  }
+  let file = path.join(servedDir, path.normalize(decodeURIComponent(url.pathname)));
+  if (!file.startsWith(servedDir) || !existsSync(file) || statSync(file).isDirectory())
+    file = path.join(servedDir, 'index.html');
+  const body = readFileSync(file);
+  res.writeHead(200, {
+    'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'content-length': body.length,
+  });
+  res.end(body);
+});
+await new Promise((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+
+// ---- in-page probes -----------------------------------------------------------------------------------
+
+// A control "takes a tap" when a tap on its centre lands on it (no cover above it) and the page's main
+// thread is free: the time is taken in a task queued behind the frame that first shows it so.
+const PROBES = () => {
+  const hits = (element) => {
+    const box = element.getBoundingClientRect();
+    if (!box.width || !box.height) return false;
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!top && element.contains(top);
+  };
+  const afterFrame = (name) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      window.__bench[name] = performance.now();
+      window.__bench[`${name}Epoch`] = performance.timeOrigin + performance.now();
+    };
+    channel.port2.postMessage(0);
+  };
+  const watch = (name, ready) => {
+    const check = () => (ready() ? afterFrame(name) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  };
+  const logInShown = () => {
+    const field = document.querySelector('input[placeholder="Magaca isticmaalaha"]');
+    const button = [...document.querySelectorAll('[role="button"]')].find(
+      (b) => (b.getAttribute('aria-label') || b.textContent || '').trim() === 'Soo gal',
+    );
+    return !!field && !!button && hits(field) && hits(button);
+  };
+  const shellShown = () => {
+    const tab = document.querySelector('[role="tablist"] [role="tab"]');
+    return !!tab && hits(tab);
+  };
+  window.__bench = {};
+  watch('logIn', logInShown);
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (window.__bench.tap !== undefined) return;
+      window.__bench.tap = event.timeStamp;
+      watch('shell', shellShown);
+    },
+    true,
+  );
+};
+
+// ---- rounds -------------------------------------------------------------------------------------------
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    `--proxy-server=http://127.0.0.1:${proxy.address().port}`,
+    // Chromium sends loopback addresses past any proxy unless told otherwise.
+    '--proxy-bypass-list=<-loopback>',
+  ],
+});
+
+const results = Object.fromEntries(apps.map((app) => [app.name, { load: [], login: [], fetched: null }]));
+
+async function visit(app) {
+  servedDir = app.dir;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const started = Date.now();
-    await page.goto(url);
-    const button = page.getByRole('button', { name: 'Soo gal' }).first();
-    await button.waitFor({ state: 'visible', timeout: 60_000 });
-    await page.getByPlaceholder('Magaca isticmaalaha').waitFor({ state: 'visible' });
-    times.push(Date.now() - started);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    await page.addInitScript(PROBES);
+    const fetched = [];
+    let tapped = false;
+    page.on('request', (request) => {
+      const name = new URL(request.url()).pathname;
+      if (name.endsWith('.js')) fetched.push({ at: Date.now(), tapped, name });
+    });
+    await page.goto(`${appOrigin}/`);
+    const shown = await (
+      await page.waitForFunction(() => window.__bench.logIn && window.__bench, null, {
+        timeout: 60_000,
+        polling: 100,
+      })
+    ).jsonValue();
+    const result = results[app.name];
+    result.load.push(shown.logIn);
+    if (app.login) {
+      // Let the page settle as a person reading the screen would, then sign in.
+      await page.waitForTimeout(1_000);
+      await page.getByPlaceholder('Magaca isticmaalaha').fill(voter.username);
+      await page.getByPlaceholder('Furaha sirta ah').fill(voter.password);
+      tapped = true;
+      await page.getByRole('button', { name: 'Soo gal' }).first().click();
+      const times = await (
+        await page.waitForFunction(() => window.__bench.shell && window.__bench, null, {
+          timeout: 60_000,
+          polling: 100,
+        })
+      ).jsonValue();
+      result.login.push(times.shell - times.tap);
+    }
+    result.fetched ??= fetched.map(({ at, tapped: afterTap, name }) => ({
+      name,
+      phase: afterTap ? 'log-in' : at <= shown.logInEpoch ? 'start' : 'idle',
+    }));
+  } finally {
     await context.close();
+  }
+}
+
+try {
+  for (let round = 0; round < ROUNDS; round++) {
+    // Rotate who goes first, so that neither build always meets a warmer or colder machine.
+    const order = apps.map((_, i) => apps[(i + round) % apps.length]);
+    for (const app of order) await visit(app);
+    process.stdout.write(`round ${round + 1}/${ROUNDS}\r`);
   }
 } finally {
   await browser.close();
-  server.close();
+  proxy.close();
+  service.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
 }
 
-times.sort((a, b) => a - b);
-const median = (times[(RUNS - 1) >> 1] + times[RUNS >> 1]) / 2;
-const files = jsFiles(dist);
-const raw = files.reduce((sum, f) => sum + statSync(f).size, 0);
-const gz = files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
-console.log(`cold load to interactive log-in (4x CPU throttling, ${RUNS} runs): median ${median} ms, min ${times[0]} ms, max ${times[RUNS - 1]} ms`);
-console.log(`JavaScript: ${files.length} file(s), ${(raw / 1024).toFixed(0)} KB raw, ${(gz / 1024).toFixed(0)} KB gzipped`);
+// ---- report -------------------------------------------------------------------------------------------
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+const ms = (value) => `${Math.round(value)} ms`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const spread = (values) =>
+  `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
+/** The median of the rounds' own ratios: each round's two loads met the same machine. */
+const pairedRatio = (a, b) => median(a.map((value, i) => value / b[i]));
+
+console.log(
+  `\nCold load to an interactive log-in screen, ${CPU_THROTTLING}x CPU throttling, ${ROUNDS} interleaved rounds:`,
+);
+for (const app of apps) console.log(`  ${app.name.padEnd(7)} ${spread(results[app.name].load)}`);
+const bare = results.bare.load;
+for (const app of apps.slice(1)) {
+  const load = results[app.name].load;
+  console.log(
+    `  ${app.name} / bare: ${(median(load) / median(bare)).toFixed(2)}x (of medians), ${pairedRatio(load, bare).toFixed(2)}x (median of paired rounds)`,
+  );
+}
+if (options.before) {
+  const [after, before] = [results.app.load, results.before.load];
+  console.log(
+    `  app / before: ${(median(after) / median(before)).toFixed(2)}x (of medians), ${pairedRatio(after, before).toFixed(2)}x (median of paired rounds)`,
+  );
+}
+
+console.log('\nTap on "Soo gal" to a home shell that takes a tap:');
+for (const app of apps.filter((a) => a.login))
+  console.log(`  ${app.name.padEnd(7)} ${spread(results[app.name].login)}`);
+if (options.before) {
+  const [after, before] = [results.app.login, results.before.login];
+  console.log(
+    `  app / before: ${(median(after) / median(before)).toFixed(2)}x (of medians), ${pairedRatio(after, before).toFixed(2)}x (median of paired rounds)`,
+  );
+}
+
+console.log('\nJavaScript (first chunk = the scripts index.html loads; gzip at the default level):');
+const measured = Object.fromEntries(apps.map((app) => [app.name, sizes(app.dir)]));
+for (const app of apps) {
+  const s = measured[app.name];
+  console.log(
+    `  ${app.name.padEnd(7)} first chunk ${kb(s.firstRaw)} raw, ${kb(s.firstGz)} gzipped; all ${s.files} file(s) ${kb(s.totalRaw)} raw, ${kb(s.totalGz)} gzipped`,
+  );
+}
+for (const app of apps.slice(1)) {
+  const [s, b] = [measured[app.name], measured.bare];
+  console.log(
+    `  ${app.name} / bare: first chunk ${(s.firstGz / b.firstGz).toFixed(2)}x gzipped, all ${(s.totalGz / b.totalGz).toFixed(2)}x gzipped`,
+  );
+}
+
+console.log('\nJavaScript a first visit fetches (gzipped):');
+const PHASES = {
+  start: 'before the log-in screen',
+  idle: 'after it, before the tap',
+  'log-in': 'after the tap on "Soo gal"',
+};
+for (const app of apps.filter((a) => a.name !== 'bare')) {
+  console.log(`  ${app.name}`);
+  for (const [phase, label] of Object.entries(PHASES)) {
+    const files = results[app.name].fetched.filter((f) => f.phase === phase);
+    if (!files.length) continue;
+    const list = files.map((f) => `${path.basename(f.name)} ${kb(gzipped(path.join(app.dir, f.name)))}`);
+    console.log(`    ${label}: ${list.join(', ')}`);
+  }
+}
