@@ -94,6 +94,17 @@ async function pullToRefresh(page: Page): Promise<void> {
  * Other journeys vote against the same service at the same time, so a reload counts only when the service's
  * figures read just before and just after it agree: then they are what the reload saw.
  */
+/** The service answers the result lists from a snapshot up to a second old: wait until it shows what was cast. */
+async function figuresShowing(baseUrl: string, holds: (figures: Figures) => boolean): Promise<Figures> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const figures = await readFigures(baseUrl);
+    if (holds(figures)) return figures;
+    if (Date.now() > deadline) throw new Error('the service figures never showed the votes this test cast');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 async function reloadBetweenEqualReads(
   page: Page,
   baseUrl: string,
@@ -173,6 +184,12 @@ test.describe('results dashboard', () => {
       expect(answer.status, JSON.stringify(answer.json)).toBe(200);
     };
     for (const index of [0, 1, 2, 3]) await cast(index);
+    await figuresShowing(
+      service.url,
+      (now) =>
+        votesOf(now, first!.id) - votesOf(before, first!.id) >= 2 &&
+        votesOf(now, second!.id) - votesOf(before, second!.id) >= 2,
+    );
 
     const shown = await reloadBetweenEqualReads(page, service.url, async () => {
       await signInAndOpenResults(page, service.url);
@@ -225,6 +242,7 @@ test.describe('results dashboard', () => {
     // One more vote, then a pull shows it.
     await visible(page.getByRole('tab', { name: 'Musharaxiinta' })).click();
     await cast(4);
+    await figuresShowing(service.url, (now) => votesOf(now, third!.id) > votesOf(shown, third!.id));
     const refreshed = await reloadBetweenEqualReads(page, service.url, () => pullToRefresh(page));
     expect(votesOf(refreshed, third!.id) - votesOf(shown, third!.id)).toBeGreaterThanOrEqual(1);
     await expectCandidatesView(page, refreshed);
