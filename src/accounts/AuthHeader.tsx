@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes, spacing } from '../ui';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 const icon = require('../../lib/assets/icon.png') as number;
 

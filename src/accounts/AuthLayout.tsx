@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { colors, fontSizes, radii, spacing } from '../ui';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 /** Centred, scrollable page on the background; a tap outside a field closes the keyboard. */
 export function AuthLayout({ header, children }: { header?: ReactNode; children: ReactNode }) {

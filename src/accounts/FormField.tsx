@@ -9,7 +9,8 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
 } from 'react-native';
-import { colors, fontSizes, type IconName, radii, spacing } from '../ui';
+import type { IconName } from '../ui/icons';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 export interface FormFieldProps {
   ref?: Ref<TextInput>;

@@ -2,17 +2,13 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
-import {
-  Button,
-  ErrorBanner,
-  failureText,
-  spacing,
-  TextLink,
-  useAppNavigation,
-  useServices,
-  useSession,
-  withoutExceptionMarker,
-} from '../ui';
+// The kit's modules one by one, not its index: this screen is in the browser build's first chunk, and the
+// index would bring every dialog, sheet and list along with it.
+import { Button, ErrorBanner, TextLink } from '../ui/Button';
+import { failureText, withoutExceptionMarker } from '../ui/failure';
+import { useAppNavigation } from '../ui/navigation';
+import { useServices, useSession } from '../ui/services';
+import { spacing } from '../ui/theme';
 import { AuthHeader } from './AuthHeader';
 import { AuthLayout, authStyles } from './AuthLayout';
 import { FormField } from './FormField';

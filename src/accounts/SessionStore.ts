@@ -4,7 +4,8 @@ import type { KeyValueStore } from '../platform/types';
 // Not the transport's index: the browser build fetches the request side later, the log-in screen needs only these.
 import { parseJson } from '../transport/json';
 import { decodeUserRecord, encodeUserRecord, type UserRecord } from '../transport/records';
-import { failureText, type SessionService, type SessionSnapshot } from '../ui';
+import { failureText } from '../ui/failure';
+import type { SessionService, SessionSnapshot } from '../ui/services';
 
 export { USER_DATA_KEY } from '../config/constants';
 

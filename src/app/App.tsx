@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { SessionStore } from '../accounts/SessionStore';
 import { holdLaunchScreen, requestSystemInterface } from '../platform';
 import { deviceFacilities } from '../platform/deviceFacilities';
-import { colors, type Services } from '../ui';
+import type { Services } from '../ui/services';
+import { colors } from '../ui/theme';
 import { AppFrame } from './AppFrame';
 import { serviceClient } from './serviceClient';
 

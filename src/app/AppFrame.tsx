@@ -7,7 +7,10 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react
 
 import { APP_TITLE } from '../config/constants';
 import { drawsOwnLaunchCover, releaseLaunchScreen } from '../platform';
-import { colors, navigationTheme, radii, type Services, ServicesProvider, SnackBarProvider } from '../ui';
+// The kit's modules one by one: the frame is in the browser build's first chunk, the kit's index is not.
+import { type Services, ServicesProvider } from '../ui/services';
+import { SnackBarProvider } from '../ui/SnackBar';
+import { colors, navigationTheme, radii } from '../ui/theme';
 import { preloadAfterFirstPaint, preloadPages } from './lazyPages';
 import { ROUTE_SCREENS } from './routes';
 

@@ -3,16 +3,9 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoginScreen } from '../accounts/LoginScreen';
-import {
-  colors,
-  fontSizes,
-  ROUTE_TABLE,
-  type RouteName,
-  spacing,
-  UNKNOWN_ROUTE,
-  unknownRouteText,
-  useSession,
-} from '../ui';
+import { ROUTE_TABLE, type RouteName, UNKNOWN_ROUTE, unknownRouteText } from '../ui/routeTable';
+import { useSession } from '../ui/services';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import {
   AboutPage,
   HomeShell,
