@@ -4,7 +4,8 @@
 //    all-candidates and all-region, 64 connections each, spread evenly over the nodes;
 //  - the consistency check after every vote run;
 //  - all-candidates from 10,000 to 5,000,000 recorded votes, and the database size per million votes.
-// Autocannon runs in worker threads (BENCH_GENERATORS, default 4); each request carries a fresh signature.
+// Autocannon runs in worker threads (BENCH_GENERATORS, default 8); each request carries a fresh signature.
+// BENCH_ONLY_SCALE=1 runs only the growth runs; BENCH_SKIP_SCALE=1 leaves them out.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -383,6 +384,10 @@ async function main(): Promise<void> {
   mkdirSync(path.join(os.tmpdir(), 'tirsano-bench-no-dist'), { recursive: true });
   const cluster = startCluster({ durable: true, maxConnections: 300 });
   try {
+    if (process.env.BENCH_ONLY_SCALE === '1') {
+      await scaleRun(cluster, dir);
+      return;
+    }
     console.log(
       `${os.cpus().length} cores; load generator: autocannon in worker threads; ${CONNECTIONS} connections per run\n`,
     );
