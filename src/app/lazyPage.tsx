@@ -17,15 +17,12 @@ export type LazyPage<P extends object> = ComponentType<P> & {
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
-  const fetchPage = () =>
-    (pending ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        // The next attempt fetches again instead of replaying the failure.
-        pending = null;
-        throw error;
-      },
-    ));
+  const fetchPage = () => (pending ??= load().then((page) => (loaded = page)));
+  // A failed fetch stays failed for the pages showing it (a new one on each pass would retry without end),
+  // until their retry, or a later page, asks again.
+  const forgetFailure = () => {
+    if (!loaded) pending = null;
+  };
 
   function LoadedPage(props: P) {
     // Once loaded the page draws in the same pass, without a round through the placeholder.
@@ -37,14 +34,27 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   function Page(props: P) {
     const [attempt, setAttempt] = useState(0);
     return (
-      <LoadFailureBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+      <LoadFailureBoundary
+        key={attempt}
+        onRetry={() => {
+          forgetFailure();
+          setAttempt((n) => n + 1);
+        }}
+      >
         <Suspense fallback={<DelayedPlaceholder />}>
           <LoadedPage {...props} />
         </Suspense>
       </LoadFailureBoundary>
     );
   }
-  Page.preload = () => fetchPage().then(() => undefined);
+  Page.preload = () =>
+    fetchPage().then(
+      () => undefined,
+      (failure: unknown) => {
+        forgetFailure();
+        throw failure;
+      },
+    );
   return Page;
 }
 
