@@ -1,38 +1,46 @@
-// The browser build fetches the transport (request signing, the cipher, the decoders of every answer) as its
-// own chunk: the log-in screen draws without it, and the first request or an idle moment after the first
+// The browser build fetches the transport (request signing, the cipher, the decoders of every answer) with the
+// deferred chunk: the log-in screen draws without it, and the first request or an idle moment after the first
 // paint brings it in.
-import { TransportError } from '../transport/errors';
+import { debugLog } from '../config/debugLog';
+import { ApiError, failureText, NO_INTERNET_MESSAGE, TransportError } from '../transport/errors';
 import type { ServiceApi } from '../transport/ServiceApi';
 
-let pending: Promise<ServiceApi> | null = null;
-
-function client(): Promise<ServiceApi> {
-  pending ??= import('./deferredCode').then(
-    (module) => module.apiClient,
-    (failure: unknown) => {
+/** A ServiceApi that forwards every operation to the client `load` brings, fetched once it is first needed. */
+export function deferredServiceClient(load: () => Promise<ServiceApi>): {
+  client: ServiceApi;
+  preload(): Promise<void>;
+} {
+  let pending: Promise<ServiceApi> | null = null;
+  const loaded = (): Promise<ServiceApi> =>
+    (pending ??= load().catch((failure: unknown) => {
+      // The next request fetches it again.
       pending = null;
-      // Its code is fetched like any request: without a connection it fails the way a request would.
-      throw new TransportError(
-        `SocketException: ${failure instanceof Error ? failure.message : String(failure)}`,
-      );
+      debugLog(`Loading the service client failed: ${failureText(failure)}`);
+      throw new TransportError(`SocketException: ${failureText(failure)}`);
+    }));
+  // Without its code a request fails as it would without a connection; account screens show their text for it.
+  const forAccount = (): Promise<ServiceApi> =>
+    loaded().catch(() => {
+      throw new ApiError(NO_INTERNET_MESSAGE);
+    });
+  return {
+    preload: () => loaded().then(() => undefined),
+    client: {
+      requestLogin: (username, password) => forAccount().then((api) => api.requestLogin(username, password)),
+      registerAccount: (username, email, password) =>
+        forAccount().then((api) => api.registerAccount(username, email, password)),
+      requestPasswordReset: (identifier) => forAccount().then((api) => api.requestPasswordReset(identifier)),
+      checkCard: (voterIdText) => loaded().then((api) => api.checkCard(voterIdText)),
+      fetchCandidates: () => loaded().then((api) => api.fetchCandidates()),
+      castVote: (vote) => loaded().then((api) => api.castVote(vote)),
+      checkVote: (cardId) => loaded().then((api) => api.checkVote(cardId)),
+      fetchRegionResults: () => loaded().then((api) => api.fetchRegionResults()),
     },
-  );
-  return pending;
+  };
 }
 
-export function preloadServiceClient(): Promise<void> {
-  return client().then(() => undefined);
-}
+const deferred = deferredServiceClient(() => import('./deferredCode').then((module) => module.apiClient));
 
-/** Forwards every operation to the one ApiClient once its code is in. */
-export const serviceClient: ServiceApi = {
-  requestLogin: (username, password) => client().then((api) => api.requestLogin(username, password)),
-  registerAccount: (username, email, password) =>
-    client().then((api) => api.registerAccount(username, email, password)),
-  requestPasswordReset: (identifier) => client().then((api) => api.requestPasswordReset(identifier)),
-  checkCard: (voterIdText) => client().then((api) => api.checkCard(voterIdText)),
-  fetchCandidates: () => client().then((api) => api.fetchCandidates()),
-  castVote: (vote) => client().then((api) => api.castVote(vote)),
-  checkVote: (cardId) => client().then((api) => api.checkVote(cardId)),
-  fetchRegionResults: () => client().then((api) => api.fetchRegionResults()),
-};
+/** The one ApiClient of the run, behind its deferred code. */
+export const serviceClient = deferred.client;
+export const preloadServiceClient = deferred.preload;
