@@ -100,6 +100,10 @@ test.describe('voting', () => {
     page,
     service,
   }) => {
+    const listRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/all-candidates')) listRequests.push(request.url());
+    });
     await openBallot(page, service.url);
     await expect(visible(page.getByText('Doorasho 2025'))).toBeVisible();
     await expect(visible(page.getByText(/Waxaad xaq u leedahay inaad hal mar codeyso/))).toBeVisible();
@@ -141,6 +145,17 @@ test.describe('voting', () => {
     await expect(page.getByTestId('image-viewer')).toBeVisible();
     await page.getByRole('button', { name: 'Xir sawirka' }).click();
     await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+
+    // Switching tabs reloads nothing: the ballot asked for its list once, when the shell was built (the
+    // results tab asks for the same list on its own).
+    const ballotLoads = listRequests.length;
+    expect(ballotLoads).toBeLessThanOrEqual(2);
+    for (const tab of [homeTab, cardTab, ballotTab, homeTab, ballotTab]) {
+      await tab(page).click();
+      await page.waitForTimeout(150);
+    }
+    await expect(action(page, 'musharax-1')).toBeVisible();
+    expect(listRequests.length).toBe(ballotLoads);
   });
 
   test('a vote is recorded once: "U Codeysay", a second vote "Khalad", a pull shows "U Codee" again', async ({
