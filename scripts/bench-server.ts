@@ -254,7 +254,7 @@ async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Prom
   const url = await preparePostgres(cluster, `bench_${nodes}`, CARDS, 0);
   const started = await Promise.all(
     Array.from({ length: nodes }, () =>
-      startNode({ TIRSANO_DATABASE_URL: url, TIRSANO_DATABASE_POOL_SIZE: '16' }),
+      startNode({ TIRSANO_DATABASE_URL: url, TIRSANO_DATABASE_POOL_SIZE: String(CONNECTIONS / nodes) }),
     ),
   );
   const urls = started.map((n) => n.url);

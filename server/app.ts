@@ -172,6 +172,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   // The metrics exist before the storage so that its timings reach them from the first query.
   let poolUse: (() => { total: number; idle: number; waiting: number }) | undefined;
   const metrics = new ServiceMetrics(() => poolUse?.());
+  // A mistyped range stops the start here, before the database is opened.
   parseAddressRanges(config.metricsAllow);
   const opened = await openStorage({
     dbPath: config.dbPath,
