@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -301,7 +301,8 @@ test.describe('voting', () => {
     // the app's requests are sent there instead.
     const port = await freePort();
     const own = `http://127.0.0.1:${port}`;
-    const dbPath = path.join(mkdtempSync(path.join(os.tmpdir(), 'tirsano-closed-')), 'tirsano.db');
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-closed-'));
+    const dbPath = path.join(dataDir, 'tirsano.db');
     const child = await startServiceProcess({
       TIRSANO_PORT: String(port),
       TIRSANO_HOST: '127.0.0.1',
@@ -356,6 +357,8 @@ test.describe('voting', () => {
       expect(check.json.votes).toEqual([]);
     } finally {
       child.kill('SIGTERM');
+      await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)));
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
