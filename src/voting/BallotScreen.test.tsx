@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiError, type Candidate, TransportError, type VoterCard } from '../transport';
 import { deferred, renderScreen, SAMPLE_USER } from '../ui/testing';
@@ -226,4 +227,30 @@ describe('failed loads', () => {
     await waitFor(() => expect(action('c1')).toBeTruthy());
     expect(api.fetchCandidates).toHaveBeenCalledTimes(2);
   });
+});
+
+test('the cards enter one after another over 1.2 s; a card that comes later is shown at rest', async () => {
+  const list = jest
+    .fn()
+    .mockResolvedValueOnce(CANDIDATES)
+    .mockResolvedValueOnce([...CANDIDATES, candidate('c9')]);
+  openBallot({ fetchCandidates: list, checkCard: async () => card });
+  await act(async () => {});
+  const opacity = (id: string) =>
+    StyleSheet.flatten(screen.getByTestId(`candidate-${id}`).props.style).opacity;
+  await act(async () => {
+    jest.advanceTimersByTime(240);
+  });
+  // a fifth of the way in: the first card is on its way, the third has not started
+  expect(opacity('c1')).toBeGreaterThan(0);
+  expect(opacity('c1')).toBeLessThan(1);
+  expect(opacity('c3')).toBe(0);
+  await act(async () => {
+    jest.advanceTimersByTime(1100);
+  });
+  expect(opacity('c1')).toBe(1);
+  expect(opacity('c3')).toBe(1);
+
+  await pullToRefresh();
+  expect(opacity('c9')).toBe(1);
 });
