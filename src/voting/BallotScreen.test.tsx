@@ -3,8 +3,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiError, type Candidate, TransportError, type VoterCard } from '../transport';
-import { deferred, renderScreen, SAMPLE_USER } from '../ui/testing';
+import { ApiError, type Candidate, TransportError, type UserRecord, type VoterCard } from '../transport';
+import { deferred, renderScreen, type RenderScreenOptions, SAMPLE_USER } from '../ui/testing';
 import { BallotScreen } from './BallotScreen';
 
 const candidate = (id: string, overrides: Partial<Candidate> = {}): Candidate => ({
@@ -42,10 +42,7 @@ const CANDIDATES = [
   withoutParty,
 ];
 
-function openBallot(
-  api: Parameters<typeof renderScreen>[1] extends infer O ? (O extends { api?: infer A } ? A : never) : never,
-  user = SAMPLE_USER as typeof SAMPLE_USER | null,
-) {
+function openBallot(api: RenderScreenOptions['api'], user: UserRecord | null = SAMPLE_USER) {
   return renderScreen(<BallotScreen />, { api, user });
 }
 
