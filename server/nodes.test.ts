@@ -149,4 +149,22 @@ const clientOf = (url: string) =>
     // Right after the vote B still answered from the snapshot it took before.
     expect(staleSeen).toBe(true);
   });
+
+  test('the election state is not taken from the snapshot: closing shows on the next read', async () => {
+    const [a, b] = deployment.nodes.map((n) => n.url) as [string, string];
+    const securityChecks = async (url: string) =>
+      ((await api(url, 'GET', '/api/all-candidates')).json as { security_check: boolean }[]).map(
+        (c) => c.security_check,
+      );
+    expect(await securityChecks(b)).toEqual([true, true, true, true]);
+    expect(await securityChecks(b)).toEqual([true, true, true, true]);
+    await deployment.nodes[0]!.storage.setElectionState('closed', new Date().toISOString());
+    try {
+      expect(await securityChecks(b)).toEqual([false, false, false, false]);
+      expect(await securityChecks(a)).toEqual([false, false, false, false]);
+    } finally {
+      await deployment.nodes[0]!.storage.setElectionState('open', new Date().toISOString());
+    }
+    expect(await securityChecks(b)).toEqual([true, true, true, true]);
+  });
 });

@@ -97,6 +97,7 @@ export class Voting {
   // once per `resultsMaxAgeMs`. Votes and the election's state are never taken from here.
   private readonly tallySnapshot: Snapshot<ElectionTallies>;
   private readonly regionSnapshot: Snapshot<RegionRowOut[]>;
+  private lastList: { tallies: ElectionTallies; state: ElectionState; list: CandidateOut[] } | undefined;
 
   constructor(
     private readonly storage: Storage,
@@ -129,6 +130,14 @@ export class Voting {
    */
   async candidates(): Promise<CandidateOut[]> {
     const [tallies, state] = await Promise.all([this.tallySnapshot.get(), this.storage.getElectionState()]);
+    // The same figures in the same state give the same list object, which the HTTP layer encodes once.
+    if (this.lastList?.tallies === tallies && this.lastList.state === state) return this.lastList.list;
+    const list = this.candidateList(tallies, state);
+    this.lastList = { tallies, state, list };
+    return list;
+  }
+
+  private candidateList(tallies: ElectionTallies, state: ElectionState): CandidateOut[] {
     const total = tallies.candidates.reduce((sum, c) => sum + c.totalVotes, 0);
     const recent = tallies.candidates.reduce((sum, c) => sum + c.recentVotes, 0);
     const ranked = [...tallies.candidates].sort((a, b) => b.totalVotes - a.totalVotes || a.seq - b.seq);

@@ -5,7 +5,7 @@ import type { RateLimitName } from '../config';
 import { noteRefusal } from '../metrics';
 import type { ServiceContext } from './context';
 import { rateLimited } from './limits';
-import { sendError, sendSuccess, TEXTS } from './replies';
+import { encodeSuccess, sendEncoded, sendError, sendSuccess, TEXTS } from './replies';
 import * as schemas from './schemas';
 import { parseSignature } from './signature';
 
@@ -102,7 +102,22 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     },
   );
 
-  app.get('/api/all-candidates', async (_request, reply) => ok(reply, 200, await ctx.voting.candidates()));
+  // The result lists stay the same objects until their snapshot is refreshed (or the election's state changes),
+  // so their encoded answer is made once per list rather than once per request.
+  const encoded = new WeakMap<object, string>();
+  const okShared = (reply: FastifyReply, list: object, body: () => unknown) => {
+    let text = encoded.get(list);
+    if (text === undefined) {
+      text = encodeSuccess(body(), encryption);
+      encoded.set(list, text);
+    }
+    return sendEncoded(reply, 200, text, encryption);
+  };
+
+  app.get('/api/all-candidates', async (_request, reply) => {
+    const list = await ctx.voting.candidates();
+    return okShared(reply, list, () => list);
+  });
 
   app.post<{ Body: schemas.VoteCreateBody }>(
     '/api/vote-create',
@@ -135,11 +150,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     },
   );
 
-  app.get('/api/all-region', async (_request, reply) =>
-    ok(reply, 200, {
-      success: true,
-      encrypted: ctx.config.encryptResponses,
-      data: await ctx.voting.regions(),
-    }),
-  );
+  app.get('/api/all-region', async (_request, reply) => {
+    const data = await ctx.voting.regions();
+    return okShared(reply, data, () => ({ success: true, encrypted: ctx.config.encryptResponses, data }));
+  });
 }

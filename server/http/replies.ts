@@ -18,19 +18,36 @@ export function sendError(reply: FastifyReply, status: number, code: string, tex
   return reply.code(status).type('application/json; charset=utf-8').send(errorBody(code, text));
 }
 
+export interface Encryption {
+  enabled: boolean;
+  keys: KeyMaterial;
+}
+
+/** The text of a success body as it goes on the wire. */
+export function encodeSuccess(body: unknown, encryption: Encryption): string {
+  const json = JSON.stringify(body);
+  return encryption.enabled ? encryptText(encryption.keys, json) : json;
+}
+
+/** Sends a body made by encodeSuccess. */
+export function sendEncoded(
+  reply: FastifyReply,
+  status: number,
+  text: string,
+  encryption: Encryption,
+): FastifyReply {
+  reply.code(status).header('cache-control', 'no-store');
+  if (!encryption.enabled) return reply.type('application/json; charset=utf-8').send(text);
+  return reply.header('x-content-encrypted', 'true').type('text/plain; charset=utf-8').send(text);
+}
+
 export function sendSuccess(
   reply: FastifyReply,
   status: number,
   body: unknown,
-  encryption: { enabled: boolean; keys: KeyMaterial },
+  encryption: Encryption,
 ): FastifyReply {
-  const json = JSON.stringify(body);
-  reply.code(status).header('cache-control', 'no-store');
-  if (!encryption.enabled) return reply.type('application/json; charset=utf-8').send(json);
-  return reply
-    .header('x-content-encrypted', 'true')
-    .type('text/plain; charset=utf-8')
-    .send(encryptText(encryption.keys, json));
+  return sendEncoded(reply, status, encodeSuccess(body, encryption), encryption);
 }
 
 export const TEXTS = {
