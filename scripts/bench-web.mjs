@@ -267,8 +267,8 @@ async function visit(app) {
     const result = results[app.name];
     result.load.push(shown.logIn);
     if (app.login) {
-      // Let the page settle as a person reading the screen would, then sign in.
-      await page.waitForTimeout(1_000);
+      // A person takes a few seconds to type a name and a password; the fields are then filled at once.
+      await page.waitForTimeout(3_000);
       await page.getByPlaceholder('Magaca isticmaalaha').fill(voter.username);
       await page.getByPlaceholder('Furaha sirta ah').fill(voter.password);
       tapped = true;

@@ -30,21 +30,27 @@ export function preloadPages(signedIn: boolean): Promise<void> {
   return signedIn ? HomeShell.preload().catch(() => undefined) : Promise.resolve();
 }
 
+// Long enough for the first screen's own start (its symbols' font, a first tap) to go first; far less than
+// anyone takes to type a name and a password.
+const PRELOAD_AFTER_MS = 1_000;
+
 const whenIdle: (task: () => void) => void =
   typeof requestIdleCallback === 'function'
     ? (task) => requestIdleCallback(task, { timeout: 2_000 })
     : (task) => setTimeout(task, 200);
 
 /**
- * Brings in everything else once the first screen is on the glass and the page is idle, so that "Soo gal"
- * and the links never wait for it, and the first paint never waits for them either.
+ * Brings in everything else a moment after the first screen is on the glass, when the page is idle, so that
+ * "Soo gal" and the links never wait for it, and the first screen never waits for them either.
  */
 export function preloadAfterFirstPaint(): void {
-  requestAnimationFrame(() =>
-    whenIdle(() => {
-      const quietly = () => undefined;
-      void preloadServiceClient().catch(quietly);
-      for (const page of LATER_PAGES) void page.preload().catch(quietly);
-    }),
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        const quietly = () => undefined;
+        void preloadServiceClient().catch(quietly);
+        for (const page of LATER_PAGES) void page.preload().catch(quietly);
+      }),
+    PRELOAD_AFTER_MS,
   );
 }
