@@ -1,13 +1,9 @@
 // One load of the card page: connectivity probe, the voter identifier, the card check.
 import { USER_DATA_KEY } from '../config';
 import { debugLog } from '../config/debugLog';
-import { decodeUserRecord, parseJson, type UserRecord, type VoterCard } from '../transport';
+import { decodeUserRecord, failureText, parseJson, type UserRecord, type VoterCard } from '../transport';
 import { toCardDisplay } from './cardDisplay';
 import type { CardPageEvent } from './cardPageState';
-
-function failureTextOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 export interface StoredTextReader {
   getItem(key: string): Promise<string | null>;
@@ -26,7 +22,7 @@ export async function readVoterId(store: StoredTextReader): Promise<string | und
     if (text === null) return undefined;
     return voterIdText(decodeUserRecord(parseJson(text)));
   } catch (fault) {
-    debugLog(`Error getting voter ID: ${failureTextOf(fault)}`);
+    debugLog(`Error getting voter ID: ${failureText(fault)}`);
     return undefined;
   }
 }
@@ -45,7 +41,7 @@ export async function probeConnectivity(isHostReachable: () => Promise<boolean>)
   try {
     return await isHostReachable();
   } catch (fault) {
-    debugLog(`Connectivity probe failed: ${failureTextOf(fault)}`);
+    debugLog(`Connectivity probe failed: ${failureText(fault)}`);
     return false;
   }
 }
@@ -75,7 +71,7 @@ export async function loadCard(steps: CardLoadSteps): Promise<void> {
     debugLog(`Card check response received: ${card.card_number}`);
     steps.dispatch({ type: 'cardLoaded', display: toCardDisplay(card) });
   } catch (failure) {
-    debugLog(`Card check error: ${failureTextOf(failure)}`);
+    debugLog(`Card check error: ${failureText(failure)}`);
     steps.dispatch({ type: 'checkFailed', failure });
   }
 }

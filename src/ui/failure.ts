@@ -1,17 +1,10 @@
 // How a failure becomes text: the raw text for the log and for marker-word checks, and the text shown.
 
-const EXCEPTION_MARKER = 'Exception: ';
+import { failureText } from '../transport';
 
-/** The text of any thrown value, as it is logged and searched. */
-export function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'string') return failure;
-  try {
-    return String(failure);
-  } catch {
-    return 'unprintable failure';
-  }
-}
+export { failureText };
+
+const EXCEPTION_MARKER = 'Exception: ';
 
 /** Removes the marker some failure texts start with. */
 export function withoutExceptionMarker(text: string): string {
