@@ -5,7 +5,8 @@
 //  - the consistency check after every vote run;
 //  - all-candidates from 10,000 to 5,000,000 recorded votes, and the database size per million votes.
 // Autocannon runs in worker threads (BENCH_GENERATORS, default 8); each request carries a fresh signature.
-// BENCH_ONLY_SCALE=1 runs only the growth runs; BENCH_SKIP_SCALE=1 leaves them out.
+// BENCH_ONLY_SCALE=1 runs only the growth runs; BENCH_SKIP_SCALE=1 leaves them out; BENCH_SKIP_SQLITE=1 and
+// BENCH_PG_NODES=1,2 narrow the node runs.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -53,15 +54,31 @@ interface Row {
   p99: number;
   non2xx: number;
   generatorCores: number;
+  /** What the non-2xx answers were: status codes, socket errors, time-outs. */
+  failures: string;
 }
 
 const rows: Row[] = [];
 const notes: string[] = [];
 
+function failureCounts(results: autocannon.Result[]): string {
+  const counts = new Map<string, number>();
+  const add = (key: string, n: number) => n > 0 && counts.set(key, (counts.get(key) ?? 0) + n);
+  for (const r of results) {
+    const stats =
+      (r as autocannon.Result & { statusCodeStats?: Record<string, { count: number }> }).statusCodeStats ??
+      {};
+    for (const [code, { count }] of Object.entries(stats)) if (!code.startsWith('2')) add(code, count);
+    add('socket errors', r.errors);
+    add('time-outs', r.timeouts);
+  }
+  return [...counts].map(([key, n]) => `${key}: ${n}`).join(', ');
+}
+
 function printRow(row: Row): void {
   console.log(
     `${row.label.padEnd(44)} ${row.rps.toFixed(0).padStart(7)} req/s  p50 ${String(row.p50).padStart(3)} ms  ` +
-      `p99 ${String(row.p99).padStart(3)} ms  non-2xx ${row.non2xx}  (generator ${row.generatorCores.toFixed(2)} cores)`,
+      `p99 ${String(row.p99).padStart(3)} ms  non-2xx ${row.non2xx}${row.failures ? ` (${row.failures})` : ''}  (generator ${row.generatorCores.toFixed(2)} cores)`,
   );
 }
 
@@ -111,6 +128,7 @@ async function load(
     non2xx: results.reduce((s, r) => s + r.non2xx + r.errors + r.timeouts, 0),
     generatorCores: (cpu.user + cpu.system) / 1e6 / elapsedS,
     ok: results.reduce((s, r) => s + (r as autocannon.Result & { '2xx': number })['2xx'], 0),
+    failures: failureCounts(results),
   };
   rows.push(row);
   printRow(row);
@@ -412,8 +430,9 @@ async function main(): Promise<void> {
     } finally {
       await stop(bare.child);
     }
-    await sqliteRun(dir);
-    for (const nodes of [1, 2, 4]) await postgresRun(cluster, dir, nodes);
+    if (process.env.BENCH_SKIP_SQLITE !== '1') await sqliteRun(dir);
+    const nodeCounts = (process.env.BENCH_PG_NODES ?? '1,2,4').split(',').map(Number);
+    for (const nodes of nodeCounts) await postgresRun(cluster, dir, nodes);
     if (process.env.BENCH_SKIP_SCALE !== '1') await scaleRun(cluster, dir);
 
     const bareLabel = `bare Fastify route, ${GENERATORS} generator threads`;
