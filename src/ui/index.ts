@@ -8,6 +8,7 @@ export {
   ErrorBanner,
   TextLink,
 } from './Button';
+export { BLACK, composite, contrastRatio, parseColourInteger, readableShade, WHITE } from './colour';
 export { COPIED_MESSAGE, COPIED_MS, useCopyToClipboard } from './copyToClipboard';
 export { ConfirmDialog, type ConfirmDialogProps, Dialog, dialogStyles, type DialogProps } from './Dialog';
 export { failureMentions, failureText, shownFailureText, withoutExceptionMarker } from './failure';
