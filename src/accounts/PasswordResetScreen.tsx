@@ -10,11 +10,11 @@ import {
   failureText,
   fontSizes,
   radii,
+  shownFailureText,
   spacing,
   TextLink,
   useAppNavigation,
   useServices,
-  withoutExceptionMarker,
 } from '../ui';
 import { AuthHeader } from './AuthHeader';
 import { AuthLayout, authStyles } from './AuthLayout';
@@ -43,7 +43,7 @@ export function PasswordResetScreen() {
       const message = await api.requestPasswordReset(identifier);
       setSuccessMessage(message.length > 0 ? message : DEFAULT_RESET_MESSAGE);
     } catch (failure) {
-      setError(withoutExceptionMarker(failureText(failure)));
+      setError(shownFailureText(failure));
       debugLog(`Password reset error: ${failureText(failure)}`);
     } finally {
       setSending(false);

@@ -7,14 +7,13 @@ import {
   Button,
   colors,
   ErrorBanner,
-  failureText,
   fontSizes,
   radii,
+  shownFailureText,
   spacing,
   TextLink,
   useAppNavigation,
   useServices,
-  withoutExceptionMarker,
 } from '../ui';
 import { AuthHeader } from './AuthHeader';
 import { AuthLayout, authStyles } from './AuthLayout';
@@ -92,7 +91,7 @@ export function SignUpScreen() {
       // A sign-up skipped because another session operation was running is no success.
       if (sessionStore.isAuthenticated) setSuccessOverlay(true);
     } catch (failure) {
-      setFormMessage(withoutExceptionMarker(failureText(failure)));
+      setFormMessage(shownFailureText(failure));
     } finally {
       setSubmitting(false);
     }

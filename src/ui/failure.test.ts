@@ -1,5 +1,5 @@
-import { ApiError, TransportError } from '../transport';
-import { failureMentions, failureText, shownFailureText } from './failure';
+import { ApiError } from '../transport';
+import { failureText, shownFailureText } from './failure';
 
 describe('failure text', () => {
   it.each([
@@ -11,12 +11,6 @@ describe('failure text', () => {
   ])('%p is logged as %j and shown as %j', (failure, logged, shown) => {
     expect(failureText(failure)).toBe(logged);
     expect(shownFailureText(failure)).toBe(shown);
-  });
-
-  it('finds marker words without regard to case', () => {
-    const offline = new TransportError("SocketException: Failed host lookup: 'api.example'");
-    expect(failureMentions(offline, ['failed host lookup'])).toBe(true);
-    expect(failureMentions(new ApiError('Server error'), ['socketexception', 'httpexception'])).toBe(false);
   });
 
   it('survives a value that cannot be printed', () => {

@@ -1,4 +1,4 @@
-// How a failure becomes text: the raw text for the log and for marker-word checks, and the text shown.
+// How a failure becomes text: the raw text for the log, and the text shown.
 
 import { failureText } from '../transport';
 
@@ -14,10 +14,4 @@ export function withoutExceptionMarker(text: string): string {
 /** The text a banner, dialog or snack-bar shows for a failure. */
 export function shownFailureText(failure: unknown): string {
   return withoutExceptionMarker(failureText(failure));
-}
-
-/** Whether the failure's text contains one of the marker words, compared without regard to case. */
-export function failureMentions(failure: unknown, markers: readonly string[]): boolean {
-  const text = failureText(failure).toLowerCase();
-  return markers.some((marker) => text.includes(marker.toLowerCase()));
 }

@@ -11,7 +11,7 @@ export {
 export { BLACK, composite, contrastRatio, parseColourInteger, readableShade, WHITE } from './colour';
 export { COPIED_MESSAGE, COPIED_MS, useCopyToClipboard } from './copyToClipboard';
 export { ConfirmDialog, type ConfirmDialogProps, Dialog, dialogStyles, type DialogProps } from './Dialog';
-export { failureMentions, failureText, shownFailureText, withoutExceptionMarker } from './failure';
+export { failureText, shownFailureText, withoutExceptionMarker } from './failure';
 export type { IconName } from './icons';
 export { type AppNavigation, useAppNavigation, useRouteArgs } from './navigation';
 export { NetworkErrorView } from './NetworkErrorView';
