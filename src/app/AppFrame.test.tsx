@@ -5,6 +5,24 @@ import { captureDebugLog } from '../config/debugLog';
 import * as launchScreen from '../platform/launchScreen';
 import { deferred, makeApi, MemoryStore, renderApp, SAMPLE_USER } from './testing/standIns';
 
+const sleep = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+// Only the account calls are stubbed, so the ballot and card tabs fail their loads and bring their error views in
+// with an entrance of up to 600 ms. Waiting for it keeps the animation from running on past the test.
+async function settleTabs() {
+  await screen.findByTestId('ballot-error', { includeHiddenElements: true });
+  await screen.findByTestId(/^card-error-/, { includeHiddenElements: true });
+  await sleep(600);
+}
+
+/** Opens the side menu and waits until its drawer has slid all the way in. */
+async function openMenu() {
+  fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+  await waitFor(() =>
+    expect(screen.getByTestId('side-menu-drawer')).toHaveStyle({ transform: [{ translateX: 0 }] }),
+  );
+}
+
 describe('start-up', () => {
   it('shows the log-in screen when nothing is stored', async () => {
     const log = captureDebugLog();
@@ -19,6 +37,7 @@ describe('start-up', () => {
     renderApp({ storedUser: SAMPLE_USER });
     expect(await screen.findByRole('tab', { name: /Tab 1 of 4/ })).toBeTruthy();
     expect(screen.queryByPlaceholderText('Magaca isticmaalaha')).toBeNull();
+    await settleTabs();
   });
 
   it('falls back to the log-in screen and keeps the text when the stored record does not decode', async () => {
@@ -64,6 +83,7 @@ describe('home shell', () => {
   async function openShell() {
     const view = renderApp({ storedUser: SAMPLE_USER });
     await screen.findByRole('tab', { name: /Tab 1 of 4/ });
+    await settleTabs();
     return view;
   }
 
@@ -88,7 +108,7 @@ describe('home shell', () => {
 
   it('shows the user in the side menu, copies the voter ID with a 2-second green state', async () => {
     const { clipboard } = await openShell();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    await openMenu();
     const card = await screen.findByRole('button', { name: /Voter ID: 40213577/ });
     expect(screen.getByText('amina_w')).toBeTruthy();
     expect(screen.getByText('Active')).toBeTruthy();
@@ -110,9 +130,10 @@ describe('home shell', () => {
   it('leaves the voter ID box as it was and shows no message when the clipboard refuses', async () => {
     const { clipboard } = await openShell();
     clipboard.refuse = true;
-    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    await openMenu();
+    const card = await screen.findByRole('button', { name: /Voter ID: 40213577/ });
     await act(async () => {
-      fireEvent.press(await screen.findByRole('button', { name: /Voter ID: 40213577/ }));
+      fireEvent.press(card);
     });
     expect(screen.queryByTestId('voter-id-copied')).toBeNull();
     expect(screen.queryByText('Lambarka waa la koobiyeeyay')).toBeNull();
@@ -129,7 +150,7 @@ describe('home shell', () => {
 
   it('asks before logging out: Cancel keeps the user, Log Out returns to the log-in screen', async () => {
     const { storage } = await openShell();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    await openMenu();
     fireEvent.press(await screen.findByRole('button', { name: 'Log Out' }));
     expect(screen.getByText('Are you sure you want to log out of your account?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -154,7 +175,7 @@ describe('home shell', () => {
 
   it('lists the four entries in order, then the log-out row and the version line', async () => {
     await openShell();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    await openMenu();
     await screen.findByText('ABOUT');
     const labels = screen
       .getAllByRole(/^(button|link)$/)
@@ -169,18 +190,20 @@ describe('home shell', () => {
 
   it.each(ENTRIES)('closes the menu and opens the page of %j', async (title, _subtitle, pageTitle) => {
     await openShell();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    await openMenu();
     fireEvent.press(await screen.findByRole('button', { name: title }));
     // The native stack draws the page title in its own header view.
     await waitFor(() => expect(screen.UNSAFE_getByProps({ title: pageTitle })).toBeTruthy());
     await waitFor(() =>
       expect(screen.queryByRole('button', { name: title, includeHiddenElements: true })).toBeNull(),
     );
+    // past the drawer's closing slide, which goes on under the page
+    await sleep(250);
   });
 
   it('opens the about page from the version line and leaves the menu open under it', async () => {
     await openShell();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    await openMenu();
     fireEvent.press(await screen.findByRole('link', { name: 'Version 1.0.8' }));
     await waitFor(() => expect(screen.UNSAFE_getByProps({ title: 'Macluumaadka Appka' })).toBeTruthy());
     // longer than the drawer's closing slide
@@ -192,7 +215,7 @@ describe('home shell', () => {
     const log = captureDebugLog();
     const { storage, services } = await openShell();
     storage.failNext.removeItem = new Error('locked');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    await openMenu();
     fireEvent.press(await screen.findByRole('button', { name: 'Log Out' }));
     const confirm = screen.getAllByRole('button', { name: 'Log Out' });
     await act(async () => {
@@ -204,13 +227,15 @@ describe('home shell', () => {
     expect(storage.values.has(USER_DATA_KEY)).toBe(true);
     expect(log.lines).toContain('Logout error: locked');
     log.stop();
+    // the stack was replaced, so the new shell's tabs load again
+    await settleTabs();
   });
 
   it('copied twice within 2 seconds: shows the message again, the first timer ends the green state', async () => {
     const sleepUntil = (at: number) =>
       act(() => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now()))));
     const { clipboard } = await openShell();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+    await openMenu();
     const card = await screen.findByRole('button', { name: /Voter ID: 40213577/ });
     const firstAt = Date.now();
     await act(async () => {
@@ -262,5 +287,6 @@ describe('one shell per log-in', () => {
     expect(api.requestLogin).toHaveBeenCalledTimes(1);
     expect(loads(api)).toEqual(oneShell);
     expect(screen.getAllByTestId('tab-page-0', { includeHiddenElements: true })).toHaveLength(1);
+    await settleTabs();
   });
 });
