@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../ui/testing';
@@ -6,6 +7,8 @@ import type { Location } from './locationLookup';
 
 const TODAY = new Date(2026, 11, 20, 10, 0);
 
+// The symbols' font would otherwise arrive after the first test's last look and redraw every icon outside act.
+beforeAll(() => MaterialIcons.loadFont());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
