@@ -100,7 +100,7 @@ describe('a message shown while a dialog is open', () => {
     );
   }
 
-  it('is drawn above the dialog while it is open, then under it on the page', () => {
+  it('is drawn above the dialog while it is open, then under it on the page', async () => {
     renderScreen(Copying);
     fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
     const layer = screen.getByTestId('payment-veil');
@@ -108,5 +108,7 @@ describe('a message shown while a dialog is open', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
     expect(screen.queryByTestId('payment-veil')).toBeNull();
     expect(screen.getByRole('alert')).toHaveTextContent('Copied');
+    // past the message's fade-in on the page and its symbol's font
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
   });
 });
