@@ -1,6 +1,8 @@
 // How a failure becomes text: the raw text for the log, and the text shown.
 
-import { failureText } from '../transport';
+// From its own module, not the transport's index: the log-in screen uses this, and the browser build fetches
+// the request side (signing, cipher) only after its first paint.
+import { failureText } from '../transport/errors';
 
 export { failureText };
 
