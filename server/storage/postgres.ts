@@ -8,6 +8,7 @@ import pg from 'pg';
 
 import { STRIPES } from './postgresSchema';
 import { migratePostgres } from './postgresMigrate';
+import { type CardRecord, toCard, toVote, type VoteRecord } from './records';
 import type {
   AccountRow,
   CandidateRow,
@@ -54,30 +55,6 @@ interface AccountRecord {
   created_at: string;
 }
 
-interface CardRecord {
-  card_number: string;
-  user_id: string;
-  full_name: string;
-  date_of_birth: string;
-  country: string;
-  city: string;
-  gender: string;
-  region: string;
-  status: 'active' | 'voted';
-  created_at: string;
-}
-
-interface VoteRecord {
-  id: string;
-  card_number: string;
-  candidate_id: string;
-  status: string;
-  region: string;
-  city: string;
-  country: string;
-  created_at: string;
-}
-
 interface CandidateRecord {
   id: string;
   seq: number;
@@ -98,31 +75,6 @@ const toAccount = (row: AccountRecord | undefined): AccountRow | undefined =>
     verified: row.verified,
     createdAt: row.created_at,
   };
-
-const toCard = (row: CardRecord | undefined): CardRow | undefined =>
-  row && {
-    cardNumber: row.card_number,
-    userId: row.user_id,
-    fullName: row.full_name,
-    dateOfBirth: row.date_of_birth,
-    country: row.country,
-    city: row.city,
-    gender: row.gender,
-    region: row.region,
-    status: row.status,
-    createdAt: row.created_at,
-  };
-
-const toVote = (row: VoteRecord): VoteRow => ({
-  id: row.id,
-  cardNumber: row.card_number,
-  candidateId: row.candidate_id,
-  status: row.status,
-  region: row.region,
-  city: row.city,
-  country: row.country,
-  createdAt: row.created_at,
-});
 
 const toCandidate = (row: CandidateRecord): CandidateRow => ({
   id: row.id,

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 
 import { GroupCommitQueue } from './groupCommit';
 import { MIGRATIONS } from './migrations';
+import { type CardRecord, toCard, toVote, type VoteRecord } from './records';
 import { SignatureGuard } from './signatureGuard';
 import type {
   AccountRow,
@@ -42,30 +43,6 @@ interface AccountRecord {
   created_at: string;
 }
 
-interface CardRecord {
-  card_number: string;
-  user_id: string;
-  full_name: string;
-  date_of_birth: string;
-  country: string;
-  city: string;
-  gender: string;
-  region: string;
-  status: 'active' | 'voted';
-  created_at: string;
-}
-
-interface VoteRecord {
-  id: string;
-  card_number: string;
-  candidate_id: string;
-  status: string;
-  region: string;
-  city: string;
-  country: string;
-  created_at: string;
-}
-
 function toAccount(row: AccountRecord | undefined): AccountRow | undefined {
   if (!row) return undefined;
   return {
@@ -75,35 +52,6 @@ function toAccount(row: AccountRecord | undefined): AccountRow | undefined {
     idNumber: row.id_number,
     passwordHash: row.password_hash,
     verified: row.verified === 1,
-    createdAt: row.created_at,
-  };
-}
-
-function toCard(row: CardRecord | undefined): CardRow | undefined {
-  if (!row) return undefined;
-  return {
-    cardNumber: row.card_number,
-    userId: row.user_id,
-    fullName: row.full_name,
-    dateOfBirth: row.date_of_birth,
-    country: row.country,
-    city: row.city,
-    gender: row.gender,
-    region: row.region,
-    status: row.status,
-    createdAt: row.created_at,
-  };
-}
-
-function toVote(row: VoteRecord): VoteRow {
-  return {
-    id: row.id,
-    cardNumber: row.card_number,
-    candidateId: row.candidate_id,
-    status: row.status,
-    region: row.region,
-    city: row.city,
-    country: row.country,
     createdAt: row.created_at,
   };
 }
