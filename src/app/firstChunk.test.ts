@@ -1,0 +1,85 @@
+// The browser build's first chunk is whatever the entry reaches through static imports; one import of an index
+// from the log-in path brings the request side or the screens behind log-in back into it. This walks the
+// project's own imports the way the web bundler resolves them (".web" variants first, dynamic import() left
+// out) and names the path to anything that belongs in the deferred chunk.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '../..');
+const EXTENSIONS = ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'];
+
+function resolve(from: string, specifier: string): string | null {
+  const base = path.resolve(path.dirname(from), specifier);
+  for (const candidate of [base, path.join(base, 'index')]) {
+    for (const extension of EXTENSIONS) {
+      if (existsSync(candidate + extension)) return candidate + extension;
+    }
+  }
+  return null;
+}
+
+/** Relative imports and re-exports that stay in the code (type-only ones are erased). */
+function staticImports(source: string): string[] {
+  const found: string[] = [];
+  const statement = /^\s*(import|export)\s+(type\s+)?([^;'"]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gm;
+  for (const match of source.matchAll(statement)) {
+    const typeOnly = match[2] !== undefined;
+    if (!typeOnly && match[4]) found.push(match[4]);
+  }
+  return found;
+}
+
+/** Every project module the entry reaches, each with the chain of imports that brought it in. */
+function reachable(entry: string): Map<string, string[]> {
+  const chains = new Map<string, string[]>([[entry, [entry]]]);
+  const queue = [entry];
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    for (const specifier of staticImports(readFileSync(file, 'utf8'))) {
+      const target = resolve(file, specifier);
+      if (!target || chains.has(target) || !target.startsWith(path.join(ROOT, 'src'))) continue;
+      chains.set(target, [...(chains.get(file) ?? []), target]);
+      queue.push(target);
+    }
+  }
+  return chains;
+}
+
+const DEFERRED = [
+  'src/transport/ApiClient.ts',
+  'src/transport/PayloadCipher.ts',
+  'src/transport/index.ts',
+  'src/app/HomeShell.tsx',
+  'src/app/deferredCode.ts',
+  'src/accounts/SignUpScreen.tsx',
+  'src/accounts/PasswordResetScreen.tsx',
+  'src/ui/index.ts',
+  'src/card/index.ts',
+  'src/voting/index.ts',
+  'src/results/index.ts',
+  'src/info/index.ts',
+];
+
+describe('the first chunk of the browser build', () => {
+  it('reaches the log-in screen and none of the code that waits for the deferred chunk', () => {
+    const chains = reachable(path.join(ROOT, 'index.ts'));
+    expect(chains.has(path.join(ROOT, 'src/accounts/LoginScreen.tsx'))).toBe(true);
+    const leaks = DEFERRED.flatMap((file) => {
+      const chain = chains.get(path.join(ROOT, file));
+      return chain ? [chain.map((step) => path.relative(ROOT, step)).join(' → ')] : [];
+    });
+    expect(leaks).toEqual([]);
+  });
+
+  it.each([
+    ["import { failureText } from '../transport';", ['../transport']],
+    ["import type { Services } from '../ui/services';", []],
+    ["import { type Services, ServicesProvider } from '../ui/services';", ['../ui/services']],
+    ["export { HomeShell } from './HomeShell';", ['./HomeShell']],
+    ["export type { ServiceApi } from './ServiceApi';", []],
+    ["const page = import('./deferredCode');", []],
+    ["import MaterialIcons from '@expo/vector-icons/MaterialIcons';", []],
+    ["import {\n  Button,\n  TextLink,\n} from '../ui/Button';", ['../ui/Button']],
+  ])('reads the imports of %j', (source, expected) => {
+    expect(staticImports(source)).toEqual(expected);
+  });
+});
