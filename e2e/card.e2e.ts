@@ -1,34 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
+import { logInThroughApp, pullToRefresh, visible } from './support/app';
 import { signUp, type Voter } from './support/voters';
 
-// The tab pages stay in the document side by side, so only what is visible counts.
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const cardTab = (page: Page) => page.getByRole('tab', { name: /Tab 4 of 4/ });
 
 async function logIn(page: Page, voter: Voter): Promise<void> {
-  await page.goto('/');
-  await visible(page.getByPlaceholder('Magaca isticmaalaha', { exact: true })).fill(voter.username);
-  await visible(page.getByPlaceholder('Furaha sirta ah', { exact: true })).fill(voter.password);
-  await page.getByRole('button', { name: 'Soo gal' }).click();
+  await logInThroughApp(page, voter);
   await expect(cardTab(page)).toBeVisible();
-}
-
-/** Drags the card page's content down from its top, as a finger pulls to refresh, and waits for the reload. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const scroll = visible(page.getByTestId('card-page-scroll'));
-  const box = await scroll.boundingBox();
-  if (!box) throw new Error('the card page is not laid out');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 220, { steps: 12 });
-  const indicator = visible(page.getByTestId('pull-refresh-indicator'));
-  await expect(indicator).toBeVisible();
-  await page.mouse.up();
-  await expect(indicator).toHaveCount(0);
 }
 
 /** Waits out a dialog's fade or a sheet's slide, so that shots and scans see the settled screen. */
@@ -177,7 +157,7 @@ test.describe('voter card', () => {
     await page.getByRole('button', { name: 'Dib u noqo' }).click();
     await visible(page.getByTestId('application-form')).getByRole('button', { name: 'Dib u noqo' }).click();
     await expect(visible(page.getByText('Kaadh Ma Haysatid'))).toBeVisible();
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'card-page-scroll');
     await expect.poll(() => cardChecks).toBe(checksAfterOpening + 1);
     const card = visible(page.getByTestId('voter-card'));
     await expect(card).toBeVisible();
@@ -221,7 +201,7 @@ test.describe('voter card', () => {
 
     // Offline: the tab says the internet is missing; its retry shows the placeholder at once.
     await context.setOffline(true);
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'card-page-scroll');
     await expect(visible(page.getByText('Internet Ma Jiro'))).toBeVisible();
     await shot(page, 'offline');
     await expectAccessible(page, 'card-offline');

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   contactPhone,
@@ -12,19 +12,15 @@ import {
   whatsappNumber,
 } from '../src/config/constants';
 import { expect, expectAccessible, shot, test } from './fixtures';
+import { logInThroughApp, visible } from './support/app';
 import { castVote, signedJson, signUp, voterWithCard } from './support/voters';
 
 const homeTab = (page: Page) => page.getByRole('tab', { name: /Tab 1 of 4/ });
 const ballotTab = (page: Page) => page.getByRole('tab', { name: /Tab 2 of 4/ });
-// The tab pages stay in the document side by side, so only what is visible counts.
-const visible = (locator: Locator) => locator.filter({ visible: true });
 
 async function signIn(page: Page, baseUrl: string) {
   const voter = await signUp(baseUrl);
-  await page.goto('/');
-  await visible(page.getByPlaceholder('Magaca isticmaalaha', { exact: true })).fill(voter.username);
-  await visible(page.getByPlaceholder('Furaha sirta ah', { exact: true })).fill(voter.password);
-  await page.getByRole('button', { name: 'Soo gal' }).click();
+  await logInThroughApp(page, voter);
   await expect(homeTab(page)).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
+import { logInThroughApp, pullToRefresh, visible } from './support/app';
 import { castVote, signedJson, signUp, voterWithCard } from './support/voters';
 
 interface ServiceCandidate {
@@ -27,8 +28,6 @@ interface Figures {
 }
 
 const resultsTab = (page: Page) => page.getByRole('tab', { name: /Tab 3 of 4/ });
-// The tab pages stay in the document side by side, so only what is visible counts.
-const visible = (locator: Locator) => locator.filter({ visible: true });
 
 async function readFigures(baseUrl: string): Promise<Figures> {
   const candidates = await signedJson<ServiceCandidate[]>(baseUrl, 'GET', '/api/all-candidates');
@@ -74,22 +73,6 @@ async function tileValue(scope: Locator, label: string): Promise<string> {
   return (await tile.innerText()).replace(label, '').trim();
 }
 
-/** Drags the dashboard's content down from its top, as a finger pulls to refresh, and waits for the reload. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const scroll = visible(page.getByTestId('results-dashboard-scroll'));
-  const box = await scroll.boundingBox();
-  if (!box) throw new Error('the dashboard is not laid out');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 220, { steps: 12 });
-  const indicator = visible(page.getByTestId('pull-refresh-indicator'));
-  await expect(indicator).toBeVisible();
-  await page.mouse.up();
-  await expect(indicator).toHaveCount(0);
-}
-
 /**
  * Other journeys vote against the same service at the same time, so a reload counts only when the service's
  * figures read just before and just after it agree: then they are what the reload saw.
@@ -115,7 +98,7 @@ async function reloadBetweenEqualReads(
     await reload();
     const after = await readFigures(baseUrl);
     if (JSON.stringify(before) === JSON.stringify(after)) return after;
-    reload = () => pullToRefresh(page);
+    reload = () => pullToRefresh(page, 'results-dashboard-scroll');
   }
   throw new Error('the service figures kept changing during every reload');
 }
@@ -123,10 +106,7 @@ async function reloadBetweenEqualReads(
 /** A fresh account logged in through the app, on the results tab (its first load started with the shell). */
 async function signInAndOpenResults(page: Page, baseUrl: string): Promise<void> {
   const viewer = await signUp(baseUrl);
-  await page.goto('/');
-  await visible(page.getByPlaceholder('Magaca isticmaalaha', { exact: true })).fill(viewer.username);
-  await visible(page.getByPlaceholder('Furaha sirta ah', { exact: true })).fill(viewer.password);
-  await page.getByRole('button', { name: 'Soo gal' }).click();
+  await logInThroughApp(page, viewer);
   await resultsTab(page).click();
 }
 
@@ -195,7 +175,7 @@ test.describe('results dashboard', () => {
       await signInAndOpenResults(page, service.url);
       await expect(visible(page.getByTestId('results-header'))).toBeVisible();
       // The first opening loads the regions alongside; a pull waits for both in turn.
-      await pullToRefresh(page);
+      await pullToRefresh(page, 'results-dashboard-scroll');
     });
 
     // Everything this test cast is in the figures shown (other journeys may have added theirs).
@@ -243,7 +223,9 @@ test.describe('results dashboard', () => {
     await visible(page.getByRole('tab', { name: 'Musharaxiinta' })).click();
     await cast(4);
     await figuresShowing(service.url, (now) => votesOf(now, third!.id) > votesOf(shown, third!.id));
-    const refreshed = await reloadBetweenEqualReads(page, service.url, () => pullToRefresh(page));
+    const refreshed = await reloadBetweenEqualReads(page, service.url, () =>
+      pullToRefresh(page, 'results-dashboard-scroll'),
+    );
     expect(votesOf(refreshed, third!.id) - votesOf(shown, third!.id)).toBeGreaterThanOrEqual(1);
     await expectCandidatesView(page, refreshed);
     await visible(page.getByTestId(`candidate-card-${third!.id}`)).scrollIntoViewIfNeeded();

@@ -8,12 +8,11 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
 import { freePort, ROOT, startServiceProcess } from './service';
+import { logInThroughApp, pullToRefresh, visible } from './support/app';
 import { type IssuedCard, signedJson, type Voter, voterWithCard } from './support/voters';
 
 const run = promisify(execFile);
 
-// The tab pages stay in the document side by side, so only what is visible counts.
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const homeTab = (page: Page) => page.getByRole('tab', { name: /Tab 1 of 4/ });
 const ballotTab = (page: Page) => page.getByRole('tab', { name: /Tab 2 of 4/ });
 const cardTab = (page: Page) => page.getByRole('tab', { name: /Tab 4 of 4/ });
@@ -29,10 +28,7 @@ const SEEDED = [
 const action = (page: Page, id: string) => visible(page.getByTestId(`candidate-${id}-action`));
 
 async function logIn(page: Page, voter: Voter): Promise<void> {
-  await page.goto('/');
-  await visible(page.getByPlaceholder('Magaca isticmaalaha', { exact: true })).fill(voter.username);
-  await visible(page.getByPlaceholder('Furaha sirta ah', { exact: true })).fill(voter.password);
-  await page.getByRole('button', { name: 'Soo gal' }).click();
+  await logInThroughApp(page, voter);
   await expect(ballotTab(page)).toBeVisible();
 }
 
@@ -45,27 +41,6 @@ async function openBallot(page: Page, baseUrl: string): Promise<{ voter: Voter; 
   // the entrance animation has run its 1.2 seconds
   await page.waitForTimeout(1300);
   return holder;
-}
-
-/** Drags the scrolling content down from its top, as a finger pulls to refresh, and waits for the reload. */
-async function pullToRefresh(page: Page, scrollTestId: string): Promise<void> {
-  const scroll = visible(page.getByTestId(scrollTestId));
-  const box = await scroll.boundingBox();
-  if (!box) throw new Error(`${scrollTestId} is not laid out`);
-  // in the page's margin, clear of text (a drag over text selects it instead)
-  const x = box.x + 6;
-  const y = box.y + 8;
-  // back to the top first: a pull only starts there
-  await page.mouse.move(box.x + box.width / 2, y + 100);
-  await page.mouse.wheel(0, -10_000);
-  await page.waitForTimeout(300);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 220, { steps: 12 });
-  const indicator = visible(page.getByTestId('pull-refresh-indicator'));
-  await expect(indicator).toBeVisible();
-  await page.mouse.up();
-  await expect(indicator).toHaveCount(0);
 }
 
 /** Confirms a vote for the candidate and waits for the outcome dialog. */
