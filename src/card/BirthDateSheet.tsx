@@ -15,6 +15,7 @@ import {
   type SheetMessageKind,
   SOMALI_MONTHS,
 } from './birthDate';
+import { SheetHeader } from './FormParts';
 
 const MESSAGE_MS = 3000;
 
@@ -84,20 +85,7 @@ function SheetBody({
 
   return (
     <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.body}>
-      <View style={styles.header}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Dooro Taariikhda Dhalashadaada
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Xidh"
-          onPress={onClose}
-          hitSlop={8}
-          style={styles.close}
-        >
-          <MaterialIcons name="close" size={22} color={colors.secondaryText} />
-        </Pressable>
-      </View>
+      <SheetHeader title="Dooro Taariikhda Dhalashadaada" onClose={onClose} />
       <Text style={styles.instruction}>
         Gali taariikhda dhalashadaada: qor maalinta iyo sanadka, dooro bisha
       </Text>
@@ -258,9 +246,6 @@ function Preview({ preview }: { preview: ReturnType<typeof agePreview> }) {
 
 const styles = StyleSheet.create({
   body: { paddingBottom: spacing.sm },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { flex: 1, fontSize: fontSizes.title, fontWeight: '700', color: colors.seed },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   instruction: { fontSize: fontSizes.label, color: colors.mutedText, marginBottom: spacing.lg },
   inputs: { flexDirection: 'row', gap: spacing.sm },
   field: { flex: 1 },

@@ -6,6 +6,26 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { BottomSheet, Button, colors, Dialog, dialogStyles, fontSizes, radii, spacing } from '../ui';
 import { flagImage, type Region, REGIONS } from './regions';
 
+/** A sheet's title with its close button, in the card's colours. */
+export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Xidh"
+        onPress={onClose}
+        hitSlop={8}
+        style={styles.close}
+      >
+        <MaterialIcons name="close" size={22} color={colors.secondaryText} />
+      </Pressable>
+    </View>
+  );
+}
+
 export function RegionFlag({ region, width, height }: { region: Region; width: number; height: number }) {
   const [failed, setFailed] = useState(false);
   const source = flagImage(region);
@@ -44,20 +64,7 @@ export function RegionSheet({
       accessibilityLabel="Dooro Gobolkaaga"
       testID="region-sheet"
     >
-      <View style={styles.header}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Dooro Gobolkaaga
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Xidh"
-          onPress={onClose}
-          hitSlop={8}
-          style={styles.close}
-        >
-          <MaterialIcons name="close" size={22} color={colors.secondaryText} />
-        </Pressable>
-      </View>
+      <SheetHeader title="Dooro Gobolkaaga" onClose={onClose} />
       <ScrollView style={styles.list} accessibilityRole="radiogroup" accessibilityLabel="Gobolka">
         {REGIONS.map((region) => {
           const chosen = region.name === selected;
