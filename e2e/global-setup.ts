@@ -2,12 +2,9 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort, isPortFree, ROOT, startServiceProcess } from './service';
+import { E2E_DIST_DIR, freePort, isPortFree, ROOT, startServiceProcess } from './service';
 
 const PREFERRED_PORT = 18787;
-// The journeys use the very bundle `npm start` serves (dist/, rebuilt only when stale). Helpers that run the
-// journeys side by side give each run a build folder of its own.
-const E2E_DIST_DIR = process.env.E2E_DIST_DIR ?? process.env.TIRSANO_DIST_DIR ?? 'dist';
 
 // Builds the web app with this checkout's settings, starts the service on a port of its own with a fresh
 // database, and hands both addresses to the workers through the environment. The browser opens the origin the
@@ -29,7 +26,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     TIRSANO_PORT: String(port),
     TIRSANO_HOST: '127.0.0.1',
     TIRSANO_DB_PATH: dbPath,
-    TIRSANO_DIST_DIR: path.resolve(ROOT, E2E_DIST_DIR),
+    TIRSANO_DIST_DIR: E2E_DIST_DIR,
     // Links in mails and on the service's pages point at the origin the browser knows.
     TIRSANO_API_BASE_URL: appOrigin,
     // The journeys all come from 127.0.0.1: lift the per-address limits (their own tests cover them).

@@ -3,6 +3,12 @@ import net from 'node:net';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
+// The journeys use the very bundle `npm start` serves (dist/, rebuilt only when stale). Helpers that run the
+// journeys side by side give each run a build folder of its own.
+export const E2E_DIST_DIR = path.resolve(
+  ROOT,
+  process.env.E2E_DIST_DIR ?? process.env.TIRSANO_DIST_DIR ?? 'dist',
+);
 
 export function isPortFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {

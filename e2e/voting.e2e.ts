@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { freePort, ROOT, startServiceProcess } from './service';
+import { E2E_DIST_DIR, freePort, ROOT, startServiceProcess } from './service';
 import { logInThroughApp, pullToRefresh, visible } from './support/app';
 import { type IssuedCard, signedJson, type Voter, voterWithCard } from './support/voters';
 
@@ -282,7 +282,7 @@ test.describe('voting', () => {
       TIRSANO_PORT: String(port),
       TIRSANO_HOST: '127.0.0.1',
       TIRSANO_DB_PATH: dbPath,
-      TIRSANO_DIST_DIR: path.resolve(ROOT, process.env.E2E_DIST_DIR ?? 'dist-e2e'),
+      TIRSANO_DIST_DIR: E2E_DIST_DIR,
       TIRSANO_API_BASE_URL: service.appUrl,
       TIRSANO_SIGNUP_RATE_LIMIT: '100000',
       TIRSANO_CARD_CHECK_RATE_LIMIT: '100000',
