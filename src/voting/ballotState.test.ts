@@ -1,3 +1,4 @@
+import { CARD } from '../transport/testSupport/fixtures';
 import { type BallotEntry, GENERIC_ERROR, INTERNET_ERROR, NO_USER_ERROR } from './ballot';
 import {
   type BallotContent,
@@ -16,18 +17,7 @@ const entry = (id: string): BallotEntry => ({
   color: '#1E88E5',
   votingOpen: true,
 });
-const card = {
-  user_id: '12345',
-  card_number: '123',
-  full_name: 'Cali Nuur Xasan',
-  date_of_birth: '1990-05-12',
-  country: 'Somalia',
-  city: 'Muqdisho',
-  gender: 'male',
-  region: 'Banadir',
-  status: 'active',
-  created_at: '2025-05-02T09:00:00Z',
-};
+const card = CARD;
 const list = [entry('a'), entry('b')];
 
 const run = (events: BallotEvent[], from: BallotState = initialBallotState) =>

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { captureDebugLog } from '../config/debugLog';
 import { ApiClient, standInKeySource, type VoterCard } from '../transport';
-import { TEST_KEYS, TEST_TAG, VOTE, without } from '../transport/testSupport/fixtures';
+import { CARD, TEST_KEYS, TEST_TAG, VOTE, without } from '../transport/testSupport/fixtures';
 import { LoopbackServer, type Reply } from '../transport/testSupport/loopback';
 import type { BallotEntry } from './ballot';
 import { FORMAT_FAILURE_OUTCOME, NO_CARD_OUTCOME, submitVote, type VoteOutcome } from './submitVote';
@@ -18,18 +18,7 @@ const entry: BallotEntry = {
   color: '#E53935',
   votingOpen: true,
 };
-const card: VoterCard = {
-  user_id: '12345',
-  card_number: '123',
-  full_name: 'Cali Nuur Xasan',
-  date_of_birth: '1990-05-12',
-  country: 'Somalia',
-  city: 'Muqdisho',
-  gender: 'male',
-  region: 'Banadir',
-  status: 'active',
-  created_at: '2025-05-02T09:00:00Z',
-};
+const card: VoterCard = CARD;
 
 const error = (message: string): VoteOutcome => ({ title: 'Khalad', message, type: 'error' });
 
