@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { readServiceConfig } from '../config';
 import { backupPostgres, backupSqlite } from '../storage/backup';
 
 async function main(): Promise<number> {
@@ -11,7 +12,7 @@ async function main(): Promise<number> {
     console.error('usage: npm run backup [-- FILE]');
     return 2;
   }
-  const databaseUrl = process.env.TIRSANO_DATABASE_URL;
+  const { databaseUrl, dbPath } = readServiceConfig(process.env);
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const destination = path.resolve(
     args[0] ?? path.join('backups', `tirsano-${stamp}.${databaseUrl ? 'dump' : 'db'}`),
@@ -24,9 +25,8 @@ async function main(): Promise<number> {
       `PostgreSQL dump written to ${destination} (${Date.now() - started} ms); restore with pg_restore`,
     );
   } else {
-    const source = path.resolve(process.env.TIRSANO_DB_PATH || 'data/tirsano.db');
-    await backupSqlite(source, destination);
-    console.log(`SQLite copy of ${source} written to ${destination} (${Date.now() - started} ms)`);
+    await backupSqlite(dbPath, destination);
+    console.log(`SQLite copy of ${dbPath} written to ${destination} (${Date.now() - started} ms)`);
   }
   return 0;
 }
