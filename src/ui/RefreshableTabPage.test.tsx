@@ -1,8 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { RefreshControl, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { releaseRefreshes, startsPull } from './pullGesture';
 import { RefreshableTabPage } from './RefreshableTabPage';
+import { ShellContext } from './shell';
 import { deferred, renderScreen } from './testing';
 
 const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
@@ -32,6 +35,32 @@ describe('refreshable tab page', () => {
 
     await act(async () => pull());
     expect(onRefresh).toHaveBeenCalledTimes(2);
+    expect(refreshing()).toBe(false);
+  });
+
+  it('stops spinning after its effects were run twice, as strict mode and fast refresh run them', async () => {
+    const pending = deferred<void>();
+    render(
+      <StrictMode>
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 390, height: 844 },
+            insets: { top: 0, left: 0, right: 0, bottom: 0 },
+          }}
+        >
+          <ShellContext.Provider value={{ openSideMenu: () => {} }}>
+            <RefreshableTabPage title="Natiijada" onRefresh={() => pending.promise}>
+              <Text>rows</Text>
+            </RefreshableTabPage>
+          </ShellContext.Provider>
+        </SafeAreaProvider>
+      </StrictMode>,
+    );
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(refreshing()).toBe(true);
+    await act(async () => pending.resolve());
     expect(refreshing()).toBe(false);
   });
 

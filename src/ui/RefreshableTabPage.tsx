@@ -1,9 +1,10 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PullToRefreshScrollView } from './PullToRefreshScrollView';
 import { ShellTopBar } from './ShellTopBar';
 import { colors } from './theme';
+import { useMountedRef } from './useMountedRef';
 import { type ViewOption, ViewSwitch } from './ViewSwitch';
 
 export interface RefreshableTabPageProps<Key extends string> {
@@ -36,13 +37,7 @@ export function RefreshableTabPage<Key extends string = string>({
   testID,
 }: RefreshableTabPageProps<Key>) {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
   const refresh = useCallback(() => {
     if (refreshing) return;
     setRefreshing(true);
@@ -53,7 +48,7 @@ export function RefreshableTabPage<Key extends string = string>({
       .finally(() => {
         if (mounted.current) setRefreshing(false);
       });
-  }, [onRefresh, refreshing]);
+  }, [mounted, onRefresh, refreshing]);
 
   return (
     <View style={styles.page} testID={testID}>

@@ -59,4 +59,5 @@ export {
   spacing,
   touchTarget,
 } from './theme';
+export { useMountedRef } from './useMountedRef';
 export { type ViewOption, ViewSwitch } from './ViewSwitch';
