@@ -15,6 +15,7 @@ import {
   spacing,
   useAppNavigation,
   useDevice,
+  useMountedRef,
 } from '../ui';
 import {
   type CalendarDate,
@@ -64,16 +65,12 @@ export function ApplicationForm({
   const [submitting, setSubmitting] = useState(false);
   const [sheet, setSheet] = useState<'birth' | 'region' | null>(null);
   const [missing, setMissing] = useState<string[] | null>(null);
-  const alive = useRef(true);
+  const aliveRef = useMountedRef();
 
   useEffect(() => {
-    alive.current = true;
     void lookUp().then((found) => {
-      if (found && alive.current) location.current = found;
+      if (found && aliveRef.current) location.current = found;
     });
-    return () => {
-      alive.current = false;
-    };
     // the lookup runs once, when the form opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -96,7 +93,7 @@ export function ApplicationForm({
     setSubmitting(true);
     cardNumber.current = generateCardNumber(randomUint32);
     setTimeout(() => {
-      if (!alive.current) return;
+      if (!aliveRef.current) return;
       setSubmitting(false);
       const application: ReceivedApplication = {
         cardNumber: cardNumber.current,

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { settings } from '../config';
 import { debugLog } from '../config/debugLog';
-import { colors, NetworkErrorView, RefreshableTabPage, useApi, useDevice } from '../ui';
+import { colors, NetworkErrorView, RefreshableTabPage, useApi, useDevice, useMountedRef } from '../ui';
 import { ApplicationForm } from './ApplicationForm';
 import { loadCard, probeTarget, readVoterId } from './cardLoading';
 import { cardPageReducer, chooseCardView, INITIAL_CARD_PAGE } from './cardPageState';
@@ -20,7 +20,7 @@ export function CardPage() {
   const { network, storage } = useDevice();
   const [state, dispatch] = useReducer(cardPageReducer, INITIAL_CARD_PAGE);
   const voterIdCache = useRef<string | undefined>(undefined);
-  const alive = useRef(true);
+  const aliveRef = useMountedRef();
   const [formOpen, setFormOpen] = useState(false);
   const turn = useCardTurn();
 
@@ -32,18 +32,14 @@ export function CardPage() {
         checkCard: (voterId) => api.checkCard(voterId),
         voterIdCache,
         dispatch: (event) => {
-          if (alive.current) dispatch(event);
+          if (aliveRef.current) dispatch(event);
         },
       }),
-    [api, network, storage],
+    [aliveRef, api, network, storage],
   );
 
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, [load]);
 
   const openForm = useCallback(() => setFormOpen(true), []);

@@ -18,6 +18,7 @@ import {
   useDevice,
   useRouteArgs,
   useSession,
+  useMountedRef,
 } from '../ui';
 import { readCardApplication } from './applicationRules';
 import { CardPanel, SummaryPanel } from './PaymentPanels';
@@ -39,15 +40,9 @@ export function PaymentPage() {
   const [paymentUrl, setPaymentUrl] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const alive = useRef(true);
+  const aliveRef = useMountedRef();
   const [fade] = useState(() => new Animated.Value(0));
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
   useEffect(() => {
     Animated.timing(fade, {
       toValue: isProcessing ? 1 : 0,
@@ -75,7 +70,7 @@ export function PaymentPage() {
     processing.current = true;
     setProcessing(true);
     setTimeout(() => {
-      if (!alive.current) return;
+      if (!aliveRef.current) return;
       processing.current = false;
       setProcessing(false);
       startPayment();
@@ -86,10 +81,10 @@ export function PaymentPage() {
     setDialogOpen(false);
     try {
       if (await urlLauncher.canOpen(url)) await urlLauncher.open(url, { externalBrowser: true });
-      else if (alive.current)
+      else if (aliveRef.current)
         setErrorMessage('Lama furi karin bogga lacag bixinta. Fadlan mar kale isku day.');
     } catch (fault) {
-      if (alive.current)
+      if (aliveRef.current)
         setErrorMessage(`Khalad ayaa ka dhacay furitaanka bogga lacag bixinta: ${failureText(fault)}`);
     }
   };

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
-import { failureText, NetworkErrorView, RefreshableTabPage, spacing, useApi } from '../ui';
+import { failureText, NetworkErrorView, RefreshableTabPage, spacing, useApi, useMountedRef } from '../ui';
 import { ImageViewer } from '../voting';
 import { BattleView } from './BattleView';
 import { CandidatesView } from './CandidatesView';
@@ -32,10 +32,13 @@ export function ResultsDashboard({ now = wallClock }: ResultsDashboardProps) {
   const [picture, setPicture] = useState<{ url: string; name: string }>();
 
   // Loads that finish after the dashboard has gone change nothing.
-  const alive = useRef(true);
-  const apply = useCallback((action: DashboardAction) => {
-    if (alive.current) dispatch(action);
-  }, []);
+  const aliveRef = useMountedRef();
+  const apply = useCallback(
+    (action: DashboardAction) => {
+      if (aliveRef.current) dispatch(action);
+    },
+    [aliveRef],
+  );
 
   const reloadResults = useCallback(
     async (refresh = false) => {
@@ -70,15 +73,11 @@ export function ResultsDashboard({ now = wallClock }: ResultsDashboardProps) {
 
   const started = useRef(false);
   useEffect(() => {
-    alive.current = true;
     if (!started.current) {
       started.current = true;
       void reloadResults(false);
       void reloadRegions();
     }
-    return () => {
-      alive.current = false;
-    };
   }, [reloadResults, reloadRegions]);
 
   const openPicture = useCallback((url: string, name: string) => setPicture({ url, name }), []);

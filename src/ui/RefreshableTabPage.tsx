@@ -37,7 +37,7 @@ export function RefreshableTabPage<Key extends string = string>({
   testID,
 }: RefreshableTabPageProps<Key>) {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMountedRef();
+  const mountedRef = useMountedRef();
   const refresh = useCallback(() => {
     if (refreshing) return;
     setRefreshing(true);
@@ -46,9 +46,9 @@ export function RefreshableTabPage<Key extends string = string>({
         // the page shows its own failure; the spinner only has to stop
       })
       .finally(() => {
-        if (mounted.current) setRefreshing(false);
+        if (mountedRef.current) setRefreshing(false);
       });
-  }, [mounted, onRefresh, refreshing]);
+  }, [mountedRef, onRefresh, refreshing]);
 
   return (
     <View style={styles.page} testID={testID}>

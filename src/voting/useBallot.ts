@@ -1,9 +1,9 @@
 // The ballot's loads and their results, applied through the ballot reducer. Results that arrive after the
 // screen has gone change nothing.
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useReducer } from 'react';
 
 import type { ServiceApi } from '../transport';
-import type { SessionService } from '../ui';
+import { type SessionService, useMountedRef } from '../ui';
 import { classifyLoadFailure, NO_USER_ERROR, toBallotEntry } from './ballot';
 import { type BallotEvent, ballotReducer, type BallotState, initialBallotState } from './ballotState';
 
@@ -16,16 +16,13 @@ export interface Ballot {
 
 export function useBallot(api: ServiceApi, session: SessionService): Ballot {
   const [state, dispatch] = useReducer(ballotReducer, initialBallotState);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const apply = useCallback((event: BallotEvent) => {
-    if (alive.current) dispatch(event);
-  }, []);
+  const aliveRef = useMountedRef();
+  const apply = useCallback(
+    (event: BallotEvent) => {
+      if (aliveRef.current) dispatch(event);
+    },
+    [aliveRef],
+  );
 
   const loadCandidates = useCallback(
     async (refresh: boolean) => {

@@ -1,8 +1,8 @@
 // The vote lookup's state, owned by the tab that shows the lookup section and the receipt overlay.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { placeholderImageUrl } from '../config';
-import { useApi } from '../ui';
+import { useApi, useMountedRef } from '../ui';
 import { type LookupOutcome, lookupFailureText, lookupOutcome } from './receipt';
 
 export interface VoteLookup {
@@ -28,13 +28,7 @@ export function useVoteLookup(): VoteLookup {
   const [warningShown, setWarningShown] = useState(false);
   // The button is replaced while a lookup runs; this also stops a second one started another way.
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const aliveRef = useMountedRef();
 
   const lookupVote = useCallback(async () => {
     const trimmed = cardNumber.trim();
@@ -53,11 +47,11 @@ export function useVoteLookup(): VoteLookup {
     } finally {
       running.current = false;
     }
-    if (!alive.current) return;
+    if (!aliveRef.current) return;
     setOutcome(next);
     setShowReceipt(true);
     setLoading(false);
-  }, [api, cardNumber]);
+  }, [aliveRef, api, cardNumber]);
 
   const closeReceipt = useCallback(() => setShowReceipt(false), []);
   const closeWarning = useCallback(() => setWarningShown(false), []);
