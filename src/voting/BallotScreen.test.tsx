@@ -251,3 +251,28 @@ test('the cards enter one after another over 1.2 s; a card that comes later is s
   await pullToRefresh();
   expect(opacity('c9')).toBe(1);
 });
+
+test('cards taken off by an error view before the entrance ends come back at rest, not half-faded', async () => {
+  const firstCheck = deferred<VoterCard>();
+  const cardCheck = jest
+    .fn()
+    .mockReturnValueOnce(firstCheck.promise)
+    .mockResolvedValue(card);
+  openBallot({ fetchCandidates: async () => CANDIDATES, checkCard: cardCheck });
+  // the list arrives first and shows the cards; the failed card check then swaps them for the error view
+  await act(async () => {});
+  expect(screen.getByTestId('candidate-c1')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(80);
+    firstCheck.reject(new ApiError('Kaadhka codbixiyaha lama helin.'));
+  });
+  expect(screen.getByText('Wax khalad ah ayaa dhacay, fadlan mar kale isku day')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(1300);
+  });
+
+  await pullToRefresh();
+  const opacity = (id: string) =>
+    StyleSheet.flatten(screen.getByTestId(`candidate-${id}`).props.style).opacity;
+  expect(CANDIDATES.map((c) => opacity(c.id))).toEqual([1, 1, 1]);
+});

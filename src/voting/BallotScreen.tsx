@@ -33,15 +33,35 @@ export function BallotScreen() {
 
   // The first load and the entrance run once, when the shell first builds the tab.
   useEffect(() => {
-    const animation = Animated.timing(entrance, {
-      toValue: 1,
-      duration: ENTRANCE_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
+    const startedAt = Date.now();
+    let animation: Animated.CompositeAnimation | undefined;
+    let resume: ReturnType<typeof setTimeout> | undefined;
+    let alive = true;
+    // Cards taken off the screen (an error view in their place) stop the value's animation; carry it on to
+    // its end so that cards shown again later do not stay half-faded.
+    const run = () => {
+      const remaining = ENTRANCE_MS - (Date.now() - startedAt);
+      if (remaining <= 0) {
+        entrance.setValue(1);
+        return;
+      }
+      animation = Animated.timing(entrance, {
+        toValue: 1,
+        duration: remaining,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      });
+      animation.start(({ finished }) => {
+        if (!finished && alive) resume = setTimeout(run, 0);
+      });
+    };
+    run();
     void reloadAll();
-    return () => animation.stop();
+    return () => {
+      alive = false;
+      clearTimeout(resume);
+      animation?.stop();
+    };
   }, [entrance, reloadAll]);
 
   const onAction = (entry: BallotEntry) => {
