@@ -1,11 +1,9 @@
 // The results read a candidate's colour strictly: a text that is not a number fails the load instead of
 // falling back to a default, so a bad record never shows up painted in some other candidate's colour.
 
-import { composite, contrastRatio, parseColourInteger, readableShade, WHITE } from '../ui';
+import { APPLICATION_BLUE, composite, contrastRatio, parseColourInteger, readableShade, WHITE } from '../ui';
 
-export { composite, contrastRatio, readableShade, WHITE };
-
-export const APPLICATION_BLUE = 0xff4189dd;
+export { APPLICATION_BLUE, composite, contrastRatio, readableShade, WHITE };
 
 export class ColourFault extends Error {
   constructor(text: string) {

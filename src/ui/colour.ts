@@ -1,5 +1,7 @@
 // Colour arithmetic on ARGB integers, the form candidate colours are held in.
 
+/** The theme's action blue (colors.action), the colour of a candidate that brings none of its own. */
+export const APPLICATION_BLUE = 0xff4189dd;
 export const WHITE = 0xffffffff;
 export const BLACK = 0xff000000;
 
@@ -38,7 +40,10 @@ function relativeLuminance(argb: number): number {
 
 /** The contrast ratio of two opaque colours, 1 to 21. */
 export function contrastRatio(a: number, b: number): number {
-  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [
+    number,
+    number,
+  ];
   return (light + 0.05) / (dark + 0.05);
 }
 

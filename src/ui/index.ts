@@ -8,7 +8,15 @@ export {
   ErrorBanner,
   TextLink,
 } from './Button';
-export { BLACK, composite, contrastRatio, parseColourInteger, readableShade, WHITE } from './colour';
+export {
+  APPLICATION_BLUE,
+  BLACK,
+  composite,
+  contrastRatio,
+  parseColourInteger,
+  readableShade,
+  WHITE,
+} from './colour';
 export { COPIED_MESSAGE, COPIED_MS, useCopyToClipboard } from './copyToClipboard';
 export { ConfirmDialog, type ConfirmDialogProps, Dialog, dialogStyles, type DialogProps } from './Dialog';
 export { failureText, shownFailureText, withoutExceptionMarker } from './failure';

@@ -1,11 +1,10 @@
 // Candidate colours arrive as "#RRGGBB" texts. They are read by turning every "#" into "0xFF" and taking the
 // low 32 bits of the integer that gives, as alpha, red, green and blue from the top byte down.
 
-import { composite, contrastRatio, parseColourInteger, readableShade, WHITE } from '../ui';
+import { APPLICATION_BLUE, composite, contrastRatio, parseColourInteger, readableShade, WHITE } from '../ui';
 
-export { composite, contrastRatio, parseColourInteger, readableShade, WHITE };
+export { APPLICATION_BLUE, composite, contrastRatio, parseColourInteger, readableShade, WHITE };
 
-export const APPLICATION_BLUE = 0xff4189dd;
 export const SUCCESS_GREEN = 0xff4cd964;
 export const ALERT_RED = 0xffff3b30;
 
