@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
+import { openMenu } from './support/app';
 
 interface Account {
   username: string;
@@ -49,16 +50,6 @@ async function logIn(page: Page, username: string, password: string) {
   await usernameField(page).fill(username);
   await passwordField(page).fill(password);
   await page.getByRole('button', { name: 'Soo gal' }).click();
-}
-
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await expect(page.getByText('Election 2025')).toBeVisible();
-  // wait until the drawer has slid fully in
-  await expect
-    .poll(async () => (await page.getByText('Election 2025').boundingBox())?.x ?? -1)
-    .toBeGreaterThan(40);
-  await page.waitForTimeout(250);
 }
 
 test('a first visit shows the log-in screen; an unknown path names itself', async ({ page }) => {

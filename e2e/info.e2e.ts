@@ -12,7 +12,7 @@ import {
   whatsappNumber,
 } from '../src/config/constants';
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { logInThroughApp, visible } from './support/app';
+import { logInThroughApp, openMenu, visible } from './support/app';
 import { castVote, signedJson, signUp, voterWithCard } from './support/voters';
 
 const homeTab = (page: Page) => page.getByRole('tab', { name: /Tab 1 of 4/ });
@@ -22,16 +22,6 @@ async function signIn(page: Page, baseUrl: string) {
   const voter = await signUp(baseUrl);
   await logInThroughApp(page, voter);
   await expect(homeTab(page)).toBeVisible();
-}
-
-async function openMenu(page: Page) {
-  await visible(page.getByRole('button', { name: 'Open menu' })).click();
-  await expect(page.getByText('Election 2025')).toBeVisible();
-  // wait until the drawer has slid fully in
-  await expect
-    .poll(async () => (await page.getByText('Election 2025').boundingBox())?.x ?? -1)
-    .toBeGreaterThan(40);
-  await page.waitForTimeout(250);
 }
 
 /** Records every navigation the page asks for, also the dialler and mail addresses the browser hands away. */

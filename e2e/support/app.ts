@@ -34,3 +34,13 @@ export async function pullToRefresh(page: Page, scrollTestId: string): Promise<v
   await page.mouse.up();
   await expect(indicator).toHaveCount(0);
 }
+
+/** Opens the side menu and waits until its drawer has slid fully in. */
+export async function openMenu(page: Page): Promise<void> {
+  await visible(page.getByRole('button', { name: 'Open menu' })).click();
+  await expect(page.getByText('Election 2025')).toBeVisible();
+  await expect
+    .poll(async () => (await page.getByText('Election 2025').boundingBox())?.x ?? -1)
+    .toBeGreaterThan(40);
+  await page.waitForTimeout(250);
+}
