@@ -104,6 +104,19 @@ describe('loadCard', () => {
     expect(s.checkCard).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['the lookup', { isHostReachable: () => Promise.reject(Object.create(null)) }, { isConnected: false }],
+    [
+      'the card check',
+      { checkCard: () => Promise.reject(Object.create(null)) },
+      { errorText: 'CHECK_FAILED' },
+    ],
+  ])('%s failing with a value that cannot be printed still ends the load', async (_, override, shown) => {
+    const { steps: s, state } = steps(override);
+    await loadCard(s);
+    expect(state()).toMatchObject({ isLoading: false, ...shown });
+  });
+
   test('logs the check failure and shows nothing of it', async () => {
     const log = captureDebugLog();
     try {
