@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { KEYBOARD_DISMISS_MODE } from '../platform/keyboardDismiss';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 /** Centred, scrollable page on the background; a tap outside a field closes the keyboard. */
@@ -9,7 +11,7 @@ export function AuthLayout({ header, children }: { header?: ReactNode; children:
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'on-drag'}
+      keyboardDismissMode={KEYBOARD_DISMISS_MODE}
     >
       <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.inner}>
         {header}
