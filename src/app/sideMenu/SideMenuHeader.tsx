@@ -68,7 +68,7 @@ export function SideMenuHeader({ open }: { open: boolean }) {
         </View>
         <View style={styles.identityTexts}>
           <View style={styles.nameRow}>
-            <Text style={styles.userName} numberOfLines={1}>
+            <Text style={styles.userName} numberOfLines={2}>
               {userName}
             </Text>
             <View style={styles.activeBadge}>
