@@ -202,9 +202,17 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     gap: spacing.sm + 2,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // A value too long for the rest of the row (the vote time) moves whole under its label instead of
+  // leaving its last word alone on a second line.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   rowLabel: { color: colors.secondaryText, fontSize: fontSizes.body, fontWeight: '600' },
-  rowValue: { flex: 1, textAlign: 'right', color: colors.strongText, fontSize: fontSizes.body },
+  rowValue: {
+    flexGrow: 1,
+    flexShrink: 1,
+    textAlign: 'right',
+    color: colors.strongText,
+    fontSize: fontSizes.body,
+  },
   errorText: {
     color: colors.secondaryText,
     fontSize: fontSizes.bodyLarge,
