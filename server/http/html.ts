@@ -24,7 +24,7 @@ const STYLE = `
   dt{color:#6B7280}
   dd{margin:0;font-weight:600;word-break:break-word}
   dd.whole{white-space:nowrap;word-break:normal;overflow-wrap:normal;font-variant-numeric:tabular-nums}
-  .fee{font-size:28px;font-weight:700;color:#4189DD}
+  .fee{font-size:28px;font-weight:700;color:#4189DD;margin:4px 0 12px}
   .chip{display:inline-block;background:#E3EEFB;color:#1F4E8C;border-radius:999px;padding:2px 10px;font-size:13px}
   .dev{background:#FFF7E6;border:1px solid #F5B041;color:#8A5A00;border-radius:12px;padding:10px 12px;font-size:14px;margin-bottom:12px}
   .error{background:#FDECEC;border:1px solid #FF5252;color:#B71C1C;border-radius:12px;padding:10px 12px;font-size:14px}

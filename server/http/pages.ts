@@ -138,7 +138,7 @@ function feePage(ctx: ServiceContext, params: FeeParameters, a: CardApplication,
     `${error ? `<div class="card"><div class="error" role="alert">${escapeHtml(error)}</div></div>` : ''}
      <div class="card"><h2>Codsiga kaadhka</h2>${applicationList(a)}</div>
      <div class="card"><h2>Soo Koobidda Lacag Bixinta</h2>
-     <p>Wadarta Guud</p><p class="fee">${amount}</p><span class="chip">Lacag Go'an</span></div>
+     <p class="hint">Wadarta Guud</p><p class="fee">${amount}</p><span class="chip">Lacag Go'an</span></div>
      <div class="card">${payForm}</div>`,
   );
 }
