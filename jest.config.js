@@ -11,9 +11,9 @@ module.exports = {
       transformIgnorePatterns,
     },
     {
-      displayName: 'lint',
+      displayName: 'tooling',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/eslint.layers.test.ts'],
+      testMatch: ['<rootDir>/eslint.layers.test.ts', '<rootDir>/scripts/*.test.ts'],
     },
     {
       displayName: 'server',
