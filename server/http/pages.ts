@@ -122,12 +122,16 @@ function applicationList(a: CardApplication): string {
 
 function feePage(ctx: ServiceContext, params: FeeParameters, a: CardApplication, error?: string): string {
   const amount = `$${escapeHtml(FEE_AMOUNT_USD)} USD`;
+  // A refused payment is answered beside the password field, which takes the focus, so that on a phone the
+  // message and the field are on screen together.
+  const alert = error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : '';
   const payForm = ctx.config.devPayments
     ? `<form method="post" action="/fees-page">${hiddenFields(params as Record<string, string>)}
        <h2>${escapeHtml(FEE_TEXTS.proveHeading)}</h2>
        <p class="hint">${escapeHtml(FEE_TEXTS.proveLead)}</p>
+       ${alert}
        <label for="password">${escapeHtml(FEE_TEXTS.passwordLabel)}</label>
-       <input id="password" name="password" type="password" autocomplete="current-password" required>
+       <input id="password" name="password" type="password" autocomplete="current-password" required${error ? ' autofocus' : ''}>
        <div class="dev">Lacag bixin tijaabo ah (development payment): lacag dhab ah lagama jarayo.</div>
        <button type="submit">Bixi ${amount}</button></form>`
     : `<div class="dev">Lacag bixinta tijaabada ah waa la damiyay. Lacag bixin dhab ah weli lama heli karo.</div>
@@ -135,8 +139,7 @@ function feePage(ctx: ServiceContext, params: FeeParameters, a: CardApplication,
   return page(
     FEE_TITLE,
     FEE_SUBTITLE,
-    `${error ? `<div class="card"><div class="error" role="alert">${escapeHtml(error)}</div></div>` : ''}
-     <div class="card"><h2>Codsiga kaadhka</h2>${applicationList(a)}</div>
+    `<div class="card"><h2>Codsiga kaadhka</h2>${applicationList(a)}</div>
      <div class="card"><h2>Soo Koobidda Lacag Bixinta</h2>
      <p class="hint">Wadarta Guud</p><p class="fee">${amount}</p><span class="chip">Lacag Go'an</span></div>
      <div class="card">${payForm}</div>`,
