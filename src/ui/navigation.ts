@@ -1,15 +1,6 @@
-import { type ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { createContext, use } from 'react';
 
-import {
-  resolveRoute,
-  type RouteArgsOf,
-  type RouteName,
-  type RouteWithArgs,
-  type RouteWithoutArgs,
-} from './routeTable';
-import { useServices } from './services';
+import type { RouteArgsOf, RouteWithArgs, RouteWithoutArgs } from './routeTable';
 
 export interface AppNavigation {
   /** Opens a named route over the current page; leaving it returns here. */
@@ -22,43 +13,28 @@ export interface AppNavigation {
   isOpen(): boolean;
 }
 
-type StackNavigation = NativeStackNavigationProp<ParamListBase>;
+/** What a page knows of the frame around it: how to leave it, and the arguments it was opened with. */
+export interface PageNavigation {
+  navigation: AppNavigation;
+  args: object | undefined;
+}
+
+// Provided by the page around each screen; kept apart from the navigator itself, so that a screen can also
+// be drawn before the navigator's code is there.
+export const PageNavigationContext = createContext<PageNavigation | null>(null);
+
+function usePageNavigation(): PageNavigation {
+  const page = use(PageNavigationContext);
+  if (!page) throw new Error('useAppNavigation is used outside a page of the frame');
+  return page;
+}
 
 /** The frame's navigator as a screen sees it: routes by name only. */
 export function useAppNavigation(): AppNavigation {
-  const navigation = useNavigation<StackNavigation>();
-  const routeKey = useRoute().key;
-  const { sessionStore } = useServices();
-  return useMemo<AppNavigation>(
-    () => ({
-      push(name: RouteName, args?: object) {
-        const route = resolveRoute(name, args);
-        navigation.push(route.screen, route.params);
-      },
-      replaceStack(name: RouteWithoutArgs) {
-        const state = navigation.getState();
-        const root = state.routes[0];
-        // A signed-in root page already is the home shell: keep that one instead of building a second shell
-        // whose tabs would load everything again.
-        if (name === '/home' && root?.name === '/' && sessionStore.isAuthenticated) {
-          navigation.reset({ ...state, index: 0, routes: [root] });
-          return;
-        }
-        const route = resolveRoute(name);
-        navigation.reset({ index: 0, routes: [{ name: route.screen, params: route.params }] });
-      },
-      pop() {
-        if (navigation.canGoBack()) navigation.goBack();
-      },
-      isOpen() {
-        return navigation.getState().routes.some((route) => route.key === routeKey);
-      },
-    }),
-    [navigation, routeKey, sessionStore],
-  );
+  return usePageNavigation().navigation;
 }
 
 /** The arguments the current page was pushed with; for "/payment", the card application. */
 export function useRouteArgs<Name extends RouteWithArgs>(_name: Name): RouteArgsOf[Name] | undefined {
-  return useRoute().params as RouteArgsOf[Name] | undefined;
+  return usePageNavigation().args as RouteArgsOf[Name] | undefined;
 }

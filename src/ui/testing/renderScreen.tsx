@@ -15,6 +15,7 @@ import { ROUTE_TABLE, type RouteName, UNKNOWN_ROUTE } from '../routeTable';
 import { type Services, ServicesProvider, type SessionService } from '../services';
 import { ShellContext } from '../shell';
 import { SnackBarProvider } from '../SnackBar';
+import { stackPageLayout } from '../stackNavigation';
 import { SAMPLE_USER } from './fixtures';
 import { SessionStandIn } from './SessionStandIn';
 
@@ -81,7 +82,11 @@ export function renderScreen(screen: ReactElement | ComponentType, options: Rend
         <SnackBarProvider>
           <ShellContext.Provider value={shell}>
             <NavigationContainer>
-              <Stack.Navigator initialRouteName={underTest} screenOptions={{ headerShown: false }}>
+              <Stack.Navigator
+                initialRouteName={underTest}
+                screenLayout={stackPageLayout}
+                screenOptions={{ headerShown: false }}
+              >
                 {options.route ? null : (
                   <Stack.Screen name={SCREEN_UNDER_TEST} component={Screen} initialParams={options.params} />
                 )}
