@@ -7,3 +7,4 @@ export { PaymentPage } from '../card';
 export { AboutPage, MissionPage, PrivacyPage, TermsPage } from '../info';
 export { apiClient } from '../transport/ApiClient';
 export { HomeShell } from './HomeShell';
+export { RouteNavigator } from './RouteNavigator';

@@ -18,13 +18,15 @@ function resolve(from: string, specifier: string): string | null {
   return null;
 }
 
-/** Relative imports and re-exports that stay in the code (type-only ones are erased). */
-function staticImports(source: string): string[] {
+/** Imports and re-exports that stay in the code (type-only ones are erased), relative ones or packages. */
+function staticImports(source: string, kind: 'relative' | 'package' = 'relative'): string[] {
   const found: string[] = [];
-  const statement = /^\s*(import|export)\s+(type\s+)?([^;'"]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gm;
+  const statement = /^\s*(import|export)\s+(type\s+)?([^;'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
   for (const match of source.matchAll(statement)) {
     const typeOnly = match[2] !== undefined;
-    if (!typeOnly && match[4]) found.push(match[4]);
+    const specifier = match[4];
+    if (typeOnly || !specifier) continue;
+    if (specifier.startsWith('.') === (kind === 'relative')) found.push(specifier);
   }
   return found;
 }
@@ -50,6 +52,9 @@ const DEFERRED = [
   'src/transport/index.ts',
   'src/app/HomeShell.tsx',
   'src/app/deferredCode.ts',
+  'src/app/RouteNavigator.tsx',
+  'src/app/routes.tsx',
+  'src/ui/stackNavigation.tsx',
   'src/accounts/SignUpScreen.tsx',
   'src/accounts/PasswordResetScreen.tsx',
   'src/ui/index.ts',
@@ -70,6 +75,18 @@ describe('the first chunk of the browser build', () => {
     expect(leaks).toEqual([]);
   });
 
+  it('leaves the navigator out: no module before the log-in screen imports React Navigation', () => {
+    const chains = reachable(path.join(ROOT, 'index.ts'));
+    const navigatorImports = [...chains.values()].flatMap((chain) => {
+      const file = chain[chain.length - 1] ?? '';
+      const packages = staticImports(readFileSync(file, 'utf8'), 'package');
+      return packages
+        .filter((name) => name.startsWith('@react-navigation/'))
+        .map((name) => [...chain.map((step) => path.relative(ROOT, step)), name].join(' → '));
+    });
+    expect(navigatorImports).toEqual([]);
+  });
+
   it.each([
     ["import { failureText } from '../transport';", ['../transport']],
     ["import type { Services } from '../ui/services';", []],
@@ -81,5 +98,15 @@ describe('the first chunk of the browser build', () => {
     ["import {\n  Button,\n  TextLink,\n} from '../ui/Button';", ['../ui/Button']],
   ])('reads the imports of %j', (source, expected) => {
     expect(staticImports(source)).toEqual(expected);
+  });
+
+  it.each([
+    ["import { NavigationContainer } from '@react-navigation/native';", ['@react-navigation/native']],
+    ["import type { RouteProp } from '@react-navigation/native';", []],
+    ["export { StackActions } from '@react-navigation/native';", ['@react-navigation/native']],
+    ["import { LoginScreen } from '../accounts/LoginScreen';", []],
+    ["const navigator = import('@react-navigation/native');", []],
+  ])('reads the package imports of %j', (source, expected) => {
+    expect(staticImports(source, 'package')).toEqual(expected);
   });
 });

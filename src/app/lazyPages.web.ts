@@ -1,5 +1,6 @@
 // The browser build's pages behind the first screen, fetched with the deferred chunk: the first visit
 // downloads and runs only what the log-in screen needs.
+import { DeferredNavigator } from './deferredNavigator';
 import { lazyPage } from './lazyPage';
 import { preloadServiceClient } from './serviceClient';
 
@@ -15,6 +16,7 @@ export const TermsPage = lazyPage(() => import('./deferredCode').then((m) => m.T
 export const PaymentPage = lazyPage(() => import('./deferredCode').then((m) => m.PaymentPage));
 
 const LATER_PAGES = [
+  DeferredNavigator,
   HomeShell,
   SignUpScreen,
   PasswordResetScreen,
@@ -25,9 +27,16 @@ const LATER_PAGES = [
   PaymentPage,
 ];
 
-/** Resolves once the page the session opens on can be drawn: a restored session opens on the home shell. */
+/**
+ * Resolves once the page the session opens on can be drawn: a restored session opens on the navigator's home
+ * shell.
+ */
 export function preloadPages(signedIn: boolean): Promise<void> {
-  return signedIn ? HomeShell.preload().catch(() => undefined) : Promise.resolve();
+  if (!signedIn) return Promise.resolve();
+  return Promise.all([DeferredNavigator.preload(), HomeShell.preload()]).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 // Long enough for the first screen's own start (its symbols' font, a first tap) to go first; far less than
