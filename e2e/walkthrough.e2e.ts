@@ -1,13 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
+import { openMenu, pullToRefresh, visible } from './support/app';
 
 // A new citizen's whole first visit, in the order a person goes through it, with a look at every screen on the
 // way: sign up, apply for a card, pay on the fee page, see the card, vote, check the receipt, follow the results,
 // read the information pages and log out.
 
-// The tab pages stay in the document side by side, so only what is visible counts.
-const visible = (locator: Locator) => locator.filter({ visible: true });
 const tab = (page: Page, index: number) => page.getByRole('tab', { name: new RegExp(`Tab ${index} of 4`) });
 
 /** Waits out a dialog's fade, a sheet's slide or an entrance, so that shots and scans see the settled screen. */
@@ -33,37 +32,6 @@ async function shootWhileScrolling(page: Page, name: string, maxShots = 8): Prom
   }
   await page.mouse.wheel(0, -20_000);
   await page.waitForTimeout(300);
-}
-
-/** Drags the content down from its top, as a finger pulls to refresh, and waits for the reload to end. */
-async function pullToRefresh(page: Page, scrollTestId: string): Promise<void> {
-  const scroll = visible(page.getByTestId(scrollTestId));
-  const box = await scroll.boundingBox();
-  if (!box) throw new Error(`${scrollTestId} is not laid out`);
-  // in the page's margin, clear of text (a drag over text selects it instead)
-  const x = box.x + 6;
-  const y = box.y + 8;
-  await page.mouse.move(box.x + box.width / 2, y + 100);
-  await page.mouse.wheel(0, -10_000);
-  await page.waitForTimeout(300);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 220, { steps: 12 });
-  const indicator = visible(page.getByTestId('pull-refresh-indicator'));
-  await expect(indicator).toBeVisible();
-  await page.mouse.up();
-  await expect(indicator).toHaveCount(0);
-  // a mouse drag selects the text it crosses, which a finger does not
-  await page.evaluate(() => window.getSelection()?.removeAllRanges());
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await visible(page.getByRole('button', { name: 'Open menu' })).click();
-  await expect(page.getByText('Election 2025')).toBeVisible();
-  await expect
-    .poll(async () => (await page.getByText('Election 2025').boundingBox())?.x ?? -1)
-    .toBeGreaterThan(40);
-  await page.waitForTimeout(250);
 }
 
 // a control that never becomes tappable fails its step instead of the whole long journey's time

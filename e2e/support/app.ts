@@ -33,6 +33,8 @@ export async function pullToRefresh(page: Page, scrollTestId: string): Promise<v
   await expect(indicator).toBeVisible();
   await page.mouse.up();
   await expect(indicator).toHaveCount(0);
+  // a mouse drag selects the text it crosses, which a finger does not
+  await page.evaluate(() => window.getSelection()?.removeAllRanges());
 }
 
 /** Opens the side menu and waits until its drawer has slid fully in. */
