@@ -1,4 +1,5 @@
 import { ApiError, type Candidate, TransportError } from '../transport';
+import { CANDIDATE } from '../transport/testSupport/fixtures';
 import {
   actionState,
   actionTap,
@@ -10,21 +11,7 @@ import {
   toBallotEntry,
 } from './ballot';
 
-const candidate: Candidate = {
-  id: 'c1',
-  name: 'Xaawo Maxamed',
-  Xisbiga: 'Xisbiga Horumar',
-  image_url: 'https://tirsano.example/c1.png',
-  color: '#E53935',
-  total_votes: 120,
-  vote_percentage: 54.5,
-  rank: 1,
-  new_votes_last_24h: 7,
-  new_vote_percentage_increase: -1.25,
-  total_card_numbers: 900,
-  total_countries: 3,
-  security_check: true,
-};
+const candidate: Candidate = CANDIDATE;
 
 test('a ballot entry takes the party, or "Musharax" when the service names none', () => {
   expect(toBallotEntry(candidate)).toEqual({
