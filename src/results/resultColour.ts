@@ -1,7 +1,14 @@
 // The results read a candidate's colour strictly: a text that is not a number fails the load instead of
 // falling back to a default, so a bad record never shows up painted in some other candidate's colour.
 
-import { APPLICATION_BLUE, composite, contrastRatio, parseColourInteger, readableShade, WHITE } from '../ui';
+import {
+  APPLICATION_BLUE,
+  composite,
+  contrastRatio,
+  parseColourInteger,
+  readableShade,
+  WHITE,
+} from '../ui/colour';
 
 export { APPLICATION_BLUE, composite, contrastRatio, readableShade, WHITE };
 
