@@ -46,6 +46,26 @@ const layerZones = [
   ),
 ];
 
+/** The service and the settings both sides share: neither reaches into the client, the shared folder into nothing. */
+const projectZones = [
+  {
+    target: './shared',
+    from: ['./src', './server'],
+    message: 'shared/ imports nothing of the client or the service.',
+  },
+  {
+    target: './server',
+    from: './src',
+    message: 'The service never imports the client; what both need lives in shared/.',
+  },
+  {
+    target: './server/http',
+    from: './server/storage',
+    except: ['./types.ts'],
+    message: 'Handlers reach storage only through the domain.',
+  },
+];
+
 module.exports = [
   ...expoConfig,
   prettier,
@@ -67,6 +87,10 @@ module.exports = [
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
+  },
+  {
+    files: ['shared/**/*.ts', 'server/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: projectZones }] },
   },
   {
     // Playwright fixtures name their callback `use`, which is not the React hook.

@@ -48,6 +48,10 @@ describe('the layer zones', () => {
     ['src/platform/types.ts', '../ui', 'platform/ sits beside the kit'],
     ['src/platform/types.ts', '../accounts/SessionStore', 'platform/ never imports'],
     ['src/accounts/signUpRules.ts', '../app/App', 'A subsystem never imports the frame'],
+    ['server/config.ts', '../src/config', 'The service never imports the client'],
+    ['shared/settings.ts', '../src/config/constants', 'shared/ imports nothing'],
+    ['shared/settings.ts', '../server/config', 'shared/ imports nothing'],
+    ['server/http/api.ts', '../storage/open', 'Handlers reach storage only through the domain'],
   ])('%s may not import %s', async (file, importPath, reason) => {
     const errors = await layerErrors(file, importPath);
     expect(errors).toHaveLength(1);
@@ -68,6 +72,9 @@ describe('the layer zones', () => {
     ['src/ui/services.tsx', '../platform/types'],
     ['src/ui/services.tsx', '../transport'],
     ['src/transport/json.ts', '../config'],
+    ['src/config/index.ts', '../../shared/settings'],
+    ['server/config.ts', '../shared/settings'],
+    ['server/http/context.ts', '../storage/types'],
   ])('%s may import %s', async (file, importPath) => {
     expect(await layerErrors(file, importPath)).toEqual([]);
   });

@@ -4,16 +4,21 @@ const transformIgnorePatterns = [
 
 module.exports = {
   projects: [
-    {
-      displayName: 'client',
-      preset: 'jest-expo',
+    // The client once per phone platform, so that `.ios`/`.android` variants and Platform.OS branches run on each.
+    ...['ios', 'android'].map((platform) => ({
+      displayName: `client ${platform}`,
+      preset: `jest-expo/${platform}`,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns,
-    },
+    })),
     {
       displayName: 'tooling',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/eslint.layers.test.ts', '<rootDir>/scripts/*.test.ts'],
+      testMatch: [
+        '<rootDir>/eslint.layers.test.ts',
+        '<rootDir>/scripts/*.test.ts',
+        '<rootDir>/shared/**/*.test.ts',
+      ],
     },
     {
       displayName: 'server',

@@ -53,7 +53,7 @@ function candidateListJson(done: (json: string) => boolean): string {
 
 async function main(): Promise<void> {
   process.env.NODE_ENV = 'production';
-  const { parseSettings } = await import('../src/config/settings');
+  const { parseSettings } = await import('../shared/settings');
   const { buildSignature } = await import('../src/transport/RequestSignature');
   const { decryptText, encryptText } = await import('../src/transport/PayloadCipher');
   const { standInKeySource } = await import('../src/transport/keyMaterial');

@@ -17,7 +17,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { parseSettings } from '../src/config/settings';
+import { parseSettings } from '../shared/settings';
 import { REGIONS } from '../server/domain/rules';
 import { DEMO_CANDIDATES } from '../server/domain/seed';
 import { bulkLoad } from '../server/storage/bulk';

@@ -1,4 +1,4 @@
-import { DEVELOPMENT_IV, DEVELOPMENT_KEY } from '../src/config/settings';
+import { DEVELOPMENT_IV, DEVELOPMENT_KEY } from '../shared/settings';
 import { startService } from './app';
 import { readServiceConfig } from './config';
 

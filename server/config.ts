@@ -1,14 +1,17 @@
-// Service configuration, read once from the environment. The cipher settings come from the same parser as
-// the client's, so both halves agree on key, IV, tag and mail domain.
+// Service configuration, read once from the environment. The cipher settings come from the reader the client
+// uses too, so both halves agree on key, IV, tag and mail domain.
 import path from 'node:path';
 
 import {
+  checkAppTag,
   DEVELOPMENT_IV,
   DEVELOPMENT_KEY,
   parseSettings,
   type BuildEnv,
   SettingsError,
-} from '../src/config/settings';
+} from '../shared/settings';
+
+export { checkAppTag };
 
 export interface PasswordCost {
   /** scrypt CPU/memory cost; a power of two. */
@@ -83,16 +86,6 @@ export interface ServiceConfig {
   now: () => number;
 }
 
-/** Signatures are 32 bytes ending in the tag: it must be 5 bytes, so 5 printable ASCII characters. */
-export function checkAppTag(appTag: string): void {
-  if (!/^[\x21-\x7e]{5}$/.test(appTag)) {
-    throw new SettingsError(
-      'TIRSANO_APP_TAG',
-      `must be exactly 5 printable ASCII characters, got "${appTag}"`,
-    );
-  }
-}
-
 function flag(env: BuildEnv, name: string, fallback: boolean): boolean {
   const value = env[name];
   if (value === undefined || value === '') return fallback;
@@ -146,7 +139,6 @@ export function readServiceConfig(env: BuildEnv, root = process.cwd()): ServiceC
       `must not be longer than TIRSANO_REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
     );
   }
-  checkAppTag(settings.appTag);
   return {
     host: env.TIRSANO_HOST || '127.0.0.1',
     port: integer(env, 'TIRSANO_PORT', 8787, 0, 65535),

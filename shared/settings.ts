@@ -1,4 +1,5 @@
-// Build-time settings: parsed once from the build environment, refused at start when unsafe or malformed.
+// The settings the app and the service share (address, tag, keys, mail domain): parsed from the environment,
+// refused at start when unsafe or malformed. Imports nothing, so either side may use it.
 
 export interface KeyMaterialText {
   key: string;
@@ -37,6 +38,16 @@ export class SettingsError extends Error {
   ) {
     super(`${variable}: ${detail}`);
     this.name = 'SettingsError';
+  }
+}
+
+/** The signature is 32 bytes, its tag the last 5: a character outside printable ASCII would make every signature fail. */
+export function checkAppTag(appTag: string): void {
+  if (!/^[\x21-\x7e]{5}$/.test(appTag)) {
+    throw new SettingsError(
+      'TIRSANO_APP_TAG',
+      `must be exactly 5 printable ASCII characters, got "${appTag}"`,
+    );
   }
 }
 
@@ -87,13 +98,7 @@ export function parseSettings(env: BuildEnv): Settings {
   const apiBaseUrl = apiUrl.origin;
 
   const appTag = nonEmpty(env, 'TIRSANO_APP_TAG') ?? DEVELOPMENT_APP_TAG;
-  // The signature is 32 bytes, its tag the last 5: a character outside printable ASCII would make every signature fail.
-  if (!/^[\x21-\x7e]{5}$/.test(appTag)) {
-    throw new SettingsError(
-      'TIRSANO_APP_TAG',
-      `must be exactly 5 printable ASCII characters, got "${appTag}"`,
-    );
-  }
+  checkAppTag(appTag);
 
   const keyText = nonEmpty(env, 'TIRSANO_KEY');
   const ivText = nonEmpty(env, 'TIRSANO_IV');

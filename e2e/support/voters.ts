@@ -4,7 +4,7 @@
 // the app and the service, so it signs like the client of this build.
 import { createCipheriv, createDecipheriv, randomInt } from 'node:crypto';
 
-import { parseSettings } from '../../src/config/settings';
+import { parseSettings } from '../../shared/settings';
 
 export interface Voter {
   username: string;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startService, type RunningService, type ServiceOptions } from '../app';
-import { DEVELOPMENT_APP_TAG, DEVELOPMENT_IV, DEVELOPMENT_KEY } from '../../src/config/settings';
+import { DEVELOPMENT_APP_TAG, DEVELOPMENT_IV, DEVELOPMENT_KEY } from '../../shared/settings';
 
 export const KEY = DEVELOPMENT_KEY;
 export const IV = DEVELOPMENT_IV;

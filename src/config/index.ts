@@ -1,12 +1,12 @@
 import Constants from 'expo-constants';
 
-import { type BuildEnv, parseSettings, type Settings } from './settings';
+import { type BuildEnv, parseSettings, type Settings } from '../../shared/settings';
 
 export * from './constants';
 export { captureDebugLog, debugLog } from './debugLog';
 export type { DebugLogCapture } from './debugLog';
-export { isLoopbackHost, parseSettings, SettingsError } from './settings';
-export type { BuildEnv, KeyMaterialText, Settings } from './settings';
+export { isLoopbackHost, parseSettings, SettingsError } from '../../shared/settings';
+export type { BuildEnv, KeyMaterialText, Settings } from '../../shared/settings';
 
 function readBuildEnv(): BuildEnv {
   // app.config.ts copies the TIRSANO_* variables into extra at build time; Node (tests) reads them directly.
