@@ -18,7 +18,23 @@ describe('the full name', () => {
     ['Maxamed Cabdi', 'Maxamed Cabdi'],
     ['Ñoño 12', 'oo '],
     ['', ''],
+    ['Cali\tXasan\nNuur', 'CaliXasanNuur'],
+    ['Cali\vXasan\fNuur', 'CaliXasanNuur'],
+    ['Cali\u00a0Xasan\u2028Nuur\u3000', 'CaliXasanNuur'],
   ])('the field keeps %j as %j', (typed, kept) => expect(filterNameInput(typed)).toBe(kept));
+
+  // Pasted or restored text may skip the field's filter: only the plain space is white space in a name.
+  test.each([
+    ['Cali\vXasan'],
+    ['Cali\fXasan'],
+    ['Cali\tXasan'],
+    ['Cali\u2028Xasan'],
+    ['Cali\u00a0Xasan'],
+    ['Cali Xasan\u00a0'],
+    ['\u2029Cali Xasan'],
+  ])('%j is refused as a wrong character', (name) =>
+    expect(validateFullName(name)).toBe('Magaca waxaa ka kooban kara oo kaliya xarfo iyo meel bannaan'),
+  );
 
   test.each([
     ['', 'Fadlan gali magacaaga buuxa'],
@@ -48,12 +64,23 @@ describe('dates of birth', () => {
   ])('month %i allows %i days', (month, days) => expect(daysInMonth(month)).toBe(days));
 
   test.each([
-    [2023, 2, 29, '2023-03-01'],
     [2024, 2, 29, '2024-02-29'],
+    [2000, 2, 29, '2000-02-29'],
     [1990, 5, 7, '1990-05-07'],
     [1900, 1, 1, '1900-01-01'],
   ])('%i-%i-%i is built as %s', (year, month, day, iso) =>
     expect(isoDate(buildCalendarDate(year, month, day)!)).toBe(iso),
+  );
+
+  test.each([
+    [2023, 2, 29],
+    [1900, 2, 29],
+    [2100, 2, 29],
+    [1990, 4, 31],
+    [1990, 13, 1],
+    [1990, 1, 0],
+  ])('%i-%i-%i does not exist and is never moved to another day', (year, month, day) =>
+    expect(buildCalendarDate(year, month, day)).toBeNull(),
   );
 
   const today = new Date(2026, 11, 20, 9, 30);

@@ -14,22 +14,34 @@ export interface CalendarDate {
   day: number;
 }
 
-/** Drops every character the name field does not accept (anything but ASCII letters and white space). */
+// The plain space only: `\s` would also let tabs, form feeds, line separators and no-break spaces into a
+// name printed on a national card.
+const NAME_CHARACTERS = /^[a-zA-Z ]+$/;
+
+/** Drops every character the name field does not accept (anything but ASCII letters and the space). */
 export function filterNameInput(text: string): string {
-  return text.replace(/[^a-zA-Z\s]/g, '');
+  return text.replace(/[^a-zA-Z ]/g, '');
+}
+
+/** Blanks at either end do not count towards the name; any other white space is a wrong character. */
+export function trimName(text: string): string {
+  return text.replace(/^ +| +$/g, '');
 }
 
 /** The field message for a name, or null when it is valid. */
 export function validateFullName(text: string): string | null {
-  const name = text.trim();
+  const name = trimName(text);
   if (name.length === 0) return 'Fadlan gali magacaaga buuxa';
   if (name.length < 5) return 'Magaca waa inuu ahaadaa ugu yaraan 5 xaraf';
   if (name.length > 25) return 'Magaca ma karo inuu ka badan yahay 25 xaraf';
-  if (!/^[a-zA-Z\s]+$/.test(name)) return 'Magaca waxaa ka kooban kara oo kaliya xarfo iyo meel bannaan';
+  if (!NAME_CHARACTERS.test(name)) return 'Magaca waxaa ka kooban kara oo kaliya xarfo iyo meel bannaan';
   return null;
 }
 
-/** February always allows 29: the date is built afterwards and a 29th of a common year rolls over. */
+/**
+ * February always allows 29 while the day is typed (the year may not be there yet); building the date then
+ * refuses a 29th of a common year.
+ */
 export function daysInMonth(month: number): number {
   if (month === 2) return 29;
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
@@ -44,13 +56,17 @@ export function computeAge(birth: CalendarDate, today: Date): number {
   return age;
 }
 
-/** Builds the calendar date; a day past the month's end rolls into the next month. */
+/**
+ * Builds the calendar date, or null when it does not exist: a day past the month's end is refused, never
+ * rolled into the next month, which would put another birth date on a national card.
+ */
 export function buildCalendarDate(year: number, month: number, day: number): CalendarDate | null {
   const date = new Date(2000, month - 1, day);
   // setFullYear keeps years below 100 from being read as 19xx
   date.setFullYear(year, month - 1, day);
   if (Number.isNaN(date.getTime())) return null;
-  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+  const built = { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+  return built.year === year && built.month === month && built.day === day ? built : null;
 }
 
 /** year-month-day with a four-digit year and two-digit month and day. */
@@ -70,7 +86,7 @@ export interface MissingItemsInput {
 /** The items the missing-fields dialog lists, in the form's order. */
 export function missingItems(form: MissingItemsInput): string[] {
   const items: string[] = [];
-  const name = form.name.trim();
+  const name = trimName(form.name);
   if (name.length === 0) items.push('Magaca Buuxa');
   else if (name.length < 5) items.push('Magaca Buuxa (ugu yaraan 5 xaraf)');
   if (!form.birthDate || form.age === undefined) items.push('Taariikhda Dhalashada');

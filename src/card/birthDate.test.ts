@@ -58,11 +58,19 @@ describe('preview', () => {
 });
 
 describe('confirm', () => {
-  test('29 February of a common year is confirmed as 1 March', () => {
-    expect(confirmBirthDate({ dayText: '29', month: 2, yearText: '1990' }, today)).toEqual({
+  test('29 February is confirmed in a leap year and refused in a common one', () => {
+    expect(confirmBirthDate({ dayText: '29', month: 2, yearText: '1992' }, today)).toEqual({
       kind: 'confirmed',
-      date: { year: 1990, month: 3, day: 1 },
-      age: 36,
+      date: { year: 1992, month: 2, day: 29 },
+      age: 34,
+    });
+    const common = { dayText: '29', month: 2, yearText: '1990' };
+    expect(agePreview(common, today)).toEqual({ kind: 'unbuildable' });
+    expect(canConfirm(agePreview(common, today))).toBe(false);
+    expect(confirmBirthDate(common, today)).toEqual({
+      kind: 'message',
+      message: 'Invalid date. Please check your input.',
+      messageKind: 'error',
     });
   });
 
