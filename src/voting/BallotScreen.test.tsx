@@ -252,6 +252,30 @@ test('the cards enter one after another over 1.2 s; a card that comes later is s
   expect(opacity('c9')).toBe(1);
 });
 
+test.each([12, 40])('a ballot of %i candidates: every card ends at rest, and the last one can be voted for', async (count) => {
+  const many = Array.from({ length: count }, (_, i) => candidate(`m${i + 1}`));
+  const { api } = openBallot({
+    fetchCandidates: async () => many,
+    checkCard: async () => card,
+    castVote: async () => ({ success: true, message: 'Waa la diiwaangeliyay' }),
+  });
+  await act(async () => {});
+  await act(async () => {
+    jest.advanceTimersByTime(1300);
+  });
+  const resting = many.map((c) => {
+    const style = StyleSheet.flatten(screen.getByTestId(`candidate-${c.id}`).props.style);
+    return { id: c.id, opacity: style.opacity, transform: style.transform };
+  });
+  expect(resting).toEqual(many.map((c) => ({ id: c.id, opacity: 1, transform: [{ translateY: 0 }] })));
+
+  const last = many[count - 1]!;
+  fireEvent.press(action(last.id));
+  fireEvent.press(screen.getByTestId('confirm-vote-submit'));
+  await waitFor(() => expect(screen.getByText('Codka waa la diiwaan geliyay')).toBeTruthy());
+  expect(api.castVote).toHaveBeenCalledWith(expect.objectContaining({ candidate_id: last.id }));
+});
+
 test('cards taken off by an error view before the entrance ends come back at rest, not half-faded', async () => {
   const firstCheck = deferred<VoterCard>();
   const cardCheck = jest

@@ -31,7 +31,9 @@ export function CandidateCard({
   const palette = useMemo(() => candidatePalette(entry.color), [entry.color]);
   const [height, setHeight] = useState(ESTIMATED_HEIGHT);
   const motion = useMemo(() => {
-    const { start, end } = entranceWindow(index);
+    const window = entranceWindow(index);
+    if (window === undefined) return { opacity: 1, translateY: 0 };
+    const { start, end } = window;
     const easing = Easing.out(Easing.cubic);
     const offset = entranceOffset(index) * height;
     return {

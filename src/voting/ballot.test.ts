@@ -63,14 +63,20 @@ describe('classifyLoadFailure', () => {
   });
 });
 
-test.each([
-  [0, 0, 0.5],
-  [1, 0.1, 0.6],
-  [5, 0.5, 1],
-  [7, 0.7, 1],
-  [12, 1, 1],
-])('card %i enters over [%f, %f] of the entrance', (index, start, end) => {
-  const window = entranceWindow(index);
-  expect(window.start).toBeCloseTo(start, 10);
-  expect(window.end).toBeCloseTo(end, 10);
+describe('entranceWindow', () => {
+  test.each([
+    [0, 0, 0.5],
+    [1, 0.1, 0.6],
+    [5, 0.5, 1],
+    [9, 0.9, 1],
+  ])('card %i enters over [%f, %f] of the entrance', (index, start, end) => {
+    const window = entranceWindow(index);
+    expect(window?.start).toBeCloseTo(start, 10);
+    expect(window?.end).toBeCloseTo(end, 10);
+  });
+
+  // An empty window would hold such a card at its start value (transparent) for good.
+  test.each([10, 11, 39, 400])('card %i has no window left and is drawn at rest', (index) => {
+    expect(entranceWindow(index)).toBeUndefined();
+  });
 });

@@ -67,11 +67,15 @@ export function classifyLoadFailure(failure: unknown): string {
 
 /**
  * The part of the entrance animation during which the card at `index` moves: it starts 0.1 later for each
- * card before it and lasts 0.5, both ends held inside the animation.
+ * card before it and lasts 0.5, both ends held inside the animation. From the eleventh card on nothing of the
+ * animation is left to move in (the window closes to its end), so the card is drawn at rest from the start:
+ * undefined.
  */
-export function entranceWindow(index: number): { start: number; end: number } {
+export function entranceWindow(index: number): { start: number; end: number } | undefined {
   const clamp = (value: number) => Math.min(1, Math.max(0, value));
-  return { start: clamp(0.1 * index), end: clamp(0.1 * index + 0.5) };
+  const start = clamp(0.1 * index);
+  const end = clamp(0.1 * index + 0.5);
+  return end > start ? { start, end } : undefined;
 }
 
 /** How far below its place a card starts, as a multiple of its own height. */
