@@ -1,4 +1,4 @@
-// The battle view: the first two candidates of the service's list, head to head.
+// The battle view: the candidates ranked first and second, head to head.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '../ui';

@@ -141,7 +141,7 @@ describe('ResultsDashboard', () => {
     expect(screen.queryByTestId('image-viewer')).toBeNull();
   });
 
-  it('switches views without loading again: regions with their leaders, and the first two head to head', async () => {
+  it('switches views without loading again: regions with their leaders, and the two ranked first head to head', async () => {
     const { api } = renderScreen(<ResultsDashboard now={NOW} />, {
       api: { fetchCandidates: async () => CANDIDATES, fetchRegionResults: async () => ROWS },
     });

@@ -180,21 +180,34 @@ describe('candidateShare', () => {
 });
 
 describe('headToHead', () => {
-  it('compares the first two in list order even when the second leads', () => {
+  it('compares the candidates ranked 1 and 2, the leader first, wherever the list puts them', () => {
     const figures = headToHead([
-      result({ id: 'a', name: 'Ayaan Warsame', totalVotes: 30, votePercentage: 30.5 }),
-      result({ id: 'b', name: 'Cabdi', totalVotes: 90, votePercentage: 62.75 }),
-      result({ id: 'c', totalVotes: 500 }),
+      result({ id: 'a', name: 'Axmed Cali', totalVotes: 0, votePercentage: 0, rank: 3 }),
+      result({ id: 'b', name: 'Cabdi', totalVotes: 1, votePercentage: 33.25, rank: 2 }),
+      result({ id: 'c', name: 'Cumar Diiriye', totalVotes: 2, votePercentage: 66.75, rank: 1 }),
     ]);
     expect(figures).toMatchObject({
-      voteGap: 60,
-      percentageGap: 32.25,
-      leadingName: 'Ayaan',
-      combinedVotes: 120,
-      firstShare: 25,
-      secondShare: 75,
+      voteGap: 1,
+      percentageGap: 33.5,
+      leadingName: 'Cumar',
+      combinedVotes: 3,
     });
-    expect(figures?.first.id).toBe('a');
+    expect([figures?.first.id, figures?.second.id]).toEqual(['c', 'b']);
+    expect(figures?.firstShare).toBeCloseTo(66.667, 3);
+  });
+
+  // Ranks that cannot name one leader and one runner-up: the first two of the list, the first as leading.
+  it.each([
+    ['no rank 1', [4, 2, 3]],
+    ['no rank 2', [1, 3, 4]],
+    ['two ranked 1', [2, 1, 1]],
+    ['two ranked 2', [2, 1, 2]],
+  ])('falls back to list order with %s', (_case, ranks) => {
+    const figures = headToHead(
+      ranks.map((rank, i) => result({ id: `r${i}`, name: `Musharax ${i}`, totalVotes: 10 * i, rank })),
+    );
+    expect([figures?.first.id, figures?.second.id]).toEqual(['r0', 'r1']);
+    expect(figures).toMatchObject({ voteGap: 10, leadingName: 'Musharax', firstShare: 0, secondShare: 100 });
   });
 
   it('gives 0 shares and a gap of plain zero when nobody has votes', () => {

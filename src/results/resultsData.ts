@@ -65,7 +65,7 @@ export function toCandidateResult(candidate: Candidate): CandidateResult {
   };
 }
 
-/** Candidates in the order the service sent them (never sorted: "first" and "top two" mean that order). */
+/** Candidates in the order the service sent them, never sorted; the head-to-head picks its pair by rank. */
 export async function loadCandidateResults(
   service: { fetchCandidates(): Promise<Candidate[]> },
   now: () => Date,
@@ -129,10 +129,28 @@ export interface HeadToHead {
   secondShare: number;
 }
 
-/** The first two results compared; the first is the one named as leading whatever the figures say. */
-export function headToHead(results: readonly CandidateResult[]): HeadToHead | undefined {
+/**
+ * The two candidates compared head to head: the one ranked 1 and the one ranked 2 (the service's "1 = leading"),
+ * whatever their place in the list. Only when either rank is missing or held by more than one candidate does the
+ * pair fall back to the first two of the list.
+ */
+export function headToHeadPair(
+  results: readonly CandidateResult[],
+): [CandidateResult, CandidateResult] | undefined {
   const [first, second] = results;
   if (first === undefined || second === undefined) return undefined;
+  const ranked = (rank: number) => results.filter((result) => result.rank === rank);
+  const leaders = ranked(1);
+  const runnersUp = ranked(2);
+  if (leaders.length === 1 && runnersUp.length === 1) return [leaders[0]!, runnersUp[0]!];
+  return [first, second];
+}
+
+/** The pair compared; the first of the pair is the one named as leading. */
+export function headToHead(results: readonly CandidateResult[]): HeadToHead | undefined {
+  const pair = headToHeadPair(results);
+  if (pair === undefined) return undefined;
+  const [first, second] = pair;
   const combinedVotes = first.totalVotes + second.totalVotes;
   const blank = first.name.indexOf(' ');
   return {
