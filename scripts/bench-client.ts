@@ -3,9 +3,15 @@
 //   - decryptText + JSON reading of a 10 KB and a 100 KB encrypted response body
 //   - summariseRegions over 1,000,000 region rows (target: under 100 ms)
 // The debug log is silenced as in a production build, so the figures are the work itself.
+//
+//   npm run bench [-- --smoke]
+//
+// --smoke runs every step with a tiny workload, so that the test run finds out when the benchmark breaks.
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 10_000);
-const WARM_UP = 500;
+const SMOKE = process.argv.includes('--smoke');
+const RUNS = SMOKE ? 200 : Number(process.env.BENCH_RUNS ?? 10_000);
+const WARM_UP = SMOKE ? 20 : 500;
+const REGION_ROWS = SMOKE ? 10_000 : 1_000_000;
 
 function percentile(sorted: number[], p: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
@@ -88,7 +94,7 @@ async function main(): Promise<void> {
       const iv = encodeUtf8(settings.standInKeys.iv);
       const bytes = decodeBase64(body);
       const plain = cbc(key, iv).decrypt(bytes);
-      const steps = Math.max(1000, RUNS / 10);
+      const steps = SMOKE ? RUNS : Math.max(1000, RUNS / 10);
       await measure('  of which: Base64 decoding', steps, () => decodeBase64(body));
       await measure('  of which: AES-CBC decryption', steps, () => cbc(key, iv).decrypt(bytes));
       await measure('  of which: UTF-8 decoding', steps, () => decodeUtf8Lenient(plain));
@@ -98,7 +104,7 @@ async function main(): Promise<void> {
 
   const { summariseRegions } = await import('../src/results/resultsData');
   const regionNames = ['Banadir', 'Bari', 'Bay', 'Galmudug', 'Gedo', 'Hiiraan', 'Mudug', 'Nugaal'];
-  const rows = Array.from({ length: 1_000_000 }, (_, i) => ({
+  const rows = Array.from({ length: REGION_ROWS }, (_, i) => ({
     region: regionNames[i % regionNames.length]!,
     candidateId: `c${i % 97}`,
     candidateName: `Musharax ${i % 97}`,
@@ -106,7 +112,12 @@ async function main(): Promise<void> {
     votePercentage: ((i * 7919) % 10_000) / 100,
   }));
   if (summariseRegions(rows).length !== regionNames.length) throw new Error('wrong number of regions');
-  await measure('summariseRegions, 1,000,000 rows in 8 regions', 20, () => summariseRegions(rows), 3);
+  await measure(
+    `summariseRegions, ${REGION_ROWS.toLocaleString('en-US')} rows in ${regionNames.length} regions`,
+    SMOKE ? 3 : 20,
+    () => summariseRegions(rows),
+    SMOKE ? 1 : 3,
+  );
 }
 
 main().catch((failure: unknown) => {
