@@ -24,7 +24,8 @@ import { bulkLoad } from '../server/storage/bulk';
 import { checkPostgres, checkSqlite } from '../server/storage/consistency';
 import { PostgresStorage } from '../server/storage/postgres';
 import { bulkLoadPostgres } from '../server/storage/postgresBulk';
-import { migrate, openDatabase, SqliteStorage } from '../server/storage/sqlite';
+import { SqliteStorage } from '../server/storage/sqlite';
+import { migrate, openDatabase } from '../server/storage/sqliteMigrate';
 import type { Storage } from '../server/storage/types';
 import { startCluster, type PgCluster } from '../server/test/pgCluster';
 

@@ -4,22 +4,12 @@
 // Counters that every vote touches are striped: a vote adds 1 to one of STRIPES rows of its candidate (and of
 // its hour, region and country), and reads sum the stripes. With one row per candidate every vote for that
 // candidate would wait for the previous one's commit to release the row lock.
+import { POSTGRES_DIALECT, sharedTables } from './schemaShape';
+
 export const STRIPES = 64;
 
 export const PG_MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE accounts (
-    user_id       TEXT PRIMARY KEY,
-    username      TEXT NOT NULL,
-    username_key  TEXT NOT NULL UNIQUE,
-    email         TEXT NOT NULL,
-    email_key     TEXT NOT NULL UNIQUE,
-    id_number     BIGINT NOT NULL UNIQUE CHECK (id_number BETWEEN 100000000 AND 999999999),
-    password_hash TEXT NOT NULL,
-    verified      BOOLEAN NOT NULL DEFAULT FALSE,
-    created_at    TEXT NOT NULL
-  );
-
+  `${sharedTables(POSTGRES_DIALECT)}
   CREATE TABLE login_failures (
     username_key       TEXT PRIMARY KEY,
     failures           INTEGER NOT NULL,
@@ -27,60 +17,8 @@ export const PG_MIGRATIONS: readonly string[] = [
     locked_until_ms    BIGINT,
     recent_failures_ms BIGINT[] NOT NULL DEFAULT '{}'
   );
-
-  CREATE TABLE reset_tokens (
-    token_hash    TEXT PRIMARY KEY,
-    user_id       TEXT NOT NULL REFERENCES accounts(user_id),
-    expires_at_ms BIGINT NOT NULL,
-    used_at_ms    BIGINT
-  );
-  CREATE INDEX reset_tokens_user ON reset_tokens(user_id);
   CREATE INDEX reset_tokens_expiry ON reset_tokens(expires_at_ms);
-
-  CREATE TABLE outbox (
-    id         BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
-    recipient  TEXT NOT NULL,
-    subject    TEXT NOT NULL,
-    body       TEXT NOT NULL,
-    link       TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
   CREATE INDEX outbox_created ON outbox(created_at);
-
-  CREATE TABLE cards (
-    card_number   TEXT PRIMARY KEY CHECK (length(card_number) = 14),
-    user_id       TEXT NOT NULL UNIQUE REFERENCES accounts(user_id),
-    full_name     TEXT NOT NULL,
-    date_of_birth TEXT NOT NULL,
-    country       TEXT NOT NULL,
-    city          TEXT NOT NULL,
-    gender        TEXT NOT NULL,
-    region        TEXT NOT NULL,
-    status        TEXT NOT NULL CHECK (status IN ('active', 'voted')),
-    created_at    TEXT NOT NULL
-  );
-
-  CREATE TABLE candidates (
-    id         TEXT PRIMARY KEY,
-    seq        INTEGER NOT NULL UNIQUE,
-    name       TEXT NOT NULL,
-    party      TEXT,
-    color      TEXT NOT NULL,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-
-  CREATE TABLE votes (
-    id           TEXT PRIMARY KEY,
-    card_number  TEXT NOT NULL UNIQUE REFERENCES cards(card_number),
-    candidate_id TEXT NOT NULL REFERENCES candidates(id),
-    status       TEXT NOT NULL,
-    region       TEXT NOT NULL,
-    city         TEXT NOT NULL,
-    country      TEXT NOT NULL,
-    created_at   TEXT NOT NULL,
-    hour         INTEGER NOT NULL
-  );
 
   CREATE TABLE candidate_votes (
     candidate_id TEXT NOT NULL REFERENCES candidates(id),
@@ -113,12 +51,6 @@ export const PG_MIGRATIONS: readonly string[] = [
     stripe SMALLINT NOT NULL,
     value  BIGINT NOT NULL,
     PRIMARY KEY (name, stripe)
-  );
-
-  CREATE TABLE election (
-    id         INTEGER PRIMARY KEY CHECK (id = 1),
-    state      TEXT NOT NULL CHECK (state IN ('open', 'closed')),
-    updated_at TEXT NOT NULL
   );
 
   -- Request counters per client address in fixed windows. Unlogged: a database crash forgets at most the

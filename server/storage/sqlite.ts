@@ -1,15 +1,13 @@
 // SQLite implementation of Storage (better-sqlite3: WAL, synchronous=FULL, foreign keys on), for one node.
 // Writes go through the group-commit queue (groupCommit.ts); seen signatures through the replay guard
 // (signatureGuard.ts), so that a read never waits for a durable commit.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 
 import { GroupCommitQueue } from './groupCommit';
-import { MIGRATIONS } from './migrations';
-import { type CardRecord, toCard, toVote, type VoteRecord } from './records';
+import { toAccount, toCandidate, toCandidateTally, toCard, toRegionTally, toVote } from './records';
 import { SignatureGuard } from './signatureGuard';
+import { migrate, openDatabase } from './sqliteMigrate';
+import { prepareStatements, type SqliteStatements } from './sqliteStatements';
 import type {
   AccountRow,
   CandidateRow,
@@ -33,62 +31,12 @@ import type {
 
 type Db = Database.Database;
 
-interface AccountRecord {
-  user_id: string;
-  username: string;
-  email: string;
-  id_number: number;
-  password_hash: string;
-  verified: number;
-  created_at: string;
-}
-
-function toAccount(row: AccountRecord | undefined): AccountRow | undefined {
-  if (!row) return undefined;
-  return {
-    userId: row.user_id,
-    username: row.username,
-    email: row.email,
-    idNumber: row.id_number,
-    passwordHash: row.password_hash,
-    verified: row.verified === 1,
-    createdAt: row.created_at,
-  };
-}
-
 function isUniqueViolation(error: unknown): boolean {
   return (
     error instanceof Error &&
     (error as Error & { code?: string }).code?.startsWith('SQLITE_CONSTRAINT') === true &&
     /UNIQUE|PRIMARY KEY/.test(error.message)
   );
-}
-
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
-}
-
-/** Brings the schema to the newest version; each step in its own transaction. Returns the version reached. */
-export function migrate(db: Db): number {
-  let version = db.pragma('user_version', { simple: true }) as number;
-  if (version > MIGRATIONS.length) {
-    throw new Error(`database schema version ${version} is newer than this service (${MIGRATIONS.length})`);
-  }
-  while (version < MIGRATIONS.length) {
-    const step = MIGRATIONS[version]!;
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${version + 1}`);
-    }).immediate();
-    version += 1;
-  }
-  return version;
 }
 
 export interface SqliteOptions {
@@ -101,7 +49,7 @@ export class SqliteStorage implements Storage {
   readonly signatures: SignatureGuard;
   private readonly queue: GroupCommitQueue;
   private closed = false;
-  private readonly q;
+  private readonly q: SqliteStatements;
 
   constructor(file: string, options: SqliteOptions = {}) {
     this.db = openDatabase(file);
@@ -116,140 +64,7 @@ export class SqliteStorage implements Storage {
       undefined,
       kept.t ?? 0,
     );
-    const db = this.db;
-    this.q = {
-      accountByUsername: db.prepare<[string], AccountRecord>('SELECT * FROM accounts WHERE username_key = ?'),
-      accountByEmail: db.prepare<[string], AccountRecord>('SELECT * FROM accounts WHERE email_key = ?'),
-      accountByIdNumber: db.prepare<[number], AccountRecord>('SELECT * FROM accounts WHERE id_number = ?'),
-      accountById: db.prepare<[string], AccountRecord>('SELECT * FROM accounts WHERE user_id = ?'),
-      insertAccount: db.prepare(
-        `INSERT INTO accounts (user_id, username, username_key, email, email_key, id_number, password_hash, verified, created_at)
-         VALUES (@userId, @username, @usernameKey, @email, @emailKey, @idNumber, @passwordHash, @verified, @createdAt)`,
-      ),
-      loginFailure: db.prepare<
-        [string],
-        {
-          failures: number;
-          first_failure_ms: number;
-          locked_until_ms: number | null;
-          recent_failures_ms: string;
-        }
-      >(
-        'SELECT failures, first_failure_ms, locked_until_ms, recent_failures_ms FROM login_failures WHERE username_key = ?',
-      ),
-      putLoginFailure: db.prepare(
-        `INSERT INTO login_failures (username_key, failures, first_failure_ms, locked_until_ms, recent_failures_ms)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (username_key) DO UPDATE SET failures = excluded.failures,
-           first_failure_ms = excluded.first_failure_ms, locked_until_ms = excluded.locked_until_ms,
-           recent_failures_ms = excluded.recent_failures_ms`,
-      ),
-      clearLoginFailure: db.prepare('DELETE FROM login_failures WHERE username_key = ?'),
-      rateLimit: db.prepare<[string], { hits: number; reset_at_ms: number }>(
-        'SELECT hits, reset_at_ms FROM rate_limits WHERE key = ?',
-      ),
-      putRateLimit: db.prepare(
-        `INSERT INTO rate_limits (key, hits, reset_at_ms) VALUES (?, ?, ?)
-         ON CONFLICT (key) DO UPDATE SET hits = excluded.hits, reset_at_ms = excluded.reset_at_ms`,
-      ),
-      dropTokensOf: db.prepare('DELETE FROM reset_tokens WHERE user_id = ?'),
-      insertToken: db.prepare(
-        'INSERT INTO reset_tokens (token_hash, user_id, expires_at_ms) VALUES (?, ?, ?)',
-      ),
-      openToken: db.prepare<[string, number], { user_id: string }>(
-        'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used_at_ms IS NULL AND expires_at_ms > ?',
-      ),
-      spendTokens: db.prepare(
-        'UPDATE reset_tokens SET used_at_ms = ? WHERE user_id = ? AND used_at_ms IS NULL',
-      ),
-      setPassword: db.prepare('UPDATE accounts SET password_hash = ?, verified = 1 WHERE user_id = ?'),
-      insertMail: db.prepare(
-        'INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (@recipient, @subject, @body, @link, @created_at)',
-      ),
-      outbox: db.prepare<[], OutboxEntry>('SELECT * FROM outbox ORDER BY id'),
-      cardByNumber: db.prepare<[string], CardRecord>('SELECT * FROM cards WHERE card_number = ?'),
-      cardByUser: db.prepare<[string], CardRecord>('SELECT * FROM cards WHERE user_id = ?'),
-      insertCard: db.prepare(
-        `INSERT INTO cards (card_number, user_id, full_name, date_of_birth, country, city, gender, region, status, created_at)
-         VALUES (@cardNumber, @userId, @fullName, @dateOfBirth, @country, @city, @gender, @region, @status, @createdAt)`,
-      ),
-      countCard: db.prepare("UPDATE counters SET value = value + 1 WHERE name = 'cards_issued'"),
-      candidateCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM candidates'),
-      insertCandidate: db.prepare(
-        `INSERT INTO candidates (id, seq, name, party, color, created_at, updated_at)
-         VALUES (@id, @seq, @name, @party, @color, @createdAt, @updatedAt)`,
-      ),
-      candidates: db.prepare<
-        [],
-        {
-          id: string;
-          seq: number;
-          name: string;
-          party: string | null;
-          color: string;
-          created_at: string;
-          updated_at: string;
-        }
-      >('SELECT id, seq, name, party, color, created_at, updated_at FROM candidates ORDER BY seq'),
-      candidateExists: db.prepare<[string], { id: string }>('SELECT id FROM candidates WHERE id = ?'),
-      election: db.prepare<[], { state: ElectionState }>('SELECT state FROM election WHERE id = 1'),
-      setElection: db.prepare(
-        `INSERT INTO election (id, state, updated_at) VALUES (1, ?, ?)
-         ON CONFLICT (id) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at`,
-      ),
-      insertVote: db.prepare(
-        `INSERT INTO votes (id, card_number, candidate_id, status, region, city, country, created_at, hour)
-         VALUES (@id, @cardNumber, @candidateId, @status, @region, @city, @country, @createdAt, @hour)`,
-      ),
-      markVoted: db.prepare("UPDATE cards SET status = 'voted' WHERE card_number = ? AND status = 'active'"),
-      countCandidateVote: db.prepare('UPDATE candidates SET total_votes = total_votes + 1 WHERE id = ?'),
-      countHour: db.prepare(
-        `INSERT INTO vote_hours (candidate_id, hour, votes) VALUES (?, ?, 1)
-         ON CONFLICT (candidate_id, hour) DO UPDATE SET votes = votes + 1`,
-      ),
-      countRegion: db.prepare(
-        `INSERT INTO region_tallies (region, candidate_id, votes) VALUES (?, ?, 1)
-         ON CONFLICT (region, candidate_id) DO UPDATE SET votes = votes + 1`,
-      ),
-      countCountry: db.prepare(
-        `INSERT INTO country_tallies (country, votes) VALUES (?, 1)
-         ON CONFLICT (country) DO UPDATE SET votes = votes + 1`,
-      ),
-      votesByCard: db.prepare<[string], VoteRecord>('SELECT * FROM votes WHERE card_number = ?'),
-      tallies: db.prepare<
-        [number],
-        {
-          id: string;
-          seq: number;
-          name: string;
-          party: string | null;
-          color: string;
-          created_at: string;
-          updated_at: string;
-          total_votes: number;
-          recent: number;
-        }
-      >(
-        `SELECT c.id, c.seq, c.name, c.party, c.color, c.created_at, c.updated_at, c.total_votes,
-                COALESCE((SELECT SUM(h.votes) FROM vote_hours h WHERE h.candidate_id = c.id AND h.hour >= ?), 0) AS recent
-         FROM candidates c ORDER BY c.seq`,
-      ),
-      cardsIssued: db.prepare<[], { value: number }>(
-        "SELECT value FROM counters WHERE name = 'cards_issued'",
-      ),
-      countries: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM country_tallies WHERE votes > 0'),
-      regionTallies: db.prepare<[], { region: string; candidate_id: string; votes: number }>(
-        'SELECT region, candidate_id, votes FROM region_tallies ORDER BY region, candidate_id',
-      ),
-      pruneTokens: db.prepare('DELETE FROM reset_tokens WHERE expires_at_ms <= ? OR used_at_ms IS NOT NULL'),
-      pruneOutbox: db.prepare('DELETE FROM outbox WHERE created_at < ?'),
-      pruneLoginFailures: db.prepare(
-        `DELETE FROM login_failures
-         WHERE (locked_until_ms IS NULL OR locked_until_ms <= ?)
-           AND COALESCE(json_extract(recent_failures_ms, '$[#-1]'), first_failure_ms) < ?`,
-      ),
-      pruneRateLimits: db.prepare('DELETE FROM rate_limits WHERE reset_at_ms <= ?'),
-    };
+    this.q = prepareStatements(this.db);
   }
 
   private write<T>(run: () => T): Promise<T> {
@@ -394,15 +209,7 @@ export class SqliteStorage implements Storage {
   }
 
   async listCandidates(): Promise<CandidateRow[]> {
-    return this.q.candidates.all().map((row) => ({
-      id: row.id,
-      seq: row.seq,
-      name: row.name,
-      party: row.party,
-      color: row.color,
-      createdAt: row.created_at,
-      updatedAt: row.updated_at,
-    }));
+    return this.q.candidates.all().map(toCandidate);
   }
 
   async getElectionState(): Promise<ElectionState> {
@@ -453,28 +260,15 @@ export class SqliteStorage implements Storage {
   }
 
   async tallies(sinceHour: number): Promise<ElectionTallies> {
-    const candidates = this.q.tallies.all(sinceHour).map((row) => ({
-      id: row.id,
-      seq: row.seq,
-      name: row.name,
-      party: row.party,
-      color: row.color,
-      createdAt: row.created_at,
-      updatedAt: row.updated_at,
-      totalVotes: row.total_votes,
-      recentVotes: row.recent,
-    }));
     return {
-      candidates,
+      candidates: this.q.tallies.all(sinceHour).map(toCandidateTally),
       cardsIssued: this.q.cardsIssued.get()?.value ?? 0,
       countries: this.q.countries.get()?.n ?? 0,
     };
   }
 
   async regionTallies(): Promise<RegionTallyRow[]> {
-    return this.q.regionTallies
-      .all()
-      .map((row) => ({ region: row.region, candidateId: row.candidate_id, votes: row.votes }));
+    return this.q.regionTallies.all().map(toRegionTally);
   }
 
   async claimSignature(random: string, timeS: number, forgetBeforeS: number): Promise<boolean> {
