@@ -3,9 +3,11 @@
 // the log-in field and the "Soo gal" button take a tap, and then, in the app, from the tap on "Soo gal" to a
 // home shell that takes a tap. Prints medians, ratios, JavaScript sizes and the chunks a first visit fetches.
 //
-//   npm run bench:web [-- --rounds 15] [--before DIR] [--dist DIR] [--no-build]
+//   npm run bench:web [-- --rounds 15] [--before DIR] [--dist DIR] [--no-build] [--smoke]
 //
 // --before DIR adds a build made earlier (its `dist` folder) to the same rounds, for a before/after pair.
+// --smoke loads the app once without throttling and leaves the bare app out, so that the test run finds out when
+// the benchmark breaks; its times say nothing.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -22,7 +24,6 @@ import { buildWeb } from './build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bareRoot = path.join(root, 'bench/bare-app');
-const CPU_THROTTLING = 4;
 
 const { values: options } = parseArgs({
   options: {
@@ -30,9 +31,12 @@ const { values: options } = parseArgs({
     before: { type: 'string' },
     dist: { type: 'string', default: process.env.TIRSANO_DIST_DIR || 'dist' },
     'no-build': { type: 'boolean', default: false },
+    smoke: { type: 'boolean', default: false },
   },
 });
-const ROUNDS = Number(options.rounds);
+const SMOKE = options.smoke;
+const CPU_THROTTLING = SMOKE ? 1 : 4;
+const ROUNDS = SMOKE ? 1 : Number(options.rounds);
 if (!Number.isInteger(ROUNDS) || ROUNDS < 1)
   throw new Error(`--rounds wants a whole number, not ${options.rounds}`);
 
@@ -75,7 +79,7 @@ function buildBare() {
 // --no-build measures the folder as it stands (a build kept from an earlier commit, say).
 if (!options['no-build']) buildWeb({ outDir: options.dist, quiet: true });
 const apps = [
-  { name: 'bare', dir: buildBare(), login: false },
+  ...(SMOKE ? [] : [{ name: 'bare', dir: buildBare(), login: false }]),
   { name: 'app', dir: path.resolve(root, options.dist), login: true },
 ];
 if (options.before) {
@@ -268,7 +272,7 @@ async function visit(app) {
     result.load.push(shown.logIn);
     if (app.login) {
       // A person takes a few seconds to type a name and a password; the fields are then filled at once.
-      await page.waitForTimeout(3_000);
+      if (!SMOKE) await page.waitForTimeout(3_000);
       await page.getByPlaceholder('Magaca isticmaalaha').fill(voter.username);
       await page.getByPlaceholder('Furaha sirta ah').fill(voter.password);
       tapped = true;
@@ -322,8 +326,8 @@ console.log(
   `\nCold load to an interactive log-in screen, ${CPU_THROTTLING}x CPU throttling, ${ROUNDS} interleaved rounds:`,
 );
 for (const app of apps) console.log(`  ${app.name.padEnd(7)} ${spread(results[app.name].load)}`);
-const bare = results.bare.load;
-for (const app of apps.slice(1)) {
+const bare = results.bare?.load;
+for (const app of bare ? apps.slice(1) : []) {
   const load = results[app.name].load;
   console.log(
     `  ${app.name} / bare: ${(median(load) / median(bare)).toFixed(2)}x (of medians), ${pairedRatio(load, bare).toFixed(2)}x (median of paired rounds)`,
@@ -354,7 +358,7 @@ for (const app of apps) {
     `  ${app.name.padEnd(7)} first chunk ${kb(s.firstRaw)} raw, ${kb(s.firstGz)} gzipped; all ${s.files} file(s) ${kb(s.totalRaw)} raw, ${kb(s.totalGz)} gzipped`,
   );
 }
-for (const app of apps.slice(1)) {
+for (const app of measured.bare ? apps.slice(1) : []) {
   const [s, b] = [measured[app.name], measured.bare];
   console.log(
     `  ${app.name} / bare: first chunk ${(s.firstGz / b.firstGz).toFixed(2)}x gzipped, all ${(s.totalGz / b.totalGz).toFixed(2)}x gzipped`,
