@@ -24,12 +24,13 @@ describe('the browser build’s deferred service client', () => {
     const load = flakyLoader(api, 2);
     const { client } = deferredServiceClient(load);
 
-    await expect(client.requestLogin('amina_w', 'Doorasho25')).rejects.toEqual(
-      new ApiError(NO_INTERNET_MESSAGE),
-    );
+    const logIn = client.requestLogin('amina_w', 'Doorasho25');
+    await expect(logIn).rejects.toEqual(new ApiError(NO_INTERNET_MESSAGE));
+    await expect(logIn).rejects.toMatchObject({ kind: 'offline' });
     const candidates = client.fetchCandidates();
     await expect(candidates).rejects.toBeInstanceOf(TransportError);
     await expect(candidates).rejects.toThrow(/^SocketException: /);
+    await expect(candidates).rejects.toMatchObject({ kind: 'offline' });
     expect(api.requestLogin).not.toHaveBeenCalled();
 
     await expect(client.requestLogin('amina_w', 'Doorasho25')).resolves.toEqual({ username: 'amina_w' });

@@ -16,12 +16,12 @@ export function deferredServiceClient(load: () => Promise<ServiceApi>): {
       // The next request fetches it again.
       pending = null;
       debugLog(`Loading the service client failed: ${failureText(failure)}`);
-      throw new TransportError(`SocketException: ${failureText(failure)}`);
+      throw new TransportError(`SocketException: ${failureText(failure)}`, 'offline');
     }));
   // Without its code a request fails as it would without a connection; account screens show their text for it.
   const forAccount = (): Promise<ServiceApi> =>
     loaded().catch(() => {
-      throw new ApiError(NO_INTERNET_MESSAGE);
+      throw new ApiError(NO_INTERNET_MESSAGE, { kind: 'offline' });
     });
   return {
     preload: () => loaded().then(() => undefined),

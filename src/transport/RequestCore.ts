@@ -5,8 +5,11 @@ import { debugLog } from '../config/debugLog';
 import {
   ApiError,
   BareMessage,
+  classifyFailure,
+  type FailureKind,
   failureText,
   isFault,
+  kindForStatus,
   NO_INTERNET_MESSAGE,
   TIMEOUT_MESSAGE,
   TransportError,
@@ -124,7 +127,8 @@ export class RequestCore {
       const cause = failureText(failure);
       debugLog(`Error processing API response: ${cause}`);
       throw new ApiError(`Failed to process API response: ${cause}`, {
-        isFormatError: failure instanceof SyntaxError,
+        kind: failure instanceof SyntaxError ? 'format' : 'fault',
+        status: response.status,
       });
     }
   }
@@ -132,17 +136,27 @@ export class RequestCore {
   /** The message an account request's failure reaches the screen with. */
   mapAccountFailure(failure: unknown, options: { signUp?: boolean } = {}): string {
     const text = failureText(failure);
-    const offline = ['SocketException', 'Connection refused', 'Network is unreachable'];
-    if (options.signUp) offline.push('Failed host lookup');
-    if (offline.some((marker) => text.includes(marker))) return NO_INTERNET_MESSAGE;
+    const kind = classifyFailure(failure);
+    if (kind === 'offline' || (options.signUp && text.includes('Failed host lookup')))
+      return NO_INTERNET_MESSAGE;
     if (options.signUp) {
       const host = new URL(this.baseUrl).hostname;
       if (host !== '' && text.includes(host)) return SERVER_DOWN_MESSAGE;
     }
-    if (text.includes('TimeoutException')) return TIMEOUT_MESSAGE;
+    if (kind === 'timeout' && !(failure instanceof BareMessage)) return TIMEOUT_MESSAGE;
     if (failure instanceof BareMessage || typeof failure === 'string') return text;
     if (!isFault(failure)) return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
     return UNEXPECTED_ERROR_MESSAGE;
+  }
+
+  /**
+   * The ApiError an account request ends with: the mapped message, the cause's kind, and the status of the
+   * answer when one had arrived.
+   */
+  accountFailure(failure: unknown, options: { signUp?: boolean; status?: number } = {}): ApiError {
+    const message = this.mapAccountFailure(failure, options);
+    const kind = message === NO_INTERNET_MESSAGE ? 'offline' : classifyFailure(failure);
+    return new ApiError(message, { kind, status: options.status });
   }
 
   logResponse(label: string, response: WireResponse): void {
@@ -169,18 +183,33 @@ export class RequestCore {
     }
   }
 
-  /** The five data operations pass ApiError and TransportError on; any other failure is a fault. */
-  async dataOperation<T>(label: string, work: () => Promise<T>): Promise<T> {
+  /**
+   * One of the five data operations: the signed request, then `read` of its answer. ApiError and
+   * TransportError pass on; any other failure is a fault, which keeps the status of the answer it came from.
+   */
+  async dataOperation<T>(
+    label: string,
+    request: { method: 'GET' | 'POST'; path: string; body?: object },
+    read: (response: WireResponse) => Promise<T>,
+  ): Promise<T> {
+    let status: number | undefined;
     try {
-      return await work();
+      const response = await this.sendData(label.toLowerCase(), request.method, request.path, request.body);
+      status = response.status;
+      return await read(response);
     } catch (failure) {
       debugLog(`${label} failed: ${failureText(failure)}`);
       if (failure instanceof ApiError || failure instanceof TransportError) throw failure;
-      throw new ApiError(UNEXPECTED_ERROR_MESSAGE);
+      throw new ApiError(UNEXPECTED_ERROR_MESSAGE, { kind: 'fault', status });
     }
   }
 
-  sendData(label: string, method: 'GET' | 'POST', path: string, body?: object): Promise<WireResponse> {
+  private sendData(
+    label: string,
+    method: 'GET' | 'POST',
+    path: string,
+    body?: object,
+  ): Promise<WireResponse> {
     return this.sendSignedRequest(method, path, {
       body,
       logBefore: [`Sending ${label} request to: ${this.url(path)}`],
@@ -190,4 +219,9 @@ export class RequestCore {
       return response;
     });
   }
+}
+
+/** The failure of an answer whose status or content the operation refuses, with that status and its kind. */
+export function answerFailure(response: WireResponse, message: string, kind?: FailureKind): ApiError {
+  return new ApiError(message, { status: response.status, kind: kind ?? kindForStatus(response.status) });
 }

@@ -1,22 +1,53 @@
 // The failure kinds that leave the transport layer, and the internal kinds the account mapping tells apart.
 
+/**
+ * What went wrong, as a screen decides on it:
+ * - `offline`: no connection (socket failure, refused, unreachable, unknown host);
+ * - `timeout`: the transport or the operation gave up waiting;
+ * - `notFound`, `unauthorized`: the service answered 404, 401;
+ * - `refused`: the service answered another non-success status;
+ * - `format`: the answer could not be read (a body that is not JSON, a malformed or cut-off exchange);
+ * - `fault`: an answer of the wrong shape, an undecryptable one, or a programming-type fault.
+ */
+export type FailureKind =
+  'offline' | 'timeout' | 'notFound' | 'unauthorized' | 'refused' | 'format' | 'fault';
+
+/** The kind a non-success status stands for. */
+export function kindForStatus(status: number): FailureKind {
+  if (status === 401) return 'unauthorized';
+  if (status === 404) return 'notFound';
+  if (status >= 200 && status < 300) return 'fault';
+  return 'refused';
+}
+
 /** A condition the client recognises; `message` is the text shown to the user. */
 export class ApiError extends Error {
-  /** True when the cause was a body that could not be read or parsed as JSON. */
-  readonly isFormatError: boolean;
+  readonly kind: FailureKind;
+  /** The status of the answer the failure came from; undefined when no answer arrived. */
+  readonly status: number | undefined;
 
-  constructor(message: string, options?: { isFormatError?: boolean }) {
+  constructor(message: string, options: { kind?: FailureKind; status?: number } = {}) {
     super(message);
     this.name = 'ApiError';
-    this.isFormatError = options?.isFormatError ?? false;
+    this.status = options.status;
+    this.kind = options.kind ?? (options.status === undefined ? 'refused' : kindForStatus(options.status));
+  }
+
+  /** True when the cause was a body that could not be read or parsed as JSON. */
+  get isFormatError(): boolean {
+    return this.kind === 'format';
   }
 }
 
-/** A failure of the HTTP exchange itself; `message` is the description screens search for marker words. */
+/** A failure of the HTTP exchange itself; `message` is its description ("SocketException: ..." and so on). */
 export class TransportError extends Error {
-  constructor(description: string) {
+  readonly kind: FailureKind;
+
+  /** Without a kind, the description's own words decide it. */
+  constructor(description: string, kind?: FailureKind) {
     super(description);
     this.name = 'TransportError';
+    this.kind = kind ?? kindOfDescription(description) ?? 'offline';
   }
 }
 
@@ -53,6 +84,16 @@ export function failureText(failure: unknown): string {
   }
 }
 
+const OFFLINE_WORDS = ['SocketException', 'Connection refused', 'Network is unreachable'];
+
+/** The kind that a description's fixed words name, for failures that did not come typed from the transport. */
+function kindOfDescription(text: string): FailureKind | undefined {
+  if (OFFLINE_WORDS.some((word) => text.includes(word))) return 'offline';
+  if (text.includes('TimeoutException')) return 'timeout';
+  if (text.startsWith('HttpException')) return 'format';
+  return undefined;
+}
+
 /** Programming-type faults: shape faults and the engine's own type and range errors. */
 export function isFault(failure: unknown): boolean {
   return (
@@ -62,4 +103,13 @@ export function isFault(failure: unknown): boolean {
     failure instanceof ReferenceError ||
     !(failure instanceof Error || typeof failure === 'string')
   );
+}
+
+/** The kind of any failure: the transport's own carry it; anything else is judged by what it is and says. */
+export function classifyFailure(error: unknown): FailureKind {
+  if (error instanceof ApiError || error instanceof TransportError) return error.kind;
+  // Only the operations' time-out raises a bare message.
+  if (error instanceof BareMessage) return 'timeout';
+  if (error instanceof SyntaxError) return 'format';
+  return kindOfDescription(failureText(error)) ?? 'fault';
 }

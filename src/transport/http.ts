@@ -1,5 +1,5 @@
 // One HTTP exchange over fetch: the whole response (status, headers, body bytes) or a TransportError whose
-// description carries the marker words the screens look for.
+// description and kind say what failed.
 import { decodeAscii, decodeLatin1, decodeUtf8Strict } from './codec';
 import { BareMessage, TransportError } from './errors';
 
@@ -133,7 +133,7 @@ export function describeFailure(failure: unknown, url: string, phase: Phase): Tr
   if (!cause) {
     // Browsers and React Native report one generic network failure.
     const text = failure instanceof Error ? failure.message : String(failure);
-    return new TransportError(`SocketException: ${text}`);
+    return new TransportError(`SocketException: ${text}`, 'offline');
   }
   const { code, message } = cause;
   if (LOOKUP_FAILURES.has(code)) {
@@ -143,26 +143,28 @@ export function describeFailure(failure: unknown, url: string, phase: Phase): Tr
     } catch {
       host = url;
     }
-    return new TransportError(`SocketException: Failed host lookup: '${host}'`);
+    return new TransportError(`SocketException: Failed host lookup: '${host}'`, 'offline');
   }
-  if (code === 'ECONNREFUSED') return new TransportError('SocketException: Connection refused');
+  if (code === 'ECONNREFUSED') return new TransportError('SocketException: Connection refused', 'offline');
   if (code === 'ENETUNREACH' || code === 'EHOSTUNREACH') {
-    return new TransportError('SocketException: Network is unreachable');
+    return new TransportError('SocketException: Network is unreachable', 'offline');
   }
-  if (code === 'ECONNRESET') return new TransportError('SocketException: Connection reset by peer');
-  if (TIMEOUTS.has(code)) return new TransportError(`TimeoutException: ${message || code}`);
+  if (code === 'ECONNRESET')
+    return new TransportError('SocketException: Connection reset by peer', 'offline');
+  if (TIMEOUTS.has(code)) return new TransportError(`TimeoutException: ${message || code}`, 'timeout');
   if (code === 'UND_ERR_SOCKET') {
     // The peer closed the connection: a cut-off exchange.
     return new TransportError(
       phase === 'headers'
         ? 'HttpException: Connection closed before full header was received'
         : 'HttpException: Connection closed while receiving data',
+      'format',
     );
   }
   if (code.startsWith('HPE_') || MALFORMED.has(code)) {
-    return new TransportError(`HttpException: ${message || code}`);
+    return new TransportError(`HttpException: ${message || code}`, 'format');
   }
-  return new TransportError(`SocketException: ${message || code}`);
+  return new TransportError(`SocketException: ${message || code}`, 'offline');
 }
 
 async function run(request: WireRequest, signal: AbortSignal | undefined): Promise<WireResponse> {

@@ -1,7 +1,8 @@
 // The transport layer's public face: what screens and the session store may use.
 export { ApiClient, apiClient } from './ApiClient';
 export type { ApiClientOptions, SendOptions } from './ApiClient';
-export { ApiError, failureText, TransportError } from './errors';
+export { ApiError, classifyFailure, failureText, TransportError } from './errors';
+export type { FailureKind } from './errors';
 export { parseJson } from './json';
 export { KEY_SOURCE_FAILURE, NativeKeySource, standInChannel, standInKeySource } from './keyMaterial';
 export type { KeyChannel, KeyMaterial, KeySource } from './keyMaterial';

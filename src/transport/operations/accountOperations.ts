@@ -12,7 +12,7 @@ import {
   requireText,
   type UserRecord,
 } from '../records';
-import { type RequestCore, seconds, SUCCESS_OR_CREATED } from '../RequestCore';
+import { answerFailure, type RequestCore, seconds, SUCCESS_OR_CREATED } from '../RequestCore';
 
 const ACCOUNT_SERVER_ERROR = 'Khalad ayaa dhacay xiriirka server-ka. Fadlan mar kale isku day.';
 const LOGIN_DEFAULT_ERROR = 'Khalad ayaa dhacay marka la isku dayay in la galo. Fadlan mar kale isku day.';
@@ -49,7 +49,8 @@ export async function requestLogin(
   password: string,
 ): Promise<UserRecord> {
   const path = '/api/login';
-  let refusal: string;
+  let refusal: ApiError;
+  let status: number | undefined;
   try {
     const response = await core.sendSignedRequest('POST', path, {
       body: { username, password },
@@ -60,21 +61,24 @@ export async function requestLogin(
         logLine: `Login request timed out after ${seconds(core.accountTimeoutMs)} seconds`,
       },
     });
+    status = response.status;
     core.logResponse('Login', response);
     if (SUCCESS_OR_CREATED.has(response.status)) {
       debugLog(`Login successful with status code: ${response.status}`);
       const value = await core.decodeResponse(response);
-      if (!isJsonObject(value)) throw new ApiError(UNEXPECTED_FORMAT_MESSAGE);
+      if (!isJsonObject(value)) throw answerFailure(response, UNEXPECTED_FORMAT_MESSAGE);
       return decodeUserRecord(value);
     }
-    if (response.status === 401) refusal = 'Magaca isticmaalaha ama furaha sirta ah waa khalad.';
-    else if (response.status === 403) refusal = 'Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.';
-    else refusal = accountErrorMessage(core, response, LOGIN_DEFAULT_ERROR);
+    if (response.status === 401)
+      refusal = answerFailure(response, 'Magaca isticmaalaha ama furaha sirta ah waa khalad.');
+    else if (response.status === 403)
+      refusal = answerFailure(response, 'Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.');
+    else refusal = answerFailure(response, accountErrorMessage(core, response, LOGIN_DEFAULT_ERROR));
   } catch (failure) {
     debugLog(`Login error: ${failureText(failure)}`);
-    throw new ApiError(core.mapAccountFailure(failure));
+    throw core.accountFailure(failure, { status });
   }
-  throw new ApiError(refusal);
+  throw refusal;
 }
 
 export async function registerAccount(
@@ -84,7 +88,8 @@ export async function registerAccount(
   password: string,
 ): Promise<void> {
   const path = '/api/signup';
-  let refusal: string;
+  let refusal: ApiError;
+  let status: number | undefined;
   try {
     const response = await core.sendSignedRequest('POST', path, {
       body: { username, email, password },
@@ -95,34 +100,39 @@ export async function registerAccount(
         logLine: `Signup request timed out after ${seconds(core.accountTimeoutMs)} seconds`,
       },
     });
+    status = response.status;
     core.logResponse('Signup', response);
     if (SUCCESS_OR_CREATED.has(response.status)) {
       debugLog(`Signup successful with status code: ${response.status}`);
       const value = await core.decodeResponse(response);
-      if (!isJsonObject(value)) throw new ApiError(UNEXPECTED_FORMAT_MESSAGE);
+      if (!isJsonObject(value)) throw answerFailure(response, UNEXPECTED_FORMAT_MESSAGE);
       // The six members are checked only; the session comes from the log-in that follows.
       decodeUserRecord(value);
       return;
     }
-    if (response.status === 400) refusal = 'Xogta la geliyay waa mid aan sax ahayn. Fadlan hubi xogtaada.';
-    else if (response.status === 409)
-      refusal = 'Magaca isticmaale ama emailka ayaa horey loo diiwaangeliyay.';
-    else refusal = accountErrorMessage(core, response, SIGNUP_DEFAULT_ERROR);
+    if (response.status === 400) {
+      refusal = answerFailure(response, 'Xogta la geliyay waa mid aan sax ahayn. Fadlan hubi xogtaada.');
+    } else if (response.status === 409) {
+      refusal = answerFailure(response, 'Magaca isticmaale ama emailka ayaa horey loo diiwaangeliyay.');
+    } else {
+      refusal = answerFailure(response, accountErrorMessage(core, response, SIGNUP_DEFAULT_ERROR));
+    }
   } catch (failure) {
     const text = failureText(failure);
     debugLog(`Registration error: ${text}`);
     debugLog(`Detailed error info: ${failureKind(failure)} - ${text}`);
     debugLog(`Stack trace: ${new Error('stack').stack ?? ''}`);
     await core.probeConnection();
-    throw new ApiError(core.mapAccountFailure(failure, { signUp: true }));
+    throw core.accountFailure(failure, { signUp: true, status });
   }
-  throw new ApiError(refusal);
+  throw refusal;
 }
 
 export async function requestPasswordReset(core: RequestCore, identifier: string): Promise<string> {
   const path = '/api/password-reset';
   const body = identifier.includes('@') ? { email: identifier } : { username: identifier };
-  let outcome: { message: string } | { refusal: string };
+  let outcome: { message: string } | { refusal: ApiError };
+  let status: number | undefined;
   try {
     const response = await core.sendSignedRequest('POST', path, {
       body,
@@ -133,25 +143,26 @@ export async function requestPasswordReset(core: RequestCore, identifier: string
         logLine: `Password reset request timed out after ${seconds(core.accountTimeoutMs)} seconds`,
       },
     });
+    status = response.status;
     core.logResponse('Password reset', response);
     if (SUCCESS_OR_CREATED.has(response.status)) {
       debugLog(`Password reset request successful with status code: ${response.status}`);
       const value = await core.decodeResponse(response);
       if (!isJsonObject(value)) {
-        outcome = { refusal: UNEXPECTED_FORMAT_MESSAGE };
+        outcome = { refusal: answerFailure(response, UNEXPECTED_FORMAT_MESSAGE) };
       } else {
         // "success" must be a boolean, but a false one still counts as success.
         requireBoolean(value, 'success');
         outcome = { message: requireText(value, 'message') };
       }
     } else {
-      outcome = { refusal: await resetErrorMessage(core, response) };
+      outcome = { refusal: answerFailure(response, await resetErrorMessage(core, response)) };
     }
   } catch (failure) {
     debugLog(`Password reset error: ${failureText(failure)}`);
-    throw new ApiError(core.mapAccountFailure(failure));
+    throw core.accountFailure(failure, { status });
   }
-  if ('refusal' in outcome) throw new ApiError(outcome.refusal);
+  if ('refusal' in outcome) throw outcome.refusal;
   return outcome.message;
 }
 

@@ -1,6 +1,6 @@
 // The results by region.
 import { debugLog } from '../../config/debugLog';
-import { ApiError, UNEXPECTED_FORMAT_MESSAGE } from '../errors';
+import { UNEXPECTED_FORMAT_MESSAGE } from '../errors';
 import {
   decodeRegionResult,
   hasMember,
@@ -10,37 +10,47 @@ import {
   requireBoolean,
   requireList,
 } from '../records';
-import type { RequestCore } from '../RequestCore';
+import { answerFailure, type RequestCore } from '../RequestCore';
 
 export function fetchRegionResults(core: RequestCore): Promise<RegionResult[]> {
-  return core.dataOperation('Region results', async () => {
-    const response = await core.sendData('region results', 'GET', '/api/all-region');
-    if (response.status === 200) {
-      const value = await core.decodeResponse(response);
-      debugLog(`Region API - jsonData type: ${jsonTypeName(value)}`);
-      if (isJsonObject(value)) {
-        debugLog(`Region API - jsonData keys: (${Object.keys(value).join(', ')})`);
-        if (!hasMember(value, 'success') || !hasMember(value, 'data')) {
-          throw new ApiError('Unexpected wrapped response format from server');
+  return core.dataOperation(
+    'Region results',
+    { method: 'GET', path: '/api/all-region' },
+    async (response) => {
+      if (response.status === 200) {
+        const value = await core.decodeResponse(response);
+        debugLog(`Region API - jsonData type: ${jsonTypeName(value)}`);
+        if (isJsonObject(value)) {
+          debugLog(`Region API - jsonData keys: (${Object.keys(value).join(', ')})`);
+          if (!hasMember(value, 'success') || !hasMember(value, 'data')) {
+            throw answerFailure(response, 'Unexpected wrapped response format from server');
+          }
+          // The whole wrapper, rows included, is read before "success" decides.
+          const success = value.success === null ? false : requireBoolean(value, 'success');
+          if (value.encrypted !== undefined && value.encrypted !== null) requireBoolean(value, 'encrypted');
+          const rows = requireList(value, 'data').map(decodeRegionResult);
+          if (!success) {
+            throw answerFailure(
+              response,
+              'Khalad ayaa dhacay marka la soo bandhigayay xogta gobolada.',
+              'refused',
+            );
+          }
+          debugLog(`Region API - Wrapped response, returning ${rows.length} items`);
+          return rows;
         }
-        // The whole wrapper, rows included, is read before "success" decides.
-        const success = value.success === null ? false : requireBoolean(value, 'success');
-        if (value.encrypted !== undefined && value.encrypted !== null) requireBoolean(value, 'encrypted');
-        const rows = requireList(value, 'data').map(decodeRegionResult);
-        if (!success) throw new ApiError('Khalad ayaa dhacay marka la soo bandhigayay xogta gobolada.');
-        debugLog(`Region API - Wrapped response, returning ${rows.length} items`);
-        return rows;
+        if (Array.isArray(value)) {
+          debugLog(`Region API - Direct list response, returning ${value.length} items`);
+          return value.map(decodeRegionResult);
+        }
+        throw answerFailure(response, UNEXPECTED_FORMAT_MESSAGE);
       }
-      if (Array.isArray(value)) {
-        debugLog(`Region API - Direct list response, returning ${value.length} items`);
-        return value.map(decodeRegionResult);
-      }
-      throw new ApiError(UNEXPECTED_FORMAT_MESSAGE);
-    }
-    if (response.status === 404) throw new ApiError('Ma heleyno xogta gobolada.');
-    if (response.status === 401) throw new ApiError('Ma hayesid ogolaansho ku filan.');
-    throw new ApiError(
-      'Khalad ayaa dhacay marka la soo bandhigayay xogta gobolada. Fadlan mar kale isku day.',
-    );
-  });
+      if (response.status === 404) throw answerFailure(response, 'Ma heleyno xogta gobolada.');
+      if (response.status === 401) throw answerFailure(response, 'Ma hayesid ogolaansho ku filan.');
+      throw answerFailure(
+        response,
+        'Khalad ayaa dhacay marka la soo bandhigayay xogta gobolada. Fadlan mar kale isku day.',
+      );
+    },
+  );
 }
