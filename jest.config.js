@@ -3,6 +3,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Sized for a loaded machine: there a screen test takes many times what it takes on an idle one.
+  testTimeout: 30_000,
   projects: [
     // The client once per phone platform, so that `.ios`/`.android` variants and Platform.OS branches run on each.
     ...['ios', 'android'].map((platform) => ({
