@@ -10,6 +10,7 @@ module.exports = {
     ...['ios', 'android'].map((platform) => ({
       displayName: `client ${platform}`,
       preset: `jest-expo/${platform}`,
+      setupFiles: platform === 'android' ? ['<rootDir>/src/platform/testing/androidNativeModules.ts'] : [],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns,
     })),

@@ -22,6 +22,7 @@ describe('system interface requests', () => {
   });
 
   it('goes on when the platform refuses: upright portrait only, and no style asked of iOS', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     const barStyle = jest.spyOn(NavigationBar.NavigationBar, 'setStyle').mockImplementation(() => {});
     jest.spyOn(SystemUI, 'setBackgroundColorAsync').mockRejectedValue(new Error('refused'));
     const lock = jest
