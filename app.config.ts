@@ -40,6 +40,8 @@ const config: ExpoConfig = {
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     // Light buttons on the brand-blue bar need the system's contrast scrim off.
     ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
+    // Keeps the session token's store out of Android's backups, whose restore could not decrypt it.
+    ['expo-secure-store', { faceIDPermission: false }],
   ],
   extra: {
     buildEnv,
