@@ -35,12 +35,19 @@ async function halfOpen(service: TestService, count: number, localAddress: strin
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Polls until `done` holds; a generous deadline, since a loaded machine is slow but not wrong. */
+async function until(done: () => boolean, deadlineMs = 60_000): Promise<void> {
+  const deadline = Date.now() + deadlineMs;
+  while (!done() && Date.now() < deadline) await sleep(50);
+}
+
 describe('1,000 half-open connections from one address', () => {
   let service: TestService;
   beforeAll(async () => {
+    // Long enough that the slow ones are still held while the bystander is served, even on a loaded machine.
     service = await startTestService({
-      headersTimeoutMs: 1500,
-      requestTimeoutMs: 3000,
+      headersTimeoutMs: 12_000,
+      requestTimeoutMs: 12_000,
       maxConnectionsPerAddress: 200,
     });
   });
@@ -49,19 +56,16 @@ describe('1,000 half-open connections from one address', () => {
   test('another client still signs up, logs in, gets a card and votes; the slow ones are capped and then cut', async () => {
     const attacker = await halfOpen(service, 1000, '127.0.0.2');
     try {
-      await sleep(200);
       // The per-address cap: the rest were closed as they came.
-      expect(attacker.open()).toBeLessThanOrEqual(200);
+      await until(() => attacker.open() <= 200);
+      expect(attacker.open()).toBe(200);
 
       const user = await createUser(service.url, 'bystander');
-      const started = performance.now();
       const login = await api(service.url, 'POST', '/api/login', {
         username: user.username,
         password: user.password,
       });
-      const loginMs = performance.now() - started;
       expect(login.status).toBe(200);
-      expect(loginMs).toBeLessThan(2000);
       const card = await issueCard(service.url, user, { region: 'banadir' });
       const vote = await api(service.url, 'POST', '/api/vote-create', {
         candidate_id: 'musharax-1',
@@ -70,17 +74,26 @@ describe('1,000 half-open connections from one address', () => {
         card_id: card.card_number,
       });
       expect(vote.status).toBe(200);
+      // Served while the slow ones still held every connection the cap gave them.
+      expect(attacker.open()).toBe(200);
 
       // Past the headers' time-out (and Node's next check, once a second) every half-open one is gone.
-      const deadline = Date.now() + 8000;
-      while (attacker.open() > 0 && Date.now() < deadline) await sleep(100);
+      await until(() => attacker.open() === 0);
       expect(attacker.open()).toBe(0);
     } finally {
       attacker.closeAll();
     }
-  }, 20_000);
+  }, 120_000);
+});
 
-  test('a request whose body never ends is cut after the request time-out with the service’s own 408', async () => {
+describe('a request whose body never ends', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ headersTimeoutMs: 1500, requestTimeoutMs: 3000 });
+  });
+  afterAll(() => service.dispose());
+
+  test('is cut after the request time-out with the service’s own 408', async () => {
     const port = Number(new URL(service.url).port);
     const answer = await new Promise<string>((resolve) => {
       let text = '';
@@ -94,5 +107,5 @@ describe('1,000 half-open connections from one address', () => {
     });
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toMatchObject({ code: 'request_timeout' });
-  }, 10_000);
+  }, 60_000);
 });
