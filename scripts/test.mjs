@@ -56,6 +56,10 @@ if (jest) {
   problems.push('Jest wrote no results');
 }
 
+// The phone bundles: both exports, their bytecode, their module lists and the size budget; counted as one test.
+if (step('Native bundles (Android and iOS)', 'npx', ['tsx', 'scripts/check-native-bundles.ts'])) passed += 1;
+else failed += 1;
+
 const e2eRequired = process.env.E2E_REQUIRED === '1';
 if (findChromium()) {
   const e2eJson = path.join(resultsDir, 'e2e.json');

@@ -6,8 +6,10 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { checkAppTag, readServiceConfig, type ServiceConfig } from './config';
 import { Accounts, LOGIN_WINDOW_MS } from './domain/accounts';
-import { HashPool, PoolBusyError } from './domain/hashPool';
+import { HashPool, OwnerBusyError, PoolBusyError } from './domain/hashPool';
 import { Cards } from './domain/cards';
+import { Limits } from './domain/limits';
+import { ReplayGuard } from './domain/replayGuard';
 import { DEMO_CANDIDATES, SEEDED_ELECTION_STATE } from './domain/seed';
 import { Voting } from './domain/voting';
 import { apiRoutes } from './http/api';
@@ -120,6 +122,9 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof OwnerBusyError) {
+      return sendError(reply.header('retry-after', '1'), 429, 'too_many_requests', TEXTS.tooMany);
+    }
     if (error instanceof PoolBusyError) {
       ctx.log('warn', `${request.method} ${request.url}: ${error.message}`);
       return sendError(reply.header('retry-after', '5'), 503, 'busy', TEXTS.busy);
@@ -134,6 +139,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     return sendError(reply, 500, 'server_error', TEXTS.serverError);
   });
 
+  if (balancers) capForwarded(app, config.maxConnectionsPerAddress);
   // Before the routes, so that the counting hooks see every one of them.
   metricsRoutes(app, ctx.metrics, parseAddressRanges(config.metricsAllow), (reply) =>
     sendError(reply, 404, 'not_found', TEXTS.notFound),
@@ -182,7 +188,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
   const { storage } = opened;
   poolUse = opened.poolUse;
-  const pool = new HashPool({ concurrency: config.hashConcurrency, queueLimit: { ...HASH_QUEUE_LIMITS } });
+  const pool = new HashPool({
+    concurrency: config.hashConcurrency,
+    queueLimit: { ...HASH_QUEUE_LIMITS },
+    perOwner: config.hashesPerAddress,
+  });
   let origin = config.publicUrl ?? `http://${config.host}:${config.port}`;
   const linkBase = () => origin;
   const accounts = new Accounts({
@@ -209,7 +219,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
   const ctx: ServiceContext = {
     config,
-    storage,
     accounts,
     cards: new Cards(storage, config.now),
     voting,

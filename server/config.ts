@@ -22,7 +22,10 @@ export interface PasswordCost {
 
 export const DEFAULT_PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
 
-/** The window each per-address limit counts in; the maxima come from the environment. */
+/**
+ * The window each limit counts in; the maxima come from the environment. The per-address ones are flood guards
+ * only, far above what a carrier address shared by thousands sends; the rest are keyed by what they protect.
+ */
 export const RATE_WINDOWS_MS = {
   login: 60_000,
   signup: 10 * 60_000,
@@ -31,6 +34,12 @@ export const RATE_WINDOWS_MS = {
   voteCreate: 60_000,
   voteCheck: 60_000,
   feePage: 60_000,
+  /** Per card: a voter casts one vote and may retry a few times. */
+  voteCreateCard: 10 * 60_000,
+  /** Per card number asked for. */
+  voteCheckCard: 60_000,
+  /** Across every address and node: card checks of identity numbers that belong to no account. */
+  cardCheckUnknown: 60_000,
 } as const;
 export type RateLimitName = keyof typeof RATE_WINDOWS_MS;
 
@@ -56,6 +65,8 @@ export interface ServiceConfig {
   signatureWindowS: number;
   encryptResponses: boolean;
   devPayments: boolean;
+  /** NODE_ENV=production: JSON log lines, no development links, development payments only when asked for. */
+  production: boolean;
   /** Requests per client address in each limit's window (RATE_WINDOWS_MS). */
   loginRateLimit: number;
   signupRateLimit: number;
@@ -64,8 +75,14 @@ export interface ServiceConfig {
   voteCreateRateLimit: number;
   voteCheckRateLimit: number;
   feePageRateLimit: number;
+  /** Keyed limits: vote-create per card, vote-check per card number asked, unknown card-check ids in all. */
+  voteCreateCardLimit: number;
+  voteCheckCardLimit: number;
+  cardCheckUnknownLimit: number;
   /** Password hashes running at once (each holds 128 MiB while it runs). */
   hashConcurrency: number;
+  /** Password hashes one client address may have running or waiting on a node; more are refused at once. */
+  hashesPerAddress: number;
   /** Slow clients: time to send the headers, the whole request, and how long an idle kept-alive socket stays. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -155,15 +172,21 @@ export function readServiceConfig(env: BuildEnv, root = process.cwd()): ServiceC
     mailDomain: settings.requiredMailDomain,
     signatureWindowS: integer(env, 'TIRSANO_SIGNATURE_WINDOW_S', 300, 1, 86_400),
     encryptResponses: flag(env, 'TIRSANO_ENCRYPT_RESPONSES', true),
-    devPayments: flag(env, 'TIRSANO_DEV_PAYMENTS', true),
-    loginRateLimit: integer(env, 'TIRSANO_LOGIN_RATE_LIMIT', 60, 1, 10_000_000),
-    signupRateLimit: integer(env, 'TIRSANO_SIGNUP_RATE_LIMIT', 10, 1, 10_000_000),
-    passwordResetRateLimit: integer(env, 'TIRSANO_PASSWORD_RESET_RATE_LIMIT', 10, 1, 10_000_000),
-    cardCheckRateLimit: integer(env, 'TIRSANO_CARD_CHECK_RATE_LIMIT', 60, 1, 10_000_000),
-    voteCreateRateLimit: integer(env, 'TIRSANO_VOTE_CREATE_RATE_LIMIT', 30, 1, 10_000_000),
-    voteCheckRateLimit: integer(env, 'TIRSANO_VOTE_CHECK_RATE_LIMIT', 60, 1, 10_000_000),
-    feePageRateLimit: integer(env, 'TIRSANO_FEE_PAGE_RATE_LIMIT', 30, 1, 10_000_000),
+    // A development payment issues a real card for no money: in production only when asked for by name.
+    devPayments: flag(env, 'TIRSANO_DEV_PAYMENTS', !production),
+    production,
+    loginRateLimit: integer(env, 'TIRSANO_LOGIN_RATE_LIMIT', 1200, 1, 10_000_000),
+    signupRateLimit: integer(env, 'TIRSANO_SIGNUP_RATE_LIMIT', 3000, 1, 10_000_000),
+    passwordResetRateLimit: integer(env, 'TIRSANO_PASSWORD_RESET_RATE_LIMIT', 600, 1, 10_000_000),
+    cardCheckRateLimit: integer(env, 'TIRSANO_CARD_CHECK_RATE_LIMIT', 1200, 1, 10_000_000),
+    voteCreateRateLimit: integer(env, 'TIRSANO_VOTE_CREATE_RATE_LIMIT', 600, 1, 10_000_000),
+    voteCheckRateLimit: integer(env, 'TIRSANO_VOTE_CHECK_RATE_LIMIT', 300, 1, 10_000_000),
+    feePageRateLimit: integer(env, 'TIRSANO_FEE_PAGE_RATE_LIMIT', 600, 1, 10_000_000),
+    voteCreateCardLimit: integer(env, 'TIRSANO_VOTE_CREATE_CARD_LIMIT', 10, 1, 10_000_000),
+    voteCheckCardLimit: integer(env, 'TIRSANO_VOTE_CHECK_CARD_LIMIT', 30, 1, 10_000_000),
+    cardCheckUnknownLimit: integer(env, 'TIRSANO_CARD_CHECK_UNKNOWN_LIMIT', 600, 1, 10_000_000),
     hashConcurrency: integer(env, 'TIRSANO_HASH_CONCURRENCY', 2, 1, 64),
+    hashesPerAddress: integer(env, 'TIRSANO_HASHES_PER_ADDRESS', 2, 1, 1000),
     headersTimeoutMs,
     requestTimeoutMs,
     keepAliveTimeoutMs: integer(env, 'TIRSANO_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),

@@ -69,7 +69,7 @@ export class Accounts {
     this.pool = options.pool ?? new HashPool({ concurrency: 2, queueLimit: { login: 1000, hash: 1000 } });
   }
 
-  async signUp(username: string, email: string, password: string): Promise<SignUpResult> {
+  async signUp(username: string, email: string, password: string, client?: string): Promise<SignUpResult> {
     const { storage } = this.options;
     for (const rule of [
       checkUsername(username),
@@ -82,7 +82,11 @@ export class Accounts {
     if ((await storage.findAccountByUsername(username)) || (await storage.findAccountByEmail(email))) {
       return { ok: false, code: 'taken' };
     }
-    const passwordHash = await this.pool.run('hash', () => hashPassword(password, this.options.passwordCost));
+    const passwordHash = await this.pool.run(
+      'hash',
+      () => hashPassword(password, this.options.passwordCost),
+      client,
+    );
     for (let attempt = 0; attempt < 8; attempt++) {
       const account: AccountRow = {
         userId: randomUUID(),
@@ -100,9 +104,10 @@ export class Accounts {
     throw new Error('no free identity number after 8 draws');
   }
 
-  async logIn(username: string, password: string): Promise<LogInResult> {
+  /** `client` is the caller's address: it may hold only its share of the password hashes. */
+  async logIn(username: string, password: string, client?: string): Promise<LogInResult> {
     const account = await this.options.storage.findAccountByUsername(username);
-    const result = await this.judge(username.toLowerCase(), account, password);
+    const result = await this.judge(username.toLowerCase(), account, password, client);
     return result.ok ? { ok: true, user: userRecord(result.account) } : result;
   }
 
@@ -111,13 +116,25 @@ export class Accounts {
    * log-in's own lock-out (a known number counts against the account's name, so both doors share one budget).
    * An unknown number is judged the same way and at the same cost, so the answers cannot tell the two apart.
    */
-  async proveIdNumber(idNumber: number, password: string): Promise<ProofResult> {
+  async proveIdNumber(idNumber: number, password: string, client?: string): Promise<ProofResult> {
     const account = await this.options.storage.findAccountByIdNumber(idNumber);
-    return this.judge(account ? account.username.toLowerCase() : `#id:${idNumber}`, account, password);
+    return this.judge(
+      account ? account.username.toLowerCase() : `#id:${idNumber}`,
+      account,
+      password,
+      client,
+    );
   }
 
-  private async judge(key: string, account: AccountRow | undefined, password: string): Promise<ProofResult> {
+  private async judge(
+    key: string,
+    account: AccountRow | undefined,
+    password: string,
+    client?: string,
+  ): Promise<ProofResult> {
     const { storage, now } = this.options;
+    // A client over its share of hashes is turned away before its attempt counts against the name.
+    this.pool.ensureRoom(client);
     // The attempt is counted before the hash, so guesses sent at once cannot all pass a lock read too early.
     const attempt = await storage.reserveLoginAttempt(
       key,
@@ -129,7 +146,7 @@ export class Accounts {
     if (!attempt.admitted) return { ok: false, code: 'locked' };
     // An unknown name costs the same hash as a wrong password, so timing does not reveal which names exist.
     const stored = account?.passwordHash ?? (await this.dummy());
-    const matches = await this.pool.run('login', () => verifyPassword(password, stored));
+    const matches = await this.pool.run('login', () => verifyPassword(password, stored), client);
     if (!account || !matches) return { ok: false, code: 'unauthorized' };
     await storage.clearLoginFailures(key);
     return { ok: true, account };
@@ -180,14 +197,23 @@ export class Accounts {
     return this.options.storage.findResetToken(tokenHash(token), this.options.now());
   }
 
-  async resetPassword(token: string, password: string, confirmation: string): Promise<ResetPasswordResult> {
+  async resetPassword(
+    token: string,
+    password: string,
+    confirmation: string,
+    client?: string,
+  ): Promise<ResetPasswordResult> {
     const rule = checkPassword(password);
     if (!rule.ok) return { ok: false, code: 'invalid', reason: rule.reason };
     if (password !== confirmation) {
       return { ok: false, code: 'invalid', reason: 'Furahaaga sirta ah iyo xaqiijinta ma isdheeli tirna' };
     }
     if (!(await this.accountForToken(token))) return { ok: false, code: 'token' };
-    const passwordHash = await this.pool.run('hash', () => hashPassword(password, this.options.passwordCost));
+    const passwordHash = await this.pool.run(
+      'hash',
+      () => hashPassword(password, this.options.passwordCost),
+      client,
+    );
     const outcome = await this.options.storage.consumeResetToken(
       tokenHash(token),
       this.options.now(),

@@ -49,6 +49,7 @@ export interface Problem {
 
 export type ApplicationResult =
   { ok: true; application: CardApplication } | { ok: false; problems: Problem[] };
+export type CardLookup = { kind: 'card'; card: VoterCardOut } | { kind: 'no_card' } | { kind: 'unknown_id' };
 export type IssueResult = { ok: true; card: CardRow } | { ok: false; problems: Problem[] };
 
 export interface VoterCardOut {
@@ -213,9 +214,16 @@ export class Cards {
 
   /** The card of the account with this identity number (sent as decimal text), if one was issued. */
   async check(idNumberText: string): Promise<VoterCardOut | undefined> {
-    if (!ID_NUMBER_PATTERN.test(idNumberText)) return undefined;
+    const found = await this.lookup(idNumberText);
+    return found.kind === 'card' ? found.card : undefined;
+  }
+
+  /** As check, telling a number of no account (what a guesser mostly sends) from an account without a card. */
+  async lookup(idNumberText: string): Promise<CardLookup> {
+    if (!ID_NUMBER_PATTERN.test(idNumberText)) return { kind: 'unknown_id' };
     const account = await this.storage.findAccountByIdNumber(Number(idNumberText));
-    const card = account ? await this.storage.findCardByUser(account.userId) : undefined;
-    return card ? voterCard(card) : undefined;
+    if (!account) return { kind: 'unknown_id' };
+    const card = await this.storage.findCardByUser(account.userId);
+    return card ? { kind: 'card', card: voterCard(card) } : { kind: 'no_card' };
   }
 }

@@ -1,11 +1,11 @@
-import { HashPool, PoolBusyError, type HashLane } from './hashPool';
+import { HashPool, OwnerBusyError, PoolBusyError, type HashLane } from './hashPool';
 
 /** A pool whose tasks end when the test says so; `started` lists them in the order they began. */
-function harness(concurrency: number, queueLimit = { login: 100, hash: 100 }) {
-  const pool = new HashPool({ concurrency, queueLimit });
+function harness(concurrency: number, queueLimit = { login: 100, hash: 100 }, perOwner?: number) {
+  const pool = new HashPool({ concurrency, queueLimit, perOwner });
   const started: string[] = [];
   const finish = new Map<string, () => void>();
-  const submit = (lane: HashLane, name: string) =>
+  const submit = (lane: HashLane, name: string, owner?: string) =>
     pool.run(
       lane,
       () =>
@@ -13,6 +13,7 @@ function harness(concurrency: number, queueLimit = { login: 100, hash: 100 }) {
           started.push(name);
           finish.set(name, () => resolve(name));
         }),
+      owner,
     );
   const end = async (name: string) => {
     finish.get(name)!();
@@ -59,5 +60,27 @@ describe('the password pool', () => {
     await expect(pool.run('login', () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
     await expect(pool.run('login', () => Promise.resolve('next'))).resolves.toBe('next');
     expect(pool.stats().running).toBe(0);
+  });
+
+  test('one address holds at most its share, and a newcomer starts before the flooders queued ahead', async () => {
+    const { started, submit, end } = harness(2, { login: 256, hash: 64 }, 2);
+    const refused: string[] = [];
+    for (const flooder of ['a', 'b', 'c', 'd', 'e', 'f']) {
+      for (let i = 0; i < 5; i++) {
+        submit('login', `${flooder}${i}`, flooder).catch((error: unknown) => {
+          if (error instanceof OwnerBusyError) refused.push(`${flooder}${i}`);
+        });
+      }
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(refused).toHaveLength(6 * 3);
+    void submit('login', 'newcomer', 'g');
+    await end('a0');
+    expect(started).toEqual(['a0', 'a1', 'newcomer']);
+    // The share is given back when a hash ends.
+    await end('a1');
+    void submit('login', 'a again', 'a');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(refused).not.toContain('a again');
   });
 });

@@ -2,6 +2,8 @@
 // running at once bounds both the memory and the threads left for file and DNS work. Log-ins are served before
 // sign-ups and resets, and those may never take the last slot, so a sign-up flood cannot hold a log-in back
 // behind more than the log-ins ahead of it. Each lane's queue is capped: beyond it the caller hears `busy`.
+// One client address may hold only a few hashes, running or waiting, and the next to start is one of the client
+// with the fewest running: a handful of flooding addresses cannot fill the queue ahead of everyone else.
 
 export type HashLane = 'login' | 'hash';
 
@@ -12,14 +14,25 @@ export class PoolBusyError extends Error {
   }
 }
 
+/** The client already holds as many hashes as it may; refused at once rather than queued. */
+export class OwnerBusyError extends Error {
+  constructor() {
+    super('this client already has its share of password hashes under way');
+    this.name = 'OwnerBusyError';
+  }
+}
+
 export interface HashPoolOptions {
   /** Hashes running at once. */
   concurrency: number;
   /** Waiting jobs per lane. */
   queueLimit: Record<HashLane, number>;
+  /** Hashes one owner (client address) may have running or waiting; unlimited when absent. */
+  perOwner?: number;
 }
 
 interface Job {
+  owner?: string;
   start: () => void;
 }
 
@@ -27,6 +40,9 @@ export class HashPool {
   private running: Record<HashLane, number> = { login: 0, hash: 0 };
   private readonly waiting: Record<HashLane, Job[]> = { login: [], hash: [] };
   private peakRunning = 0;
+  /** Hashes running or waiting, per owner. */
+  private readonly held = new Map<string, number>();
+  private readonly runningOf = new Map<string, number>();
 
   constructor(private readonly options: HashPoolOptions) {
     if (!Number.isInteger(options.concurrency) || options.concurrency < 1) {
@@ -39,40 +55,80 @@ export class HashPool {
     return Math.max(1, this.options.concurrency - 1);
   }
 
-  run<T>(lane: HashLane, task: () => Promise<T>): Promise<T> {
+  /** Throws OwnerBusyError when `owner` has no room for another hash now, before any work is counted. */
+  ensureRoom(owner: string | undefined): void {
+    const { perOwner } = this.options;
+    if (owner !== undefined && perOwner !== undefined && (this.held.get(owner) ?? 0) >= perOwner) {
+      throw new OwnerBusyError();
+    }
+  }
+
+  run<T>(lane: HashLane, task: () => Promise<T>, owner?: string): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const job: Job = {
+        owner,
         start: () => {
           this.running[lane] += 1;
           this.peakRunning = Math.max(this.peakRunning, this.running.login + this.running.hash);
+          if (owner !== undefined) bump(this.runningOf, owner, 1);
           task()
             .then(resolve, reject)
             .finally(() => {
               this.running[lane] -= 1;
+              if (owner !== undefined) {
+                bump(this.runningOf, owner, -1);
+                bump(this.held, owner, -1);
+              }
               this.next();
             });
         },
       };
+      try {
+        this.ensureRoom(owner);
+      } catch (error) {
+        reject(error as Error);
+        return;
+      }
       if (this.waiting[lane].length >= this.options.queueLimit[lane]) {
         reject(new PoolBusyError(lane));
         return;
       }
+      if (owner !== undefined) bump(this.held, owner, 1);
       this.waiting[lane].push(job);
       this.next();
     });
+  }
+
+  /**
+   * The waiting job whose owner has the fewest hashes running, then the fewest waiting, the oldest among equals:
+   * a client with one log-in goes before the second of a client that sent many.
+   */
+  private take(queue: Job[]): Job | undefined {
+    let best = -1;
+    let bestScore = Infinity;
+    for (let i = 0; i < queue.length && bestScore > 1; i++) {
+      const owner = queue[i]!.owner;
+      const score =
+        owner === undefined ? 1 : (this.runningOf.get(owner) ?? 0) * 1_000_000 + (this.held.get(owner) ?? 0);
+      if (score < bestScore) {
+        best = i;
+        bestScore = score;
+      }
+    }
+    return best < 0 ? undefined : queue.splice(best, 1)[0];
   }
 
   private next(): void {
     for (;;) {
       const total = this.running.login + this.running.hash;
       if (total >= this.options.concurrency) return;
-      const login = this.waiting.login.shift();
+      const login = this.take(this.waiting.login);
       if (login) {
         login.start();
         continue;
       }
       if (this.waiting.hash.length > 0 && this.running.hash < this.hashSlots) {
-        this.waiting.hash.shift()!.start();
+        this.take(this.waiting.hash)!.start();
         continue;
       }
       return;
@@ -86,4 +142,10 @@ export class HashPool {
       peakRunning: this.peakRunning,
     };
   }
+}
+
+function bump(counts: Map<string, number>, key: string, by: number): void {
+  const value = (counts.get(key) ?? 0) + by;
+  if (value <= 0) counts.delete(key);
+  else counts.set(key, value);
 }

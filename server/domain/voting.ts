@@ -206,6 +206,11 @@ export class Voting {
     return { votes: votes.map(voteRecord), candidates };
   }
 
+  /** The stored candidate with this id, for its portrait. */
+  async candidate(id: string): Promise<{ name: string; color: string } | undefined> {
+    return (await this.storage.listCandidates()).find((c) => c.id === id);
+  }
+
   /** One row per region that has votes and per candidate, with the candidate's share of that region's votes. */
   regions(): Promise<RegionRowOut[]> {
     return this.regionSnapshot.get();

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimitName } from '../config';
 import { noteRefusal } from '../metrics';
 import type { ServiceContext } from './context';
-import { rateLimited } from './limits';
+import { clientOf, keyedLimit, limitOf, rateLimited } from './limits';
 import { encodeSuccess, sendEncoded, sendError, sendSuccess, TEXTS } from './replies';
 import * as schemas from './schemas';
 import { parseSignature } from './signature';
@@ -35,7 +35,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     let reason: string | undefined = check.ok ? undefined : check.reason;
     if (
       check.ok &&
-      !(await ctx.storage.claimSignature(check.random, check.timeS, nowS - ctx.config.signatureWindowS))
+      !(await ctx.replayGuard.claim(check.random, check.timeS, nowS - ctx.config.signatureWindowS))
     ) {
       reason = 'replayed';
     }
@@ -56,14 +56,18 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
   });
 
   // Runs after the signature check, so only signed requests are counted.
-  const limit = (name: RateLimitName) =>
-    rateLimited(ctx, name, (reply) => sendError(reply, 429, 'too_many_requests', TEXTS.tooMany));
+  const tooMany = (reply: FastifyReply) => sendError(reply, 429, 'too_many_requests', TEXTS.tooMany);
+  const limit = (name: RateLimitName) => rateLimited(ctx, name, tooMany);
 
   app.post<{ Body: schemas.LoginBody }>(
     '/api/login',
     { schema: { body: schemas.login }, onRequest: limit('login') },
     async (request, reply) => {
-      const result = await ctx.accounts.logIn(request.body.username, request.body.password);
+      const result = await ctx.accounts.logIn(
+        request.body.username,
+        request.body.password,
+        clientOf(request),
+      );
       if (result.ok) return ok(reply, 200, result.user);
       if (result.code === 'locked') return sendError(reply, 403, 'locked', TEXTS.locked);
       return sendError(reply, 401, 'wrong_credentials', TEXTS.wrongLogin);
@@ -75,7 +79,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     { schema: { body: schemas.signup }, onRequest: limit('signup') },
     async (request, reply) => {
       const { username, email, password } = request.body;
-      const result = await ctx.accounts.signUp(username, email, password);
+      const result = await ctx.accounts.signUp(username, email, password, clientOf(request));
       if (result.ok) return ok(reply, 201, result.user);
       if (result.code === 'taken') return sendError(reply, 409, 'taken', TEXTS.taken);
       return sendError(reply, 400, 'invalid_account', result.reason);
@@ -96,9 +100,21 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     '/api/card-check',
     { schema: { body: schemas.cardCheck }, onRequest: limit('cardCheck') },
     async (request, reply) => {
-      const card = await ctx.cards.check(request.body.user_id);
-      if (!card) return sendError(reply, 404, 'card_not_found', TEXTS.cardMissing);
-      return ok(reply, 200, { voter_card: card });
+      const client = clientOf(request);
+      const gate = ctx.limits.mayCheckCard(client);
+      if (!gate.allowed) return tooMany(reply.header('retry-after', String(gate.retryAfterS)));
+      const found = await ctx.cards.lookup(request.body.user_id);
+      if (found.kind === 'card') return ok(reply, 200, { voter_card: found.card });
+      if (found.kind === 'unknown_id') {
+        const max = limitOf(ctx.config, 'cardCheckUnknown');
+        const verdict = await ctx.limits.unknownIdentityAsked(client, max);
+        if (!verdict.allowed) {
+          if (verdict.firstRefusal)
+            ctx.log('warn', `limit cardCheckUnknown (${max}) reached, last by ${client}`);
+          return tooMany(reply.header('retry-after', String(verdict.retryAfterS)));
+        }
+      }
+      return sendError(reply, 404, 'card_not_found', TEXTS.cardMissing);
     },
   );
 
@@ -121,7 +137,11 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
 
   app.post<{ Body: schemas.VoteCreateBody }>(
     '/api/vote-create',
-    { schema: { body: schemas.voteCreate }, onRequest: limit('voteCreate') },
+    {
+      schema: { body: schemas.voteCreate },
+      onRequest: limit('voteCreate'),
+      preHandler: keyedLimit<schemas.VoteCreateBody>(ctx, 'voteCreateCard', (body) => body.card_id, tooMany),
+    },
     async (request, reply) => {
       const result = await ctx.voting.castVote(request.body);
       if (result.ok) return ok(reply, 200, { success: true, message: TEXTS.voteRecorded, vote: result.vote });
@@ -142,7 +162,16 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
 
   app.post<{ Body: schemas.VoteCheckBody }>(
     '/api/vote-check',
-    { schema: { body: schemas.voteCheck }, onRequest: limit('voteCheck') },
+    {
+      schema: { body: schemas.voteCheck },
+      onRequest: limit('voteCheck'),
+      preHandler: keyedLimit<schemas.VoteCheckBody>(
+        ctx,
+        'voteCheckCard',
+        (body) => body.card_id.trim(),
+        tooMany,
+      ),
+    },
     async (request, reply) => {
       const found = await ctx.voting.checkVote(request.body.card_id.trim());
       const message = found.votes.length > 0 ? TEXTS.voteFound : TEXTS.voteNotFound;

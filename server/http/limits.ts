@@ -1,8 +1,13 @@
-// Per-address request limits, counted in the database so that they survive a restart and hold across every
-// process that shares it. A refused request is counted too: a client that keeps hammering stays refused.
-import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+// The limits as hooks: per-address flood guards before a route runs, keyed limits once the body is known.
+import type {
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 
-import { RATE_WINDOWS_MS, type RateLimitName, type ServiceConfig } from '../config';
+import type { RateLimitName, ServiceConfig } from '../config';
+import { addressKey } from '../domain/limits';
 import type { ServiceContext } from './context';
 
 const MAXIMA: Record<RateLimitName, keyof ServiceConfig> = {
@@ -13,27 +18,58 @@ const MAXIMA: Record<RateLimitName, keyof ServiceConfig> = {
   voteCreate: 'voteCreateRateLimit',
   voteCheck: 'voteCheckRateLimit',
   feePage: 'feePageRateLimit',
+  voteCreateCard: 'voteCreateCardLimit',
+  voteCheckCard: 'voteCheckCardLimit',
+  cardCheckUnknown: 'cardCheckUnknownLimit',
 };
 
-export function limitOf(config: ServiceConfig, name: RateLimitName): { max: number; windowMs: number } {
-  return { max: config[MAXIMA[name]] as number, windowMs: RATE_WINDOWS_MS[name] };
+export function limitOf(config: ServiceConfig, name: RateLimitName): number {
+  return config[MAXIMA[name]] as number;
 }
 
-/** An onRequest hook that answers with `refuse` once the address has used up the limit's window. */
+/** The client as the limits count it (an IPv6 /64 counts as one address). */
+export function clientOf(request: FastifyRequest): string {
+  return addressKey(request.ip);
+}
+
+export type Refuse = (reply: FastifyReply, retryAfterS: number) => FastifyReply;
+
+async function enforce(
+  ctx: ServiceContext,
+  name: RateLimitName,
+  subject: string,
+  reply: FastifyReply,
+  refuse: Refuse,
+): Promise<FastifyReply | undefined> {
+  const max = limitOf(ctx.config, name);
+  const verdict = await ctx.limits.take(name, subject, max);
+  if (verdict.allowed) return undefined;
+  if (verdict.firstRefusal) ctx.log('warn', `limit ${name} (${max}) reached by ${subject}`);
+  reply.header('retry-after', String(verdict.retryAfterS));
+  return refuse(reply, verdict.retryAfterS);
+}
+
+/** An onRequest hook that answers with `refuse` once the client's address has used up the limit's window. */
 export function rateLimited(
   ctx: ServiceContext,
   name: RateLimitName,
-  refuse: (reply: FastifyReply, retryAfterS: number) => FastifyReply,
+  refuse: Refuse,
 ): onRequestAsyncHookHandler {
-  const { max, windowMs } = limitOf(ctx.config, name);
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const nowMs = ctx.config.now();
-    const hit = await ctx.storage.hitRateLimit(`${name}:${request.ip}`, nowMs, windowMs, max);
-    if (hit.allowed) return;
-    if (hit.hits === max + 1)
-      ctx.log('warn', `rate limit ${name} (${max} per ${windowMs / 1000} s) reached by ${request.ip}`);
-    const retryAfterS = Math.max(1, Math.ceil((hit.resetAtMs - nowMs) / 1000));
-    reply.header('retry-after', String(retryAfterS));
-    return refuse(reply, retryAfterS);
+    const refused = await enforce(ctx, name, clientOf(request), reply, refuse);
+    if (refused) return refused;
+  };
+}
+
+/** A preHandler hook counting against what the validated body names (a card), not against the address. */
+export function keyedLimit<Body>(
+  ctx: ServiceContext,
+  name: RateLimitName,
+  subject: (body: Body) => string,
+  refuse: Refuse,
+): preHandlerAsyncHookHandler {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const refused = await enforce(ctx, name, subject(request.body as Body), reply, refuse);
+    if (refused) return refused;
   };
 }

@@ -9,9 +9,11 @@ import {
   type FeeParameters,
   type Problem,
 } from '../domain/cards';
+import { OwnerBusyError } from '../domain/hashPool';
+import { isStorableText } from '../domain/text';
 import type { ServiceContext } from './context';
 import { definitionList, escapeHtml, hiddenFields, page } from './html';
-import { rateLimited } from './limits';
+import { clientOf, rateLimited } from './limits';
 import { placeholderPng, placeholderSvg, portraitPng, portraitSvg } from './pictures';
 
 const FIELD_LABELS: Record<Problem['field'], string> = {
@@ -91,6 +93,23 @@ function formText(body: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Form fields and query parameters are text or lists of text; any of them may hold what no database can. */
+function holdsOnlyStorableText(source: unknown): boolean {
+  if (typeof source === 'string') return isStorableText(source);
+  if (Array.isArray(source)) return source.every(holdsOnlyStorableText);
+  if (typeof source !== 'object' || source === null) return true;
+  return Object.entries(source).every(
+    ([name, value]) => isStorableText(name) && holdsOnlyStorableText(value),
+  );
+}
+
+const UNREADABLE_TEXT = page(
+  'Codsiga lama aqbalin',
+  'Tirsano',
+  `<div class="card"><div class="error" role="alert">Qoraalka la soo diray wuxuu leeyahay xarfo aan la aqbali karin.</div>
+   <p>Fadlan ku noqo app-ka Tirsano oo mar kale isku day.</p></div>`,
+);
+
 const FEE_TITLE = 'Lacag Bixinta';
 const FEE_SUBTITLE = 'Kaarka Codbixinta · Tirsano ID';
 export const FEE_TEXTS = {
@@ -152,7 +171,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
   // Forms are read only here; the API takes JSON alone.
   await app.register(formbody, { bodyLimit: 16 * 1024 });
 
-  const feeLimit = rateLimited(ctx, 'feePage', (reply) =>
+  const tooMany = (reply: FastifyReply) =>
     html(
       reply,
       429,
@@ -161,8 +180,20 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         FEE_SUBTITLE,
         `<div class="card"><div class="error" role="alert">${escapeHtml(FEE_TEXTS.tooMany)}</div></div>`,
       ),
-    ),
-  );
+    );
+  const feeLimit = rateLimited(ctx, 'feePage', tooMany);
+
+  // A client over its share of password hashes hears it on a page, like the page's own limit.
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof OwnerBusyError) return tooMany(reply.header('retry-after', '1'));
+    throw error;
+  });
+
+  // Text no database can hold (U+0000, a lone surrogate) is refused before any of it is looked at.
+  app.addHook('preHandler', async (request, reply) => {
+    if (holdsOnlyStorableText(request.query) && holdsOnlyStorableText(request.body)) return;
+    return html(reply, 400, UNREADABLE_TEXT);
+  });
 
   // The page shows only what the visitor's parameters say and checks only their form, so a known and an
   // unknown identity number get the same answer; the account is looked at once its password is given.
@@ -192,6 +223,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     const proof = await ctx.accounts.proveIdNumber(
       application.idNumber,
       formText(request.body, 'password') ?? '',
+      clientOf(request),
     );
     if (!proof.ok) {
       ctx.log('warn', `fee page: proof refused (${proof.code}) from ${request.ip}`);
@@ -232,7 +264,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     const confirmation = formText(request.body, 'confirmation') ?? '';
     const account = token ? await ctx.accounts.accountForToken(token) : undefined;
     if (!account) return html(reply, 400, EXPIRED_LINK);
-    const result = await ctx.accounts.resetPassword(token, password, confirmation);
+    const result = await ctx.accounts.resetPassword(token, password, confirmation, clientOf(request));
     if (result.ok) {
       return html(
         reply,
@@ -262,7 +294,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     const [, id, kind] = match as unknown as [string, string, 'svg' | 'png'];
     const key = `${kind}:${id}`;
     if (!portraits.has(key)) {
-      const candidate = (await ctx.storage.listCandidates()).find((c) => c.id === id);
+      const candidate = await ctx.voting.candidate(id);
       if (!candidate) return reply.callNotFound();
       portraits.set(
         key,

@@ -1,68 +1,34 @@
-// JSON Schemas of the request bodies. Types are not coerced; unknown members are ignored.
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+// JSON Schemas of the request bodies, with the body types derived from them so the two cannot drift.
+// Types are not coerced; unknown members are ignored.
+import { type Static, Type } from '@sinclair/typebox';
 
-export const login = {
-  type: 'object',
-  required: ['username', 'password'],
-  properties: { username: text(200), password: text(1024) },
-} as const;
-export interface LoginBody {
-  username: string;
-  password: string;
-}
+import { STORABLE_TEXT_PATTERN } from '../domain/text';
 
-export const signup = {
-  type: 'object',
-  required: ['username', 'email', 'password'],
-  properties: { username: text(200), email: text(320), password: text(1024) },
-} as const;
-export interface SignupBody {
-  username: string;
-  email: string;
-  password: string;
-}
+/** Text that every engine can store: no U+0000 and no lone surrogate (PostgreSQL refuses both). */
+const text = (maxLength: number) => Type.String({ maxLength, pattern: STORABLE_TEXT_PATTERN });
 
-export const passwordReset = {
-  type: 'object',
-  properties: { email: text(320), username: text(200) },
-  anyOf: [{ required: ['email'] }, { required: ['username'] }],
-} as const;
-export interface PasswordResetBody {
-  email?: string;
-  username?: string;
-}
+export const login = Type.Object({ username: text(200), password: text(1024) });
+export type LoginBody = Static<typeof login>;
 
-export const cardCheck = {
-  type: 'object',
-  required: ['user_id'],
-  properties: { user_id: text(64) },
-} as const;
-export interface CardCheckBody {
-  user_id: string;
-}
+export const signup = Type.Object({ username: text(200), email: text(320), password: text(1024) });
+export type SignupBody = Static<typeof signup>;
 
-export const voteCreate = {
-  type: 'object',
-  required: ['candidate_id', 'status', 'region', 'card_id'],
-  properties: {
-    candidate_id: text(100),
-    status: { type: 'string', enum: ['Active'] },
-    region: text(100),
-    card_id: text(64),
-  },
-} as const;
-export interface VoteCreateBody {
-  candidate_id: string;
-  status: string;
-  region: string;
-  card_id: string;
-}
+export const passwordReset = Type.Union([
+  Type.Object({ email: text(320), username: Type.Optional(text(200)) }),
+  Type.Object({ email: Type.Optional(text(320)), username: text(200) }),
+]);
+export type PasswordResetBody = Static<typeof passwordReset>;
 
-export const voteCheck = {
-  type: 'object',
-  required: ['card_id'],
-  properties: { card_id: text(64) },
-} as const;
-export interface VoteCheckBody {
-  card_id: string;
-}
+export const cardCheck = Type.Object({ user_id: text(64) });
+export type CardCheckBody = Static<typeof cardCheck>;
+
+export const voteCreate = Type.Object({
+  candidate_id: text(100),
+  status: Type.Literal('Active'),
+  region: text(100),
+  card_id: text(64),
+});
+export type VoteCreateBody = Static<typeof voteCreate>;
+
+export const voteCheck = Type.Object({ card_id: text(64) });
+export type VoteCheckBody = Static<typeof voteCheck>;

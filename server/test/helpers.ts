@@ -125,6 +125,11 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     voteCreateRateLimit: 100_000,
     voteCheckRateLimit: 100_000,
     feePageRateLimit: 100_000,
+    voteCreateCardLimit: 100_000,
+    voteCheckCardLimit: 100_000,
+    cardCheckUnknownLimit: 100_000,
+    // Every test client shares one address; the hashes-per-address cap is tested on its own.
+    hashesPerAddress: 1000,
     // Tests read their own votes back at once; the once-a-second results are tested on their own.
     resultsMaxAgeMs: 0,
     log: (level, line) => logLines.push(`${level}: ${line}`),
