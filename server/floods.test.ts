@@ -125,13 +125,20 @@ test('a log-in is not held back by a flood of sign-ups, and hashing stays within
         if (r.status === 201) signedUp += 1;
       }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Sent once most of the flood waits in the pool, however long the machine takes to get it there.
+    const deadline = Date.now() + 60_000;
+    while (service.pool.stats().waiting.hash < 20 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const waitingAtSend = service.pool.stats().waiting.hash;
+    const doneAtSend = signedUp;
+    expect(waitingAtSend).toBeGreaterThanOrEqual(20);
     const login = await api(service.url, 'POST', '/api/login', user);
     const doneBefore = signedUp;
     await Promise.all(flood);
     expect(login.status).toBe(200);
-    // Behind at most the sign-up already hashing (and the few that finished while the log-in was on its way).
-    expect(doneBefore).toBeLessThanOrEqual(4);
+    // It overtook the sign-ups waiting when it was sent: in turn it would have waited for every one of them.
+    expect(doneBefore - doneAtSend).toBeLessThan(waitingAtSend / 2);
     expect(signedUp).toBe(40);
     expect(service.pool.stats().peakRunning).toBeLessThanOrEqual(2);
   } finally {
