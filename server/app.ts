@@ -139,7 +139,6 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     return sendError(reply, 500, 'server_error', TEXTS.serverError);
   });
 
-  if (balancers) capForwarded(app, config.maxConnectionsPerAddress);
   // Before the routes, so that the counting hooks see every one of them.
   metricsRoutes(app, ctx.metrics, parseAddressRanges(config.metricsAllow), (reply) =>
     sendError(reply, 404, 'not_found', TEXTS.notFound),
@@ -222,6 +221,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     accounts,
     cards: new Cards(storage, config.now),
     voting,
+    limits: new Limits(storage, config.now),
+    replayGuard: new ReplayGuard(storage),
     keys: keyMaterial(config.key, config.iv),
     linkBase,
     log,
