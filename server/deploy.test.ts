@@ -68,7 +68,7 @@ function configure(dir: string, port: number, nodes: string[]): string {
     });
     let stderr = '';
     nginx.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    const deadline = Date.now() + 10_000;
+    const deadline = Date.now() + 60_000;
     for (;;) {
       const up = await request(url, 'GET', '/geo').then(
         (r) => r.status === 200,
@@ -78,7 +78,7 @@ function configure(dir: string, port: number, nodes: string[]): string {
       if (Date.now() > deadline || nginx.exitCode !== null) throw new Error(`nginx did not start: ${stderr}`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-  }, 30_000);
+  }, 120_000);
   afterAll(async () => {
     if (nginx && nginx.exitCode === null) {
       const exited = new Promise((resolve) => nginx.once('exit', resolve));

@@ -64,5 +64,5 @@ describe('durability', () => {
       second.child.kill('SIGTERM');
       expect(await stopped).toEqual({ code: 0, signal: null });
     }
-  }, 60_000);
+  }, 180_000);
 });

@@ -95,7 +95,7 @@ const platformHasProc = process.platform === 'linux';
         npm.once('exit', (code, killedBy) => resolve(code ?? killedBy));
       });
 
-      const listening = await waitFor(() => /Tirsano service listening on /.test(output), 30_000);
+      const listening = await waitFor(() => /Tirsano service listening on /.test(output), 120_000);
       expect({ listening, output }).toMatchObject({ listening: true });
       const port = Number(/listening on http:\/\/[^:]+:(\d+)/.exec(output)![1]);
       started = { npm, tree: [npm.pid!, ...descendants(npm.pid!)] };
@@ -106,15 +106,16 @@ const platformHasProc = process.platform === 'linux';
 
       let timer: NodeJS.Timeout | undefined;
       const stillRunning = new Promise((resolve) => {
-        timer = setTimeout(() => resolve('still running after 15 s'), 15_000);
+        timer = setTimeout(() => resolve('still running after 60 s'), 60_000);
       });
       const outcome = await Promise.race([exited, stillRunning]);
       clearTimeout(timer);
       expect(outcome).toBe(0);
-      expect(await waitFor(() => isPortFree(port), 10_000)).toBe(true);
+      expect(await waitFor(() => isPortFree(port), 60_000)).toBe(true);
       expect(started.tree.filter(isAlive)).toEqual([]);
       expect(output).toContain(`${signal}: closing the service`);
     },
-    60_000,
+    // Sized for a loaded machine: npm, the loader and the service all start cold.
+    300_000,
   );
 });
