@@ -118,12 +118,19 @@ export class Accounts {
    */
   async proveIdNumber(idNumber: number, password: string, client?: string): Promise<ProofResult> {
     const account = await this.options.storage.findAccountByIdNumber(idNumber);
-    return this.judge(
+    const result = await this.judge(
       account ? account.username.toLowerCase() : `#id:${idNumber}`,
       account,
       password,
       client,
     );
+    // A locked name answers after the same hash as a wrong password, so the time cannot link the number to a
+    // name that someone locked through the log-in.
+    if (!result.ok && result.code === 'locked') {
+      const stored = await this.dummy();
+      await this.pool.run('login', () => verifyPassword(password, stored), client);
+    }
+    return result;
   }
 
   private async judge(

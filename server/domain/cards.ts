@@ -9,6 +9,7 @@ import {
   MAX_AGE,
   MIN_AGE,
   parseIsoDate,
+  trimFullName,
   type CalendarDate,
 } from './rules';
 
@@ -111,7 +112,7 @@ export class Cards {
     if (!ID_NUMBER_PATTERN.test(idText)) {
       wrong(
         'id_number',
-        'Lambarka aqoonsiga waa inuu ahaadaa 9 god oo tiro ah. Fadlan ka bilow app-ka Tirsano.',
+        'Lambarka aqoonsiga waa inuu ahaadaa 15 (ama 9) god oo tiro ah. Fadlan ka bilow app-ka Tirsano.',
       );
     }
 
@@ -152,7 +153,7 @@ export class Cards {
       application: {
         idNumber: Number(idText),
         cardNumber,
-        fullName: (params.full_name ?? '').trim(),
+        fullName: trimFullName(params.full_name ?? ''),
         dateOfBirth: params.date_of_birth ?? '',
         age,
         country,

@@ -3,7 +3,8 @@
 
 export const USERNAME_PATTERN = /^[a-zA-Z0-9_]+$/;
 const EMAIL_LOCAL_PATTERN = /^[a-zA-Z0-9]+$/;
-const FULL_NAME_PATTERN = /^[a-zA-Z\s]+$/;
+// The plain space only: `\s` would also let tabs, form feeds, line separators and no-break spaces in.
+const FULL_NAME_PATTERN = /^[a-zA-Z ]+$/;
 
 export type RuleResult = { ok: true } | { ok: false; reason: string };
 
@@ -30,9 +31,14 @@ export function checkPassword(password: string): RuleResult {
   return pass;
 }
 
+/** Spaces at either end do not count; any other white space stays, and the rule below refuses it. */
+export function trimFullName(fullName: string): string {
+  return fullName.replace(/^ +| +$/g, '');
+}
+
 /** The card form's full-name rule, on the trimmed text. */
 export function checkFullName(fullName: string): RuleResult {
-  const name = fullName.trim();
+  const name = trimFullName(fullName);
   if (name.length === 0) return fail('Fadlan gali magacaaga buuxa');
   if (name.length < 5) return fail('Magaca waa inuu ahaadaa ugu yaraan 5 xaraf');
   if (name.length > 25) return fail('Magaca ma karo inuu ka badan yahay 25 xaraf');
@@ -85,4 +91,5 @@ export function canonicalRegion(text: string): string | undefined {
 }
 
 export const CARD_NUMBER_PATTERN = /^\d{14}$/;
-export const ID_NUMBER_PATTERN = /^[1-9]\d{8}$/;
+/** 15 digits since identity numbers became sparse; accounts made before keep their 9. */
+export const ID_NUMBER_PATTERN = /^[1-9](?:\d{8}|\d{14})$/;

@@ -84,6 +84,38 @@ describe('the fee page', () => {
     expect((await cardOf(owner)).voter_card).toBeUndefined();
   });
 
+  test('a locked account is answered only after a password hash, as a wrong proof is', async () => {
+    const owner = await createUser(service.url, 'feeslow');
+    for (let i = 0; i < 5; i++) expect((await pay(feeParameters(owner), 'Wrong123')).status).toBe(401);
+    // Every slot of the password pool held: an answer that needs a hash cannot come until they are let go.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const holders = Array.from({ length: service.config.hashConcurrency }, () =>
+      service.pool.run('login', () => gate),
+    );
+    let answered = false;
+    const locked = pay(feeParameters(owner), 'Wrong123').then((res) => {
+      answered = true;
+      return res;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(answered).toBe(false);
+    release();
+    await Promise.all(holders);
+    const res = await locked;
+    expect([res.status, res.text.includes('15 daqiiqo')]).toEqual([403, true]);
+  });
+
+  test.each([
+    ['the fee page', () => open(feeParameters({ id_number: 123456789 } as TestUser))],
+    ['a refused payment', () => pay(feeParameters({ id_number: 123456789 } as TestUser), 'Wrong123')],
+    ['the reset page', () => request(service.url, 'GET', '/reset-password?token=unknown')],
+  ])('%s may not be framed by another site', async (_name, load) => {
+    const res = await load();
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
   test('guesses sent at once are judged no more than five times', async () => {
     const owner = await createUser(service.url, 'feerace');
     const params = feeParameters(owner);

@@ -40,12 +40,19 @@ function feeParameters(source: unknown): FeeParameters {
 }
 
 function html(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .type('text/html; charset=utf-8')
-    .send(body);
+  return (
+    reply
+      .code(status)
+      .header('cache-control', 'no-store')
+      // Never inside another site's frame, where a page over it could steer the password and pay clicks.
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      )
+      .header('x-frame-options', 'DENY')
+      .type('text/html; charset=utf-8')
+      .send(body)
+  );
 }
 
 function problemsPage(problems: Problem[]): string {
