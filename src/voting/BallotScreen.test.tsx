@@ -1,9 +1,16 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiError, type Candidate, TransportError, type UserRecord, type VoterCard } from '../transport';
+import {
+  ApiError,
+  type Candidate,
+  TransportError,
+  type UserRecord,
+  type VoteCheckResult,
+  type VoterCard,
+} from '../transport';
 import { deferred, renderScreen, type RenderScreenOptions, SAMPLE_USER } from '../ui/testing';
 import { BallotScreen } from './BallotScreen';
 
@@ -82,7 +89,10 @@ test('a vote: confirm once, however often it is pressed; the service message; "U
   const answer = deferred<{ success: boolean; message: string }>();
   const { api } = openBallot({
     fetchCandidates: async () => CANDIDATES,
-    checkCard: async () => card,
+    checkCard: jest
+      .fn()
+      .mockResolvedValueOnce(card)
+      .mockResolvedValue({ ...card, status: 'voted' }),
     castVote: () => answer.promise,
   });
   await waitFor(() => expect(action('c1')).toBeTruthy());
@@ -117,10 +127,12 @@ test('a vote: confirm once, however often it is pressed; the service message; "U
   // nothing reloads after a vote
   expect(api.fetchCandidates).toHaveBeenCalledTimes(1);
 
+  // The card the refresh loads says it has voted: the mark stays, with no lookup needed.
   await pullToRefresh();
-  expect(screen.getByRole('button', { name: 'U Codee, Musharax c1' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'U Codeysay, Musharax c1' })).toBeTruthy();
   expect(api.fetchCandidates).toHaveBeenCalledTimes(2);
   expect(api.checkCard).toHaveBeenCalledTimes(2);
+  expect(api.checkVote).not.toHaveBeenCalled();
 });
 
 test('a refused vote shows "Khalad" with the service message and leaves the control as it was', async () => {
@@ -167,6 +179,94 @@ test('pictures open the viewer, from a card and from the confirmation, which clo
   expect(api.castVote).not.toHaveBeenCalled();
 });
 
+const RECORDED: VoteCheckResult = {
+  votes: [
+    {
+      id: 'v1',
+      candidate_id: 'c3',
+      status: 'Active',
+      created_at: '2025-05-25T08:00:00',
+      region: 'Banadir',
+      card_id: card.card_number,
+      city: 'Muqdisho',
+      country: 'Somalia',
+    },
+  ],
+  candidates: [{ id: 'c3', name: 'Musharax c3', imageUrl: 'https://tirsano.example/c3.png' }],
+};
+
+describe("the truth about the card's vote", () => {
+  test('an answer lost after the request left: the receipt of the stored vote over the ballot, and no second vote', async () => {
+    const { api } = openBallot({
+      fetchCandidates: async () => CANDIDATES,
+      checkCard: async () => card,
+      castVote: () => Promise.reject(new TransportError('SocketException: Failed to fetch', 'offline')),
+      checkVote: async () => RECORDED,
+    });
+    await waitFor(() => expect(action('c3')).toBeTruthy());
+    fireEvent.press(action('c3'));
+    fireEvent.press(screen.getByTestId('confirm-vote-submit'));
+    const receipt = await screen.findByTestId('receipt-card');
+    expect(within(receipt).getByText('Codkaaga waa la xaqiijiyay!')).toBeTruthy();
+    expect(within(receipt).getByText('Musharax c3')).toBeTruthy();
+    expect(within(receipt).getByText('Banadir')).toBeTruthy();
+    expect(within(receipt).getByText('25 May 2025 at 8:00 am')).toBeTruthy();
+    expect(within(receipt).getByText(card.card_number)).toBeTruthy();
+    expect(screen.queryByText(/SocketException/)).toBeNull();
+    fireEvent.press(within(receipt).getByRole('button', { name: 'Xir' }));
+    expect(screen.queryByTestId('receipt-card')).toBeNull();
+    expect(screen.getByRole('button', { name: 'U Codeysay, Musharax c3' })).toBeTruthy();
+    expect(api.castVote).toHaveBeenCalledTimes(1);
+    expect(api.checkVote).toHaveBeenCalledWith(card.card_number);
+  });
+
+  test('a lost answer and no vote found: the outcome of the failure, nothing marked', async () => {
+    openBallot({
+      fetchCandidates: async () => CANDIDATES,
+      checkCard: async () => card,
+      castVote: () => Promise.reject(new TransportError('SocketException: Failed to fetch', 'offline')),
+      checkVote: async () => ({ votes: [], candidates: [] }),
+    });
+    await waitFor(() => expect(action('c1')).toBeTruthy());
+    fireEvent.press(action('c1'));
+    fireEvent.press(screen.getByTestId('confirm-vote-submit'));
+    await waitFor(() => expect(screen.getByText('SocketException: Failed to fetch')).toBeTruthy());
+    expect(screen.queryByTestId('receipt-card')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('button', { name: 'U Codee, Musharax c1' })).toBeTruthy();
+  });
+
+  test('a card loaded as voted is looked up once and its candidate marked; a pull keeps the mark', async () => {
+    const { api } = openBallot({
+      fetchCandidates: async () => CANDIDATES,
+      checkCard: async () => ({ ...card, status: 'voted' }),
+      checkVote: async () => RECORDED,
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'U Codeysay, Musharax c3' })).toBeTruthy());
+    // the others keep their state
+    expect(screen.getByRole('button', { name: 'U Codee, Musharax c1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Codeynta wali ma bilaabmin, Musharax c2' })).toBeTruthy();
+    await pullToRefresh();
+    expect(screen.getByRole('button', { name: 'U Codeysay, Musharax c3' })).toBeTruthy();
+    expect(api.checkCard).toHaveBeenCalledTimes(2);
+    expect(api.checkVote).toHaveBeenCalledTimes(1);
+  });
+
+  test('no card (the check answers 404): the candidates, and "Xaqiiji Codka" says so without a request', async () => {
+    const { api } = openBallot({
+      fetchCandidates: async () => CANDIDATES,
+      checkCard: () => Promise.reject(new ApiError('Kaadhka codbixiyaha lama helin.', { status: 404 })),
+    });
+    await waitFor(() => expect(action('c1')).toBeTruthy());
+    expect(screen.queryByText('Khalad ayaa dhacay')).toBeNull();
+    fireEvent.press(action('c1'));
+    fireEvent.press(screen.getByTestId('confirm-vote-submit'));
+    await waitFor(() => expect(screen.getByText('Ma heli karno kaadhka codbixiyaha')).toBeTruthy());
+    expect(screen.getByText('Fadlan hubi in aad hayso kaadhka codbixiyaha si aad u codeyso.')).toBeTruthy();
+    expect(api.castVote).not.toHaveBeenCalled();
+  });
+});
+
 describe('failed loads', () => {
   test('no connection: the no-connection view, whose retry shows the placeholders at once', async () => {
     const second = deferred<Candidate[]>();
@@ -194,10 +294,10 @@ describe('failed loads', () => {
       },
     ],
     [
-      'the card is not found',
+      'the card check is refused',
       {
         fetchCandidates: async () => CANDIDATES,
-        checkCard: () => Promise.reject(new ApiError('Kaadhka codbixiyaha lama helin.')),
+        checkCard: () => Promise.reject(new ApiError('Aqoonsiga waa khalad ama ma jiro.', { status: 401 })),
       },
     ],
   ])('%s: the error view, without the service message', async (_name, api) => {
@@ -252,36 +352,36 @@ test('the cards enter one after another over 1.2 s; a card that comes later is s
   expect(opacity('c9')).toBe(1);
 });
 
-test.each([12, 40])('a ballot of %i candidates: every card ends at rest, and the last one can be voted for', async (count) => {
-  const many = Array.from({ length: count }, (_, i) => candidate(`m${i + 1}`));
-  const { api } = openBallot({
-    fetchCandidates: async () => many,
-    checkCard: async () => card,
-    castVote: async () => ({ success: true, message: 'Waa la diiwaangeliyay' }),
-  });
-  await act(async () => {});
-  await act(async () => {
-    jest.advanceTimersByTime(1300);
-  });
-  const resting = many.map((c) => {
-    const style = StyleSheet.flatten(screen.getByTestId(`candidate-${c.id}`).props.style);
-    return { id: c.id, opacity: style.opacity, transform: style.transform };
-  });
-  expect(resting).toEqual(many.map((c) => ({ id: c.id, opacity: 1, transform: [{ translateY: 0 }] })));
+test.each([12, 40])(
+  'a ballot of %i candidates: every card ends at rest, and the last one can be voted for',
+  async (count) => {
+    const many = Array.from({ length: count }, (_, i) => candidate(`m${i + 1}`));
+    const { api } = openBallot({
+      fetchCandidates: async () => many,
+      checkCard: async () => card,
+      castVote: async () => ({ success: true, message: 'Waa la diiwaangeliyay' }),
+    });
+    await act(async () => {});
+    await act(async () => {
+      jest.advanceTimersByTime(1300);
+    });
+    const resting = many.map((c) => {
+      const style = StyleSheet.flatten(screen.getByTestId(`candidate-${c.id}`).props.style);
+      return { id: c.id, opacity: style.opacity, transform: style.transform };
+    });
+    expect(resting).toEqual(many.map((c) => ({ id: c.id, opacity: 1, transform: [{ translateY: 0 }] })));
 
-  const last = many[count - 1]!;
-  fireEvent.press(action(last.id));
-  fireEvent.press(screen.getByTestId('confirm-vote-submit'));
-  await waitFor(() => expect(screen.getByText('Codka waa la diiwaan geliyay')).toBeTruthy());
-  expect(api.castVote).toHaveBeenCalledWith(expect.objectContaining({ candidate_id: last.id }));
-});
+    const last = many[count - 1]!;
+    fireEvent.press(action(last.id));
+    fireEvent.press(screen.getByTestId('confirm-vote-submit'));
+    await waitFor(() => expect(screen.getByText('Codka waa la diiwaan geliyay')).toBeTruthy());
+    expect(api.castVote).toHaveBeenCalledWith(expect.objectContaining({ candidate_id: last.id }));
+  },
+);
 
 test('cards taken off by an error view before the entrance ends come back at rest, not half-faded', async () => {
   const firstCheck = deferred<VoterCard>();
-  const cardCheck = jest
-    .fn()
-    .mockReturnValueOnce(firstCheck.promise)
-    .mockResolvedValue(card);
+  const cardCheck = jest.fn().mockReturnValueOnce(firstCheck.promise).mockResolvedValue(card);
   openBallot({ fetchCandidates: async () => CANDIDATES, checkCard: cardCheck });
   // the list arrives first and shows the cards; the failed card check then swaps them for the error view
   await act(async () => {});

@@ -9,6 +9,8 @@ import { BallotErrorView, BallotPlaceholders, InformationBanner, NoCandidatesVie
 import { CandidateCard } from './CandidateCard';
 import { ConfirmVoteDialog } from './ConfirmVoteDialog';
 import { ImageViewer } from './ImageViewer';
+import { ReceiptLayer } from './ReceiptOverlay';
+import type { VoteReceipt } from './receipt';
 import { REFUSAL_OUTCOME, submitVote } from './submitVote';
 import { useBallot } from './useBallot';
 import { type ShownOutcome, VoteResultDialog } from './VoteResultDialog';
@@ -29,6 +31,8 @@ export function BallotScreen() {
   const [confirming, setConfirming] = useState<BallotEntry>();
   const [result, setResult] = useState<ShownOutcome>();
   const [viewer, setViewer] = useState<{ url: string; name: string }>();
+  // The receipt of a vote the service turned out to hold after its answer was lost.
+  const [receipt, setReceipt] = useState<VoteReceipt>();
   const [entrance] = useState(() => new Animated.Value(0));
 
   // The first load and the entrance run once, when the shell first builds the tab.
@@ -71,7 +75,8 @@ export function BallotScreen() {
 
   const confirmVote = async (entry: BallotEntry) => {
     const outcome = await submitVote(entry, state.voterCard, api, markVoted);
-    afterNextFrame(() => setResult({ outcome, colour: entry.color }));
+    if (outcome.type === 'recorded') afterNextFrame(() => setReceipt(outcome.receipt));
+    else afterNextFrame(() => setResult({ outcome, colour: entry.color }));
   };
 
   const content = ballotContent(state);
@@ -104,7 +109,7 @@ export function BallotScreen() {
           key={entry.id}
           entry={entry}
           index={index}
-          state={actionState(entry, state.votedIds)}
+          state={actionState(entry, state.votedIds, state.recordedVote?.candidateId)}
           entrance={entrance}
           onAction={() => onAction(entry)}
           onOpenPicture={() => setViewer({ url: entry.imageUrl, name: entry.name })}
@@ -114,7 +119,7 @@ export function BallotScreen() {
   }
 
   return (
-    <>
+    <View style={styles.screen}>
       <RefreshableTabPage
         title="Doorasho 2025"
         onRefresh={refreshBallot}
@@ -135,10 +140,12 @@ export function BallotScreen() {
       />
       <VoteResultDialog shown={result} onClose={() => setResult(undefined)} />
       <ImageViewer url={viewer?.url} pictureLabel={viewer?.name} onClose={() => setViewer(undefined)} />
-    </>
+      <ReceiptLayer outcome={receipt && { receipt }} onClose={() => setReceipt(undefined)} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
 });

@@ -17,7 +17,7 @@ import {
   WHITE,
 } from './colour';
 import { tokenArgb } from './palette';
-import type { VoteReceipt } from './receipt';
+import type { LookupOutcome, VoteReceipt } from './receipt';
 import type { VoteLookup } from './useVoteLookup';
 
 /**
@@ -25,14 +25,27 @@ import type { VoteLookup } from './useVoteLookup';
  * `VoteLookupSection` was given. It draws nothing while no receipt is shown.
  */
 export function ReceiptOverlay({ lookup }: { lookup: VoteLookup }) {
-  const card = useRef<View>(null);
   const { showReceipt, outcome, closeReceipt } = lookup;
+  return <ReceiptLayer outcome={showReceipt ? outcome : undefined} onClose={closeReceipt} />;
+}
+
+/** The receipt or its error over the whole view it is placed last in, while `outcome` is given. */
+export function ReceiptLayer({
+  outcome,
+  onClose,
+}: {
+  outcome: LookupOutcome | undefined;
+  onClose: () => void;
+}) {
+  const card = useRef<View>(null);
+  const shown = outcome !== undefined;
   useEffect(() => {
-    if (!showReceipt) return;
+    if (!shown) return;
     const timer = setTimeout(() => moveAccessibilityFocus(card.current), 0);
     return () => clearTimeout(timer);
-  }, [showReceipt]);
-  if (!showReceipt || !outcome) return null;
+  }, [shown]);
+  if (!outcome) return null;
+  const closeReceipt = onClose;
   const error = 'error' in outcome ? outcome.error : undefined;
   return (
     <View style={styles.layer} testID="receipt-overlay">

@@ -40,23 +40,34 @@ describe('the action control', () => {
     [true, ['c2'], 'open', 'confirm'],
   ] as const)('open %s, voted %j: reads %s, a tap means %s', (votingOpen, voted, state, tap) => {
     expect(actionState(entry(votingOpen), new Set(voted))).toBe(state);
+    // the vote the service holds for the card reads the same as one made here
+    expect(actionState(entry(votingOpen), new Set(), voted[0])).toBe(state);
     expect(actionTap(entry(votingOpen))).toBe(tap);
   });
 });
 
 describe('classifyLoadFailure', () => {
   test.each([
-    [new TransportError("SocketException: Failed host lookup: 'api.tirsano.example'"), INTERNET_ERROR],
-    [new TransportError('SocketException: Connection refused'), INTERNET_ERROR],
-    [new TransportError('SocketException: Failed to fetch'), INTERNET_ERROR],
-    [new TransportError('HttpException: Connection closed before full header was received'), INTERNET_ERROR],
-    [new Error('network is unreachable'), INTERNET_ERROR],
-    [new Error('FAILED HOST LOOKUP'), INTERNET_ERROR],
-    // A time-out carries none of the four markers.
-    [new TransportError('TimeoutException after 0:00:30'), GENERIC_ERROR],
-    [new ApiError('Ma heleyno liiska musharaxiinta.'), GENERIC_ERROR],
-    [new ApiError('Failed to process API response: Unexpected token'), GENERIC_ERROR],
-    ['SocketException as a bare text', INTERNET_ERROR],
+    [
+      new TransportError("SocketException: Failed host lookup: 'api.tirsano.example'", 'offline'),
+      INTERNET_ERROR,
+    ],
+    [new TransportError('SocketException: Connection refused', 'offline'), INTERNET_ERROR],
+    [new TransportError('SocketException: Failed to fetch', 'offline'), INTERNET_ERROR],
+    // a cut-off exchange is a connection failure too
+    [
+      new TransportError('HttpException: Connection closed before full header was received', 'format'),
+      INTERNET_ERROR,
+    ],
+    // the kind decides, not the words
+    [new TransportError('Connection gone', 'offline'), INTERNET_ERROR],
+    [new TransportError('TimeoutException after 0:00:30', 'timeout'), GENERIC_ERROR],
+    [new ApiError('Ma heleyno liiska musharaxiinta.', { status: 404 }), GENERIC_ERROR],
+    [new ApiError('SocketException in a service message', { status: 500 }), GENERIC_ERROR],
+    [
+      new ApiError('Failed to process API response: Unexpected token', { kind: 'format', status: 200 }),
+      GENERIC_ERROR,
+    ],
     [undefined, GENERIC_ERROR],
   ])('%s → %s', (failure, expected) => {
     expect(classifyLoadFailure(failure)).toBe(expected);

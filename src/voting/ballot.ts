@@ -1,6 +1,7 @@
 // What the ballot shows for one candidate, the state of its action control, and how a failed load is told
 // apart: a connection failure or anything else.
-import type { Candidate } from '../transport';
+import { classifyFailure, TransportError } from '../transport/errors';
+import type { Candidate } from '../transport/records/candidate';
 
 export interface BallotEntry {
   id: string;
@@ -28,9 +29,16 @@ export function toBallotEntry(candidate: Candidate): BallotEntry {
 
 export type ActionState = 'voted' | 'open' | 'locked';
 
-/** A vote made on this screen wins over the candidate's open flag; a closed candidate shows the lock. */
-export function actionState(entry: BallotEntry, votedIds: ReadonlySet<string>): ActionState {
-  if (votedIds.has(entry.id)) return 'voted';
+/**
+ * A vote made on this screen, or the one the service holds for the card, wins over the candidate's open flag;
+ * a closed candidate shows the lock.
+ */
+export function actionState(
+  entry: BallotEntry,
+  votedIds: ReadonlySet<string>,
+  recordedCandidateId?: string,
+): ActionState {
+  if (votedIds.has(entry.id) || entry.id === recordedCandidateId) return 'voted';
   return entry.votingOpen ? 'open' : 'locked';
 }
 
@@ -52,17 +60,14 @@ export const INTERNET_ERROR = 'internet_error';
 export const GENERIC_ERROR = 'Khalad ayaa dhacay';
 export const NO_USER_ERROR = 'Xogta aqoonsiga ma heli karno. Fadlan dib u gal si aad u codeyso.';
 
-const CONNECTION_MARKERS = [
-  'socketexception',
-  'httpexception',
-  'failed host lookup',
-  'network is unreachable',
-];
-
-/** A failure's text is only searched for connection markers; the message itself is never shown on the ballot. */
+/**
+ * Only a connection failure is told apart, by its kind: no connection, or an exchange cut off on the way (its
+ * retry is what helps). A time-out and every answered failure are the plain error; no message is ever shown.
+ */
 export function classifyLoadFailure(failure: unknown): string {
-  const text = (failure instanceof Error ? failure.message : String(failure)).toLowerCase();
-  return CONNECTION_MARKERS.some((marker) => text.includes(marker)) ? INTERNET_ERROR : GENERIC_ERROR;
+  const kind = classifyFailure(failure);
+  const connection = kind === 'offline' || (failure instanceof TransportError && kind === 'format');
+  return connection ? INTERNET_ERROR : GENERIC_ERROR;
 }
 
 /**

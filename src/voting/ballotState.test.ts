@@ -7,6 +7,7 @@ import {
   ballotReducer,
   type BallotState,
   initialBallotState,
+  needsVoteLookup,
 } from './ballotState';
 
 const entry = (id: string): BallotEntry => ({
@@ -142,20 +143,97 @@ test('a failed load keeps the previous list and card behind the error, and a lat
   expect(kind(recovered)).toBe('ballot');
 });
 
-test('a vote marks its candidate until the next refresh', () => {
+describe("the card's recorded vote", () => {
+  const votedCard = { ...card, status: 'voted' };
   const shown = run([
     { type: 'candidatesLoaded', entries: list },
     { type: 'cardLoaded', card },
   ]);
-  const voted = run(
+  const recorded = (state: BallotState) => state.recordedVote?.candidateId;
+
+  test('a vote here marks its candidate, and a refresh that finds the card voted keeps the mark', () => {
+    const voted = run([{ type: 'voted', candidateId: 'a' }], shown);
+    expect([...voted.votedIds]).toEqual(['a']);
+    expect(voted.recordedVote).toEqual({ cardNumber: card.card_number, candidateId: 'a' });
+    const refreshed = run(
+      [
+        { type: 'candidatesStarted', refresh: true },
+        { type: 'candidatesLoaded', entries: list },
+        { type: 'cardLoaded', card: votedCard },
+      ],
+      voted,
+    );
+    expect(refreshed.votedIds.size).toBe(0);
+    expect(recorded(refreshed)).toBe('a');
+    expect(needsVoteLookup(refreshed, votedCard)).toBe(false);
+  });
+
+  test.each<[string, BallotEvent[], string | undefined]>([
     [
-      { type: 'voted', candidateId: 'a' },
-      { type: 'voted', candidateId: 'a' },
+      'a voted card is looked up and its candidate marked',
+      [
+        { type: 'cardLoaded', card: votedCard },
+        { type: 'voteFound', vote: { cardNumber: card.card_number, candidateId: 'b' } },
+      ],
+      'b',
     ],
-    shown,
-  );
-  expect([...voted.votedIds]).toEqual(['a']);
-  // A plain reload keeps the marks; only a refresh empties them.
-  expect([...ballotReducer(voted, { type: 'candidatesStarted', refresh: false }).votedIds]).toEqual(['a']);
-  expect(ballotReducer(voted, { type: 'candidatesStarted', refresh: true }).votedIds.size).toBe(0);
+    [
+      'a lookup answering for another card changes nothing',
+      [
+        { type: 'cardLoaded', card: votedCard },
+        { type: 'voteFound', vote: { cardNumber: '999', candidateId: 'b' } },
+      ],
+      undefined,
+    ],
+    [
+      'a card check that says the card is unused drops the mark',
+      [
+        { type: 'voted', candidateId: 'a' },
+        { type: 'cardLoaded', card },
+      ],
+      undefined,
+    ],
+    [
+      'another card drops the mark',
+      [
+        { type: 'voted', candidateId: 'a' },
+        { type: 'cardLoaded', card: { ...votedCard, card_number: '999' } },
+      ],
+      undefined,
+    ],
+    [
+      'no card any more drops the mark',
+      [{ type: 'voted', candidateId: 'a' }, { type: 'cardMissing' }],
+      undefined,
+    ],
+    // a failed check says nothing about the vote
+    [
+      'a failed card check keeps the mark',
+      [
+        { type: 'voted', candidateId: 'a' },
+        { type: 'cardFailed', errorText: GENERIC_ERROR },
+      ],
+      'a',
+    ],
+  ])('%s', (_name, events, expected) => {
+    expect(recorded(run(events, shown))).toBe(expected);
+  });
+
+  test('a voted card needs one lookup, an unused one none', () => {
+    expect(needsVoteLookup(shown, votedCard)).toBe(true);
+    expect(needsVoteLookup(shown, card)).toBe(false);
+  });
+});
+
+test('without a card the candidates are shown, not an error, and the previous card is gone', () => {
+  const state = run([
+    { type: 'candidatesLoaded', entries: list },
+    { type: 'cardLoaded', card },
+    { type: 'cardMissing' },
+  ]);
+  expect(kind(state)).toBe('ballot');
+  expect(state.noCard).toBe(true);
+  expect(state.voterCard).toBeUndefined();
+  expect(kind(ballotReducer(state, { type: 'cardLoaded', card }))).toBe('ballot');
+  expect(ballotReducer(state, { type: 'cardLoaded', card }).noCard).toBe(false);
 });

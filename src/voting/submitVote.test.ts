@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { captureDebugLog } from '../config/debugLog';
 import { ApiClient, standInKeySource, type VoterCard } from '../transport';
-import { CARD, TEST_KEYS, TEST_TAG, VOTE, without } from '../transport/testSupport/fixtures';
+import { CARD, CHECK_CANDIDATE, TEST_KEYS, TEST_TAG, VOTE, without } from '../transport/testSupport/fixtures';
 import { LoopbackServer, type Reply } from '../transport/testSupport/loopback';
 import type { BallotEntry } from './ballot';
 import { FORMAT_FAILURE_OUTCOME, NO_CARD_OUTCOME, submitVote, type VoteOutcome } from './submitVote';
@@ -21,6 +21,13 @@ const entry: BallotEntry = {
 const card: VoterCard = CARD;
 
 const error = (message: string): VoteOutcome => ({ title: 'Khalad', message, type: 'error' });
+
+const NOTHING_RECORDED: Reply = { body: { votes: [], candidates: [] } };
+/** The vote answers with `vote`; a lookup of the card answers with `check`. */
+function answerVoteAndCheck(vote: Reply, check: Reply = NOTHING_RECORDED): void {
+  server.answer((request) => (request.path === '/api/vote-check' ? check : vote));
+}
+const paths = () => server.received.map((request) => request.path);
 
 describe('submitVote against a server answering each way', () => {
   const rows: [string, Reply, VoteOutcome, boolean][] = [
@@ -83,13 +90,70 @@ describe('submitVote against a server answering each way', () => {
     ],
   ];
 
-  test.each(rows)('%s', async (_name, reply, expected, recorded) => {
-    server.answer(() => reply);
+  // An answer lost on the way back (cut off, or a 200 that cannot be read) is followed by one lookup of the
+  // card, which here finds nothing, so the outcome is the failure's own.
+  const lost = new Set([
+    '200, a vote lacking "city"',
+    '200, "success" as text',
+    '200, a list',
+    '200, a body that is not JSON',
+    'the connection cut before an answer',
+  ]);
+
+  test.each(rows)('%s', async (name, reply, expected, recorded) => {
+    answerVoteAndCheck(reply);
     const marked: string[] = [];
     const outcome = await submitVote(entry, card, client(), (id) => marked.push(id));
     expect(outcome).toEqual(expected);
     expect(marked).toEqual(recorded ? ['c1'] : []);
-    expect(server.received).toHaveLength(1);
+    expect(paths()).toEqual(lost.has(name) ? ['/api/vote-create', '/api/vote-check'] : ['/api/vote-create']);
+  });
+});
+
+describe('a lost answer, and the service holds a vote for the card', () => {
+  const stored = { ...VOTE, candidate_id: 'c2', card_id: CARD.card_number };
+  const c2 = { ...CHECK_CANDIDATE, id: 'c2', name: 'Cumar Diiriye' };
+
+  test.each<[string, Reply]>([
+    ['the connection cut', { reset: true }],
+    [
+      'a 200 whose vote is malformed',
+      { body: { success: true, message: 'OK', vote: without(VOTE, 'city') } },
+    ],
+    ['a 200 that is not JSON', { body: 'recorded' }],
+  ])('%s: the receipt of the stored vote, its candidate marked, and no second vote', async (_name, reply) => {
+    answerVoteAndCheck(reply, { body: { votes: [stored], candidates: [CHECK_CANDIDATE, c2] } });
+    const marked: string[] = [];
+    const outcome = await submitVote(entry, card, client(), (id) => marked.push(id));
+    expect(outcome).toEqual({
+      type: 'recorded',
+      candidateId: 'c2',
+      receipt: expect.objectContaining({
+        candidateName: 'Cumar Diiriye',
+        region: 'Banadir',
+        cardNumber: CARD.card_number,
+      }),
+    });
+    expect(marked).toEqual(['c2']);
+    expect(paths()).toEqual(['/api/vote-create', '/api/vote-check']);
+    expect(JSON.parse(server.received[1]!.body)).toEqual({ card_id: CARD.card_number });
+  });
+
+  test.each<[string, Reply]>([
+    ['the lookup fails too', { reset: true }],
+    ['the lookup is refused', { status: 500, body: { error: 'Khalad' } }],
+    [
+      'the vote found is for another card',
+      { body: { votes: [{ ...stored, card_id: '999' }], candidates: [c2] } },
+    ],
+  ])('%s: the outcome of the lost answer, nothing marked', async (_name, check) => {
+    answerVoteAndCheck({ reset: true }, check);
+    const marked: string[] = [];
+    expect(await submitVote(entry, card, client(), (id) => marked.push(id))).toEqual(
+      error('SocketException: Connection reset by peer'),
+    );
+    expect(marked).toEqual([]);
+    expect(paths()).toEqual(['/api/vote-create', '/api/vote-check']);
   });
 });
 
@@ -126,6 +190,9 @@ test('a body that is not JSON is logged with the vote step and the cause', async
 });
 
 test('a failure text that names a parse failure counts as one, whatever its kind', async () => {
-  const sender = { castVote: () => Promise.reject(new Error('FormatException: Unexpected character')) };
+  const sender = {
+    castVote: () => Promise.reject(new Error('FormatException: Unexpected character')),
+    checkVote: () => Promise.reject(new Error('not asked')),
+  };
   expect(await submitVote(entry, card, sender, () => undefined)).toBe(FORMAT_FAILURE_OUTCOME);
 });

@@ -1,8 +1,17 @@
 // Casting one vote: the card the ballot holds, one castVote request, and the outcome the result dialog shows.
-// The service's own message is shown in every answered case.
-import { debugLog } from '../config';
-import { ApiError, type VoterCard, type VoteRequest, type VoteResponse } from '../transport';
+// The service's own message is shown in every answered case. When the answer is lost on the way back, the
+// service is asked whether it recorded the vote before any failure is shown; no second vote is ever sent.
+import { debugLog, placeholderImageUrl } from '../config';
+import {
+  ApiError,
+  TransportError,
+  type VoteCheckResult,
+  type VoterCard,
+  type VoteRequest,
+  type VoteResponse,
+} from '../transport';
 import type { BallotEntry } from './ballot';
+import { lookupOutcome, type VoteReceipt } from './receipt';
 
 export type OutcomeType = 'success' | 'error';
 
@@ -12,8 +21,16 @@ export interface VoteOutcome {
   type: OutcomeType;
 }
 
+/** The service recorded a vote for this card, found after the answer to the vote itself was lost. */
+export interface RecordedVote {
+  type: 'recorded';
+  candidateId: string;
+  receipt: VoteReceipt;
+}
+
 export interface VoteSender {
   castVote(vote: VoteRequest): Promise<VoteResponse>;
+  checkVote(cardId: string): Promise<VoteCheckResult>;
 }
 
 export const NO_CARD_OUTCOME: VoteOutcome = {
@@ -45,15 +62,41 @@ function isFormatFailure(failure: unknown, text: string): boolean {
 }
 
 /**
+ * The vote may have been stored although its answer never arrived whole: the exchange broke after the request
+ * had left, or the service said 200 with a body that could not be read.
+ */
+export function answerWasLost(failure: unknown): boolean {
+  return failure instanceof TransportError || (failure instanceof ApiError && failure.status === 200);
+}
+
+/** The vote the service holds for this card, if the lookup finds one; a failed lookup finds none. */
+export async function findRecordedVote(
+  sender: Pick<VoteSender, 'checkVote'>,
+  cardNumber: string,
+): Promise<RecordedVote | undefined> {
+  let result: VoteCheckResult;
+  try {
+    result = await sender.checkVote(cardNumber);
+  } catch {
+    return undefined;
+  }
+  const votes = result.votes.filter((vote) => vote.card_id === cardNumber);
+  const found = lookupOutcome({ ...result, votes }, placeholderImageUrl);
+  if (!('receipt' in found)) return undefined;
+  return { type: 'recorded', candidateId: votes[0]!.candidate_id, receipt: found.receipt };
+}
+
+/**
  * Sends the vote for `entry` with the card's region and number and turns every result into an outcome; it never
- * throws. `onRecorded` runs only when the service accepted the vote, before the outcome is returned.
+ * throws. `onRecorded` runs when the service accepted the vote, or holds one for this card after a lost answer,
+ * before the result is returned.
  */
 export async function submitVote(
   entry: BallotEntry,
   voterCard: VoterCard | undefined,
   sender: VoteSender,
   onRecorded: (candidateId: string) => void,
-): Promise<VoteOutcome> {
+): Promise<VoteOutcome | RecordedVote> {
   if (!voterCard) return NO_CARD_OUTCOME;
   let response: VoteResponse;
   try {
@@ -64,6 +107,13 @@ export async function submitVote(
       card_id: voterCard.card_number,
     });
   } catch (failure) {
+    if (answerWasLost(failure)) {
+      const recorded = await findRecordedVote(sender, voterCard.card_number);
+      if (recorded) {
+        onRecorded(recorded.candidateId);
+        return recorded;
+      }
+    }
     const text = failure instanceof Error ? failure.message : String(failure);
     if (isFormatFailure(failure, text)) {
       debugLog(`Error processing vote response: ${text}`);
