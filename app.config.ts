@@ -12,6 +12,8 @@ const buildEnv = Object.fromEntries(
 const config: ExpoConfig = {
   name: 'Tirsano',
   slug: 'tirsano',
+  // The fee website's last page leads back to the card tab through tirsano://kaarka.
+  scheme: 'tirsano',
   version: '1.0.8',
   orientation: 'portrait',
   icon: './lib/assets/icon.png',

@@ -5,9 +5,13 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react
 
 import { drawsOwnLaunchCover, releaseLaunchScreen } from '../platform';
 // The kit's modules one by one: the frame is in the browser build's first chunk, the kit's index is not.
+import { CardReturnHub } from '../ui/cardReturn';
+import { watchForeground } from '../ui/foreground';
 import { type Services, ServicesProvider } from '../ui/services';
 import { SnackBarProvider } from '../ui/SnackBar';
 import { colors, radii } from '../ui/theme';
+import { CardReturnContext } from '../ui/useCardReturn';
+import { takeCardPathAtStart } from './cardLinkListener';
 import { preloadAfterFirstPaint, preloadPages } from './lazyPages';
 import { PageFrame } from './PageFrame';
 
@@ -25,6 +29,13 @@ const icon = require('../../lib/assets/icon.png') as number;
  */
 export function AppFrame({ services }: { services: Services }) {
   const [launching, setLaunching] = useState(true);
+  const [cardReturn] = useState(() => {
+    const hub = new CardReturnHub();
+    // before the pages read the address: a browser opened on the card link starts on "/"
+    if (takeCardPathAtStart()) hub.openCardTab();
+    return hub;
+  });
+  useEffect(() => cardReturn.follow(watchForeground), [cardReturn]);
 
   useEffect(() => {
     let cancelled = false;
@@ -49,13 +60,15 @@ export function AppFrame({ services }: { services: Services }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <ServicesProvider services={services}>
-        <SnackBarProvider>
-          <StatusBar style="light" />
-          <SystemBarFrame>
-            <PageFrame />
-          </SystemBarFrame>
-          {launching && drawsOwnLaunchCover ? <LaunchCover /> : null}
-        </SnackBarProvider>
+        <CardReturnContext value={cardReturn}>
+          <SnackBarProvider>
+            <StatusBar style="light" />
+            <SystemBarFrame>
+              <PageFrame />
+            </SystemBarFrame>
+            {launching && drawsOwnLaunchCover ? <LaunchCover /> : null}
+          </SnackBarProvider>
+        </CardReturnContext>
       </ServicesProvider>
     </SafeAreaProvider>
   );

@@ -7,7 +7,16 @@ import { HomeTab } from '../info';
 import { CardPage } from '../card';
 import { ResultsDashboard } from '../results';
 import { BallotScreen } from '../voting';
-import { colors, fontSizes, type IconName, type ShellHandle, ShellContext, spacing } from '../ui';
+import {
+  colors,
+  fontSizes,
+  type IconName,
+  type ShellHandle,
+  ShellContext,
+  spacing,
+  useCardReturn,
+  useCardTabRequest,
+} from '../ui';
 import { SideMenu } from './sideMenu/SideMenu';
 
 interface Tab {
@@ -22,10 +31,14 @@ const TABS: readonly Tab[] = [
   { label: 'Natiijada', icon: 'bar-chart', Page: ResultsDashboard },
   { label: 'Kaarka', icon: 'badge', Page: CardPage },
 ];
+const CARD_TAB = 3;
 
 /** The signed-in user's workspace: four tab pages kept alive side by side, one shown at a time. */
 export function HomeShell() {
-  const [currentTab, setCurrentTab] = useState(0);
+  const cardReturn = useCardReturn();
+  // A start through the fee page's link opens on the card tab, which loads the card as it is built.
+  const [currentTab, setCurrentTab] = useState(() => (cardReturn?.takePendingCardTab() ? CARD_TAB : 0));
+  useCardTabRequest(() => setCurrentTab(CARD_TAB));
   // generation starts the side menu's state afresh each time it opens
   const [menu, setMenu] = useState({ open: false, mounted: false, generation: 0 });
   debugLog(`Building PersistentBottomNav with index: ${currentTab}`);

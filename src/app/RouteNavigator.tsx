@@ -1,27 +1,38 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createNavigationContainerRef,
+  getPathFromState,
   type LinkingOptions,
   NavigationContainer,
   type ParamListBase,
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { APP_TITLE } from '../config/constants';
 import { resolveRoute } from '../ui/routeTable';
 import { useServices } from '../ui/services';
 import { stackPageLayout } from '../ui/stackNavigation';
 import { colors, navigationTheme } from '../ui/theme';
+import { useCardReturn } from '../ui/useCardReturn';
+import { cardLinkSources } from './cardLinkListener';
 import type { Handover } from './handover';
 import { ROUTE_SCREENS } from './routes';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
-const linking: LinkingOptions<ParamListBase> = {
-  prefixes: ['tirsano://'],
-  config: { screens: Object.fromEntries(ROUTE_SCREENS.map((screen) => [screen.name, screen.path])) },
-};
+const LINKED_SCREENS = Object.fromEntries(ROUTE_SCREENS.map((screen) => [screen.name, screen.path]));
+
+/**
+ * The address of a page never carries its arguments: the card application of "/payment" is personal data,
+ * and a browser keeps every address in its history. The arguments stay in the navigator's memory.
+ */
+export function pathWithoutArguments(path: string): string {
+  const [pathname = '', query] = path.split('?');
+  return query !== undefined && pathname.replace(/\/+$/, '') === '/payment' ? pathname : path;
+}
 
 interface RouteNavigatorProps {
   /** What a page drawn before the navigator asked for; the navigator opens on "/" and carries it out. */
@@ -32,6 +43,33 @@ interface RouteNavigatorProps {
 export const RouteNavigator = memo(function RouteNavigator({ handover }: RouteNavigatorProps) {
   const { sessionStore } = useServices();
   const navigationRef = useNavigationRef();
+  const cardReturn = useCardReturn();
+
+  const linking = useMemo<LinkingOptions<ParamListBase>>(
+    () => ({
+      prefixes: ['tirsano://'],
+      config: { screens: LINKED_SCREENS },
+      getPathFromState: (state, options) => pathWithoutArguments(getPathFromState(state, options)),
+      ...cardLinkSources(() => cardReturn?.openCardTab()),
+    }),
+    [cardReturn],
+  );
+
+  // The fee page's link back: whatever is open over the shell closes, and the shell shows the card tab.
+  useEffect(
+    () =>
+      cardReturn?.onClosePages(() => {
+        if (!navigationRef.isReady()) return;
+        const root = navigationRef.getRootState()?.routes[0];
+        // the same route key keeps the shell that is there, with its tabs' loaded state
+        const keep = root && (root.name === '/' || root.name === '/home');
+        navigationRef.reset({
+          index: 0,
+          routes: [keep ? { name: root.name, key: root.key } : { name: '/' }],
+        });
+      }),
+    [cardReturn, navigationRef],
+  );
 
   const onReady = useCallback(() => {
     if (!handover) return;
@@ -59,14 +97,22 @@ export const RouteNavigator = memo(function RouteNavigator({ handover }: RouteNa
       <Stack.Navigator
         initialRouteName="/"
         screenLayout={stackPageLayout}
-        screenOptions={{
+        screenOptions={({ navigation }) => ({
           headerShadowVisible: false,
           headerTransparent: false,
           headerStyle: { backgroundColor: colors.background },
           headerTitleAlign: 'center',
           headerTintColor: colors.seed,
           contentStyle: { backgroundColor: colors.background },
-        }}
+          // A page opened by its address has nothing below it; its back control leads to the root page.
+          headerLeft: navigation.canGoBack()
+            ? undefined
+            : () => (
+                <BackToRootButton
+                  onPress={() => navigation.reset({ index: 0, routes: [{ name: '/' }] })}
+                />
+              ),
+        })}
       >
         {ROUTE_SCREENS.map((screen) => (
           <Stack.Screen
@@ -79,6 +125,24 @@ export const RouteNavigator = memo(function RouteNavigator({ handover }: RouteNa
       </Stack.Navigator>
     </NavigationContainer>
   );
+});
+
+function BackToRootButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Go back"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.back}
+    >
+      <MaterialIcons name="arrow-back" size={24} color={colors.seed} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });
 
 function useNavigationRef() {

@@ -70,7 +70,7 @@ describe('the birth-date sheet', () => {
     expect(sheet.getByTestId('birth-confirm').props.accessibilityState.disabled).toBe(true);
   });
 
-  test('exactly 16 today is accepted; 29 February of a common year is confirmed as 1 March', () => {
+  test('exactly 16 today is accepted; 29 February only in a leap year, never moved to 1 March', () => {
     renderForm();
     let sheet = openBirthSheet();
     chooseMonth(sheet, 'Desembar');
@@ -86,9 +86,12 @@ describe('the birth-date sheet', () => {
     chooseMonth(sheet, 'Febraayo');
     fireEvent.changeText(sheet.getByTestId('birth-day'), '29');
     fireEvent.changeText(sheet.getByTestId('birth-year'), '1990');
+    expect(sheet.getByText('Isku dhafka taariikhda ma saxna')).toBeTruthy();
+    expect(sheet.getByTestId('birth-confirm').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(sheet.getByTestId('birth-year'), '1992');
     fireEvent.press(sheet.getByTestId('birth-confirm'));
-    expect(screen.getByText('Thursday, March 01, 1990')).toBeTruthy();
-    expect(screen.getByText('01/03/1990')).toBeTruthy();
+    expect(screen.getByText('Saturday, February 29, 1992')).toBeTruthy();
+    expect(screen.getByText('29/02/1992')).toBeTruthy();
   });
 
   test('closing without confirming drops what was typed', () => {

@@ -37,6 +37,7 @@ export function BirthDateSheet({
       visible={visible}
       onClose={onClose}
       accessibilityLabel="Dooro Taariikhda Dhalashadaada"
+      heightShare={0.6}
       testID="birth-sheet"
     >
       {/* mounted only while open, so unconfirmed input is dropped when it closes */}

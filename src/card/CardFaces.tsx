@@ -185,7 +185,7 @@ export function CardBack({ display, contacts }: { display: CardDisplay; contacts
         </Text>
       </View>
       <View style={[styles.strip, styles.backFooter]}>
-        <Text style={styles.footerText} numberOfLines={1}>
+        <Text style={styles.backFooterText} numberOfLines={1}>
           WAA DAMBI IN AAD ISTICMAASHO KAADH AAN AHAYN KAAGII
         </Text>
       </View>
@@ -273,6 +273,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: radii.lg,
   },
   footerText: { color: colors.onColour, fontSize: 6, fontWeight: '700' },
+  backFooterText: { color: colors.onColour, fontSize: 6 },
   backHeader: { height: 28 },
   backFlag: { width: 18, height: 18 },
   backBrand: { flex: 1, marginLeft: spacing.xs + 2, fontSize: fontSizes.tiny },

@@ -159,13 +159,52 @@ describe('the card view', () => {
   });
 });
 
-test('the top-bar action opens the form over the page; closing it does not reload the card', async () => {
-  const { api } = renderCardPage(async () => CARD);
-  await screen.findByText('Cali Xasan Nuur');
-  fireEvent.press(screen.getByRole('button', { name: 'Codso kaadh cusub' }));
-  expect(screen.getByText('Diiwaangelinta Kaadhka Codka')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Dib u noqo' }));
-  expect(screen.queryByTestId('application-form')).toBeNull();
-  expect(screen.getByText('Cali Xasan Nuur')).toBeTruthy();
-  expect(api.checkCard).toHaveBeenCalledTimes(1);
+describe('the top-bar action and the way back from the fee page', () => {
+  test('opens the form over the no-card view; closing it does not reload the card', async () => {
+    const { api } = renderCardPage(reject(new ApiError('Kaadhka codbixiyaha lama helin.')));
+    await screen.findByText('Kaadh Ma Haysatid');
+    fireEvent.press(screen.getByRole('button', { name: 'Codso kaadh cusub' }));
+    expect(screen.getByText('Diiwaangelinta Kaadhka Codka')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Dib u noqo' }));
+    expect(screen.queryByTestId('application-form')).toBeNull();
+    expect(api.checkCard).toHaveBeenCalledTimes(1);
+  });
+
+  test('is not offered to a card holder', async () => {
+    renderCardPage(async () => CARD);
+    await screen.findByText('Cali Xasan Nuur');
+    expect(screen.queryByRole('button', { name: 'Codso kaadh cusub' })).toBeNull();
+  });
+
+  test('back from the fee page, the tab shows the issued card without a pull', async () => {
+    const issued = deferred<VoterCard>();
+    let checks = 0;
+    const { cardReturn, foreground } = renderCardPage(async () => {
+      checks += 1;
+      if (checks === 1) throw new ApiError('Kaadhka codbixiyaha lama helin.');
+      return issued.promise;
+    });
+    await screen.findByText('Kaadh Ma Haysatid');
+    cardReturn.feePageOpening();
+    foreground(false);
+    await act(async () => foreground(true));
+    await act(async () => issued.resolve(CARD));
+    expect(await screen.findByText('Cali Xasan Nuur')).toBeTruthy();
+    expect(checks).toBe(2);
+  });
+
+  test("the fee page's link closes the form and loads the card", async () => {
+    let checks = 0;
+    const { cardReturn } = renderCardPage(async () => {
+      checks += 1;
+      if (checks === 1) throw new ApiError('Kaadhka codbixiyaha lama helin.');
+      return CARD;
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Samee Kaadh Cusub' }));
+    expect(screen.getByTestId('application-form')).toBeTruthy();
+    // the shell listens for the card tab; here the page alone does
+    await act(async () => cardReturn.openCardTab());
+    expect(screen.queryByTestId('application-form')).toBeNull();
+    expect(await screen.findByText('Cali Xasan Nuur')).toBeTruthy();
+  });
 });

@@ -5,7 +5,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { settings } from '../config';
 import { debugLog } from '../config/debugLog';
-import { colors, NetworkErrorView, RefreshableTabPage, useApi, useDevice, useMountedRef } from '../ui';
+import {
+  colors,
+  NetworkErrorView,
+  RefreshableTabPage,
+  useApi,
+  useCardReload,
+  useCardTabRequest,
+  useDevice,
+  useMountedRef,
+} from '../ui';
 import { ApplicationForm } from './ApplicationForm';
 import { loadCard, probeTarget, readVoterId } from './cardLoading';
 import { cardPageReducer, chooseCardView, INITIAL_CARD_PAGE } from './cardPageState';
@@ -41,6 +50,10 @@ export function CardPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  // Back from the fee website: the card may have been issued meanwhile.
+  useCardReload(() => void load());
+  // The fee page's link lands on the card itself, not on the form it was applied for from.
+  useCardTabRequest(() => setFormOpen(false));
 
   const openForm = useCallback(() => setFormOpen(true), []);
   const view = chooseCardView(state);
@@ -85,16 +98,19 @@ export function CardPage() {
       <RefreshableTabPage
         title="Kaadhka Aqoonsiga"
         testID="card-page"
+        // A card holder is not sent through a whole application that the service would refuse at the end.
         actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Codso kaadh cusub"
-            onPress={openForm}
-            hitSlop={8}
-            style={styles.action}
-          >
-            <MaterialIcons name="add-card" size={24} color={colors.seed} />
-          </Pressable>
+          view.kind === 'card' ? undefined : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Codso kaadh cusub"
+              onPress={openForm}
+              hitSlop={8}
+              style={styles.action}
+            >
+              <MaterialIcons name="add-card" size={24} color={colors.seed} />
+            </Pressable>
+          )
         }
         onRefresh={load}
         fixedContent={view.kind === 'loading' ? <CardPlaceholder /> : undefined}

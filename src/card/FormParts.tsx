@@ -62,6 +62,7 @@ export function RegionSheet({
       visible={visible}
       onClose={onClose}
       accessibilityLabel="Dooro Gobolkaaga"
+      heightShare={0.7}
       testID="region-sheet"
     >
       <SheetHeader title="Dooro Gobolkaaga" onClose={onClose} />

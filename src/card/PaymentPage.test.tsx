@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settings } from '../config';
+import { colors } from '../ui';
 import { makeDeviceStandIns, renderScreen, SAMPLE_USER } from '../ui/testing';
 import { PaymentPage } from './PaymentPage';
 
@@ -59,11 +60,30 @@ test('"Sii Wad" opens the fee page in the external browser with the eight parame
       url:
         `${settings.feePageOrigin}/fees-page?id_number=${SAMPLE_USER.id_number}&card_number=01234567890123` +
         '&full_name=Hodan+Warsame&date_of_birth=1990-05-07&country=Somalia&city=Mogadishu&gender=dhedig' +
-        '&region=konfur+galbeed',
+        '&region=konfur+galbeed#return=app',
       options: { externalBrowser: true },
     },
   ]);
   expect(screen.queryByTestId('payment-dialog')).toBeNull();
+});
+
+test('coming back to the app after the fee page loads the card again, once', async () => {
+  const { cardReturn, foreground } = renderPayment();
+  const reloads = jest.fn();
+  cardReturn.onReload(reloads);
+  foreground(false);
+  foreground(true);
+  expect(reloads).not.toHaveBeenCalled();
+
+  await pressPayAndWait();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sii Wad' })));
+  foreground(false);
+  expect(reloads).not.toHaveBeenCalled();
+  foreground(true);
+  expect(reloads).toHaveBeenCalledTimes(1);
+  foreground(false);
+  foreground(true);
+  expect(reloads).toHaveBeenCalledTimes(1);
 });
 
 test('copying the address and stopping leaves it on the clipboard and opens nothing', async () => {
@@ -71,7 +91,10 @@ test('copying the address and stopping leaves it on the clipboard and opens noth
   await pressPayAndWait();
   const dialog = within(screen.getByTestId('payment-dialog'));
   await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'Guuri URL-ka Lacag Bixinta' })));
-  expect(screen.getByText('URL-ka lacag bixinta waa la guuriyay!')).toBeTruthy();
+  // the green message with its check mark, not the plain dark one
+  const message = screen.getByRole('alert', { name: 'URL-ka lacag bixinta waa la guuriyay!' });
+  expect(within(message).getByText('URL-ka lacag bixinta waa la guuriyay!')).toBeTruthy();
+  expect(message).toHaveStyle({ backgroundColor: colors.successInk });
   expect(screen.getByTestId('payment-dialog')).toBeTruthy();
   fireEvent.press(dialog.getByRole('button', { name: 'Jooji' }));
   expect(device.clipboard.copied).toHaveLength(1);
@@ -80,13 +103,19 @@ test('copying the address and stopping leaves it on the clipboard and opens noth
 });
 
 test('an address the launcher cannot open: the error dialog, closed by "Hagaag"', async () => {
-  renderPayment({ device: makeDeviceStandIns({ openable: () => false }) });
+  const { cardReturn, foreground } = renderPayment({ device: makeDeviceStandIns({ openable: () => false }) });
+  const reloads = jest.fn();
+  cardReturn.onReload(reloads);
   await pressPayAndWait();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sii Wad' })));
   const dialog = within(screen.getByTestId('payment-error'));
   expect(dialog.getByText('Lama furi karin bogga lacag bixinta. Fadlan mar kale isku day.')).toBeTruthy();
   fireEvent.press(dialog.getByRole('button', { name: 'Hagaag' }));
   expect(screen.queryByTestId('payment-error')).toBeNull();
+  // the fee page never opened, so coming back has nothing to load
+  foreground(false);
+  foreground(true);
+  expect(reloads).not.toHaveBeenCalled();
 });
 
 test('no signed-in user: the error dialog instead of the payment dialog', async () => {
@@ -96,12 +125,9 @@ test('no signed-in user: the error dialog instead of the payment dialog', async 
   expect(screen.getByText('Aqoonsiga isticmaalaha lama helin. Fadlan mar kale soo gal.')).toBeTruthy();
 });
 
-test('opened without arguments, the address still carries the defaults', async () => {
-  const { device } = renderPayment({ params: undefined });
-  await pressPayAndWait();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sii Wad' })));
-  expect(device.opened[0]!.url).toBe(
-    `${settings.feePageOrigin}/fees-page?id_number=${SAMPLE_USER.id_number}&card_number&full_name&date_of_birth` +
-      '&country=Somalia&city=Mogadishu&gender&region',
-  );
+test('opened without its application (a reload of its address), the page hands over to the card tab', () => {
+  const { cardReturn, opened } = renderPayment({ params: undefined });
+  expect(opened.map((page) => page.name)).toEqual(['/']);
+  expect(cardReturn.takePendingCardTab()).toBe(true);
+  expect(screen.queryByTestId('pay-button')).toBeNull();
 });

@@ -9,11 +9,13 @@ import {
   colors,
   Dialog,
   dialogStyles,
+  FEE_PAGE_RETURN,
   failureText,
   fontSizes,
   radii,
   spacing,
   useAppNavigation,
+  useCardReturn,
   useCopyToClipboard,
   useDevice,
   useRouteArgs,
@@ -34,6 +36,7 @@ export function PaymentPage() {
   const navigation = useAppNavigation();
   const { urlLauncher } = useDevice();
   const copy = useCopyToClipboard();
+  const cardReturn = useCardReturn();
   const [application] = useState(() => readCardApplication(args));
   const [isProcessing, setProcessing] = useState(false);
   const processing = useRef(false);
@@ -42,6 +45,15 @@ export function PaymentPage() {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const aliveRef = useMountedRef();
   const [fade] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    // Opened by its address (a reload): the application was never in it, so the card tab takes over.
+    if (args !== undefined) return;
+    cardReturn?.openCardTab();
+    navigation.replaceStack('/');
+    // once, when the page opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     Animated.timing(fade, {
@@ -80,10 +92,15 @@ export function PaymentPage() {
   const proceed = async (url: string) => {
     setDialogOpen(false);
     try {
-      if (await urlLauncher.canOpen(url)) await urlLauncher.open(url, { externalBrowser: true });
-      else if (aliveRef.current)
+      if (await urlLauncher.canOpen(url)) {
+        // armed before the browser takes the screen, so that coming back loads the card again
+        cardReturn?.feePageOpening();
+        // the fragment never reaches the service; it tells the fee page's last link how to lead back
+        await urlLauncher.open(`${url}#return=${FEE_PAGE_RETURN}`, { externalBrowser: true });
+      } else if (aliveRef.current)
         setErrorMessage('Lama furi karin bogga lacag bixinta. Fadlan mar kale isku day.');
     } catch (fault) {
+      cardReturn?.feePageFailed();
       if (aliveRef.current)
         setErrorMessage(`Khalad ayaa ka dhacay furitaanka bogga lacag bixinta: ${failureText(fault)}`);
     }
@@ -169,7 +186,7 @@ export function PaymentPage() {
           accessibilityRole="button"
           accessibilityLabel="Guuri URL-ka Lacag Bixinta"
           onPress={() => {
-            if (paymentUrl) void copy(paymentUrl, URL_COPIED, 2000);
+            if (paymentUrl) void copy(paymentUrl, URL_COPIED, { durationMs: 2000, tone: 'success' });
           }}
           style={styles.copyUrl}
         >

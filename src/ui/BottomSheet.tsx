@@ -26,6 +26,8 @@ export interface BottomSheetProps {
   accessibilityLabel?: string;
   children: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The sheet's share of the screen's height (0.6 for 60 %); without it the sheet is as high as its content. */
+  heightShare?: number;
   testID?: string;
 }
 
@@ -61,6 +63,7 @@ export function BottomSheet({
   accessibilityLabel,
   children,
   contentStyle,
+  heightShare,
   testID,
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
@@ -91,6 +94,7 @@ export function BottomSheet({
         <Animated.View
           style={[
             styles.sheet,
+            heightShare !== undefined && { height: `${heightShare * 100}%`, maxHeight: undefined },
             { paddingBottom: insets.bottom + spacing.lg, transform: [{ translateY: drag }] },
           ]}
           accessibilityLabel={accessibilityLabel ?? title}

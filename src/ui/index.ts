@@ -17,8 +17,11 @@ export {
   readableShade,
   WHITE,
 } from './colour';
+export { CardReturnHub, type ForegroundWatch } from './cardReturn';
+export { CardReturnContext, useCardReload, useCardReturn, useCardTabRequest } from './useCardReturn';
 export { COPIED_MESSAGE, COPIED_MS, useCopyToClipboard } from './copyToClipboard';
 export { ConfirmDialog, type ConfirmDialogProps, Dialog, dialogStyles, type DialogProps } from './Dialog';
+export { FEE_PAGE_RETURN } from './feePageReturn';
 export { failureText, shownFailureText, withoutExceptionMarker } from './failure';
 export type { IconName } from './icons';
 export { type AppNavigation, useAppNavigation, useRouteArgs } from './navigation';
@@ -67,5 +70,6 @@ export {
   spacing,
   touchTarget,
 } from './theme';
+export { useBackAction } from './useBackAction';
 export { useMountedRef } from './useMountedRef';
 export { type ViewOption, ViewSwitch } from './ViewSwitch';

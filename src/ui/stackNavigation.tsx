@@ -40,6 +40,8 @@ export function StackPage({ navigation, route, children }: StackPageProps) {
       },
       pop() {
         if (navigation.canGoBack()) navigation.goBack();
+        // Opened by its address, nothing is below: back leads to the root page (home shell, or the log-in).
+        else navigation.reset({ index: 0, routes: [{ name: '/' }] });
       },
       isOpen() {
         return navigation.getState().routes.some((entry) => entry.key === routeKey);

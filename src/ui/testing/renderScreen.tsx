@@ -11,11 +11,13 @@ import { type DeviceStandIns, makeDeviceStandIns } from '../../platform/testing/
 import { USER_DATA_KEY } from '../../config/constants';
 import { encodeUserRecord, type ServiceApi, type UserRecord } from '../../transport';
 import { makeServiceApi, type ServiceApiStandIn } from '../../transport/testSupport/serviceApiStandIn';
+import { CardReturnHub } from '../cardReturn';
 import { ROUTE_TABLE, type RouteName, UNKNOWN_ROUTE } from '../routeTable';
 import { type Services, ServicesProvider, type SessionService } from '../services';
 import { ShellContext } from '../shell';
 import { SnackBarProvider } from '../SnackBar';
 import { stackPageLayout } from '../stackNavigation';
+import { CardReturnContext } from '../useCardReturn';
 import { SAMPLE_USER } from './fixtures';
 import { SessionStandIn } from './SessionStandIn';
 
@@ -58,6 +60,14 @@ export function renderScreen(screen: ReactElement | ComponentType, options: Rend
   const opened: OpenedPage[] = [];
   const sideMenuRequests = { count: 0 };
   const shell = { openSideMenu: () => (sideMenuRequests.count += 1) };
+  // The app's moves between background and foreground, as the test makes them.
+  const cardReturn = new CardReturnHub();
+  let moveTo: (inFront: boolean) => void = () => {};
+  cardReturn.follow((listener) => {
+    moveTo = listener;
+    return () => {};
+  });
+  const foreground = (inFront: boolean) => moveTo(inFront);
 
   const Stack = createNativeStackNavigator<ParamListBase>();
   const Screen = typeof screen === 'function' ? screen : () => screen;
@@ -79,32 +89,38 @@ export function renderScreen(screen: ReactElement | ComponentType, options: Rend
       }}
     >
       <ServicesProvider services={services}>
-        <SnackBarProvider>
-          <ShellContext.Provider value={shell}>
-            <NavigationContainer>
-              <Stack.Navigator
-                initialRouteName={underTest}
-                screenLayout={stackPageLayout}
-                screenOptions={{ headerShown: false }}
-              >
-                {options.route ? null : (
-                  <Stack.Screen name={SCREEN_UNDER_TEST} component={Screen} initialParams={options.params} />
-                )}
-                {ROUTE_TABLE.map(({ name }) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={name === options.route ? Screen : (options.pages?.[name] ?? RecordingPage)}
-                    initialParams={name === options.route ? options.params : undefined}
-                  />
-                ))}
-                <Stack.Screen name={UNKNOWN_ROUTE} component={RecordingPage} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ShellContext.Provider>
-        </SnackBarProvider>
+        <CardReturnContext value={cardReturn}>
+          <SnackBarProvider>
+            <ShellContext.Provider value={shell}>
+              <NavigationContainer>
+                <Stack.Navigator
+                  initialRouteName={underTest}
+                  screenLayout={stackPageLayout}
+                  screenOptions={{ headerShown: false }}
+                >
+                  {options.route ? null : (
+                    <Stack.Screen
+                      name={SCREEN_UNDER_TEST}
+                      component={Screen}
+                      initialParams={options.params}
+                    />
+                  )}
+                  {ROUTE_TABLE.map(({ name }) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={name === options.route ? Screen : (options.pages?.[name] ?? RecordingPage)}
+                      initialParams={name === options.route ? options.params : undefined}
+                    />
+                  ))}
+                  <Stack.Screen name={UNKNOWN_ROUTE} component={RecordingPage} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ShellContext.Provider>
+          </SnackBarProvider>
+        </CardReturnContext>
       </ServicesProvider>
     </SafeAreaProvider>,
   );
-  return { ...view, api, sessionStore, device, services, opened, sideMenuRequests };
+  return { ...view, api, sessionStore, device, services, opened, sideMenuRequests, cardReturn, foreground };
 }
