@@ -1,6 +1,8 @@
 import { captureDebugLog, type DebugLogCapture } from '../config/debugLog';
 import { deferred, makeApi, MemoryStore, SAMPLE_USER } from './testing';
 import { ApiError, encodeUserRecord } from '../transport';
+import { SESSION_TOKEN_KEY } from '../config/constants';
+import { SessionCredential } from '../transport/sessionCredential';
 import { SessionStore, USER_DATA_KEY } from './SessionStore';
 
 let log: DebugLogCapture;
@@ -161,5 +163,70 @@ describe('logOut', () => {
     expect(store.isAuthenticated).toBe(true);
     expect(store.isBusy).toBe(false);
     expect(log.lines).toContain('Logout error: locked');
+  });
+});
+
+describe('the session token', () => {
+  /** A store over a secret store whose next read, write or erase fails. */
+  function storeWithSecrets(failing: Partial<Record<'read' | 'write' | 'erase', Error>>) {
+    const storage = new MemoryStore();
+    const secrets = new Map<string, string>();
+    const credential = new SessionCredential();
+    const fail = (operation: 'read' | 'write' | 'erase') => {
+      const failure = failing[operation];
+      delete failing[operation];
+      if (failure) throw failure;
+    };
+    const store = new SessionStore(makeApi(), storage, {
+      credential,
+      secrets: {
+        read: async (key) => (fail('read'), secrets.get(key) ?? null),
+        write: async (key, value) => (fail('write'), void secrets.set(key, value)),
+        erase: async (key) => (fail('erase'), void secrets.delete(key)),
+      },
+    });
+    return { store, storage, secrets, credential };
+  }
+
+  it('a token that cannot be kept fails the log-in, which stores nothing and leaves the requests without it', async () => {
+    const { store, storage, credential } = storeWithSecrets({ write: new Error('keychain locked') });
+    credential.offer('t0k3n');
+    // The stand-in log-in does not offer one; the offer above stands for the client's.
+    await expect(store.logIn('amina_w', 'Secret1')).rejects.toThrow('keychain locked');
+    expect(store.isAuthenticated).toBe(false);
+    expect(storage.values.has(USER_DATA_KEY)).toBe(false);
+    expect(credential.bearer).toBeUndefined();
+  });
+
+  it('a kept token that cannot be read leaves the restored user signed in without one', async () => {
+    const { store, storage, secrets, credential } = storeWithSecrets({ read: new Error('keychain locked') });
+    storage.values.set(USER_DATA_KEY, encodeUserRecord(SAMPLE_USER));
+    secrets.set(SESSION_TOKEN_KEY, 't0k3n');
+    await store.restore();
+    expect(store.currentUser).toEqual(SAMPLE_USER);
+    expect(credential.bearer).toBeUndefined();
+    expect(log.lines).toContain('Session token could not be read: keychain locked');
+  });
+
+  it.each([
+    ['erased', undefined],
+    ['left kept when erasing it fails', new Error('keychain locked')],
+  ])('log-out signs out and stops the requests carrying the token, %s', async (_case, eraseFailure) => {
+    const { store, storage, secrets, credential } = storeWithSecrets({});
+    storage.values.set(USER_DATA_KEY, encodeUserRecord(SAMPLE_USER));
+    secrets.set(SESSION_TOKEN_KEY, 't0k3n');
+    await store.restore();
+    expect(credential.bearer).toBe('t0k3n');
+    const erase = jest.spyOn(secrets, 'delete');
+    if (eraseFailure)
+      erase.mockImplementationOnce(() => {
+        throw eraseFailure;
+      });
+    await store.logOut();
+    expect(credential.bearer).toBeUndefined();
+    expect(store.isAuthenticated).toBe(false);
+    expect(storage.values.has(USER_DATA_KEY)).toBe(false);
+    expect(secrets.has(SESSION_TOKEN_KEY)).toBe(eraseFailure !== undefined);
+    if (eraseFailure) expect(log.lines).toContain('Session token could not be erased: keychain locked');
   });
 });

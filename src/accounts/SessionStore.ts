@@ -1,9 +1,11 @@
-import { USER_DATA_KEY } from '../config/constants';
+import { SESSION_TOKEN_KEY, USER_DATA_KEY } from '../config/constants';
 import { debugLog } from '../config/debugLog';
-import type { KeyValueStore } from '../platform/types';
+import { secretsInKeyValueStore } from '../platform/keyValueSecrets';
+import type { KeyValueStore, SecretStore } from '../platform/types';
 // Not the transport's index: the browser build fetches the request side later, the log-in screen needs only these.
 import { parseJson } from '../transport/json';
 import { decodeUserRecord, encodeUserRecord, type UserRecord } from '../transport/records';
+import { SessionCredential } from '../transport/sessionCredential';
 import { failureText } from '../ui/failure';
 import type { SessionService, SessionSnapshot } from '../ui/services';
 
@@ -18,17 +20,32 @@ export interface SessionApi {
 }
 
 /**
+ * Where the session token lives: the credential the requests read, and the secret store that keeps it between
+ * runs. Without them the store keeps a credential of its own and the token beside "user_data".
+ */
+export interface SessionTokenKeeping {
+  credential?: SessionCredential;
+  secrets?: SecretStore;
+}
+
+/**
  * The one signed-in user of the run. Each change replaces the snapshot object, so it can be read with
  * useSyncExternalStore.
  */
 export class SessionStore implements SessionService {
   private snapshot: SessionSnapshot = { currentUser: null, isAuthenticated: false, isBusy: false };
   private readonly listeners = new Set<() => void>();
+  private readonly credential: SessionCredential;
+  private readonly secrets: SecretStore;
 
   constructor(
     private readonly api: SessionApi,
     private readonly storage: KeyValueStore,
-  ) {}
+    keeping: SessionTokenKeeping = {},
+  ) {
+    this.credential = keeping.credential ?? new SessionCredential();
+    this.secrets = keeping.secrets ?? secretsInKeyValueStore(storage);
+  }
 
   get currentUser(): UserRecord | null {
     return this.snapshot.currentUser;
@@ -66,6 +83,7 @@ export class SessionStore implements SessionService {
         this.snapshot = { ...this.snapshot, isAuthenticated: false, currentUser: null };
       } else {
         const user = decodeUserRecord(parseJson(text));
+        this.credential.use(await this.storedToken());
         this.snapshot = { ...this.snapshot, currentUser: user, isAuthenticated: true };
         debugLog(`User authenticated from stored data: ${user.username}`);
       }
@@ -82,7 +100,7 @@ export class SessionStore implements SessionService {
     this.update({ isBusy: true });
     try {
       const user = await this.api.requestLogin(username, password);
-      await this.storage.setItem(USER_DATA_KEY, encodeUserRecord(user));
+      await this.establish(user);
       this.update({ currentUser: user, isAuthenticated: true });
       this.update({ isBusy: false });
     } catch (failure) {
@@ -99,7 +117,7 @@ export class SessionStore implements SessionService {
     try {
       await this.api.registerAccount(username, email, password);
       const user = await this.api.requestLogin(username, password);
-      await this.storage.setItem(USER_DATA_KEY, encodeUserRecord(user));
+      await this.establish(user);
       this.update({ currentUser: user, isAuthenticated: true, isBusy: false });
     } catch (failure) {
       debugLog(`Signup error: ${failureText(failure)}`);
@@ -113,10 +131,43 @@ export class SessionStore implements SessionService {
     this.update({ isBusy: true });
     try {
       await this.storage.removeItem(USER_DATA_KEY);
+      await this.forgetToken();
       this.snapshot = { ...this.snapshot, isAuthenticated: false, currentUser: null };
     } catch (failure) {
       debugLog(`Logout error: ${failureText(failure)}`);
     }
     this.update({ isBusy: false });
+  }
+
+  /**
+   * Keeps the log-in's token (or that there is none) before the record, so that a stored record never goes with
+   * an older account's token; then the requests carry it.
+   */
+  private async establish(user: UserRecord): Promise<void> {
+    const token = this.credential.takeOffered();
+    if (token === undefined) await this.secrets.erase(SESSION_TOKEN_KEY);
+    else await this.secrets.write(SESSION_TOKEN_KEY, token);
+    await this.storage.setItem(USER_DATA_KEY, encodeUserRecord(user));
+    this.credential.use(token);
+  }
+
+  /** The kept token; one that cannot be read leaves the session without one, as a service without tokens does. */
+  private async storedToken(): Promise<string | undefined> {
+    try {
+      return (await this.secrets.read(SESSION_TOKEN_KEY)) ?? undefined;
+    } catch (failure) {
+      debugLog(`Session token could not be read: ${failureText(failure)}`);
+      return undefined;
+    }
+  }
+
+  /** After the record is gone the requests stop carrying the token; a token left kept is only logged. */
+  private async forgetToken(): Promise<void> {
+    this.credential.use(undefined);
+    try {
+      await this.secrets.erase(SESSION_TOKEN_KEY);
+    } catch (failure) {
+      debugLog(`Session token could not be erased: ${failureText(failure)}`);
+    }
   }
 }

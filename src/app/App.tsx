@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { SessionStore } from '../accounts/SessionStore';
 import { holdLaunchScreen, requestSystemInterface } from '../platform';
 import { deviceFacilities } from '../platform/deviceFacilities';
+import { secretStore } from '../platform/secretStore';
 import type { Services } from '../ui/services';
 import { colors } from '../ui/theme';
 import { AppFrame } from './AppFrame';
-import { serviceClient } from './serviceClient';
+import { serviceClient, sessionCredential } from './serviceClient';
 
 // Before the first frame: hold the launch screen, then ask for the bar style and the portrait orientations.
 holdLaunchScreen();
@@ -16,7 +17,10 @@ export default function App() {
   // One service client, one session and one set of device facilities for the whole run.
   const [services] = useState<Services>(() => ({
     api: serviceClient,
-    sessionStore: new SessionStore(serviceClient, deviceFacilities.storage),
+    sessionStore: new SessionStore(serviceClient, deviceFacilities.storage, {
+      credential: sessionCredential,
+      secrets: secretStore,
+    }),
     device: deviceFacilities,
   }));
   return <AppFrame services={services} />;

@@ -6,3 +6,6 @@ export const serviceClient = apiClient;
 export function preloadServiceClient(): Promise<void> {
   return Promise.resolve();
 }
+
+/** The session token the client's requests carry, which the session fills and empties. */
+export { sessionCredential } from '../transport/sessionCredential';

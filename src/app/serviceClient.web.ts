@@ -44,3 +44,6 @@ const deferred = deferredServiceClient(() => import('./deferredCode').then((modu
 /** The one ApiClient of the run, behind its deferred code. */
 export const serviceClient = deferred.client;
 export const preloadServiceClient = deferred.preload;
+
+/** The session token the client's requests carry, which the session fills and empties. */
+export { sessionCredential } from '../transport/sessionCredential';

@@ -24,3 +24,6 @@ export const placeholderImageUrl = 'https://tirsano.example/images/placeholder.p
 
 /** The key-value store key of the signed-in user's record. */
 export const USER_DATA_KEY = 'user_data';
+
+/** Where the session token the service handed out at log-in is kept (a phone's secure store, a browser's key-value store). */
+export const SESSION_TOKEN_KEY = 'session_token';

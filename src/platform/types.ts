@@ -43,6 +43,16 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
+/**
+ * Where a secret of the session is kept between runs: a phone's keychain or keystore; in a browser the key-value
+ * store, which is all a page has. Kept apart from DeviceFacilities, which screens can reach.
+ */
+export interface SecretStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  erase(key: string): Promise<void>;
+}
+
 export interface DeviceFacilities {
   clipboard: ClipboardFacility;
   haptics: HapticsFacility;

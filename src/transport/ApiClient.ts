@@ -15,6 +15,7 @@ import type {
 } from './records';
 import { RequestCore } from './RequestCore';
 import type { ServiceApi } from './ServiceApi';
+import { sessionCredential } from './sessionCredential';
 
 export type { ApiClientOptions, SendOptions } from './RequestCore';
 
@@ -52,5 +53,5 @@ export class ApiClient extends RequestCore implements ServiceApi {
   }
 }
 
-/** The client of this build, on the build's settings and the platform key source. */
-export const apiClient = new ApiClient();
+/** The client of this build, on the build's settings, the platform key source and the session's credential. */
+export const apiClient = new ApiClient({ credential: sessionCredential });

@@ -21,6 +21,7 @@ import type { KeySource } from './keyMaterial';
 import { nativeKeySource } from './NativeKeySource';
 import { decryptText, encryptText } from './PayloadCipher';
 import { buildSignature } from './RequestSignature';
+import { SessionCredential } from './sessionCredential';
 
 export interface ApiClientOptions {
   baseUrl?: string;
@@ -32,6 +33,8 @@ export interface ApiClientOptions {
   probeTimeoutMs?: number;
   appTag?: string;
   randomUint32?: () => number;
+  /** The session token the requests carry; a client of its own has none until its log-in offers one. */
+  credential?: SessionCredential;
 }
 
 export interface SendOptions {
@@ -49,10 +52,19 @@ export function seconds(ms: number): string {
   return String(ms / 1000);
 }
 
-/** The body text for the log; an unreadable body must not end the operation here. */
-function bodyForLog(response: WireResponse): string {
+const SESSION_TOKEN_MEMBER = /("session_token"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
+
+/**
+ * The body text for the log; an unreadable body must not end the operation here. A body that may carry a
+ * session token shows it withheld, and an encrypted one not at all, since the app's key opens it.
+ */
+function bodyForLog(response: WireResponse, mayCarryToken: boolean): string {
+  if (mayCarryToken && response.header('x-content-encrypted') === 'true') {
+    return `<withheld: an encrypted answer of ${response.bytes.length} bytes>`;
+  }
   try {
-    return response.text();
+    const text = response.text();
+    return mayCarryToken ? text.replace(SESSION_TOKEN_MEMBER, '$1"<withheld>"') : text;
   } catch (failure) {
     return `<unreadable body: ${failureText(failure)}>`;
   }
@@ -67,6 +79,7 @@ export class RequestCore {
   readonly probeTimeoutMs: number;
   readonly appTag: string;
   readonly randomUint32: (() => number) | undefined;
+  readonly credential: SessionCredential;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? settings.apiBaseUrl).replace(/\/+$/, '');
@@ -76,6 +89,7 @@ export class RequestCore {
     this.probeTimeoutMs = options.probeTimeoutMs ?? 5_000;
     this.appTag = options.appTag ?? settings.appTag;
     this.randomUint32 = options.randomUint32;
+    this.credential = options.credential ?? new SessionCredential();
   }
 
   url(path: string): string {
@@ -98,14 +112,17 @@ export class RequestCore {
     );
     for (const line of options.logAfter ?? []) debugLog(line);
     const timeout = options.timeout;
+    // fetch sends the type exactly as given; a request with a body names its charset.
+    const headers: Record<string, string> = {
+      'Content-Type': options.body === undefined ? 'application/json' : 'application/json; charset=utf-8',
+      'x-signature': header,
+    };
+    const token = this.credential.bearer;
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return exchange({
       method,
       url: this.url(path),
-      // fetch sends the type exactly as given; a request with a body names its charset.
-      headers: {
-        'Content-Type': options.body === undefined ? 'application/json' : 'application/json; charset=utf-8',
-        'x-signature': header,
-      },
+      headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
       timeout: timeout && {
         ms: timeout.ms,
@@ -159,9 +176,10 @@ export class RequestCore {
     return new ApiError(message, { kind, status: options.status });
   }
 
-  logResponse(label: string, response: WireResponse): void {
+  /** `mayCarryToken` for the log-in and sign-up answers, whose session token stays out of the log. */
+  logResponse(label: string, response: WireResponse, mayCarryToken = false): void {
     debugLog(`${label} response status: ${response.status}`);
-    debugLog(`${label} response body: ${bodyForLog(response)}`);
+    debugLog(`${label} response body: ${bodyForLog(response, mayCarryToken)}`);
   }
 
   /** A bare GET of the base URL whose outcome only goes to the log. */

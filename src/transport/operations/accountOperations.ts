@@ -3,10 +3,12 @@ import { debugLog } from '../../config/debugLog';
 import { ApiError, failureText, UNEXPECTED_ERROR_FORMAT_MESSAGE, UNEXPECTED_FORMAT_MESSAGE } from '../errors';
 import type { WireResponse } from '../http';
 import { parseJson } from '../json';
+import { isTokenText } from '../sessionCredential';
 import {
   decodeUserRecord,
   hasMember,
   isJsonObject,
+  type JsonObject,
   jsonTypeName,
   requireBoolean,
   requireText,
@@ -43,6 +45,15 @@ function accountErrorMessage(core: RequestCore, response: WireResponse, fallback
   return message;
 }
 
+/** The answer's "session_token", when it is one; a service that gives none (or a malformed one) gives none. */
+function offeredToken(answer: JsonObject): string | undefined {
+  const token = hasMember(answer, 'session_token') ? answer.session_token : undefined;
+  if (token === undefined || token === null) return undefined;
+  if (isTokenText(token)) return token;
+  debugLog(`Ignoring a session token that is not token text (${jsonTypeName(token)})`);
+  return undefined;
+}
+
 export async function requestLogin(
   core: RequestCore,
   username: string,
@@ -62,12 +73,14 @@ export async function requestLogin(
       },
     });
     status = response.status;
-    core.logResponse('Login', response);
+    core.logResponse('Login', response, true);
     if (SUCCESS_OR_CREATED.has(response.status)) {
       debugLog(`Login successful with status code: ${response.status}`);
       const value = await core.decodeResponse(response);
       if (!isJsonObject(value)) throw answerFailure(response, UNEXPECTED_FORMAT_MESSAGE);
-      return decodeUserRecord(value);
+      const user = decodeUserRecord(value);
+      core.credential.offer(offeredToken(value));
+      return user;
     }
     if (response.status === 401)
       refusal = answerFailure(response, 'Magaca isticmaalaha ama furaha sirta ah waa khalad.');
@@ -101,7 +114,7 @@ export async function registerAccount(
       },
     });
     status = response.status;
-    core.logResponse('Signup', response);
+    core.logResponse('Signup', response, true);
     if (SUCCESS_OR_CREATED.has(response.status)) {
       debugLog(`Signup successful with status code: ${response.status}`);
       const value = await core.decodeResponse(response);
