@@ -59,12 +59,15 @@ describe('the PostgreSQL address', () => {
       'postgres://app:pw@db:5432/tirsano',
     );
     expect(readServiceConfig({ TIRSANO_DATABASE_URL: '' }).databaseUrl).toBeUndefined();
+    const pair = 'postgres://app:pw@db1:5432,db2:5432/tirsano?target_session_attrs=read-write';
+    expect(readServiceConfig({ TIRSANO_DATABASE_URL: pair }).databaseUrl).toBe(pair);
   });
 
   test.each([
     ['mysql://app:s3cret-pw@db/tirsano', /must start with postgres:\/\//],
     ['app:s3cret-pw@db', /must start with postgres:\/\//],
     ['s3cret-pw no url', /is not a URL/],
+    ['postgres://app:s3cret-pw@db1,db2/tirsano?target_session_attrs=standby', /read-write/],
   ])('%s is refused without repeating it', (value, message) => {
     let error: Error | undefined;
     try {

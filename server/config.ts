@@ -10,6 +10,7 @@ import {
   type BuildEnv,
   SettingsError,
 } from '../shared/settings';
+import { parsePostgresTargets } from './storage/postgresHosts';
 
 export { checkAppTag };
 
@@ -123,15 +124,17 @@ function integer(env: BuildEnv, name: string, fallback: number, min: number, max
 function databaseUrl(env: BuildEnv): string | undefined {
   const value = env.TIRSANO_DATABASE_URL;
   if (value === undefined || value === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingsError('TIRSANO_DATABASE_URL', 'is not a URL');
-  }
-  // The value may hold a password: the message never repeats it.
-  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value)?.[1];
+  if (scheme === undefined) throw new SettingsError('TIRSANO_DATABASE_URL', 'is not a URL');
+  if (!/^postgres(ql)?$/.test(scheme)) {
     throw new SettingsError('TIRSANO_DATABASE_URL', 'must start with postgres://');
+  }
+  // Several hosts (a primary and its standby) as libpq writes them; the message never repeats the value, which
+  // may hold a password.
+  try {
+    parsePostgresTargets(value);
+  } catch (error) {
+    throw new SettingsError('TIRSANO_DATABASE_URL', (error as Error).message);
   }
   return value;
 }

@@ -10,6 +10,8 @@ export interface PoolUse {
   total: number;
   idle: number;
   waiting: number;
+  /** With a primary and standby: what the primary says of its standbys, and whether this node can write. */
+  replication?: { writable: boolean; standbys: number; synchronous: number; replayLagSeconds: number };
 }
 
 export class ServiceMetrics {
@@ -59,6 +61,36 @@ export class ServiceMetrics {
         this.set({ state: 'open' }, use.total);
         this.set({ state: 'idle' }, use.idle);
         this.set({ state: 'waiting' }, use.waiting);
+      },
+    });
+    new Gauge({
+      name: 'tirsano_db_standbys',
+      help: 'Standbys streaming from the primary, and of them those a commit waits for (with several database hosts)',
+      labelNames: ['state'] as const,
+      registers: [this.registry],
+      collect() {
+        const replication = poolUse?.()?.replication;
+        if (!replication) return;
+        this.set({ state: 'streaming' }, replication.standbys);
+        this.set({ state: 'synchronous' }, replication.synchronous);
+      },
+    });
+    new Gauge({
+      name: 'tirsano_db_replication_lag_seconds',
+      help: 'How far the slowest standby is behind in replaying the primary',
+      registers: [this.registry],
+      collect() {
+        const replication = poolUse?.()?.replication;
+        if (replication) this.set(replication.replayLagSeconds);
+      },
+    });
+    new Gauge({
+      name: 'tirsano_db_writable',
+      help: 'Whether this node has a database host that takes writes (0 during a failover)',
+      registers: [this.registry],
+      collect() {
+        const replication = poolUse?.()?.replication;
+        if (replication) this.set(replication.writable ? 1 : 0);
       },
     });
   }

@@ -1,6 +1,6 @@
 // Picks the engine: PostgreSQL when a postgres:// address is configured (any number of nodes on one database),
 // else the embedded SQLite file (one node).
-import { PostgresStorage } from './postgres';
+import { type PoolUse, PostgresStorage } from './postgres';
 import { SqliteStorage } from './sqlite';
 import type { Storage } from './types';
 
@@ -15,8 +15,8 @@ export interface StorageChoice {
 export interface OpenedStorage {
   engine: 'sqlite' | 'postgres';
   storage: Storage;
-  /** Connections in use, where the engine has a pool. */
-  poolUse?: () => { total: number; idle: number; waiting: number };
+  /** Connections in use, where the engine has a pool; with a standby, the replication too. */
+  poolUse?: () => PoolUse;
 }
 
 export async function openStorage(choice: StorageChoice): Promise<OpenedStorage> {

@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 
 import type pg from 'pg';
 
-import { type ConnectionOptions, PgConnection, violated } from './postgresConnection';
+import { type ConnectionOptions, PgConnection, type ReplicationState, violated } from './postgresConnection';
 import { migratePostgres } from './postgresMigrate';
 import { STRIPES } from './postgresSchema';
 import { PgSignatureClaims } from './postgresSignatures';
@@ -48,6 +48,13 @@ import type {
 
 export type PostgresOptions = ConnectionOptions;
 
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+  replication?: ReplicationState & { writable: boolean };
+}
+
 const stripe = () => randomInt(STRIPES);
 
 // Any fixed number shared by the nodes: only one of them seeds an empty database.
@@ -75,7 +82,7 @@ export class PostgresStorage implements Storage {
   static async open(connectionString: string, options: PostgresOptions = {}): Promise<PostgresStorage> {
     const db = new PgConnection(connectionString, options);
     try {
-      await migratePostgres(db.pool);
+      await migratePostgres(await db.writer());
     } catch (error) {
       await db.close();
       throw error;
@@ -386,9 +393,9 @@ export class PostgresStorage implements Storage {
     });
   }
 
-  /** Connections of the pool: open, idle, and requests waiting for one. */
-  poolUse(): { total: number; idle: number; waiting: number } {
-    return this.db.poolUse();
+  /** Connections of the pool (open, idle, and requests waiting for one) and, with a standby, the replication. */
+  poolUse(): PoolUse {
+    return { ...this.db.poolUse(), replication: this.db.replicationState() };
   }
 
   close(): Promise<void> {

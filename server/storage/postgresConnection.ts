@@ -1,12 +1,20 @@
-// The PostgreSQL engine's connections: one pool, statements timed for the metrics, transactions on one pooled
-// connection, and the errors the engine tells apart.
+// The PostgreSQL engine's connections: a pool on the one host that takes writes, statements timed for the
+// metrics, transactions on one pooled connection, and the errors the engine tells apart. With several hosts
+// (a primary and its standby) the pool follows the primary: a lost connection drops the pool, and the next
+// request looks again for the host that is not in recovery. Until one is found requests fail with
+// StorageUnavailableError (503), never with a success they did not have.
 import pg from 'pg';
+
+import { parsePostgresTargets, type PgTarget } from './postgresHosts';
+import { StorageUnavailableError } from './types';
 
 export interface ConnectionOptions {
   /** Connections this node keeps open. */
   poolSize?: number;
   /** Receives the time of each statement and transaction, for the metrics. */
   onQuery?: (kind: 'query' | 'commit', seconds: number) => void;
+  /** Receives a line when the node changes the host it writes to or loses it. */
+  onSwitch?: (line: string) => void;
 }
 
 // BIGINT (times in ms, id numbers) and SUM() results as numbers: every value here stays far below 2^53.
@@ -27,17 +35,161 @@ export function violated(error: unknown): { code: string; constraint: string } |
     : undefined;
 }
 
+// Errors that mean the connection or the server went away, not that the statement was refused. SQLSTATE
+// classes 08 (connection), 57P (shut down, crashed, starting) and 25006 (a host that now is a standby).
+const LOST_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND']);
+export function isConnectionLoss(error: unknown): boolean {
+  const e = error as { code?: string; message?: string } | undefined;
+  if (!e) return false;
+  if (e.code && (LOST_CODES.has(e.code) || e.code.startsWith('08') || e.code.startsWith('57P'))) return true;
+  if (e.code === '25006') return true;
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
+    e.message ?? '',
+  );
+}
+
+/** Time a probe of one host may take, and the pause between two rounds of probes while none takes writes. */
+const PROBE_TIMEOUT_MS = 3_000;
+const PROBE_PAUSE_MS = 250;
+const REPLICATION_POLL_MS = 2_000;
+
+/** What the primary says of its standbys (pg_stat_replication; the role needs pg_monitor to see it all). */
+export interface ReplicationState {
+  /** Standbys connected and streaming. */
+  standbys: number;
+  /** Of them, those a commit waits for now. */
+  synchronous: number;
+  /** The longest time a standby is behind in replaying what the primary committed, in seconds. */
+  replayLagSeconds: number;
+}
+
 export class PgConnection {
   private closed = false;
-  readonly pool: pg.Pool;
+  private readonly targets: PgTarget[];
+  private current: { pool: pg.Pool; target: PgTarget } | undefined;
+  private finding: Promise<pg.Pool> | undefined;
+  private lastMissMs = -Infinity;
+  private replication: ReplicationState | undefined;
+  private readonly poll: NodeJS.Timeout | undefined;
 
   constructor(
     connectionString: string,
     private readonly options: ConnectionOptions = {},
   ) {
-    this.pool = new pg.Pool({ connectionString, max: options.poolSize ?? 10, types });
+    this.targets = parsePostgresTargets(connectionString);
+    if (this.replicated) {
+      this.poll = setInterval(() => void this.readReplication(), REPLICATION_POLL_MS);
+      this.poll.unref();
+    }
+  }
+
+  /** The replication seen from the primary at the last poll; undefined with one host or none reachable. */
+  replicationState(): (ReplicationState & { writable: boolean }) | undefined {
+    if (!this.replicated) return undefined;
+    const seen = this.replication ?? { standbys: 0, synchronous: 0, replayLagSeconds: 0 };
+    return { ...seen, writable: this.current !== undefined };
+  }
+
+  private async readReplication(): Promise<void> {
+    try {
+      const row = (
+        await this.query<{ standbys: number; synchronous: number; lag: number | null }>(
+          `SELECT count(*) FILTER (WHERE state = 'streaming') AS standbys,
+                  count(*) FILTER (WHERE state = 'streaming' AND sync_state IN ('sync', 'quorum')) AS synchronous,
+                  max(extract(epoch FROM replay_lag))::float8 AS lag
+           FROM pg_stat_replication`,
+        )
+      ).rows[0];
+      this.replication = row && {
+        standbys: row.standbys,
+        synchronous: row.synchronous,
+        replayLagSeconds: row.lag ?? 0,
+      };
+    } catch {
+      this.replication = undefined;
+    }
+  }
+
+  /** Several hosts: the pool follows whichever of them takes writes. */
+  get replicated(): boolean {
+    return this.targets.length > 1;
+  }
+
+  /** The pool on the host that takes writes now; throws StorageUnavailableError when there is none. */
+  async writer(): Promise<pg.Pool> {
+    if (this.closed) throw new Error('storage is closed');
+    if (this.current) return this.current.pool;
+    this.finding ??= this.findPrimary().finally(() => {
+      this.finding = undefined;
+    });
+    return this.finding;
+  }
+
+  /** The pool the last request used, for tests and tools that read the database directly. */
+  get pool(): pg.Pool {
+    if (!this.current) throw new StorageUnavailableError('no database host takes writes');
+    return this.current.pool;
+  }
+
+  private newPool(target: PgTarget): pg.Pool {
+    const pool = new pg.Pool({
+      connectionString: target.url,
+      max: this.options.poolSize ?? 10,
+      types,
+      // Several hosts: a connection that cannot be made must fail over, not hang the request.
+      ...(this.replicated ? { connectionTimeoutMillis: PROBE_TIMEOUT_MS } : {}),
+    });
     // An idle connection that the server drops must not take the process down.
-    this.pool.on('error', () => {});
+    pool.on('error', () => {});
+    return pool;
+  }
+
+  private async findPrimary(): Promise<pg.Pool> {
+    if (!this.replicated) {
+      const target = this.targets[0]!;
+      this.current = { pool: this.newPool(target), target };
+      return this.current.pool;
+    }
+    // While no host takes writes, requests fail at once instead of each waiting for its own round of probes.
+    if (performance.now() - this.lastMissMs < PROBE_PAUSE_MS) {
+      throw new StorageUnavailableError('no database host takes writes');
+    }
+    for (const target of this.targets) {
+      if (await this.isPrimary(target)) {
+        if (this.closed) throw new Error('storage is closed');
+        this.current = { pool: this.newPool(target), target };
+        this.options.onSwitch?.(`writing to the database at ${target.name}`);
+        return this.current.pool;
+      }
+    }
+    this.lastMissMs = performance.now();
+    throw new StorageUnavailableError('no database host takes writes');
+  }
+
+  private async isPrimary(target: PgTarget): Promise<boolean> {
+    const client = new pg.Client({ connectionString: target.url, connectionTimeoutMillis: PROBE_TIMEOUT_MS });
+    client.on('error', () => {});
+    try {
+      await client.connect();
+      const row = (await client.query<{ standby: boolean }>('SELECT pg_is_in_recovery() AS standby')).rows[0];
+      return row?.standby === false;
+    } catch {
+      return false;
+    } finally {
+      void client.end().catch(() => {});
+    }
+  }
+
+  /** After a lost connection: forgets the pool it came from, so the next request looks for the primary again. */
+  private lost(pool: pg.Pool, error: unknown): never {
+    if (this.current?.pool === pool) {
+      this.options.onSwitch?.(
+        `lost the database at ${this.current.target.name}: ${(error as Error).message}`,
+      );
+      this.current = undefined;
+      void pool.end().catch(() => {});
+    }
+    throw new StorageUnavailableError('the database connection was lost', { cause: error });
   }
 
   /** Times a piece of work that commits on its own, for the metrics. */
@@ -45,7 +197,18 @@ export class PgConnection {
     this.options.onQuery?.(kind, (performance.now() - started) / 1000);
   }
 
-  async query<R extends pg.QueryResultRow>(sql: string, params: unknown[] = [], on: Queryable = this.pool) {
+  async query<R extends pg.QueryResultRow>(sql: string, params: unknown[] = [], on?: Queryable) {
+    if (on) return this.run<R>(on, sql, params);
+    const pool = await this.writer();
+    try {
+      return await this.run<R>(pool, sql, params);
+    } catch (error) {
+      if (isConnectionLoss(error)) this.lost(pool, error);
+      throw error;
+    }
+  }
+
+  private async run<R extends pg.QueryResultRow>(on: Queryable, sql: string, params: unknown[]) {
     if (this.closed) throw new Error('storage is closed');
     const started = performance.now();
     try {
@@ -55,14 +218,23 @@ export class PgConnection {
     }
   }
 
-  async one<R extends pg.QueryResultRow>(sql: string, params: unknown[] = [], on: Queryable = this.pool) {
+  async one<R extends pg.QueryResultRow>(sql: string, params: unknown[] = [], on?: Queryable) {
     return (await this.query<R>(sql, params, on)).rows[0];
   }
 
   /** Runs `work` between BEGIN and COMMIT on one connection; any error rolls it back. */
   async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    if (this.closed) throw new Error('storage is closed');
-    const client = await this.pool.connect();
+    const pool = await this.writer();
+    let client: pg.PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (error) {
+      if (isConnectionLoss(error)) this.lost(pool, error);
+      throw error;
+    }
+    // A checked-out connection that the server drops between two statements reports it here, not to a query.
+    const dropped = () => {};
+    client.on('error', dropped);
     const started = performance.now();
     let broken = false;
     try {
@@ -76,8 +248,11 @@ export class PgConnection {
       } catch {
         broken = true;
       }
+      // A lost connection may have taken the COMMIT with it: the outcome is unknown, never a success.
+      if (isConnectionLoss(error)) this.lost(pool, error);
       throw error;
     } finally {
+      client.removeListener('error', dropped);
       client.release(broken);
       this.timed('commit', started);
     }
@@ -85,12 +260,19 @@ export class PgConnection {
 
   /** Connections of the pool: open, idle, and requests waiting for one. */
   poolUse(): { total: number; idle: number; waiting: number } {
-    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
+    const pool = this.current?.pool;
+    return pool
+      ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
+      : { total: 0, idle: 0, waiting: 0 };
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.pool.end();
+    clearInterval(this.poll);
+    await this.finding?.catch(() => {});
+    const pool = this.current?.pool;
+    this.current = undefined;
+    await pool?.end();
   }
 }

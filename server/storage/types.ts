@@ -197,3 +197,14 @@ export interface Storage {
 
   close(): Promise<void>;
 }
+
+/**
+ * The database cannot take the request now (its primary is gone, or a failover is under way). Nothing was
+ * acknowledged: a write that was under way may or may not have been kept, and the caller answers 503.
+ */
+export class StorageUnavailableError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StorageUnavailableError';
+  }
+}

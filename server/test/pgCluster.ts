@@ -23,12 +23,20 @@ export interface PgCluster {
   dir: string;
   port: number;
   stop(): void;
+  /** Starts the cluster again (same port and settings) after a test stopped it. */
+  start(): void;
+  /** Runs pg_ctl on this cluster's data folder (`promote`, `stop`, …). */
+  ctl(args: string[]): string;
+  /** The postmaster's process id, from its pid file. */
+  postmasterPid(): number;
 }
 
 export interface ClusterOptions {
   /** Off by default: a test cluster does not need to survive a power cut. Benchmarks keep it on. */
   durable?: boolean;
   maxConnections?: number;
+  /** One of a primary and standby pair: commits wait for the synchronous standby. */
+  replicated?: boolean;
 }
 
 /** The folder with initdb and pg_ctl, or undefined when PostgreSQL is not installed. */
@@ -92,7 +100,13 @@ function reapOrphans(run: (dir: string, tool: string, args: string[]) => unknown
   }
 }
 
-export function startCluster(options: ClusterOptions = {}): PgCluster {
+interface Tools {
+  /** Runs a PostgreSQL tool of `bin` in `cwd`, as the postgres user when this process is root. */
+  runIn: (cwd: string, tool: string, args: string[]) => string;
+  owner: { uid: number; gid: number } | undefined;
+}
+
+function tools(): Tools {
   const bin = findPgBin();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb/pg_ctl under /usr/lib/postgresql)');
   const asRoot = process.getuid?.() === 0;
@@ -103,24 +117,36 @@ export function startCluster(options: ClusterOptions = {}): PgCluster {
     const [command, argv] = owner ? ['runuser', ['-u', 'postgres', '--', file, ...args]] : [file, args];
     return execFileSync(command, argv, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], cwd });
   };
-  reapOrphans(runIn);
+  return { runIn, owner };
+}
+
+function newClusterDir({ owner }: Tools): string {
   // Short path: the socket's full name must fit in 107 bytes.
   const dir = mkdtempSync(path.join(os.tmpdir(), PREFIX));
   writeFileSync(path.join(dir, 'owner.pid'), String(process.pid));
   if (owner) chownSync(dir, owner.uid, owner.gid);
+  return dir;
+}
+
+function serverSettings(options: ClusterOptions): string[] {
+  return [
+    '-c listen_addresses=127.0.0.1',
+    `-c max_connections=${options.maxConnections ?? 200}`,
+    ...(options.durable ? [] : ['-c fsync=off', '-c full_page_writes=off']),
+    // A replicated pair acknowledges a commit only once the standby holds it; a lone test cluster need not wait.
+    ...(options.durable || options.replicated ? [] : ['-c synchronous_commit=off']),
+  ];
+}
+
+/** Starts the cluster of `dir`/data on a free port (retrying when another process takes the port first). */
+function launch(dir: string, { runIn }: Tools, options: ClusterOptions): PgCluster {
   const run = (tool: string, args: string[]) => runIn(dir, tool, args);
   const data = path.join(dir, 'data');
-  try {
-    run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C', '--no-sync']);
-    const settings = [
-      '-c listen_addresses=127.0.0.1',
-      `-c max_connections=${options.maxConnections ?? 200}`,
-      ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
-    ];
-    let lastError: unknown;
-    for (let attempt = 0; attempt < 5; attempt++) {
-      const port = freePortSync();
-      try {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const port = freePortSync();
+    try {
+      const start = () =>
         run('pg_ctl', [
           '-D',
           data,
@@ -128,35 +154,157 @@ export function startCluster(options: ClusterOptions = {}): PgCluster {
           path.join(dir, 'log'),
           '-w',
           '-t',
-          '30',
+          '60',
           '-o',
-          `-p ${port} -k ${dir} ${settings.join(' ')}`,
+          `-p ${port} -k ${dir} ${serverSettings(options).join(' ')}`,
           'start',
         ]);
-        let stopped = false;
-        const stop = () => {
-          if (stopped) return;
-          stopped = true;
-          process.removeListener('exit', stop);
-          try {
-            run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-          } finally {
-            rmSync(dir, { recursive: true, force: true });
-          }
-        };
-        // A run that ends without its afterAll (a failed set-up, an exit) still takes its cluster down.
-        process.once('exit', stop);
-        return { adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`, dir, port, stop };
-      } catch (error) {
-        lastError = error;
-      }
+      start();
+      let stopped = false;
+      const stop = () => {
+        if (stopped) return;
+        stopped = true;
+        process.removeListener('exit', stop);
+        try {
+          run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        } catch {
+          // not running any more (a test killed it)
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      };
+      // A run that ends without its afterAll (a failed set-up, an exit) still takes its cluster down.
+      process.once('exit', stop);
+      return {
+        adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+        dir,
+        port,
+        stop,
+        start: () => void start(),
+        ctl: (args) => run('pg_ctl', ['-D', data, ...args]),
+        postmasterPid: () => Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
+      };
+    } catch (error) {
+      lastError = error;
     }
-    throw lastError;
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    const stderr = (error as { stderr?: string }).stderr;
-    throw new Error(`could not start a PostgreSQL cluster: ${stderr || (error as Error).message}`);
   }
+  throw lastError;
+}
+
+function startFailed(dir: string, error: unknown): Error {
+  rmSync(dir, { recursive: true, force: true });
+  const stderr = (error as { stderr?: string }).stderr;
+  return new Error(`could not start a PostgreSQL cluster: ${stderr || (error as Error).message}`);
+}
+
+export function startCluster(options: ClusterOptions = {}): PgCluster {
+  const t = tools();
+  reapOrphans(t.runIn);
+  const dir = newClusterDir(t);
+  try {
+    t.runIn(dir, 'initdb', [
+      '-D',
+      path.join(dir, 'data'),
+      '-A',
+      'trust',
+      '-U',
+      'postgres',
+      '-E',
+      'UTF8',
+      '--locale=C',
+      '--no-sync',
+    ]);
+    return launch(dir, t, options);
+  } catch (error) {
+    throw startFailed(dir, error);
+  }
+}
+
+/**
+ * A hot standby of `primary`, copied by pg_basebackup and streaming from it, under `name` (its
+ * application_name). The primary does not wait for it until `requireSynchronous` names it.
+ */
+export function startStandby(primary: PgCluster, name: string, options: ClusterOptions = {}): PgCluster {
+  if (!/^[a-z][a-z0-9_]*$/.test(name)) throw new Error(`not a standby name: ${name}`);
+  const t = tools();
+  const dir = newClusterDir(t);
+  try {
+    t.runIn(dir, 'pg_basebackup', [
+      '-d',
+      `host=127.0.0.1 port=${primary.port} user=postgres application_name=${name}`,
+      '-D',
+      path.join(dir, 'data'),
+      '-R',
+      '-X',
+      'stream',
+      '--no-sync',
+    ]);
+    return launch(dir, t, { ...options, replicated: true });
+  } catch (error) {
+    throw startFailed(dir, error);
+  }
+}
+
+export interface ReplicatedPair {
+  primary: PgCluster;
+  standby: PgCluster;
+  /** Both hosts, as the nodes take them: the one that takes writes is found by asking each. */
+  adminUrl: string;
+  stop(): void;
+}
+
+/** Sets the standby the primary's commits wait for ('' for none) and waits until it is in sync. */
+export async function requireSynchronous(
+  primary: PgCluster,
+  name: string,
+  timeoutMs = 60_000,
+): Promise<void> {
+  await admin(primary.adminUrl, async (client) => {
+    await client.query(`ALTER SYSTEM SET synchronous_standby_names = '${name.replace(/[^a-z0-9_]/g, '')}'`);
+    await client.query('SELECT pg_reload_conf()');
+    if (!name) return;
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = await client.query<{ sync_state: string }>(
+        'SELECT sync_state FROM pg_stat_replication WHERE application_name = $1',
+        [name],
+      );
+      if (found.rows[0]?.sync_state === 'sync') return;
+      if (Date.now() > deadline) throw new Error(`standby ${name} did not reach sync state`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+}
+
+/**
+ * A primary and a synchronous hot standby: a commit is acknowledged only once both hold it. The standby is
+ * named 'standby1'.
+ */
+export async function startReplicatedPair(): Promise<ReplicatedPair> {
+  const primary = startCluster({ replicated: true });
+  let standby: PgCluster;
+  try {
+    standby = startStandby(primary, 'standby1');
+  } catch (error) {
+    primary.stop();
+    throw error;
+  }
+  try {
+    await requireSynchronous(primary, 'standby1');
+  } catch (error) {
+    standby.stop();
+    primary.stop();
+    throw error;
+  }
+  return {
+    primary,
+    standby,
+    adminUrl: `postgres://postgres@127.0.0.1:${primary.port},127.0.0.1:${standby.port}/postgres?target_session_attrs=read-write`,
+    stop: () => {
+      standby.stop();
+      primary.stop();
+    },
+  };
 }
 
 export interface TestPostgres {

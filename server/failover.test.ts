@@ -1,0 +1,213 @@
+// Two nodes on a primary with a synchronous standby: the primary's postmaster is killed with SIGKILL while
+// 5,000 votes are in flight, the standby is promoted, and every vote a node acknowledged must be on the new
+// primary, with no card voted twice and no answer but 200, 409 after an unanswered try, or 503.
+import pg from 'pg';
+
+import { REGIONS } from './domain/rules';
+import { DEMO_CANDIDATES } from './domain/seed';
+import { checkPostgres } from './storage/consistency';
+import { PostgresStorage } from './storage/postgres';
+import { bulkLoadPostgres } from './storage/postgresBulk';
+import { request, signature, startTestService, type TestService } from './test/helpers';
+import { findPgBin, type ReplicatedPair, startReplicatedPair } from './test/pgCluster';
+
+const CARDS = 5_000;
+const IN_FLIGHT = 64;
+
+const skipReason = findPgBin()
+  ? undefined
+  : 'PostgreSQL is not installed (no pg_ctl under /usr/lib/postgresql)';
+if (skipReason) {
+  if (process.env.TIRSANO_REQUIRE_POSTGRES === '1') throw new Error(skipReason);
+  console.warn(`Failover cases skipped: ${skipReason}`);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Polls until `check` holds; the machine may be busy, so the deadline is generous. */
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await sleep(100);
+  }
+}
+
+const cardNumber = (i: number) => String(10000000000000 + i);
+const voteBody = (i: number) => ({
+  candidate_id: DEMO_CANDIDATES[i % DEMO_CANDIDATES.length]!.id,
+  status: 'Active',
+  region: REGIONS[i % REGIONS.length],
+  card_id: cardNumber(i),
+});
+
+const castVote = (node: string, i: number) =>
+  request(node, 'POST', '/api/vote-create', {
+    headers: { 'x-signature': signature(), 'content-type': 'application/json' },
+    body: JSON.stringify(voteBody(i)),
+  });
+
+function withDatabase(adminUrl: string, name: string): string {
+  return adminUrl.replace('/postgres?', `/${name}?`).replace(/\/postgres$/, `/${name}`);
+}
+
+async function metric(node: string, name: string): Promise<string[]> {
+  const text = (await request(node, 'GET', '/metrics')).text;
+  return text.split('\n').filter((line) => line.startsWith(name));
+}
+
+(skipReason ? describe.skip : describe)('a primary and a synchronous standby', () => {
+  let pair: ReplicatedPair;
+  let nodes: TestService[];
+  let databaseUrl: string;
+
+  beforeAll(async () => {
+    pair = await startReplicatedPair();
+    const admin = new pg.Client({ connectionString: pair.primary.adminUrl });
+    await admin.connect();
+    await admin.query('CREATE DATABASE tirsano_failover');
+    await admin.end();
+    databaseUrl = withDatabase(pair.adminUrl, 'tirsano_failover');
+    const storage = await PostgresStorage.open(databaseUrl);
+    try {
+      await storage.seedCandidates(DEMO_CANDIDATES);
+      await storage.setElectionState('open', new Date().toISOString());
+      await bulkLoadPostgres(storage.pool, {
+        cards: CARDS + 1,
+        votes: 0,
+        regions: REGIONS,
+        candidates: DEMO_CANDIDATES,
+      });
+    } finally {
+      await storage.close();
+    }
+    nodes = await Promise.all([0, 1].map(() => startTestService({ databaseUrl, databasePoolSize: 16 })));
+  }, 180_000);
+
+  afterAll(async () => {
+    await Promise.all((nodes ?? []).map((n) => n.dispose()));
+    pair?.stop();
+  });
+
+  test('with the standby stopped a vote waits, /metrics says so, and the vote is kept once it is back', async () => {
+    const [node] = nodes.map((n) => n.url) as [string];
+    await until(
+      async () =>
+        (await metric(node, 'tirsano_db_standbys{state="synchronous"}'))[0]?.endsWith(' 1') ?? false,
+      'the node sees the synchronous standby',
+    );
+    pair.standby.ctl(['stop', '-m', 'fast', '-w']);
+    await until(
+      async () =>
+        (await metric(node, 'tirsano_db_standbys{state="synchronous"}'))[0]?.endsWith(' 0') ?? false,
+      '/metrics reports no synchronous standby',
+    );
+    let answered: number | undefined;
+    const vote = castVote(node, CARDS).then((r) => (answered = r.status));
+    // The commit waits for a standby to hold it: no answer, and certainly no success, while there is none.
+    await sleep(1_500);
+    expect(answered).toBeUndefined();
+    expect((await metric(node, 'tirsano_db_writable'))[0]).toBe('tirsano_db_writable 1');
+    pair.standby.start();
+    await vote;
+    expect(answered).toBe(200);
+    await until(
+      async () =>
+        (await metric(node, 'tirsano_db_standbys{state="synchronous"}'))[0]?.endsWith(' 1') ?? false,
+      'the standby is synchronous again',
+    );
+  }, 120_000);
+
+  test('SIGKILL of the primary with 5,000 votes in flight loses no acknowledged vote', async () => {
+    const urls = nodes.map((n) => n.url);
+    const acknowledged = new Set<number>();
+    const unanswered = new Set<number>(); // a 503 or a lost connection: the outcome is unknown to the voter
+    const votedBefore = new Set<number>(); // 409 after an unanswered try: the earlier try was kept
+    const wrong: string[] = [];
+    let killedAt: number | undefined;
+    const servedAgainAt: (number | undefined)[] = urls.map(() => undefined);
+    let next = 0;
+    let refusedAfterSwitch = 0;
+
+    const voter = async (worker: number) => {
+      const node = worker % urls.length;
+      for (let i = next++; i < CARDS; i = next++) {
+        for (;;) {
+          const sentAt = performance.now();
+          const answer = await castVote(urls[node]!, i).catch(() => undefined);
+          const status = answer?.status;
+          if (status === 200) {
+            acknowledged.add(i);
+            // Sent after the primary died: the new primary took it.
+            if (killedAt !== undefined && sentAt > killedAt) servedAgainAt[node] ??= performance.now();
+            break;
+          }
+          if (status === 409 && unanswered.has(i)) {
+            votedBefore.add(i);
+            break;
+          }
+          // Signatures timed up to the replay guard's lease are refused once after a failover (the new
+          // primary cannot know which of them were seen); the client signs again.
+          if (status === 401 && killedAt !== undefined) {
+            refusedAfterSwitch += 1;
+            await sleep(50);
+            continue;
+          }
+          if (status === 503) {
+            const body = JSON.parse(answer!.text) as { code?: string; message?: string };
+            if (body.code !== 'unavailable' || !body.message) wrong.push(`503 body ${answer!.text}`);
+            unanswered.add(i);
+            await sleep(50);
+            continue;
+          }
+          wrong.push(`card ${i}: ${status ?? 'no answer'} ${answer?.text ?? ''}`);
+          break;
+        }
+      }
+    };
+
+    const load = Promise.all(Array.from({ length: IN_FLIGHT }, (_, w) => voter(w)));
+    await until(async () => acknowledged.size >= CARDS / 4, 'a quarter of the votes are in', 120_000);
+    killedAt = performance.now();
+    process.kill(pair.primary.postmasterPid(), 'SIGKILL');
+    // What an operator (or an orchestrator) does once the primary is gone.
+    const standby = new pg.Client({ connectionString: pair.standby.adminUrl });
+    await standby.connect();
+    await standby.query('SELECT pg_promote(true, 60)');
+    const promotedAt = performance.now();
+    await load;
+
+    const after = (at: number | undefined) =>
+      at === undefined ? 'never' : `${Math.round(at - killedAt!)} ms`;
+    console.log(
+      `failover: standby promoted ${after(promotedAt)} after the SIGKILL; votes served again by node A ` +
+        `${after(servedAgainAt[0])}, node B ${after(servedAgainAt[1])} after it; ` +
+        `${acknowledged.size} acknowledged, ${unanswered.size} answered 503 at least once, ` +
+        `${votedBefore.size} of them found kept on retry, ${refusedAfterSwitch} signatures refused once after the switch`,
+    );
+
+    expect(wrong).toEqual([]);
+    expect(servedAgainAt.every((at) => at !== undefined)).toBe(true);
+    // Count acknowledged against stored, card by card, on the new primary.
+    const db = new pg.Client({ connectionString: withDatabase(pair.standby.adminUrl, 'tirsano_failover') });
+    await db.connect();
+    try {
+      const stored = new Map<string, number>(
+        (
+          await db.query<{ card_number: string; n: number }>(
+            'SELECT card_number, count(*)::int AS n FROM votes GROUP BY card_number',
+          )
+        ).rows.map((row) => [row.card_number, row.n]),
+      );
+      const missing = [...acknowledged, ...votedBefore].filter((i) => stored.get(cardNumber(i)) !== 1);
+      expect(missing).toEqual([]);
+      expect([...stored.values()].filter((n) => n > 1)).toEqual([]);
+      // The vote of the standby test and one per card of this one, each acknowledged or found on retry.
+      expect(stored.size).toBe(CARDS + 1);
+      expect(await checkPostgres(db)).toMatchObject({ consistent: true, cardsWithTwoVotes: 0 });
+    } finally {
+      await db.end();
+      await standby.end();
+    }
+  }, 240_000);
+});
