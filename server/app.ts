@@ -1,9 +1,13 @@
 // Builds and starts the reference service: storage, domain, and the HTTP layer on one Fastify instance.
 import http from 'node:http';
-import type { BlockList } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 
 import { checkAppTag, readServiceConfig, type ServiceConfig } from './config';
 import { Accounts, LOGIN_WINDOW_MS } from './domain/accounts';
@@ -15,13 +19,14 @@ import { DEMO_CANDIDATES, SEEDED_ELECTION_STATE } from './domain/seed';
 import { Voting } from './domain/voting';
 import { apiRoutes } from './http/api';
 import { keyMaterial } from './http/cipher';
-import type { LogLevel, ServiceContext } from './http/context';
+import type { ServiceContext } from './http/context';
 import { candidateImagePath, pageRoutes } from './http/pages';
 import { errorBody, sendError, TEXTS } from './http/replies';
 import { webAppHandler } from './http/webApp';
-import { addressAllowed, metricsRoutes, parseAddressRanges, ServiceMetrics } from './metrics';
+import { createLogger, type LogLevel, logRequests, type LogSink, requestIdSource, routeOf } from './logging';
+import { metricsRoutes, parseAddressRanges, ServiceMetrics } from './metrics';
 import { openStorage } from './storage/open';
-import { type Storage, StorageUnavailableError } from './storage/types';
+import type { Storage } from './storage/types';
 
 export const BODY_LIMIT = 16 * 1024;
 /** Mails stay readable in the development outbox this long; their links die after 5 minutes anyway. */
@@ -61,15 +66,8 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
   );
 }
 
-/**
- * Node's own time-outs and caps against slow or greedy clients; one address may hold only its share. A trusted
- * balancer's connections carry many clients, so they are not capped here but per client in `capForwarded`.
- */
-function guardedServer(
-  config: ServiceConfig,
-  handler: http.RequestListener,
-  balancers: BlockList | undefined,
-): http.Server {
+/** Node's own time-outs and caps against slow or greedy clients; one address may hold only its share. */
+function guardedServer(config: ServiceConfig, handler: http.RequestListener): http.Server {
   const server = http.createServer(
     {
       headersTimeout: config.headersTimeoutMs,
@@ -84,7 +82,6 @@ function guardedServer(
   const perAddress = new Map<string, number>();
   server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? '';
-    if (balancers && addressAllowed(balancers, address)) return;
     const open = perAddress.get(address) ?? 0;
     if (open >= config.maxConnectionsPerAddress) {
       socket.destroy();
@@ -100,28 +97,6 @@ function guardedServer(
   return server;
 }
 
-/**
- * Behind a balancer the per-address cap counts the forwarded client: its requests in progress stand for the
- * connections it holds open to the balancer.
- */
-function capForwarded(app: FastifyInstance, maxPerAddress: number): void {
-  const open = new Map<string, number>();
-  app.addHook('onRequest', async (request, reply) => {
-    const client = request.ip;
-    if (client === request.socket.remoteAddress) return;
-    const held = open.get(client) ?? 0;
-    if (held >= maxPerAddress) {
-      return sendError(reply.header('retry-after', '1'), 429, 'too_many_requests', TEXTS.tooMany);
-    }
-    open.set(client, held + 1);
-    reply.raw.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left <= 0) open.delete(client);
-      else open.set(client, left);
-    });
-  });
-}
-
 function trustedProxies(setting: string): string[] | false {
   const list = setting
     .split(',')
@@ -134,21 +109,24 @@ function trustedProxies(setting: string): string[] | false {
 
 export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const { config } = ctx;
-  const proxies = trustedProxies(config.trustProxy);
-  const balancers = proxies ? parseAddressRanges(proxies.join(',')) : undefined;
+  const trustedRanges = config.trustProxy.trim() ? parseAddressRanges(config.trustProxy) : undefined;
   const app = Fastify({
-    logger: false,
+    loggerInstance: ctx.logger,
+    // One line per request, written by logRequests: the default lines would carry the query's personal fields.
+    disableRequestLogging: true,
+    genReqId: requestIdSource(trustedRanges),
+    requestIdLogLabel: 'reqId',
     bodyLimit: BODY_LIMIT,
     // Behind a load balancer the client's address comes from X-Forwarded-For, believed only from the
     // balancers named; with none named, the socket's address is the client's.
-    trustProxy: proxies,
-    serverFactory: (handler) => guardedServer(config, handler, balancers),
+    trustProxy: trustedProxies(config.trustProxy),
+    serverFactory: (handler) => guardedServer(config, handler),
     keepAliveTimeout: config.keepAliveTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
     clientErrorHandler: answerClientError,
-    frameworkErrors: (error, _request, reply) => {
-      ctx.log('warn', `refused before routing: ${error.message}`);
+    frameworkErrors: (error, request, reply) => {
+      ctx.log('warn', `refused before routing: ${error.code ?? error.name}`, request);
       void sendError(reply, 400, 'bad_request', TEXTS.invalidBody);
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -159,13 +137,8 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       return sendError(reply.header('retry-after', '1'), 429, 'too_many_requests', TEXTS.tooMany);
     }
     if (error instanceof PoolBusyError) {
-      ctx.log('warn', `${request.method} ${request.url}: ${error.message}`);
+      ctx.log('warn', `${request.method} ${routeOf(request)}: ${error.message}`, request);
       return sendError(reply.header('retry-after', '5'), 503, 'busy', TEXTS.busy);
-    }
-    // No database host takes writes (a failover): nothing was acknowledged, and a retry will find the primary.
-    if (error instanceof StorageUnavailableError) {
-      ctx.log('warn', `${request.method} ${request.url}: ${error.message}`);
-      return sendError(reply.header('retry-after', '1'), 503, 'unavailable', TEXTS.busy);
     }
     const status = error.statusCode ?? 500;
     if (error.validation) return sendError(reply, 400, 'invalid_body', TEXTS.invalidBody);
@@ -173,11 +146,11 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       const code = status === 429 ? 'too_many_requests' : (error.code ?? 'bad_request').toLowerCase();
       return sendError(reply, status, code, clientErrorText(status));
     }
-    ctx.log('error', `${request.method} ${request.url}: ${error.stack ?? error.message}`);
+    ctx.log('error', `${request.method} ${routeOf(request)}: ${error.stack ?? error.message}`, request);
     return sendError(reply, 500, 'server_error', TEXTS.serverError);
   });
 
-  if (balancers) capForwarded(app, config.maxConnectionsPerAddress);
+  logRequests(app);
   // Before the routes, so that the counting hooks see every one of them.
   metricsRoutes(app, ctx.metrics, parseAddressRanges(config.metricsAllow), (reply) =>
     sendError(reply, 404, 'not_found', TEXTS.notFound),
@@ -190,9 +163,28 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   return app;
 }
 
+/** What an operator must see at start: where the service listens, who may read /metrics, the payments. */
+export function startLines(config: ServiceConfig, url: string): [LogLevel, string][] {
+  const metricsReaders = config.metricsAllow.trim() || 'nobody';
+  const lines: [LogLevel, string][] = [
+    ['info', `Tirsano service listening on ${url}`],
+    ['info', `metrics at ${url}/metrics, answered to ${metricsReaders} (by the socket's address)`],
+  ];
+  if (!config.devPayments) lines.push(['info', 'development payments off: the fee page takes no payment']);
+  else if (config.production) {
+    lines.push([
+      'warn',
+      'development payments ON in production (TIRSANO_DEV_PAYMENTS): the fee page issues cards for no money',
+    ]);
+  } else lines.push(['info', 'development payments on: the fee page issues cards for no money']);
+  return lines;
+}
+
 export interface ServiceOptions extends Partial<ServiceConfig> {
-  /** Receives the service log; by default warnings and errors go to stderr. */
+  /** Also receives each line the service itself logs (tests read them). */
   log?: (level: LogLevel, line: string) => void;
+  /** Where the log's lines go; standard output by default. */
+  logSink?: LogSink;
 }
 
 export interface RunningService {
@@ -203,15 +195,15 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-function defaultLog(level: LogLevel, line: string): void {
-  if (level === 'info') console.log(line);
-  else console.error(`[${level}] ${line}`);
-}
-
 /** Opens (migrates, seeds) the database and listens. Options override what the environment says. */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const { log = defaultLog, ...overrides } = options;
+  const { log: listener, logSink, ...overrides } = options;
   const config: ServiceConfig = { ...readServiceConfig(process.env), ...overrides };
+  const logger: FastifyBaseLogger = createLogger({ production: config.production, sink: logSink });
+  const log = (level: LogLevel, line: string, request?: FastifyRequest) => {
+    (request?.log ?? logger)[level](line);
+    listener?.(level, line);
+  };
   checkAppTag(config.appTag);
   // The metrics exist before the storage so that its timings reach them from the first query.
   let poolUse: (() => { total: number; idle: number; waiting: number }) | undefined;
@@ -265,6 +257,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     keys: keyMaterial(config.key, config.iv),
     linkBase,
     log,
+    logger,
     metrics,
   };
   let app: FastifyInstance;
@@ -296,6 +289,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   const url = `http://${host}:${port}`;
   if (!config.publicUrl) origin = url;
+  for (const [level, line] of startLines(config, url)) log(level, line);
   let closing: Promise<void> | undefined;
   return {
     url,

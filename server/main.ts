@@ -2,8 +2,8 @@
 import { startService } from './app';
 
 async function main(): Promise<void> {
+  // The service logs its own start lines: where it listens, who may read /metrics, the payments.
   const service = await startService();
-  console.log(`Tirsano service listening on ${service.url}`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

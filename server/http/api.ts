@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { RateLimitName } from '../config';
+import { routeOf } from '../logging';
 import { noteRefusal } from '../metrics';
 import type { ServiceContext } from './context';
 import { clientOf, keyedLimit, limitOf, rateLimited } from './limits';
@@ -40,7 +41,11 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       reason = 'replayed';
     }
     if (reason !== undefined) {
-      ctx.log('warn', `signature refused (${reason}): ${request.method} ${request.url} from ${request.ip}`);
+      ctx.log(
+        'warn',
+        `signature refused (${reason}): ${request.method} ${routeOf(request)} from ${request.ip}`,
+        request,
+      );
       noteRefusal(request, `signature_${reason}`);
       return sendError(reply, 401, 'unauthorized', TEXTS.unauthorized);
     }
@@ -110,7 +115,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
         const verdict = await ctx.limits.unknownIdentityAsked(client, max);
         if (!verdict.allowed) {
           if (verdict.firstRefusal)
-            ctx.log('warn', `limit cardCheckUnknown (${max}) reached, last by ${client}`);
+            ctx.log('warn', `limit cardCheckUnknown (${max}) reached, last by ${client}`, request);
           return tooMany(reply.header('retry-after', String(verdict.retryAfterS)));
         }
       }

@@ -34,17 +34,20 @@ export function clientOf(request: FastifyRequest): string {
 
 export type Refuse = (reply: FastifyReply, retryAfterS: number) => FastifyReply;
 
+/** `shown` is what the log may say of the subject: an address, never a card number. */
 async function enforce(
   ctx: ServiceContext,
   name: RateLimitName,
   subject: string,
+  shown: string,
+  request: FastifyRequest,
   reply: FastifyReply,
   refuse: Refuse,
 ): Promise<FastifyReply | undefined> {
   const max = limitOf(ctx.config, name);
   const verdict = await ctx.limits.take(name, subject, max);
   if (verdict.allowed) return undefined;
-  if (verdict.firstRefusal) ctx.log('warn', `limit ${name} (${max}) reached by ${subject}`);
+  if (verdict.firstRefusal) ctx.log('warn', `limit ${name} (${max}) reached by ${shown}`, request);
   reply.header('retry-after', String(verdict.retryAfterS));
   return refuse(reply, verdict.retryAfterS);
 }
@@ -56,7 +59,8 @@ export function rateLimited(
   refuse: Refuse,
 ): onRequestAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const refused = await enforce(ctx, name, clientOf(request), reply, refuse);
+    const client = clientOf(request);
+    const refused = await enforce(ctx, name, client, client, request, reply, refuse);
     if (refused) return refused;
   };
 }
@@ -69,7 +73,8 @@ export function keyedLimit<Body>(
   refuse: Refuse,
 ): preHandlerAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const refused = await enforce(ctx, name, subject(request.body as Body), reply, refuse);
+    const key = subject(request.body as Body);
+    const refused = await enforce(ctx, name, key, `one ${name} subject`, request, reply, refuse);
     if (refused) return refused;
   };
 }

@@ -100,12 +100,15 @@ export async function api(
 export interface TestService extends RunningService {
   dir: string;
   logLines: string[];
+  /** Every line of the service's log as written (JSON when the service runs as in production). */
+  logOutput: string[];
   dispose(): Promise<void>;
 }
 
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-service-'));
   const logLines: string[] = [];
+  const logOutput: string[] = [];
   const service = await startService({
     host: '127.0.0.1',
     port: 0,
@@ -133,12 +136,14 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     // Tests read their own votes back at once; the once-a-second results are tested on their own.
     resultsMaxAgeMs: 0,
     log: (level, line) => logLines.push(`${level}: ${line}`),
+    logSink: { write: (line) => logOutput.push(line) },
     ...options,
   });
   return {
     ...service,
     dir,
     logLines,
+    logOutput,
     dispose: async () => {
       await service.close();
       rmSync(dir, { recursive: true, force: true });
