@@ -12,6 +12,8 @@ module.exports = {
       preset: `jest-expo/${platform}`,
       setupFiles: platform === 'android' ? ['<rootDir>/src/platform/testing/androidNativeModules.ts'] : [],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      // A test of one platform's behaviour (Android's back button) is named like a platform variant.
+      testPathIgnorePatterns: ['/node_modules/', `\\.${platform === 'ios' ? 'android' : 'ios'}\\.test\\.tsx?$`],
       transformIgnorePatterns,
     })),
     {

@@ -16,6 +16,8 @@ export interface DialogProps {
   accessibilityLabel: string;
   /** Whether a tap outside the card and the system back action close it (through onDismiss). */
   dismissible?: boolean;
+  /** Whether the system back action closes it (through onDismiss); the same as `dismissible` unless given. */
+  backCloses?: boolean;
   onDismiss?: () => void;
   /** Where the focus goes back to when the dialog closes; usually the control that opened it. */
   returnFocusRef?: RefObject<unknown>;
@@ -32,6 +34,7 @@ export function Dialog({
   visible,
   accessibilityLabel,
   dismissible = true,
+  backCloses = dismissible,
   onDismiss,
   returnFocusRef,
   children,
@@ -63,7 +66,9 @@ export function Dialog({
       navigationBarTranslucent
       // The browser draws the modal as its own dialog element; this names it.
       {...modalName(accessibilityLabel)}
-      onRequestClose={dismiss}
+      onRequestClose={() => {
+        if (backCloses) onDismiss?.();
+      }}
     >
       {/* The whole layer is modal, so a message drawn above the card is read too. */}
       <View style={styles.veil} accessibilityViewIsModal testID={testID ? `${testID}-veil` : undefined}>

@@ -1,5 +1,5 @@
-// Asks the voter to confirm one candidate. While the vote is being sent, neither button nor a tap outside can
-// close the dialog or start a second vote.
+// Asks the voter to confirm one candidate. While the vote is being sent, neither button, a tap outside nor the
+// system back action can close the dialog or start a second vote; before that, back closes it as "Jooji" does.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -23,11 +23,14 @@ export interface ConfirmVoteDialogProps {
 }
 
 export function ConfirmVoteDialog({ entry, onConfirm, onClose, onOpenPicture }: ConfirmVoteDialogProps) {
+  const [sending, setSending] = useState(false);
   return (
     <Dialog
       visible={entry !== undefined}
       accessibilityLabel={entry ? `Xaqiiji codka ${entry.name}` : 'Xaqiiji codka'}
       dismissible={false}
+      backCloses={!sending}
+      onDismiss={onClose}
       cardStyle={styles.card}
       testID="confirm-vote"
     >
@@ -38,6 +41,7 @@ export function ConfirmVoteDialog({ entry, onConfirm, onClose, onOpenPicture }: 
           onConfirm={onConfirm}
           onClose={onClose}
           onOpenPicture={onOpenPicture}
+          onSending={setSending}
         />
       ) : null}
     </Dialog>
@@ -49,11 +53,13 @@ function ConfirmBody({
   onConfirm,
   onClose,
   onOpenPicture,
+  onSending,
 }: {
   entry: BallotEntry;
   onConfirm: (entry: BallotEntry) => Promise<void>;
   onClose: () => void;
   onOpenPicture: (entry: BallotEntry) => void;
+  onSending: (sending: boolean) => void;
 }) {
   const palette = candidatePalette(entry.color);
   const base = ballotColour(entry.color);
@@ -82,9 +88,11 @@ function ConfirmBody({
     if (!shown.current || submitting.current) return;
     submitting.current = true;
     setSubmitting(true);
+    onSending(true);
     try {
       await onConfirm(entry);
     } finally {
+      onSending(false);
       if (shown.current) onClose();
     }
   };

@@ -8,6 +8,7 @@ import {
   SnackBarOutlet,
   spacing,
   useAppNavigation,
+  useBackAction,
   useServices,
 } from '../../ui';
 import type { MenuEntry } from './entries';
@@ -29,6 +30,7 @@ export function SideMenu({
   const { width } = useWindowDimensions();
   const menuWidth = Math.min(320, Math.round(width * 0.86));
   const [progress] = useState(() => new Animated.Value(0));
+  useBackAction(open, onClose);
 
   useEffect(() => {
     Animated.timing(progress, { toValue: open ? 1 : 0, duration: SLIDE_MS, useNativeDriver: false }).start(
