@@ -133,7 +133,7 @@ test.describe('voting', () => {
     expect(listRequests.length).toBe(ballotLoads);
   });
 
-  test('a vote is recorded once: "U Codeysay", a second vote "Khalad", a pull shows "U Codee" again', async ({
+  test('a vote is recorded once: "U Codeysay", a second vote "Khalad", a pull keeps "U Codeysay"', async ({
     page,
     service,
   }) => {
@@ -162,8 +162,10 @@ test.describe('voting', () => {
     await expect(refused).toHaveCount(0);
     await expect(action(page, 'musharax-1')).toContainText('U Codee');
 
+    // The reloaded card says it has voted: the mark stays on the candidate the service holds.
     await pullToRefresh(page, 'ballot-scroll');
-    await expect(action(page, 'musharax-3')).toContainText('U Codee');
+    await expect(action(page, 'musharax-3')).toContainText('U Codeysay');
+    await expect(action(page, 'musharax-1')).toContainText('U Codee');
     await shot(page, 'after-refresh');
 
     // The service kept the first vote only.
@@ -229,46 +231,57 @@ test.describe('voting', () => {
     await expect(visible(page.getByTestId('receipt-card'))).toHaveCount(0);
   });
 
-  test('a vote whose answer is cut off: the outcome says so, and the card tab and the lookup show it was stored', async ({
+  test('a vote whose answer is cut off: the service is asked, its receipt shown, and a pull and a new opening keep "U Codeysay"', async ({
     page,
     service,
   }) => {
     const { card } = await openBallot(page, service.url);
-    // the card tab, loaded with the shell, shows the card still unused
-    await cardTab(page).click();
-    await expect(visible(page.getByLabel(/Xaaladda: Kaadhku waa shaqaynayaa/))).toBeVisible();
-    await ballotTab(page).click();
     // The request reaches the service; its answer never reaches the app.
-    let reachedService = false;
+    let votesSent = 0;
     await page.route('**/api/vote-create', async (route) => {
+      votesSent += 1;
       const answer = await route.fetch({ url: `${service.url}/api/vote-create` });
-      reachedService = answer.status() === 200;
+      expect(answer.status()).toBe(200);
       await route.abort('connectionreset');
     });
-    const cut = await vote(page, 'musharax-4');
-    expect(reachedService).toBe(true);
-    await expect(cut.getByText('Khalad', { exact: true })).toBeVisible();
-    await expect(cut.getByText(/^SocketException: /)).toBeVisible();
-    await shot(page, 'answer-cut');
-    await cut.getByRole('button', { name: 'OK' }).click();
-    await page.unroute('**/api/vote-create');
-    // nothing on the ballot claims the vote
-    await expect(action(page, 'musharax-4')).toContainText('U Codee');
-
-    await cardTab(page).click();
-    await pullToRefresh(page, 'card-page-scroll');
-    await page.waitForTimeout(500);
-    await shot(page, 'card-after-cut');
-    // the card's front reads its status to screen readers; on screen it is the orange voted badge
-    await expect(visible(page.getByLabel(/Xaaladda: Waa la codeeyay/))).toBeVisible();
-
-    await homeTab(page).click();
-    await visible(page.getByTestId('vote-lookup-field')).fill(card.card_number);
-    await visible(page.getByRole('button', { name: 'Xaqiiji' })).click();
+    await action(page, 'musharax-4').click();
+    const confirm = page.getByTestId('confirm-vote');
+    await confirm.getByRole('button', { name: 'Xaqiiji Codka' }).click();
     const receipt = visible(page.getByTestId('receipt-card'));
     await expect(receipt.getByText('Codkaaga waa la xaqiijiyay!')).toBeVisible();
     await expect(receipt.getByText('Xaliimo Maxamuud Geedi')).toBeVisible();
-    await shot(page, 'receipt-after-cut');
+    await expect(receipt.getByText(card.region, { exact: true })).toBeVisible();
+    await expect(receipt.getByText(card.card_number, { exact: true })).toBeVisible();
+    await expect(receipt.getByText(/^\d{1,2} [A-Z][a-z]+ \d{4} at \d{1,2}:\d{2} (am|pm)$/)).toBeVisible();
+    await expect(page.getByText(/SocketException/)).toHaveCount(0);
+    await shot(page, 'answer-cut-receipt');
+    await expectAccessible(page, 'answer-cut-receipt');
+    await receipt.getByRole('button', { name: 'Xir' }).click();
+    await expect(visible(page.getByTestId('receipt-card'))).toHaveCount(0);
+    await page.unroute('**/api/vote-create');
+    expect(votesSent).toBe(1);
+    await expect(action(page, 'musharax-4')).toContainText('U Codeysay');
+    await expect(action(page, 'musharax-1')).toContainText('U Codee');
+
+    await pullToRefresh(page, 'ballot-scroll');
+    await expect(action(page, 'musharax-4')).toContainText('U Codeysay');
+    await shot(page, 'answer-cut-after-pull');
+
+    // The app opened again (the session restored from the device) learns the vote from the service alone.
+    await page.reload();
+    await ballotTab(page).click();
+    await expect(action(page, 'musharax-4')).toContainText('U Codeysay');
+    await expect(action(page, 'musharax-2')).toContainText('U Codee');
+
+    const check = await signedJson<{ votes: { candidate_id: string }[] }>(
+      service.url,
+      'POST',
+      '/api/vote-check',
+      {
+        card_id: card.card_number,
+      },
+    );
+    expect(check.json.votes.map((v) => v.candidate_id)).toEqual(['musharax-4']);
   });
 
   test('with the election closed the cards say so and a tap is refused', async ({ page, service }) => {
