@@ -1,5 +1,5 @@
 import { DEVELOPMENT_IV, DEVELOPMENT_KEY } from '../shared/settings';
-import { startService } from './app';
+import { startLines, startService } from './app';
 import { readServiceConfig } from './config';
 
 const OWN_KEY = 'an-operator-chosen-key-32-bytes!';
@@ -28,6 +28,36 @@ describe('service configuration', () => {
       DEVELOPMENT_IV,
       true,
     ]);
+  });
+});
+
+describe('development payments', () => {
+  const production = { NODE_ENV: 'production', TIRSANO_KEY: OWN_KEY, TIRSANO_IV: OWN_IV };
+
+  test.each<[string, Record<string, string>, boolean]>([
+    ['development, nothing set', {}, true],
+    ['development, turned off', { TIRSANO_DEV_PAYMENTS: 'false' }, false],
+    ['production, nothing set', production, false],
+    ['production, set empty', { ...production, TIRSANO_DEV_PAYMENTS: '' }, false],
+    ['production, asked for by name', { ...production, TIRSANO_DEV_PAYMENTS: '1' }, true],
+  ])('%s', (_name, env, on) => {
+    expect(readServiceConfig(env).devPayments).toBe(on);
+  });
+
+  test('the start lines say where /metrics answers and warn when production takes development payments', () => {
+    const config = readServiceConfig({
+      ...production,
+      TIRSANO_DEV_PAYMENTS: '1',
+      TIRSANO_METRICS_ALLOW: '10.0.0.0/8',
+    });
+    const lines = startLines(config, 'http://10.1.2.3:8787');
+    expect(lines).toEqual([
+      ['info', 'Tirsano service listening on http://10.1.2.3:8787'],
+      ['info', expect.stringContaining('answered to 10.0.0.0/8')],
+      ['warn', expect.stringMatching(/development payments ON in production/)],
+    ]);
+    const closed = startLines(readServiceConfig({ ...production, TIRSANO_METRICS_ALLOW: '' }), 'http://x');
+    expect(closed.map(([, line]) => line).join('\n')).toMatch(/answered to nobody[\s\S]*payments off/);
   });
 });
 

@@ -2,7 +2,9 @@ import net from 'node:net';
 
 import * as fc from 'fast-check';
 
-import { api, request, signature, startTestService, type TestService } from '../test/helpers';
+import type { ServiceOptions } from '../app';
+import { api, createUser, feeParameters, request, signature, startTestService, type TestService } from '../test/helpers';
+import { testPostgres } from '../test/pgCluster';
 
 const ENDPOINTS: Record<string, string[]> = {
   '/api/login': ['username', 'password'],
@@ -13,10 +15,29 @@ const ENDPOINTS: Record<string, string[]> = {
   '/api/vote-check': ['card_id'],
 };
 
-describe('bad input', () => {
+const postgres = testPostgres();
+if (postgres.skipReason) console.warn(postgres.skipReason);
+afterAll(() => postgres.pg?.release());
+
+// PostgreSQL refuses text that SQLite stores (U+0000, lone surrogates), so every case runs on both engines.
+const engines: { name: string; start: (options?: ServiceOptions) => Promise<TestService> }[] = [
+  { name: 'SQLite', start: (options) => startTestService(options) },
+];
+if (postgres.pg) {
+  const pg = postgres.pg;
+  engines.push({
+    name: 'PostgreSQL',
+    start: async (options) => startTestService({ databaseUrl: await pg.createDatabase(), ...options }),
+  });
+}
+
+/** Text no database may be handed: U+0000 and lone surrogates, alone and inside ordinary text. */
+const UNSTORABLE = ['\u0000', 'Hodan\u0000', '\uD800', 'x\uDC00y', 'Sirta123\uDBFF'];
+
+describe.each(engines)('bad input ($name)', ({ start }) => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService();
+    service = await start();
   });
   afterAll(() => service.dispose());
 
@@ -96,6 +117,8 @@ describe('bad input', () => {
 
   const member = fc.oneof(
     fc.string(),
+    fc.string({ unit: 'binary', maxLength: 20 }),
+    fc.constantFrom(...UNSTORABLE),
     fc.string({ unit: 'grapheme', maxLength: 40 }),
     fc.constantFrom('Active', 'Banadir', 'musharax-1', '12345678901234', '123456789', 'Sirta123', 'a@tirsano.example'),
     fc.integer(),
@@ -105,6 +128,51 @@ describe('bad input', () => {
     fc.array(fc.string(), { maxLength: 3 }),
     fc.dictionary(fc.string(), fc.string(), { maxKeys: 3 }),
   );
+
+  test.each(Object.entries(ENDPOINTS))('%s refuses unstorable text in each of its fields with 400', async (urlPath, keys) => {
+    const valid: Record<string, string> = {
+      username: 'Hodan_Cali',
+      password: 'Sirta123',
+      email: 'hodan@tirsano.example',
+      user_id: '123456789',
+      candidate_id: 'musharax-1',
+      status: 'Active',
+      region: 'Banadir',
+      card_id: '12345678901234',
+    };
+    for (const key of keys.filter((k) => k !== 'status')) {
+      for (const bad of UNSTORABLE) {
+        const body = { ...Object.fromEntries(keys.map((k) => [k, valid[k]])), [key]: bad };
+        const res = await post(urlPath, JSON.stringify(body));
+        expect({ key, bad, status: res.status }).toEqual({ key, bad, status: 400 });
+        expectClientError(res);
+        expect(JSON.parse(res.text)).toMatchObject({ code: 'invalid_body' });
+      }
+    }
+  });
+
+  test('the pages refuse unstorable text in any parameter or form field with 400', async () => {
+    const user = await createUser(service.url, 'unstorable');
+    const params = feeParameters(user);
+    for (const name of [...Object.keys(params), 'password']) {
+      const fields = { ...params, password: user.password, [name]: `${params[name] ?? ''}\u0000` };
+      const query = new URLSearchParams(fields).toString();
+      const opened = await request(service.url, 'GET', `/fees-page?${query}`);
+      const paid = await request(service.url, 'POST', '/fees-page', {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: query,
+      });
+      expect({ name, opened: opened.status, paid: paid.status }).toEqual({ name, opened: 400, paid: 400 });
+      expect(paid.text).toContain('role="alert"');
+    }
+    const reset = await request(service.url, 'POST', '/reset-password', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: 'x\uD800', password: 'Sirta123', confirmation: 'Sirta123' }).toString(),
+    });
+    expect(reset.status).toBe(400);
+    // The account was never touched: the right password still opens it.
+    expect((await api(service.url, 'POST', '/api/login', user)).status).toBe(200);
+  });
 
   test.each(Object.entries(ENDPOINTS))('random bodies to %s never give a 5xx', async (urlPath, keys) => {
     const shaped = fc.record(Object.fromEntries(keys.map((k) => [k, member])), { requiredKeys: [] });
@@ -126,7 +194,7 @@ describe('bad input', () => {
   test('random query strings and forms to the pages never give a 5xx', async () => {
     const params = fc.dictionary(
       fc.constantFrom('id_number', 'card_number', 'full_name', 'date_of_birth', 'country', 'city', 'gender', 'region', 'token', 'password', 'confirmation', 'x'),
-      fc.string(),
+      fc.oneof(fc.string(), fc.string({ unit: 'binary', maxLength: 20 }), fc.constantFrom(...UNSTORABLE)),
     );
     await fc.assert(
       fc.asyncProperty(params, fc.constantFrom('/fees-page', '/reset-password'), fc.boolean(), async (fields, urlPath, asForm) => {
