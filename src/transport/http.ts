@@ -167,6 +167,64 @@ export function describeFailure(failure: unknown, url: string, phase: Phase): Tr
   return new TransportError(`SocketException: ${message || code}`, 'offline');
 }
 
+/** Answers are small JSON texts; a body beyond this is refused before it can fill the memory. */
+export const MAX_BODY_BYTES = 4 * 1024 * 1024;
+
+function tooLarge(): TransportError {
+  return new TransportError(`HttpException: Response body larger than ${MAX_BODY_BYTES} bytes`, 'format');
+}
+
+/**
+ * The service answers where it was asked: a redirect would carry a log-in or a vote to another host. Browsers
+ * and Node hand a redirect over unfollowed; React Native's fetch follows it, so its final address is checked.
+ */
+function refuseRedirect(response: Response, url: string): void {
+  const redirected =
+    response.type === 'opaqueredirect' ||
+    (response.status >= 300 && response.status < 400) ||
+    response.redirected ||
+    (response.url !== '' && response.url !== undefined && response.url !== new URL(url).href);
+  if (!redirected) return;
+  void response.body?.cancel().catch(() => undefined);
+  throw new TransportError(`HttpException: Redirect refused (status ${response.status})`, 'refused');
+}
+
+/** The whole body, refused as soon as it passes MAX_BODY_BYTES. */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (declared > MAX_BODY_BYTES) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const stream = response.body;
+  if (!stream) {
+    // No stream to read from (React Native): the length can only be judged afterwards.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > MAX_BODY_BYTES) throw tooLarge();
+    return bytes;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > MAX_BODY_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
 async function run(request: WireRequest, signal: AbortSignal | undefined): Promise<WireResponse> {
   let response: Response;
   try {
@@ -174,15 +232,18 @@ async function run(request: WireRequest, signal: AbortSignal | undefined): Promi
       method: request.method,
       headers: request.headers,
       body: request.body,
+      redirect: 'manual',
       signal,
     });
   } catch (failure) {
     throw describeFailure(failure, request.url, 'headers');
   }
+  refuseRedirect(response, request.url);
   let bytes: Uint8Array;
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes = await readBody(response);
   } catch (failure) {
+    if (failure instanceof TransportError) throw failure;
     throw describeFailure(failure, request.url, 'body');
   }
   return new WireResponse(response.status, response.headers, bytes);
