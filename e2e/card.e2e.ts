@@ -120,11 +120,13 @@ test.describe('voter card', () => {
     await shot(page, 'payment-dialog');
     await expectAccessible(page, 'payment-dialog');
 
+    // The address as it was opened: the fee page's script takes its query out of the address bar.
+    const feeRequest = context.waitForEvent('request', (r) => new URL(r.url()).pathname === '/fees-page');
     const feePagePromise = context.waitForEvent('page');
     await dialog.getByRole('button', { name: 'Sii Wad' }).click();
     const feePage = await feePagePromise;
     await feePage.waitForLoadState();
-    const feeUrl = new URL(feePage.url());
+    const feeUrl = new URL((await feeRequest).url());
     expect(feeUrl.pathname).toBe('/fees-page');
     expect([...feeUrl.searchParams.keys()]).toEqual([
       'id_number',
