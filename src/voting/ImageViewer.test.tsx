@@ -149,3 +149,17 @@ test('a pan at 2× stops where the picture would leave an edge', async () => {
   advance(400);
   expect(drawn()).toEqual({ scale: 2, x: 195, y: 422 });
 });
+
+test('the page behind the picture is black at 0.87, drawn once', async () => {
+  await open();
+  const close = screen.getByTestId('image-viewer-close');
+  const fills: string[] = [];
+  // every drawn view from the modal's root down to the picture area
+  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('image-viewer-area');
+  while (node) {
+    const fill = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (typeof node.type === 'string' && typeof fill === 'string' && node !== close) fills.push(fill);
+    node = node.parent;
+  }
+  expect(fills).toEqual(['rgba(0, 0, 0, 0.87)']);
+});

@@ -183,7 +183,7 @@ function ViewerPage({
     view.resize(event.nativeEvent.layout.width, event.nativeEvent.layout.height);
 
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <GestureHandlerRootView style={styles.root}>
       <View style={styles.page} accessibilityViewIsModal testID="image-viewer">
         <GestureDetector gesture={view.gesture}>
           <View
@@ -267,6 +267,8 @@ function ViewerPage({
 }
 
 const styles = StyleSheet.create({
+  // The dark page is drawn once: a second layer of it would darken the screen behind to 0.98.
+  root: { flex: 1 },
   page: { flex: 1, backgroundColor: tokenWithOpacity(colors.black, 0.87) },
   area: { flex: 1, overflow: 'hidden' },
   content: StyleSheet.absoluteFill,
