@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 
 import { type BuildEnv, parseSettings, type Settings } from '../../shared/settings';
+import { settingsForPage } from './loopbackTwin';
+import { pageOrigin } from './pageOrigin';
 
 export * from './constants';
 export { captureDebugLog, debugLog } from './debugLog';
@@ -15,5 +17,5 @@ function readBuildEnv(): BuildEnv {
   return { ...fromProcess, ...extra };
 }
 
-/** The settings of this build, read once. */
-export const settings: Settings = parseSettings(readBuildEnv());
+/** The settings of this build, read once, for the page the browser build was opened on. */
+export const settings: Settings = settingsForPage(parseSettings(readBuildEnv()), pageOrigin());
