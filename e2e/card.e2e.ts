@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { logInThroughApp, pullToRefresh, visible } from './support/app';
+import { logInThroughApp, pullToRefresh, untilScreenSettles, visible } from './support/app';
 import { signUp, type Voter } from './support/voters';
 
 const cardTab = (page: Page) => page.getByRole('tab', { name: /Tab 4 of 4/ });
@@ -12,7 +12,7 @@ async function logIn(page: Page, voter: Voter): Promise<void> {
 }
 
 /** Waits out a dialog's fade or a sheet's slide, so that shots and scans see the settled screen. */
-const settle = (page: Page) => page.waitForTimeout(600);
+const settle = (page: Page) => untilScreenSettles(page);
 
 /** How a card side is drawn now: its opacity and whether its text runs left to right (not mirrored). */
 async function sideState(side: Locator): Promise<{ opacity: number; readsForward: boolean }> {
@@ -176,7 +176,7 @@ test.describe('voter card', () => {
     const back = card.getByTestId('card-back');
     await expect(card).toHaveAttribute('aria-label', /wejiga dambe/);
     await expect.poll(async () => (await sideState(back)).opacity).toBe(1);
-    await page.waitForTimeout(700);
+    await settle(page);
     expect(await sideState(back)).toEqual({ opacity: 1, readsForward: true });
     expect((await sideState(front)).opacity).toBe(0);
     await expect(front).toHaveAttribute('aria-hidden', 'true');
@@ -197,7 +197,7 @@ test.describe('voter card', () => {
     await page.mouse.up();
     await expect(card).toHaveAttribute('aria-label', /wejiga hore/);
     await expect.poll(async () => (await sideState(front)).opacity).toBe(1);
-    await page.waitForTimeout(400);
+    await settle(page);
     expect(await sideState(front)).toEqual({ opacity: 1, readsForward: true });
     expect((await sideState(back)).opacity).toBe(0);
 

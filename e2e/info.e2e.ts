@@ -12,7 +12,7 @@ import {
   whatsappNumber,
 } from '../src/config/constants';
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { logInThroughApp, openMenu, visible } from './support/app';
+import { logInThroughApp, openMenu, untilScreenSettles, visible } from './support/app';
 import { castVote, signedJson, signUp, voterWithCard } from './support/voters';
 
 const homeTab = (page: Page) => page.getByRole('tab', { name: /Tab 1 of 4/ });
@@ -86,7 +86,7 @@ test.describe('home tab', () => {
       ['help-and-footer', footerNotice],
     ] as const) {
       await visible(page.getByText(text, { exact: true })).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(150);
+      await untilScreenSettles(page);
       await shot(page, `home-${step}`);
     }
   });
@@ -186,7 +186,7 @@ test.describe('information pages', () => {
       await shot(page, info.shot);
       await expectAccessible(page, info.shot);
       await visible(page.getByText(info.last, { exact: true })).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(150);
+      await untilScreenSettles(page);
       await shot(page, `${info.shot}-end`);
 
       await visible(page.getByRole('link', { name: 'Go back' })).click();
@@ -270,25 +270,25 @@ test('a tour: log-in, home, a vote looked up, ballot, results, card, menu and pa
   await visible(page.getByRole('button', { name: 'Xaqiiji' })).click();
   await expect(page.getByText('Codkaaga waa la xaqiijiyay!')).toBeVisible();
   await expect(page.getByTestId('receipt-overlay').getByText(chosen.name, { exact: true })).toBeVisible();
-  await page.waitForTimeout(300);
+  await untilScreenSettles(page);
   await tourShot(page, '03-receipt');
   await visible(page.getByRole('button', { name: 'Xir' })).click();
 
   await ballotTab(page).click();
   await expect(visible(page.getByText('Doorasho 2025', { exact: true })).first()).toBeVisible();
   await expect(visible(page.getByText(chosen.name, { exact: true })).first()).toBeVisible();
-  await page.waitForTimeout(800);
+  await untilScreenSettles(page);
   await tourShot(page, '04-ballot');
 
   await page.getByRole('tab', { name: /Tab 3 of 4/ }).click();
   await expect(visible(page.getByText(chosen.name, { exact: true })).first()).toBeVisible();
-  await page.waitForTimeout(800);
+  await untilScreenSettles(page);
   await tourShot(page, '05-results');
 
   await page.getByRole('tab', { name: /Tab 4 of 4/ }).click();
   const front = visible(page.getByTestId('voter-card')).getByTestId('card-front');
   await expect(front.getByText('Ayaan Cali Warsame', { exact: true })).toBeVisible();
-  await page.waitForTimeout(800);
+  await untilScreenSettles(page);
   await tourShot(page, '06-card');
 
   await homeTab(page).click();

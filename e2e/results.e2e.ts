@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { logInThroughApp, pullToRefresh, visible } from './support/app';
+import { logInThroughApp, pullToRefresh, untilScreenSettles, visible } from './support/app';
 import { castVote, signedJson, signUp, voterWithCard } from './support/voters';
 
 interface ServiceCandidate {
@@ -186,7 +186,12 @@ test.describe('results dashboard', () => {
     await expectAccessible(page, 'results-candidates');
 
     await visible(page.getByRole('tab', { name: 'Tartanka' })).click();
-    const [a, b] = shown.candidates;
+    // Head to head: the candidates ranked 1 and 2, or the first two when those ranks are not one each.
+    const ranked = (rank: number) => shown.candidates.filter((c) => c.rank === rank);
+    const [a, b] =
+      ranked(1).length === 1 && ranked(2).length === 1
+        ? [ranked(1)[0], ranked(2)[0]]
+        : shown.candidates;
     const summary = visible(page.getByTestId('battle-summary'));
     expect(await tileValue(summary, 'Farqiga Codadka')).toBe(
       String(Math.abs(a!.total_votes - b!.total_votes)),
@@ -267,7 +272,7 @@ test.describe('results dashboard', () => {
     await visible(page.getByRole('button', { name: `Sawirka ${candidates[0]!.name}` })).click();
     await expect(page.getByTestId('image-viewer')).toBeVisible();
     await expect(page.getByRole('img', { name: candidates[0]!.name })).toBeVisible();
-    await page.waitForTimeout(400); // the viewer fades in
+    await untilScreenSettles(page); // the viewer fades in
     await shot(page, 'picture-viewer');
     await expectAccessible(page, 'results-picture-viewer');
     await page.getByRole('button', { name: 'Xir sawirka' }).click();

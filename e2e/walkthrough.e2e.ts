@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { openMenu, pullToRefresh, visible } from './support/app';
+import { openMenu, pullToRefresh, untilScreenSettles, visible } from './support/app';
 
 // A new citizen's whole first visit, in the order a person goes through it, with a look at every screen on the
 // way: sign up, apply for a card, pay on the fee page, see the card, vote, check the receipt, follow the results,
@@ -10,7 +10,7 @@ import { openMenu, pullToRefresh, visible } from './support/app';
 const tab = (page: Page, index: number) => page.getByRole('tab', { name: new RegExp(`Tab ${index} of 4`) });
 
 /** Waits out a dialog's fade, a sheet's slide or an entrance, so that shots and scans see the settled screen. */
-const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
+const settle = (page: Page) => untilScreenSettles(page);
 
 /** How far every scrolling box of the document is scrolled, summed: it stops changing at the end. */
 const scrolledBy = (page: Page) =>
@@ -28,10 +28,10 @@ async function shootWhileScrolling(page: Page, name: string, maxShots = 8): Prom
     previous = now;
     await shot(page, `${name}-${index}`);
     await page.mouse.wheel(0, 560);
-    await page.waitForTimeout(400);
+    await settle(page);
   }
   await page.mouse.wheel(0, -20_000);
-  await page.waitForTimeout(300);
+  await settle(page);
 }
 
 // a control that never becomes tappable fails its step instead of the whole long journey's time
@@ -99,7 +99,7 @@ test('a new citizen signs up, gets a card, votes, checks it, follows the results
   // the ballot's card check fails for a voter without a card, and so the whole tab shows its error view
   await tab(page, 2).click();
   await expect(visible(page.getByText('Wax khalad ah ayaa dhacay, fadlan mar kale isku day'))).toBeVisible();
-  await settle(page, 1300);
+  await settle(page);
   await shot(page, 'ballot-without-card');
   await expectAccessible(page, 'ballot-without-card');
 
@@ -211,12 +211,12 @@ test('a new citizen signs up, gets a card, votes, checks it, follows the results
   for (const text of ['Hodan Axmed Yusuf', cardNumber, '14/10/1988', 'Dumar', 'Hirshabelle']) {
     await expect(front.getByText(text, { exact: true })).toBeVisible();
   }
-  await settle(page, 900);
+  await settle(page);
   await expectAccessible(page, 'card-front');
   await shootWhileScrolling(page, 'card-front');
   await card.click();
   await expect(card).toHaveAttribute('aria-label', /wejiga dambe/);
-  await settle(page, 900);
+  await settle(page);
   await expect(card.getByTestId('card-back').getByText('XOGTA DIIWAANGELINTA')).toBeVisible();
   await shot(page, 'card-back');
   await expectAccessible(page, 'card-back');
@@ -229,18 +229,18 @@ test('a new citizen signs up, gets a card, votes, checks it, follows the results
   await pullToRefresh(page, 'ballot-scroll');
   const choice = visible(page.getByTestId('candidate-musharax-2-action'));
   await expect(choice).toContainText('U Codee');
-  await settle(page, 1300);
+  await settle(page);
   await shootWhileScrolling(page, 'ballot');
   await choice.click();
   const confirm = page.getByTestId('confirm-vote');
   await expect(confirm.getByText('Ma hubtaa inaad dooraneyso musharaxan?')).toBeVisible();
-  await settle(page, 400);
+  await settle(page);
   await shot(page, 'confirm-vote');
   await expectAccessible(page, 'confirm-vote');
   await confirm.getByRole('button', { name: 'Xaqiiji Codka' }).click();
   const outcome = page.getByTestId('vote-result');
   await expect(outcome.getByText('Codka waa la diiwaan geliyay')).toBeVisible();
-  await settle(page, 900);
+  await settle(page);
   await shot(page, 'vote-recorded');
   await expectAccessible(page, 'vote-recorded');
   await outcome.getByRole('button', { name: 'OK' }).click();
@@ -256,7 +256,7 @@ test('a new citizen signs up, gets a card, votes, checks it, follows the results
   await expect(receipt.getByText('Codkaaga waa la xaqiijiyay!')).toBeVisible();
   await expect(receipt.getByText('Faadumo Xuseen Jaamac')).toBeVisible();
   await expect(receipt.getByText(cardNumber, { exact: true })).toBeVisible();
-  await settle(page, 400);
+  await settle(page);
   await shot(page, 'receipt');
   await expectAccessible(page, 'receipt');
   await receipt.getByRole('button', { name: 'Xir' }).click();
@@ -265,10 +265,13 @@ test('a new citizen signs up, gets a card, votes, checks it, follows the results
   // ---- the results, all three views, after a pull that takes in this vote
   await tab(page, 3).click();
   await expect(visible(page.getByTestId('results-header'))).toBeVisible();
-  // the service answers the result lists from a snapshot up to a second old
-  await page.waitForTimeout(1200);
-  await pullToRefresh(page, 'results-dashboard-scroll');
-  await expect(visible(page.getByTestId('candidate-card-musharax-2'))).toContainText(/[1-9]\d* cod/);
+  // the service answers the result lists from a snapshot up to a second old: pull until it takes in the vote
+  await expect(async () => {
+    await pullToRefresh(page, 'results-dashboard-scroll');
+    await expect(visible(page.getByTestId('candidate-card-musharax-2'))).toContainText(/[1-9]\d* cod/, {
+      timeout: 2_000,
+    });
+  }).toPass({ timeout: 60_000 });
   await settle(page);
   await expectAccessible(page, 'results-candidates');
   await shootWhileScrolling(page, 'results-candidates');
@@ -291,7 +294,7 @@ test('a new citizen signs up, gets a card, votes, checks it, follows the results
     await page.getByRole('button', { name: info.entry }).click();
     await expect(visible(page.getByText(info.title, { exact: true })).first()).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/${info.path}$`));
-    await settle(page, 400);
+    await settle(page);
     await expectAccessible(page, info.path);
     await shootWhileScrolling(page, info.path, 12);
     await visible(page.getByRole('link', { name: 'Go back' })).click();
@@ -302,7 +305,7 @@ test('a new citizen signs up, gets a card, votes, checks it, follows the results
   await openMenu(page);
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByText('Are you sure you want to log out of your account?')).toBeVisible();
-  await settle(page, 400);
+  await settle(page);
   await shot(page, 'logout-confirm');
   await expectAccessible(page, 'logout-confirm');
   await page.getByRole('button', { name: 'Log Out' }).last().click();

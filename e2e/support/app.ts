@@ -3,6 +3,35 @@ import { expect, type Locator, type Page } from '@playwright/test';
 // The tab pages stay in the document side by side, so only what is visible counts.
 export const visible = (locator: Locator) => locator.filter({ visible: true });
 
+/**
+ * Waits until nothing on the screen moves: every element's box, scroll, opacity and transform stay the same over
+ * a tenth of a second. Dialogs fade, sheets slide and cards turn in JavaScript here, where the document's own
+ * animation list does not see them; endless spinners (CSS animations without end) are left out.
+ */
+export async function untilScreenSettles(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const picture = () =>
+            Array.from(document.querySelectorAll('body *'), (element) => {
+              const endless = element
+                .getAnimations()
+                .some((animation) => animation.effect?.getTiming().iterations === Infinity);
+              if (endless) return '';
+              const box = element.getBoundingClientRect();
+              const style = getComputedStyle(element);
+              return `${box.x},${box.y},${box.width},${box.height},${element.scrollTop},${style.opacity},${style.transform}`;
+            }).join(';');
+          const before = picture();
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          return picture() === before;
+        }),
+      { message: 'the screen kept moving', timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
 /** Opens the app and logs in through its log-in screen; the caller waits for the screen it expects next. */
 export async function logInThroughApp(
   page: Page,
@@ -25,7 +54,18 @@ export async function pullToRefresh(page: Page, scrollTestId: string): Promise<v
   // back to the top first: a pull only starts there
   await page.mouse.move(box.x + box.width / 2, y + 100);
   await page.mouse.wheel(0, -10_000);
-  await page.waitForTimeout(300);
+  await expect
+    .poll(() =>
+      scroll.evaluate(async (frame) => {
+        // read a frame later, so that the list has had its scroll event too
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return [frame, ...Array.from(frame.querySelectorAll('*'))].reduce(
+          (sum, node) => sum + node.scrollTop,
+          0,
+        );
+      }),
+    )
+    .toBe(0);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + 220, { steps: 12 });
@@ -44,5 +84,5 @@ export async function openMenu(page: Page): Promise<void> {
   await expect
     .poll(async () => (await page.getByText('Election 2025').boundingBox())?.x ?? -1)
     .toBeGreaterThan(40);
-  await page.waitForTimeout(250);
+  await untilScreenSettles(page);
 }
