@@ -1,5 +1,5 @@
-// npm test: type-check, lint, unit and component tests (Jest), then the browser journeys (Playwright),
-// and one closing count line summed over both runners.
+// npm test: type-check, lint, unit and component tests (Jest), the browser journeys (Playwright), then every
+// benchmark in its smoke mode, and one closing count line summed over all of them (a smoke run counts as one test).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -22,6 +22,22 @@ function step(title, command, args, env = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) problems.push(`${title} failed (exit ${result.status ?? result.signal})`);
   return result.status === 0;
+}
+
+/** Like `step`, but keeps the output too, for the checks that read it. */
+function capturedStep(title, command, args, { env = {}, timeoutMs } = {}) {
+  console.log(`\n▶ ${title}`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    timeout: timeoutMs,
+    killSignal: 'SIGKILL',
+    env: { ...process.env, ...env },
+  });
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  return result;
 }
 
 function readJson(file) {
@@ -60,8 +76,60 @@ if (jest) {
 if (step('Native bundles (Android and iOS)', 'npx', ['tsx', 'scripts/check-native-bundles.ts'])) passed += 1;
 else failed += 1;
 
+/** Each test of a Playwright JSON report with its title path (file › describe › title). */
+function playwrightTests(report) {
+  const tests = [];
+  const walk = (suite, titles) => {
+    const here = suite.title ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        tests.push({
+          name: `${[...here.slice(1), spec.title].join(' › ')}`,
+          at: `${spec.file}:${spec.line}`,
+          test,
+        });
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, here);
+  };
+  for (const suite of report?.suites ?? []) walk(suite, []);
+  return tests;
+}
+
+/** The journeys' names for the summary: those that failed, and those that never ran because of them. */
+function journeyProblems(report) {
+  const lines = [];
+  let notRun = 0;
+  for (const { name, at, test } of playwrightTests(report)) {
+    const outcome = test.results?.at(-1)?.status;
+    const project = test.projectName ? ` [${test.projectName}]` : '';
+    if (test.status === 'unexpected') lines.push(`journey failed (${outcome}): ${at} › ${name}${project}`);
+    if (test.status === 'skipped' && test.expectedStatus !== 'skipped') {
+      lines.push(`journey did not run: ${at} › ${name}${project}`);
+      notRun += 1;
+    }
+  }
+  for (const error of report?.errors ?? []) lines.push(`journeys: ${error.message?.split('\n')[0]}`);
+  return { lines, notRun };
+}
+
+/** When Playwright stopped before it could report (its global set-up exited), the journeys it would have run. */
+function listedJourneys() {
+  const listed = spawnSync('npx', ['playwright', 'test', '--list', '--reporter=json'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  try {
+    return playwrightTests(JSON.parse(listed.stdout)).map(({ name, at }) => `${at} › ${name}`);
+  } catch {
+    return [];
+  }
+}
+
 const e2eRequired = process.env.E2E_REQUIRED === '1';
-if (findChromium()) {
+const chromium = findChromium();
+if (chromium) {
   const e2eJson = path.join(resultsDir, 'e2e.json');
   rmSync(e2eJson, { force: true });
   step('Browser journeys (Playwright, Chromium)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
@@ -69,12 +137,18 @@ if (findChromium()) {
   });
   const e2e = readJson(e2eJson);
   if (e2e?.stats) {
+    const { lines, notRun } = journeyProblems(e2e);
+    problems.push(...lines);
     passed += e2e.stats.expected + e2e.stats.flaky;
-    failed += e2e.stats.unexpected;
+    failed += e2e.stats.unexpected + notRun;
     if (e2e.errors?.length) failed += e2e.errors.length;
   } else {
-    problems.push('Playwright wrote no results');
-    failed += 1;
+    const journeys = listedJourneys();
+    problems.push(
+      'Playwright wrote no results (its set-up stopped it, see above)',
+      ...journeys.map((journey) => `journey did not run: ${journey}`),
+    );
+    failed += Math.max(1, journeys.length);
   }
 } else {
   const message =
@@ -85,6 +159,64 @@ if (findChromium()) {
     failed += 1;
   } else {
     console.log(`\n⚠ ${message}`);
+  }
+}
+
+// Tiny workloads: they prove each benchmark still loads, runs and prints its figures. The full runs stay manual.
+// `figures` are lines each run must print; a figure line that says NaN or Infinity fails it too.
+const e2eDist = process.env.E2E_DIST_DIR ?? process.env.TIRSANO_DIST_DIR ?? 'dist';
+const SMOKE_RUNS = [
+  {
+    name: 'bench',
+    figures: [
+      /^buildSignature \+ encryptText +runs +\d+ +median [\d.]+ ms +p99 [\d.]+ ms$/m,
+      /^decryptText \+ JSON parse, 100 KB body .* median [\d.]+ ms/m,
+      /^ {2}of which: AES-CBC decryption .* median [\d.]+ ms/m,
+      /^summariseRegions, [\d,]+ rows in 8 regions .* median [\d.]+ ms/m,
+    ],
+  },
+  {
+    name: 'bench:web',
+    args: ['--dist', e2eDist],
+    needsBrowser: true,
+    figures: [
+      /^ {2}app +median \d+ ms .*\n\nTap on "Soo gal"/m,
+      /^Tap on "Soo gal".*\n {2}app +median \d+ ms/m,
+      /^ {2}app +first chunk \d+ KB raw, \d+ KB gzipped; all \d+ file\(s\)/m,
+      /before the log-in screen: index-\S+\.js \d+ KB/m,
+    ],
+  },
+];
+for (const smoke of SMOKE_RUNS) {
+  const title = `Benchmark smoke run: npm run ${smoke.name} -- --smoke`;
+  if (smoke.needsBrowser && !chromium) {
+    console.log(`\n⚠ ${title} skipped: it needs Chromium`);
+    continue;
+  }
+  const run = capturedStep(
+    title,
+    'npm',
+    ['run', '--silent', smoke.name, '--', '--smoke', ...(smoke.args ?? [])],
+    {
+      timeoutMs: 10 * 60_000,
+    },
+  );
+  const output = `${run.stdout ?? ''}`;
+  const missing = smoke.figures.filter((figure) => !figure.test(output));
+  const broken = output.split('\n').filter((line) => /\b(NaN|Infinity)\b/.test(line));
+  const fault =
+    run.status !== 0
+      ? `exit ${run.status ?? run.signal}${run.error ? ` (${run.error.message})` : ''}`
+      : missing.length
+        ? `it did not print ${missing.map(String).join(', ')}`
+        : broken.length
+          ? `it printed ${broken.join(' | ')}`
+          : undefined;
+  if (fault) {
+    problems.push(`smoke run of ${smoke.name} failed: ${fault}`);
+    failed += 1;
+  } else {
+    passed += 1;
   }
 }
 
