@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import Fastify, {
+  LogController,
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
@@ -113,9 +114,8 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: ctx.logger,
     // One line per request, written by logRequests: the default lines would carry the query's personal fields.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestIdSource(trustedRanges),
-    requestIdLogLabel: 'reqId',
     bodyLimit: BODY_LIMIT,
     // Behind a load balancer the client's address comes from X-Forwarded-For, believed only from the
     // balancers named; with none named, the socket's address is the client's.

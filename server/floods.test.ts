@@ -1,6 +1,7 @@
 // Floods from one hostile client: reset mails, sign-ups, probing vote-create, and what piles up over time.
 import path from 'node:path';
 
+import { addressKey } from './domain/limits';
 import type { SqliteStorage } from './storage/sqlite';
 import {
   api,
@@ -141,6 +142,121 @@ test('a log-in is not held back by a flood of sign-ups, and hashing stays within
     expect(doneBefore - doneAtSend).toBeLessThan(waitingAtSend / 2);
     expect(signedUp).toBe(40);
     expect(service.pool.stats().peakRunning).toBeLessThanOrEqual(2);
+  } finally {
+    await service.dispose();
+  }
+});
+
+describe('limits keyed by what they protect', () => {
+  test('a card is limited on its own: its eleventh vote-create is refused, another card from the address is not', async () => {
+    const service = await startTestService({ voteCreateCardLimit: 10, voteCheckCardLimit: 3 });
+    try {
+      const vote = (card: string) =>
+        api(service.url, 'POST', '/api/vote-create', {
+          candidate_id: 'musharax-1',
+          status: 'Active',
+          region: 'Banadir',
+          card_id: card,
+        });
+      const hammered = [];
+      for (let i = 0; i < 11; i++) hammered.push((await vote('00000000000007')).status);
+      expect(hammered).toEqual([...Array<number>(10).fill(404), 429]);
+      expect((await vote('00000000000008')).status).toBe(404);
+
+      const check = (card: string) => api(service.url, 'POST', '/api/vote-check', { card_id: card });
+      const lookups = [];
+      for (let i = 0; i < 4; i++) lookups.push((await check(' 00000000000009 ')).status);
+      expect(lookups).toEqual([200, 200, 200, 429]);
+      expect((await check('00000000000010')).status).toBe(200);
+      // The log names the limit, never the card.
+      expect(service.logOutput.join('')).not.toMatch(/0000000000000[789]/);
+    } finally {
+      await service.dispose();
+    }
+  });
+
+  test('unknown identity numbers share one budget across addresses; once spent only their askers are refused', async () => {
+    const service = await startTestService({ cardCheckUnknownLimit: 5 });
+    try {
+      const owner = await createUser(service.url, 'holder');
+      await issueCard(service.url, owner);
+      const check = (id: string, from: string) =>
+        api(service.url, 'POST', '/api/card-check', { user_id: id }, { from });
+      const guesses: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        guesses.push((await check(String(100_000_000 + i), `127.0.0.${2 + (i % 3)}`)).status);
+      }
+      expect(guesses).toEqual([404, 404, 404, 404, 404, 429]);
+      // A guesser now learns nothing, not even from a number that has a card ...
+      expect((await check(String(owner.id_number), '127.0.0.4')).status).toBe(429);
+      // ... while an address that asked only for its own account is served.
+      expect((await check(String(owner.id_number), '127.0.0.9')).status).toBe(200);
+    } finally {
+      await service.dispose();
+    }
+  });
+
+  test.each([
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::ffff:10.0.0.1', '10.0.0.1'],
+    ['10.0.0.1', '10.0.0.1'],
+  ])('an IPv6 /64 counts as one address: %s is counted as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+});
+
+test('while six addresses flood log-ins, a log-in from another address is served without waiting for them', async () => {
+  const share = 2;
+  const service = await startTestService({
+    passwordCost: { N: 2 ** 14, r: 8, p: 1 },
+    hashConcurrency: 2,
+    hashesPerAddress: share,
+  });
+  try {
+    const user = await createUser(service.url, 'bystander');
+    let flooding = true;
+    const answers: Record<number, number> = {};
+    let deepestQueue = 0;
+    const flooder = async (from: string) => {
+      while (flooding) {
+        const wave = await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            api(
+              service.url,
+              'POST',
+              '/api/login',
+              { username: `ghost_${from}_${i}`, password: 'Wrong123' },
+              { from },
+            ),
+          ),
+        );
+        for (const { status } of wave) answers[status] = (answers[status] ?? 0) + 1;
+        deepestQueue = Math.max(deepestQueue, service.pool.stats().waiting.login);
+      }
+    };
+    const flood = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7'].map(flooder);
+    // Sent once every flooder has been turned away at least once, however long the machine takes to get there.
+    const deadline = Date.now() + 60_000;
+    while ((answers[429] ?? 0) < 6 * 10 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const started = performance.now();
+    const login = await api(service.url, 'POST', '/api/login', user, { from: '127.0.0.8' });
+    const tookMs = performance.now() - started;
+    const refusedDuring = answers[429] ?? 0;
+    flooding = false;
+    await Promise.all(flood);
+    console.log(
+      `log-in beside six flooding addresses: ${tookMs.toFixed(0)} ms; flood answers ${JSON.stringify(answers)}`,
+    );
+    expect(login.status).toBe(200);
+    // Each flooder held at most its share of the queue, and the rest of each wave was refused at once.
+    expect(deepestQueue).toBeLessThanOrEqual(6 * share);
+    expect(refusedDuring).toBeGreaterThanOrEqual(60);
+    expect(answers[503] ?? 0).toBe(0);
+    expect(tookMs).toBeLessThan(30_000);
   } finally {
     await service.dispose();
   }

@@ -60,12 +60,13 @@ export function request(
   baseUrl: string,
   method: string,
   urlPath: string,
-  options: { headers?: Record<string, string>; body?: string | Buffer } = {},
+  options: { headers?: Record<string, string>; body?: string | Buffer; from?: string } = {},
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       new URL(urlPath, baseUrl).toString(),
-      { method, headers: options.headers, agent: false },
+      // `from`: another loopback address (127.0.0.2 …), to stand for another client.
+      { method, headers: options.headers, agent: false, localAddress: options.from },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -88,10 +89,16 @@ export async function api(
   method: 'GET' | 'POST',
   urlPath: string,
   body?: unknown,
+  options: { from?: string; headers?: Record<string, string> } = {},
 ): Promise<{ status: number; json: unknown; raw: RawResponse }> {
   const raw = await request(baseUrl, method, urlPath, {
-    headers: { 'content-type': 'application/json; charset=utf-8', 'x-signature': signature() },
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      'x-signature': signature(),
+      ...options.headers,
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
+    from: options.from,
   });
   const text = raw.headers['x-content-encrypted'] === 'true' ? decrypt(raw.text) : raw.text;
   return { status: raw.status, json: text ? (JSON.parse(text) as unknown) : undefined, raw };
