@@ -13,14 +13,17 @@ import { bulkLoadPostgres } from '../server/storage/postgresBulk';
 import { STRIPES } from '../server/storage/postgresSchema';
 import { startCluster } from '../server/test/pgCluster';
 
-const VOTERS = 64;
-const SECONDS = 8;
+// --smoke: a few voters for a second on a small table, and a check that both figures were printed.
+const SMOKE = process.argv.includes('--smoke');
+const VOTERS = SMOKE ? 8 : 64;
+const SECONDS = SMOKE ? 1 : 8;
+const CARDS = SMOKE ? 5_000 : 200_000;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
 }
 
-async function run(url: string, stripes: number, label: string): Promise<void> {
+async function run(url: string, stripes: number, label: string): Promise<boolean> {
   const storage = await PostgresStorage.open(url, { poolSize: VOTERS });
   await storage.pool.query('TRUNCATE votes, candidate_votes, vote_hours, region_tallies, country_tallies');
   await storage.pool.query("UPDATE cards SET status = 'active'");
@@ -72,11 +75,13 @@ async function run(url: string, stripes: number, label: string): Promise<void> {
   counterWaits.sort((a, b) => a - b);
   votes.sort((a, b) => a - b);
   const mean = counterWaits.reduce((s, v) => s + v, 0) / counterWaits.length;
+  const p99 = percentile(counterWaits, 99);
   console.log(
     `${label.padEnd(28)} ${String(Math.round(votes.length / SECONDS)).padStart(6)} votes/s   counter statement: ` +
-      `mean ${mean.toFixed(2)} ms, p50 ${percentile(counterWaits, 50).toFixed(2)} ms, p99 ${percentile(counterWaits, 99).toFixed(2)} ms   ` +
+      `mean ${mean.toFixed(2)} ms, p50 ${percentile(counterWaits, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms   ` +
       `whole vote p50 ${percentile(votes, 50).toFixed(2)} ms, p99 ${percentile(votes, 99).toFixed(2)} ms`,
   );
+  return votes.length > 0 && Number.isFinite(mean) && mean > 0 && p99 > 0;
 }
 
 async function main(): Promise<void> {
@@ -90,15 +95,23 @@ async function main(): Promise<void> {
     const storage = await PostgresStorage.open(url);
     await storage.seedCandidates(DEMO_CANDIDATES);
     await bulkLoadPostgres(storage.pool, {
-      cards: 200_000,
+      cards: CARDS,
       votes: 0,
       regions: REGIONS,
       candidates: DEMO_CANDIDATES,
     });
     await storage.close();
     console.log(`${VOTERS} concurrent voters, 4 candidates, ${SECONDS} s each, durable commits (fsync on)`);
-    await run(url, 1, 'one counter row per candidate');
-    await run(url, STRIPES, `${STRIPES} stripes per candidate`);
+    const measured = [
+      await run(url, 1, 'one counter row per candidate'),
+      await run(url, STRIPES, `${STRIPES} stripes per candidate`),
+    ];
+    if (measured.includes(false)) {
+      console.log('a run recorded no votes or no counter times');
+      process.exitCode = 1;
+    } else if (SMOKE) {
+      console.log('smoke check passed: both runs recorded votes and timed the counter statement');
+    }
   } finally {
     cluster.stop();
   }

@@ -37,6 +37,8 @@ export interface ClusterOptions {
   maxConnections?: number;
   /** One of a primary and standby pair: commits wait for the synchronous standby. */
   replicated?: boolean;
+  /** Cores to pin the server to (`taskset -c` list), for benchmarks. */
+  cpus?: string;
 }
 
 /** The folder with initdb and pg_ctl, or undefined when PostgreSQL is not installed. */
@@ -102,7 +104,7 @@ function reapOrphans(run: (dir: string, tool: string, args: string[]) => unknown
 
 interface Tools {
   /** Runs a PostgreSQL tool of `bin` in `cwd`, as the postgres user when this process is root. */
-  runIn: (cwd: string, tool: string, args: string[]) => string;
+  runIn: (cwd: string, tool: string, args: string[], cpus?: string) => string;
   owner: { uid: number; gid: number } | undefined;
 }
 
@@ -112,10 +114,12 @@ function tools(): Tools {
   const asRoot = process.getuid?.() === 0;
   const owner = asRoot ? postgresUid() : undefined;
   if (asRoot && !owner) throw new Error('running as root, but there is no postgres user to run the cluster');
-  const runIn = (cwd: string, tool: string, args: string[]) => {
+  const runIn = (cwd: string, tool: string, args: string[], cpus?: string) => {
     const file = path.join(bin, tool);
     const [command, argv] = owner ? ['runuser', ['-u', 'postgres', '--', file, ...args]] : [file, args];
-    return execFileSync(command, argv, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], cwd });
+    // Pinned: the postmaster inherits the affinity, and every process it forks after it.
+    const [run, runArgv] = cpus ? ['taskset', ['-c', cpus, command, ...argv]] : [command, argv];
+    return execFileSync(run, runArgv, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], cwd });
   };
   return { runIn, owner };
 }
@@ -140,7 +144,8 @@ function serverSettings(options: ClusterOptions): string[] {
 
 /** Starts the cluster of `dir`/data on a free port (retrying when another process takes the port first). */
 function launch(dir: string, { runIn }: Tools, options: ClusterOptions): PgCluster {
-  const run = (tool: string, args: string[]) => runIn(dir, tool, args);
+  const run = (tool: string, args: string[]) =>
+    runIn(dir, tool, args, tool === 'pg_ctl' ? options.cpus : undefined);
   const data = path.join(dir, 'data');
   let lastError: unknown;
   for (let attempt = 0; attempt < 5; attempt++) {

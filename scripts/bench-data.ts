@@ -1,0 +1,183 @@
+// The benchmark's data: fresh SQLite and PostgreSQL databases bulk-loaded with issued cards (and votes), the
+// growth runs of all-candidates from 10,000 to 5,000,000 votes, and the summary of a CPU profile.
+import type { ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import { REGIONS } from '../server/domain/rules';
+import { DEMO_CANDIDATES } from '../server/domain/seed';
+import { bulkLoad } from '../server/storage/bulk';
+import { PostgresStorage } from '../server/storage/postgres';
+import { bulkLoadPostgres } from '../server/storage/postgresBulk';
+import { SqliteStorage } from '../server/storage/sqlite';
+import { migrate, openDatabase } from '../server/storage/sqliteMigrate';
+import type { Storage } from '../server/storage/types';
+import type { PgCluster } from '../server/test/pgCluster';
+import { stop } from './bench-support';
+
+export function prepareSqlite(file: string, cards: number, votes: number): void {
+  const db = openDatabase(file);
+  migrate(db);
+  db.prepare("INSERT INTO election (id, state, updated_at) VALUES (1, 'open', ?)").run(
+    new Date().toISOString(),
+  );
+  const insert = db.prepare(
+    'INSERT INTO candidates (id, seq, name, party, color, created_at, updated_at) VALUES (@id, @seq, @name, @party, @color, @createdAt, @updatedAt)',
+  );
+  for (const c of DEMO_CANDIDATES) insert.run(c);
+  bulkLoad(db, { cards, votes, regions: REGIONS, candidates: DEMO_CANDIDATES });
+  db.close();
+}
+
+export async function preparePostgres(
+  cluster: PgCluster,
+  name: string,
+  cards: number,
+  votes: number,
+): Promise<string> {
+  const admin = new pg.Client({ connectionString: cluster.adminUrl });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = cluster.adminUrl.replace(/\/postgres$/, `/${name}`);
+  const storage = await PostgresStorage.open(url);
+  try {
+    await storage.seedCandidates(DEMO_CANDIDATES);
+    await storage.setElectionState('open', new Date().toISOString());
+    await bulkLoadPostgres(storage.pool, { cards, votes, regions: REGIONS, candidates: DEMO_CANDIDATES });
+  } finally {
+    await storage.close();
+  }
+  return url;
+}
+
+/** The median of 50 reads of the candidates' tallies straight from the storage. */
+async function tallyTime(storage: Storage): Promise<string> {
+  const hour = Math.floor(Date.now() / 3_600_000) - 23;
+  const times: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    const started = performance.now();
+    await storage.tallies(hour);
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return `median ${times[25]!.toFixed(2)} ms, worst ${times[49]!.toFixed(2)} ms`;
+}
+
+type StartNode = (env: Record<string, string>) => Promise<{ child: ChildProcess; url: string }>;
+type ReadRun = (label: string, url: string) => Promise<unknown>;
+
+export async function scaleRun(
+  cluster: PgCluster,
+  dir: string,
+  startNode: StartNode,
+  read: ReadRun,
+): Promise<void> {
+  console.log(
+    '\nall-candidates as the votes grow (1 node; the tally query itself timed apart, since the snapshot hides it); database size per million votes',
+  );
+  const sizes: string[] = [];
+  for (const votes of [10_000, 1_000_000, 5_000_000]) {
+    const count = votes.toLocaleString('en-US');
+    const file = path.join(dir, `scale-${votes}.db`);
+    let started = Date.now();
+    prepareSqlite(file, votes, votes);
+    const sqliteLoad = (Date.now() - started) / 1000;
+    const node = await startNode({ TIRSANO_DB_PATH: file });
+    try {
+      await read(`all-candidates, SQLite, ${count} votes`, node.url);
+    } finally {
+      await stop(node.child);
+    }
+    const sqliteBytes = statSync(file).size;
+    const sqlite = new SqliteStorage(file);
+    console.log(`  tally query, SQLite, ${count} votes: ${await tallyTime(sqlite)}`);
+    await sqlite.close();
+    rmSync(file, { force: true });
+    started = Date.now();
+    const url = await preparePostgres(cluster, `scale_${votes}`, votes, votes);
+    const pgLoad = (Date.now() - started) / 1000;
+    const pgNode = await startNode({ TIRSANO_DATABASE_URL: url });
+    try {
+      await read(`all-candidates, PostgreSQL, ${count} votes`, pgNode.url);
+    } finally {
+      await stop(pgNode.child);
+    }
+    const storage = await PostgresStorage.open(url);
+    console.log(`  tally query, PostgreSQL, ${count} votes: ${await tallyTime(storage)}`);
+    const pgBytes = Number(
+      (await storage.pool.query('SELECT pg_database_size(current_database()) AS n')).rows[0].n,
+    );
+    await storage.close();
+    const perMillion = (bytes: number) => `${(((bytes / votes) * 1e6) / 2 ** 20).toFixed(0)} MiB`;
+    sizes.push(
+      `  ${count.padStart(9)} voters with votes: SQLite ${(sqliteBytes / 2 ** 20).toFixed(0)} MiB ` +
+        `(${perMillion(sqliteBytes)} per million, loaded in ${sqliteLoad.toFixed(0)} s), PostgreSQL ${(pgBytes / 2 ** 20).toFixed(0)} MiB ` +
+        `(${perMillion(pgBytes)} per million, loaded in ${pgLoad.toFixed(0)} s)`,
+    );
+  }
+  console.log(sizes.join('\n'));
+  console.log(
+    '  (each voter holds an account, a card and a vote; the sizes include all three and their indexes)',
+  );
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** Where the profiled node's CPU went: self time per function and per file, largest first. */
+export function printProfile(dir: string): void {
+  const file = readdirSync(dir).find((f) => f.endsWith('.cpuprofile'));
+  if (!file) {
+    console.log('  no CPU profile was written');
+    return;
+  }
+  const profile = JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as {
+    nodes: ProfileNode[];
+    samples: number[];
+    timeDeltas: number[];
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  const sum = (key: (n: ProfileNode) => string) => {
+    const out = new Map<string, number>();
+    for (const [id, us] of self) {
+      const k = key(byId.get(id)!);
+      out.set(k, (out.get(k) ?? 0) + us);
+    }
+    return [...out].sort((a, b) => b[1] - a[1]);
+  };
+  const short = (url: string) =>
+    url
+      .replace(/^file:\/\//, '')
+      .replace(/^.*\/node_modules\//, 'node_modules/')
+      .replace(/^.*\/work\/[^/]+\//, '');
+  const show = (title: string, list: [string, number][]) => {
+    console.log(`  ${title}`);
+    for (const [name, us] of list.slice(0, 15)) {
+      console.log(`    ${((us / total) * 100).toFixed(1).padStart(5)}%  ${name}`);
+    }
+  };
+  console.log(
+    `\nCPU profile of the SQLite node during the vote run (${(total / 1e6).toFixed(1)} s sampled):`,
+  );
+  show(
+    'self time by function',
+    sum(
+      (n) =>
+        `${n.callFrame.functionName || '(anonymous)'} ${short(n.callFrame.url)}:${n.callFrame.lineNumber + 1}`,
+    ),
+  );
+  show(
+    'self time by file',
+    sum((n) => short(n.callFrame.url) || n.callFrame.functionName),
+  );
+}
