@@ -8,7 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
 import { E2E_DIST_DIR, freePort, ROOT, startServiceProcess } from './service';
-import { logInThroughApp, pullToRefresh, visible } from './support/app';
+import { logInThroughApp, pullToRefresh, untilScreenSettles, visible } from './support/app';
 import { type IssuedCard, signedJson, type Voter, voterWithCard } from './support/voters';
 
 const run = promisify(execFile);
@@ -38,8 +38,8 @@ async function openBallot(page: Page, baseUrl: string): Promise<{ voter: Voter; 
   await logIn(page, holder.voter);
   await ballotTab(page).click();
   await expect(action(page, 'musharax-1')).toBeVisible();
-  // the entrance animation has run its 1.2 seconds
-  await page.waitForTimeout(1300);
+  // the entrance animation has run to its end
+  await untilScreenSettles(page);
   return holder;
 }
 
@@ -49,7 +49,7 @@ async function vote(page: Page, id: string, screenshot?: string): Promise<Locato
   const confirm = page.getByTestId('confirm-vote');
   await expect(confirm.getByText('Ma hubtaa inaad dooraneyso musharaxan?')).toBeVisible();
   if (screenshot) {
-    await page.waitForTimeout(350);
+    await untilScreenSettles(page);
     await shot(page, screenshot);
     await expectAccessible(page, screenshot);
   }
@@ -58,7 +58,7 @@ async function vote(page: Page, id: string, screenshot?: string): Promise<Locato
   await expect(result).toBeVisible();
   await expect(confirm).toHaveCount(0);
   // the dialog and then its icon have sprung in
-  await page.waitForTimeout(900);
+  await untilScreenSettles(page);
   return result;
 }
 
@@ -97,7 +97,7 @@ test.describe('voting', () => {
     await expect(viewer.getByText('Laba jeer riix si aad u weyneyso sawirka')).toBeVisible();
     await expect(viewer.getByText('Labada far isugu soo dhawee si aad u weyneyso')).toBeVisible();
     await expect(page.getByTestId('image-viewer-picture')).toBeVisible();
-    await page.waitForTimeout(400);
+    await untilScreenSettles(page);
     await shot(page, 'viewer');
     await expectAccessible(page, 'viewer');
 
@@ -127,7 +127,7 @@ test.describe('voting', () => {
     expect(ballotLoads).toBeLessThanOrEqual(2);
     for (const tab of [homeTab, cardTab, ballotTab, homeTab, ballotTab]) {
       await tab(page).click();
-      await page.waitForTimeout(150);
+      await expect(tab(page)).toHaveAttribute('aria-selected', 'true');
     }
     await expect(action(page, 'musharax-1')).toBeVisible();
     expect(listRequests.length).toBe(ballotLoads);
@@ -197,7 +197,7 @@ test.describe('voting', () => {
     const warning = page.getByTestId('lookup-warning');
     await expect(warning.getByText('Digniin')).toBeVisible();
     await expect(warning.getByText('Fadlan geli lambarka kaadhka')).toBeVisible();
-    await page.waitForTimeout(300);
+    await untilScreenSettles(page);
     await shot(page, 'lookup-warning');
     await expectAccessible(page, 'lookup-warning');
     await warning.getByRole('button', { name: 'OK' }).click();
@@ -212,7 +212,7 @@ test.describe('voting', () => {
     await expect(receipt.getByText(card.card_number, { exact: true })).toBeVisible();
     // today's date in the browser's own time, "20 December 2026 at 1:32 am"
     await expect(receipt.getByText(/^\d{1,2} [A-Z][a-z]+ \d{4} at \d{1,2}:\d{2} (am|pm)$/)).toBeVisible();
-    await page.waitForTimeout(300);
+    await untilScreenSettles(page);
     await shot(page, 'receipt');
     await expectAccessible(page, 'receipt');
     await receipt.getByRole('button', { name: 'Xir' }).click();
@@ -322,7 +322,7 @@ test.describe('voting', () => {
       await logIn(page, voter);
       await ballotTab(page).click();
       await expect(action(page, 'musharax-1')).toBeVisible();
-      await page.waitForTimeout(1300);
+      await untilScreenSettles(page);
       for (const candidate of SEEDED) {
         await expect(action(page, candidate.id)).toContainText('Codeynta wali ma bilaabmin');
         await expect(visible(page.getByTestId(`candidate-${candidate.id}-lock`))).toBeVisible();
@@ -334,7 +334,7 @@ test.describe('voting', () => {
       const refusal = page.getByTestId('vote-result');
       await expect(refusal.getByText('Ma awoodi meyso')).toBeVisible();
       await expect(refusal.getByText('Musharaxaani ma heli karo codayn hadda.')).toBeVisible();
-      await page.waitForTimeout(900);
+      await untilScreenSettles(page);
       await shot(page, 'refusal-dialog');
       await expectAccessible(page, 'refusal-dialog');
       await refusal.getByRole('button', { name: 'OK' }).click();
