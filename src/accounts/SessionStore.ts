@@ -17,6 +17,8 @@ export type { KeyValueStore } from '../platform/types';
 export interface SessionApi {
   requestLogin(username: string, password: string): Promise<UserRecord>;
   registerAccount(username: string, email: string, password: string): Promise<void>;
+  /** Asks the service to stop taking the token of a session that ends; never fails. */
+  endSession?(token: string): Promise<void>;
 }
 
 /**
@@ -131,7 +133,7 @@ export class SessionStore implements SessionService {
     this.update({ isBusy: true });
     try {
       await this.storage.removeItem(USER_DATA_KEY);
-      await this.forgetToken();
+      await this.endSession();
       this.snapshot = { ...this.snapshot, isAuthenticated: false, currentUser: null };
     } catch (failure) {
       debugLog(`Logout error: ${failureText(failure)}`);
@@ -161,9 +163,14 @@ export class SessionStore implements SessionService {
     }
   }
 
-  /** After the record is gone the requests stop carrying the token; a token left kept is only logged. */
-  private async forgetToken(): Promise<void> {
+  /**
+   * After the record is gone: the service is asked to end the token, the requests stop carrying it, and it is
+   * erased; a token left kept is only logged.
+   */
+  private async endSession(): Promise<void> {
+    const token = this.credential.bearer;
     this.credential.use(undefined);
+    if (token !== undefined) await this.api.endSession?.(token);
     try {
       await this.secrets.erase(SESSION_TOKEN_KEY);
     } catch (failure) {

@@ -71,11 +71,27 @@ describe('a service that hands out session tokens', () => {
 
     await second.store.logOut();
     expect(storage.values.has('session_token')).toBe(false);
+    // The service is asked to end the very token.
+    expect(server.lastApiRequest()).toMatchObject({ path: '/api/logout', body: '{}' });
+    expect(server.lastApiRequest().headers.authorization).toBe(`Bearer ${TOKEN}`);
     await expect(second.client.checkCard('12345')).rejects.toMatchObject({
       message: 'Aqoonsiga waa khalad ama ma jiro.',
       status: 401,
     });
     expect(server.lastApiRequest().headers.authorization).toBeUndefined();
+  });
+
+  test('a log-out whose request to end the token fails still signs out and forgets it', async () => {
+    const storage = new MemoryStore();
+    const { client, store } = run(storage);
+    server.answer(service(true));
+    await store.logIn('cali_nuur', 'Pa55word');
+    server.answer((request) => (request.path === '/api/logout' ? { reset: true } : service(true)(request)));
+    await store.logOut();
+    expect(store.isAuthenticated).toBe(false);
+    expect(storage.values.has('session_token')).toBe(false);
+    await client.checkCard('12345').catch(() => undefined);
+    expect(authorizations()).toEqual([`Bearer ${TOKEN}`, undefined]);
   });
 
   test('sign-up signs in with the token of the log-in that follows it', async () => {

@@ -1,4 +1,4 @@
-import type { ServiceApi } from '../transport';
+import type { ServiceClient } from '../transport';
 import { ApiError, NO_INTERNET_MESSAGE, TransportError } from '../transport/errors';
 import { deferredServiceClient } from './serviceClient.web';
 
@@ -6,11 +6,11 @@ function standIn() {
   return {
     requestLogin: jest.fn(async () => ({ username: 'amina_w' })),
     fetchCandidates: jest.fn(async () => []),
-  } as unknown as jest.Mocked<ServiceApi>;
+  } as unknown as jest.Mocked<ServiceClient>;
 }
 
 /** A loader whose first `failures` fetches fail the way a script that cannot be fetched does. */
-function flakyLoader(api: ServiceApi, failures: number) {
+function flakyLoader(api: ServiceClient, failures: number) {
   let left = failures;
   return jest.fn(async () => {
     if (left-- > 0) throw new Error('Loading module /_expo/static/js/web/deferredCode.js failed.');

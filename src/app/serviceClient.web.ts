@@ -3,15 +3,15 @@
 // paint brings it in.
 import { debugLog } from '../config/debugLog';
 import { ApiError, failureText, NO_INTERNET_MESSAGE, TransportError } from '../transport/errors';
-import type { ServiceApi } from '../transport/ServiceApi';
+import type { ServiceClient } from '../transport/ServiceApi';
 
-/** A ServiceApi that forwards every operation to the client `load` brings, fetched once it is first needed. */
-export function deferredServiceClient(load: () => Promise<ServiceApi>): {
-  client: ServiceApi;
+/** A ServiceClient that forwards every operation to the client `load` brings, fetched once it is first needed. */
+export function deferredServiceClient(load: () => Promise<ServiceClient>): {
+  client: ServiceClient;
   preload(): Promise<void>;
 } {
-  let pending: Promise<ServiceApi> | null = null;
-  const loaded = (): Promise<ServiceApi> =>
+  let pending: Promise<ServiceClient> | null = null;
+  const loaded = (): Promise<ServiceClient> =>
     (pending ??= load().catch((failure: unknown) => {
       // The next request fetches it again.
       pending = null;
@@ -19,7 +19,7 @@ export function deferredServiceClient(load: () => Promise<ServiceApi>): {
       throw new TransportError(`SocketException: ${failureText(failure)}`, 'offline');
     }));
   // Without its code a request fails as it would without a connection; account screens show their text for it.
-  const forAccount = (): Promise<ServiceApi> =>
+  const forAccount = (): Promise<ServiceClient> =>
     loaded().catch(() => {
       throw new ApiError(NO_INTERNET_MESSAGE, { kind: 'offline' });
     });
@@ -35,6 +35,12 @@ export function deferredServiceClient(load: () => Promise<ServiceApi>): {
       castVote: (vote) => loaded().then((api) => api.castVote(vote)),
       checkVote: (cardId) => loaded().then((api) => api.checkVote(cardId)),
       fetchRegionResults: () => loaded().then((api) => api.fetchRegionResults()),
+      // Best effort: without its code there is no session to end at the service.
+      endSession: (token) =>
+        loaded().then(
+          (api) => api.endSession(token),
+          () => undefined,
+        ),
     },
   };
 }

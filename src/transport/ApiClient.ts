@@ -14,12 +14,12 @@ import type {
   VoterCard,
 } from './records';
 import { RequestCore } from './RequestCore';
-import type { ServiceApi } from './ServiceApi';
+import type { ServiceClient } from './ServiceApi';
 import { sessionCredential } from './sessionCredential';
 
 export type { ApiClientOptions, SendOptions } from './RequestCore';
 
-export class ApiClient extends RequestCore implements ServiceApi {
+export class ApiClient extends RequestCore implements ServiceClient {
   requestLogin(username: string, password: string): Promise<UserRecord> {
     return accounts.requestLogin(this, username, password);
   }
@@ -50,6 +50,11 @@ export class ApiClient extends RequestCore implements ServiceApi {
 
   fetchRegionResults(): Promise<RegionResult[]> {
     return results.fetchRegionResults(this);
+  }
+
+  /** Asks the service to end the session of `token`; never fails. Only the session store calls it. */
+  endSession(token: string): Promise<void> {
+    return accounts.endSession(this, token);
   }
 }
 

@@ -43,6 +43,8 @@ export interface SendOptions {
   logBefore?: string[];
   logAfter?: string[];
   timeout?: { ms: number; logLine: string };
+  /** The token to carry instead of the session's current one (the log-out sends the token it ends). */
+  bearer?: string;
 }
 
 export const SUCCESS_OR_CREATED = new Set([200, 201]);
@@ -117,7 +119,7 @@ export class RequestCore {
       'Content-Type': options.body === undefined ? 'application/json' : 'application/json; charset=utf-8',
       'x-signature': header,
     };
-    const token = this.credential.bearer;
+    const token = options.bearer ?? this.credential.bearer;
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return exchange({
       method,

@@ -29,6 +29,12 @@ export interface ServiceApi {
   fetchRegionResults(): Promise<RegionResult[]>;
 }
 
+/** The client of a build: the eight operations, and the end of a session at log-out, which only the session uses. */
+export interface ServiceClient extends ServiceApi {
+  /** POST /api/logout with the ending session's token; never fails. */
+  endSession(token: string): Promise<void>;
+}
+
 export type ServiceOperation = keyof ServiceApi;
 
 export const SERVICE_OPERATIONS = [

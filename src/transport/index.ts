@@ -31,5 +31,5 @@ export type {
 } from './records';
 export { buildSignature } from './RequestSignature';
 export { SERVICE_OPERATIONS } from './ServiceApi';
-export type { ServiceApi, ServiceOperation } from './ServiceApi';
+export type { ServiceApi, ServiceClient, ServiceOperation } from './ServiceApi';
 export type { WireResponse } from './http';

@@ -195,3 +195,27 @@ async function resetErrorMessage(core: RequestCore, response: WireResponse): Pro
   }
   return error === '' ? 'Khalad ayaa dhacay' : error;
 }
+
+const END_SESSION_TIMEOUT_MS = 5_000;
+
+/**
+ * POST /api/logout with the token of the session that ends, so that the service stops taking it. Best effort: a
+ * log-out never waits long for it nor fails by it, and its outcome goes only to the log.
+ */
+export async function endSession(core: RequestCore, token: string): Promise<void> {
+  const path = '/api/logout';
+  try {
+    const response = await core.sendSignedRequest('POST', path, {
+      body: {},
+      bearer: token,
+      logBefore: [`Sending logout request to: ${core.url(path)}`],
+      timeout: {
+        ms: END_SESSION_TIMEOUT_MS,
+        logLine: `Logout request timed out after ${seconds(END_SESSION_TIMEOUT_MS)} seconds`,
+      },
+    });
+    debugLog(`Logout response status: ${response.status}`);
+  } catch (failure) {
+    debugLog(`Logout request failed: ${failureText(failure)}`);
+  }
+}
