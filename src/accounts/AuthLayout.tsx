@@ -1,13 +1,17 @@
 import type { ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { KEYBOARD_DISMISS_MODE } from '../platform/keyboardDismiss';
+import { FormScrollView } from '../ui/FormScrollView';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
-/** Centred, scrollable page on the background; a tap outside a field closes the keyboard. */
+/**
+ * Centred, scrollable page on the background; a tap outside a field closes the keyboard, and the focused field
+ * and the submit button (in a `FormSubmitArea`) are kept above it.
+ */
 export function AuthLayout({ header, children }: { header?: ReactNode; children: ReactNode }) {
   return (
-    <ScrollView
+    <FormScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -17,7 +21,7 @@ export function AuthLayout({ header, children }: { header?: ReactNode; children:
         {header}
         <View style={styles.card}>{children}</View>
       </Pressable>
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

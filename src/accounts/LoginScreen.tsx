@@ -6,6 +6,7 @@ import { debugLog } from '../config/debugLog';
 // index would bring every dialog, sheet and list along with it.
 import { Button, ErrorBanner, TextLink } from '../ui/Button';
 import { failureText, withoutExceptionMarker } from '../ui/failure';
+import { FormSubmitArea } from '../ui/FormScrollView';
 import { useAppNavigation } from '../ui/navigation';
 import { useServices, useSession } from '../ui/services';
 import { spacing } from '../ui/theme';
@@ -82,7 +83,9 @@ export function LoginScreen() {
           onPress={() => navigation.push('/forgot-password')}
         />
       </View>
-      <Button label="Soo gal" busy={busy} onPress={submit} />
+      <FormSubmitArea>
+        <Button label="Soo gal" busy={busy} onPress={submit} />
+      </FormSubmitArea>
       <View style={authStyles.linkRow}>
         <Text style={authStyles.linkRowText}>Ma lihid akoon?</Text>
         <TextLink label="Isdiiwangali" disabled={busy} onPress={() => navigation.push('/signup')} />

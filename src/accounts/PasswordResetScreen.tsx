@@ -9,6 +9,7 @@ import {
   ErrorBanner,
   failureText,
   fontSizes,
+  FormSubmitArea,
   radii,
   shownFailureText,
   spacing,
@@ -79,7 +80,9 @@ export function PasswordResetScreen() {
           if (!sending) void submit();
         }}
       />
-      <Button label="Dib u habayn" busy={sending} onPress={submit} />
+      <FormSubmitArea>
+        <Button label="Dib u habayn" busy={sending} onPress={submit} />
+      </FormSubmitArea>
       <View style={authStyles.linkRow}>
         <Text style={authStyles.linkRowText}>Ma xasuusataa furaha?</Text>
         <TextLink label="Ku noqo Soo galida" disabled={sending} onPress={() => navigation.push('/login')} />

@@ -8,6 +8,7 @@ import {
   colors,
   ErrorBanner,
   fontSizes,
+  FormSubmitArea,
   radii,
   shownFailureText,
   spacing,
@@ -169,7 +170,9 @@ export function SignUpScreen() {
             </Text>
           </View>
         ) : null}
-        <Button label="Isdiiwaangali" busy={submitting} disabled={!canSubmit} onPress={submit} />
+        <FormSubmitArea>
+          <Button label="Isdiiwaangali" busy={submitting} disabled={!canSubmit} onPress={submit} />
+        </FormSubmitArea>
         <View style={authStyles.linkRow}>
           <Text style={authStyles.linkRowText}>Horay ma u ledahay akoon?</Text>
           <TextLink label="Soo gal" disabled={submitting} onPress={() => navigation.push('/login')} />

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getRandomValues } from 'expo-crypto';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { settings } from '../config';
 import {
@@ -10,6 +10,8 @@ import {
   type CardApplication,
   colors,
   fontSizes,
+  FormScrollView,
+  FormSubmitArea,
   type IconName,
   radii,
   spacing,
@@ -127,7 +129,7 @@ export function ApplicationForm({
         </Text>
         <View style={styles.back} />
       </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.banner}>
           <Text style={styles.bannerTitle}>Diiwaangelinta Kaadhka Codka</Text>
           <Text style={styles.bannerText}>Buuxi macluumaadkaaga si aad u bilowdo</Text>
@@ -234,14 +236,16 @@ export function ApplicationForm({
             </Pressable>
           </Section>
         </View>
-        <Button
-          label="Sii wad"
-          onPress={submit}
-          busy={submitting}
-          style={styles.submit}
-          testID="application-submit"
-        />
-      </ScrollView>
+        <FormSubmitArea>
+          <Button
+            label="Sii wad"
+            onPress={submit}
+            busy={submitting}
+            style={styles.submit}
+            testID="application-submit"
+          />
+        </FormSubmitArea>
+      </FormScrollView>
       <BirthDateSheet
         visible={sheet === 'birth'}
         initial={birth?.date}

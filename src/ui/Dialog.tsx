@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { moveAccessibilityFocus } from '../platform/accessibilityFocus';
 import { modalName } from './modalName';
@@ -42,6 +43,8 @@ export function Dialog({
   testID,
 }: DialogProps) {
   const cardRef = useRef<View>(null);
+  // a dialog drawn outside the frame's provider (a bare test) starts from no insets
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
 
   useEffect(() => {
     if (!visible) return;
@@ -71,7 +74,15 @@ export function Dialog({
       }}
     >
       {/* The whole layer is modal, so a message drawn above the card is read too. */}
-      <View style={styles.veil} accessibilityViewIsModal testID={testID ? `${testID}-veil` : undefined}>
+      {/* The modal is drawn under the system bars: the card keeps clear of the notch and the home indicator. */}
+      <View
+        style={[
+          styles.veil,
+          { paddingTop: insets.top + spacing.xxl, paddingBottom: insets.bottom + spacing.xxl },
+        ]}
+        accessibilityViewIsModal
+        testID={testID ? `${testID}-veil` : undefined}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}

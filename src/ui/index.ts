@@ -23,6 +23,7 @@ export { COPIED_MESSAGE, COPIED_MS, useCopyToClipboard } from './copyToClipboard
 export { ConfirmDialog, type ConfirmDialogProps, Dialog, dialogStyles, type DialogProps } from './Dialog';
 export { FEE_PAGE_RETURN } from './feePageReturn';
 export { failureText, shownFailureText, withoutExceptionMarker } from './failure';
+export { FormScrollView, FormSubmitArea } from './FormScrollView';
 export type { IconName } from './icons';
 export { type AppNavigation, useAppNavigation, useRouteArgs } from './navigation';
 export { NetworkErrorView } from './NetworkErrorView';
