@@ -1,0 +1,105 @@
+// npm run test:stress: the whole `npm test` while a load of this script's own keeps every core busy, the way a
+// contributor's laptop or a shared CI machine is busy. Tests must hold their ground there: they poll for what
+// they wait for instead of trusting a machine's speed.
+//
+//   npm run test:stress [-- --runs 3] [--per-core 1] [--max-minutes 45]
+//
+// --runs N repeats `npm test` until one fails (each run's time is printed); --per-core sets the spinning processes
+// per core. The load is bounded: each spinner stops when this script ends, and by itself after --max-minutes.
+import { fork, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const self = fileURLToPath(import.meta.url);
+
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '1' },
+    'per-core': { type: 'string', default: '1' },
+    'max-minutes': { type: 'string', default: '45' },
+    spin: { type: 'string' },
+  },
+});
+
+/** A spinner: full speed in slices, so that it still hears its parent go away between them. */
+function spin(until) {
+  process.on('disconnect', () => process.exit(0));
+  const slice = () => {
+    const end = Math.min(Date.now() + 50, until);
+    while (Date.now() < end) Math.sqrt(Math.random());
+    if (Date.now() >= until) process.exit(0);
+    setImmediate(slice);
+  };
+  slice();
+}
+
+function wholeNumber(name, min) {
+  const value = Number(options[name]);
+  if (!Number.isInteger(value) || value < min) {
+    console.error(`--${name} wants a whole number of at least ${min}, not ${options[name]}`);
+    process.exit(2);
+  }
+  return value;
+}
+
+if (options.spin !== undefined) {
+  spin(Number(options.spin));
+} else {
+  const runs = wholeNumber('runs', 1);
+  const perCore = wholeNumber('per-core', 1);
+  const maxMinutes = wholeNumber('max-minutes', 1);
+  const cores = os.availableParallelism();
+  const until = Date.now() + maxMinutes * 60_000;
+  const spinners = Array.from({ length: cores * perCore }, () =>
+    fork(self, ['--spin', String(until)], { stdio: 'ignore' }),
+  );
+  const stopSpinners = () => spinners.forEach((child) => child.connected && child.disconnect());
+  process.on('exit', stopSpinners);
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      stopSpinners();
+      process.exit(130);
+    });
+  }
+  console.log(
+    `Stress: ${spinners.length} spinning processes on ${cores} cores, for at most ${maxMinutes} minutes.`,
+  );
+
+  const times = [];
+  let status = 0;
+  for (let run = 1; run <= runs && status === 0; run++) {
+    console.log(`\n■ Stress run ${run} of ${runs}: npm test, load average ${os.loadavg()[0].toFixed(1)}`);
+    const started = Date.now();
+    const result = spawnSync(process.execPath, [path.join(root, 'scripts/test.mjs')], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    status = result.status ?? 1;
+    if (Date.now() >= until) {
+      console.log(
+        '\nThe load stopped (--max-minutes) before this run ended: it does not count as a stressed run.',
+      );
+      status = status || 1;
+    }
+    times.push({ run, minutes: (Date.now() - started) / 60_000, status, load: os.loadavg()[0] });
+  }
+  stopSpinners();
+
+  console.log('\nStress runs:');
+  for (const { run, minutes, status: exit, load } of times) {
+    console.log(
+      `  run ${run}: ${exit === 0 ? 'passed' : `failed (exit ${exit})`} in ${minutes.toFixed(1)} min, load average ${load.toFixed(1)} at its end`,
+    );
+  }
+  // The last line stays the count line of the last run, as CI reads it.
+  try {
+    console.log(`\n${readFileSync(path.join(root, 'test-results/summary.txt'), 'utf8').trim()}`);
+  } catch {
+    console.log('\n0 passed, 1 failed');
+  }
+  process.exit(status);
+}
