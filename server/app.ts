@@ -199,7 +199,8 @@ export interface RunningService {
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const { log: listener, logSink, ...overrides } = options;
   const config: ServiceConfig = { ...readServiceConfig(process.env), ...overrides };
-  const logger: FastifyBaseLogger = createLogger({ production: config.production, sink: logSink });
+  const written = createLogger({ production: config.production, level: config.logLevel, sink: logSink });
+  const logger: FastifyBaseLogger = written;
   const log = (level: LogLevel, line: string, request?: FastifyRequest) => {
     (request?.log ?? logger)[level](line);
     listener?.(level, line);
@@ -301,6 +302,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         clearInterval(pruning);
         await app.close();
         await storage.close();
+        written.flush();
       })();
       return closing;
     },
