@@ -27,7 +27,6 @@ const PURE_MODULES = [
   'src/card/regions.ts',
   'src/results/dashboardState.ts',
   'src/results/numberFormat.ts',
-  'src/results/resultColour.ts',
   'src/results/resultsData.ts',
   'src/ui/colour.ts',
   'src/ui/theme.ts',
