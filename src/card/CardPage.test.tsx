@@ -66,7 +66,7 @@ describe('which view a load ends in', () => {
   });
 
   test('404: no card, and the form opens from it', async () => {
-    renderCardPage(reject(new ApiError('Kaadhka codbixiyaha lama helin.')));
+    renderCardPage(reject(new ApiError('Kaadhka codbixiyaha lama helin.', { status: 404 })));
     fireEvent.press(await screen.findByRole('button', { name: 'Samee Kaadh Cusub' }));
     expect(screen.getByTestId('application-form')).toBeTruthy();
   });
@@ -161,7 +161,7 @@ describe('the card view', () => {
 
 describe('the top-bar action and the way back from the fee page', () => {
   test('opens the form over the no-card view; closing it does not reload the card', async () => {
-    const { api } = renderCardPage(reject(new ApiError('Kaadhka codbixiyaha lama helin.')));
+    const { api } = renderCardPage(reject(new ApiError('Kaadhka codbixiyaha lama helin.', { status: 404 })));
     await screen.findByText('Kaadh Ma Haysatid');
     fireEvent.press(screen.getByRole('button', { name: 'Codso kaadh cusub' }));
     expect(screen.getByText('Diiwaangelinta Kaadhka Codka')).toBeTruthy();
@@ -181,7 +181,7 @@ describe('the top-bar action and the way back from the fee page', () => {
     let checks = 0;
     const { cardReturn, foreground } = renderCardPage(async () => {
       checks += 1;
-      if (checks === 1) throw new ApiError('Kaadhka codbixiyaha lama helin.');
+      if (checks === 1) throw new ApiError('Kaadhka codbixiyaha lama helin.', { status: 404 });
       return issued.promise;
     });
     await screen.findByText('Kaadh Ma Haysatid');
@@ -197,7 +197,7 @@ describe('the top-bar action and the way back from the fee page', () => {
     let checks = 0;
     const { cardReturn } = renderCardPage(async () => {
       checks += 1;
-      if (checks === 1) throw new ApiError('Kaadhka codbixiyaha lama helin.');
+      if (checks === 1) throw new ApiError('Kaadhka codbixiyaha lama helin.', { status: 404 });
       return CARD;
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Samee Kaadh Cusub' }));

@@ -122,7 +122,7 @@ describe('loadCard', () => {
     try {
       const { steps: s, state } = steps({
         checkCard: async () => {
-          throw new ApiError('Kaadhka codbixiyaha lama helin.');
+          throw new ApiError('Kaadhka codbixiyaha lama helin.', { status: 404 });
         },
       });
       await loadCard(s);

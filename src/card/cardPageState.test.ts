@@ -1,7 +1,6 @@
 import { ApiError, TransportError } from '../transport';
 import type { CardDisplay } from './cardDisplay';
 import {
-  CARD_NOT_FOUND_MESSAGE,
   cardPageReducer,
   type CardPageEvent,
   type CardPageState,
@@ -48,7 +47,10 @@ describe('the view after a load', () => {
     ],
     [
       'the service has no card (404)',
-      [...connected, { type: 'checkFailed', failure: new ApiError(CARD_NOT_FOUND_MESSAGE) }],
+      [
+        ...connected,
+        { type: 'checkFailed', failure: new ApiError('Kaadhka codbixiyaha lama helin.', { status: 404 }) },
+      ],
       { kind: 'noCard' },
     ],
     [
@@ -62,7 +64,9 @@ describe('the view after a load', () => {
         ...connected,
         {
           type: 'checkFailed',
-          failure: new ApiError('Khalad ayaa dhacay marka la hubinayay kaadhka. Fadlan mar kale isku day.'),
+          failure: new ApiError('Khalad ayaa dhacay marka la hubinayay kaadhka. Fadlan mar kale isku day.', {
+            status: 500,
+          }),
         },
       ],
       { kind: 'error', tone: 'other', action: 'retry' },
@@ -73,14 +77,39 @@ describe('the view after a load', () => {
         ...connected,
         {
           type: 'checkFailed',
-          failure: new ApiError('Khalad aan la filayn ayaa dhacay. Fadlan mar kale isku day.'),
+          failure: new ApiError('Khalad aan la filayn ayaa dhacay. Fadlan mar kale isku day.', {
+            kind: 'fault',
+            status: 200,
+          }),
         },
       ],
       { kind: 'error', tone: 'other', action: 'retry' },
     ],
     [
       'the identity was refused (401)',
-      [...connected, { type: 'checkFailed', failure: new ApiError('Aqoonsiga waa khalad ama ma jiro.') }],
+      [
+        ...connected,
+        { type: 'checkFailed', failure: new ApiError('Aqoonsiga waa khalad ama ma jiro.', { status: 401 }) },
+      ],
+      { kind: 'error', tone: 'other', action: 'retry' },
+    ],
+    [
+      'the exchange timed out',
+      [...connected, { type: 'checkFailed', failure: new TransportError('request timed out', 'timeout') }],
+      { kind: 'error', tone: 'connection', action: 'retry' },
+    ],
+    [
+      // the kind decides, not the words: a 404 with another text is still "no card", a text alone is not
+      'a 404 whatever its text',
+      [...connected, { type: 'checkFailed', failure: new ApiError('Not Found', { status: 404 }) }],
+      { kind: 'noCard' },
+    ],
+    [
+      'the 404 text on another status',
+      [
+        ...connected,
+        { type: 'checkFailed', failure: new ApiError('Kaadhka codbixiyaha lama helin.', { status: 500 }) },
+      ],
       { kind: 'error', tone: 'other', action: 'retry' },
     ],
     [
@@ -110,7 +139,10 @@ test('the no-connection retry shows the loading view before the probe answers', 
 });
 
 test('a reload from the no-card view starts without the old error', () => {
-  const noCard = run([...connected, { type: 'checkFailed', failure: new ApiError(CARD_NOT_FOUND_MESSAGE) }]);
+  const noCard = run([
+    ...connected,
+    { type: 'checkFailed', failure: new ApiError('Kaadhka codbixiyaha lama helin.', { status: 404 }) },
+  ]);
   expect(noCard.errorText).toBe(NO_CARD);
   expect(run([{ type: 'loadStarted' }], noCard)).toEqual({
     isLoading: true,

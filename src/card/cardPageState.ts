@@ -1,5 +1,5 @@
 // The card page's load state and the view it shows, as a reducer and a pure choice of view.
-import { ApiError, TransportError } from '../transport';
+import { classifyFailure } from '../transport';
 import type { CardDisplay } from './cardDisplay';
 
 export const NO_CARD = 'NO_CARD';
@@ -7,8 +7,6 @@ export const NO_CARD = 'NO_CARD';
 export const CHECK_FAILED = 'CHECK_FAILED';
 export const NO_INTERNET_TEXT = 'Ma heli kartid internetka. Fadlan hubi xidhiidhkaaga oo mar kale isku day.';
 export const SIGN_IN_AGAIN_TEXT = 'Fadlan dib u gal si aad u aragto kaadhkaaga.';
-/** The only message of the card check that means the service holds no card for the voter (404). */
-export const CARD_NOT_FOUND_MESSAGE = 'Kaadhka codbixiyaha lama helin.';
 
 export interface CardPageState {
   isLoading: boolean;
@@ -29,13 +27,19 @@ export type CardPageEvent =
   | { type: 'checkFailed'; failure: unknown };
 
 /**
- * Only a 404 means the voter holds no card; a failed exchange is a connection problem, and any other
+ * Only a 404 means the voter holds no card; a lost connection is a connection problem, and any other
  * failure must not tell a card holder to apply and pay again.
  */
 export function errorTextForFailure(failure: unknown): string {
-  if (failure instanceof TransportError) return NO_INTERNET_TEXT;
-  if (failure instanceof ApiError && failure.message === CARD_NOT_FOUND_MESSAGE) return NO_CARD;
-  return CHECK_FAILED;
+  switch (classifyFailure(failure)) {
+    case 'notFound':
+      return NO_CARD;
+    case 'offline':
+    case 'timeout':
+      return NO_INTERNET_TEXT;
+    default:
+      return CHECK_FAILED;
+  }
 }
 
 function failed(state: CardPageState, errorText: string): CardPageState {
