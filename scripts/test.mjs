@@ -1,7 +1,7 @@
 // npm test: type-check, lint, unit and component tests (Jest), the browser journeys (Playwright), then every
 // benchmark in its smoke mode, and one closing count line summed over all of them (a smoke run counts as one test).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -164,6 +164,13 @@ if (chromium) {
 
 // Tiny workloads: they prove each benchmark still loads, runs and prints its figures. The full runs stay manual.
 // `figures` are lines each run must print; a figure line that says NaN or Infinity fails it too.
+// The PostgreSQL benchmarks start a cluster of their own from Debian's binaries (or TIRSANO_PG_BIN).
+const postgres = process.env.TIRSANO_PG_BIN
+  ? existsSync(path.join(process.env.TIRSANO_PG_BIN, 'pg_ctl'))
+  : existsSync('/usr/lib/postgresql') &&
+    readdirSync('/usr/lib/postgresql').some((version) =>
+      existsSync(path.join('/usr/lib/postgresql', version, 'bin', 'pg_ctl')),
+    );
 const e2eDist = process.env.E2E_DIST_DIR ?? process.env.TIRSANO_DIST_DIR ?? 'dist';
 const SMOKE_RUNS = [
   {
@@ -173,6 +180,28 @@ const SMOKE_RUNS = [
       /^decryptText \+ JSON parse, 100 KB body .* median [\d.]+ ms/m,
       /^ {2}of which: AES-CBC decryption .* median [\d.]+ ms/m,
       /^summariseRegions, [\d,]+ rows in 8 regions .* median [\d.]+ ms/m,
+    ],
+  },
+  {
+    name: 'bench:server',
+    needsPostgres: true,
+    figures: [
+      /^bare route, .* \d+ req\/s .* CPU\/request: service \d+ µs/m,
+      /^vote-create, SQLite, 1 node +\d+ req\/s .* non-2xx 0 /m,
+      /^vote-create, PostgreSQL, 1 node +\d+ req\/s .* non-2xx 0 /m,
+      /^ {2}check SQLite: .*: passed$/m,
+      /^ {2}check PostgreSQL, 1 node: .*: passed$/m,
+      /^Ratios \(against "bare route/m,
+      /^smoke check passed/m,
+    ],
+  },
+  {
+    name: 'bench:pg-counters',
+    needsPostgres: true,
+    figures: [
+      /^one counter row per candidate +\d+ votes\/s +counter statement: mean [\d.]+ ms/m,
+      /^\d+ stripes per candidate +\d+ votes\/s +counter statement: mean [\d.]+ ms/m,
+      /^smoke check passed/m,
     ],
   },
   {
@@ -189,8 +218,15 @@ const SMOKE_RUNS = [
 ];
 for (const smoke of SMOKE_RUNS) {
   const title = `Benchmark smoke run: npm run ${smoke.name} -- --smoke`;
-  if (smoke.needsBrowser && !chromium) {
-    console.log(`\n⚠ ${title} skipped: it needs Chromium`);
+  const missingTool =
+    smoke.needsBrowser && !chromium ? 'Chromium' : smoke.needsPostgres && !postgres ? 'PostgreSQL' : '';
+  if (missingTool) {
+    if (e2eRequired || (missingTool === 'PostgreSQL' && process.env.TIRSANO_REQUIRE_POSTGRES === '1')) {
+      problems.push(`${title} cannot run: ${missingTool} is not installed`);
+      failed += 1;
+    } else {
+      console.log(`\n⚠ ${title} skipped: it needs ${missingTool}`);
+    }
     continue;
   }
   const run = capturedStep(
