@@ -66,6 +66,31 @@ const projectZones = [
   },
 ];
 
+/** A colour written as "#" and 3, 4, 6 or 8 hexadecimal digits, in a string or at the start of a template. */
+const HEX_COLOUR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+const HEX_COLOUR_START = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})\b/i;
+
+/** Colours come from the theme's roles: a hex colour written anywhere else is refused. */
+const noHexColour = {
+  meta: {
+    type: 'problem',
+    messages: { hex: 'Colour {{text}} outside the theme: take a role from src/ui/theme.ts (add one there).' },
+    schema: [],
+  },
+  create(context) {
+    const report = (node, text) => context.report({ node, messageId: 'hex', data: { text } });
+    return {
+      Literal(node) {
+        if (typeof node.value === 'string' && HEX_COLOUR.test(node.value.trim())) report(node, node.value);
+      },
+      TemplateElement(node) {
+        const text = node.value.cooked ?? '';
+        if (HEX_COLOUR_START.test(text.trim())) report(node, text);
+      },
+    };
+  },
+};
+
 module.exports = [
   ...expoConfig,
   prettier,
@@ -87,6 +112,19 @@ module.exports = [
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests and their support write candidate colours as the service sends them: data, not style.
+    ignores: [
+      'src/ui/theme.ts',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/**/testSupport/**',
+      'src/**/testing/**',
+    ],
+    plugins: { colours: { rules: { 'no-hex-colour': noHexColour } } },
+    rules: { 'colours/no-hex-colour': 'error' },
   },
   {
     files: ['shared/**/*.ts', 'server/**/*.ts'],

@@ -20,7 +20,7 @@ module.exports = {
       displayName: 'tooling',
       testEnvironment: 'node',
       testMatch: [
-        '<rootDir>/eslint.layers.test.ts',
+        '<rootDir>/eslint.*.test.ts',
         '<rootDir>/scripts/*.test.ts',
         '<rootDir>/shared/**/*.test.ts',
       ],

@@ -49,7 +49,7 @@ export function FormField({
           ref={ref}
           accessibilityLabel={placeholder}
           placeholder={placeholder}
-          placeholderTextColor="#8B95A5"
+          placeholderTextColor={colors.fieldPlaceholder}
           value={value}
           onChangeText={onChangeText}
           editable={editable}
@@ -72,7 +72,7 @@ export function FormField({
             <MaterialIcons
               name={secret.revealed ? 'visibility-off' : 'visibility'}
               size={20}
-              color="#6B7280"
+              color={colors.mutedText}
             />
           </Pressable>
         ) : null}

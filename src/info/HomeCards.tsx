@@ -11,7 +11,7 @@ import { WhatsAppGlyph } from './WhatsAppGlyph';
 
 const HEADER_GRADIENT = [colors.action, colors.seed] as const;
 // The chat app's green, one step darker so its white label stays readable.
-const WHATSAPP_GREEN = '#1A9E4B';
+const WHATSAPP_GREEN = colors.whatsapp;
 
 export function WelcomeHeader() {
   return (

@@ -1,4 +1,5 @@
 // The two step-by-step guides of the home tab.
+import { colors } from '../ui/theme';
 
 export interface GuideStep {
   title?: string;
@@ -18,7 +19,7 @@ export const GUIDES: readonly Guide[] = [
   {
     title: 'Sida la Isku Diiwaangaliyo',
     icon: 'person-add',
-    color: '#4189DD',
+    color: colors.action,
     steps: [
       { title: 'Gal App-ka', description: 'Bilow adoo furaya app-ka doorashada.' },
       {
@@ -33,7 +34,7 @@ export const GUIDES: readonly Guide[] = [
   {
     title: 'Sida loo Codeeyo',
     icon: 'check-box',
-    color: '#003366',
+    color: colors.seed,
     steps: [
       {
         title: 'Gal Qaybta Cod-bixinta',

@@ -1,11 +1,10 @@
 // The battle view: the candidates ranked first and second, head to head.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../ui';
+import { colors, cssColour, fontSizes, inkOf, radii, readableShade, spacing } from '../ui';
 import { percentage } from './numberFormat';
 import { battleTiles, votesText } from './presentation';
-import { cssColour, readableShade } from './resultColour';
-import { cardStyles, CandidatePicture, inkOf, MessagePanel, TileBox, TileRow } from './ResultsParts';
+import { cardStyles, CandidatePicture, MessagePanel, TileBox, TileRow } from './ResultsParts';
 import { type CandidateResult, headToHead } from './resultsData';
 import { LIVE_RED, PANEL_RED } from './resultsPalette';
 

@@ -1,19 +1,16 @@
 // The candidates view: the election-wide header and one card per candidate, in the service's order.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../ui';
+import { colors, cssColour, fontSizes, inkOf, spacing, washOf } from '../ui';
 import { candidateCardFigures, summaryTiles } from './presentation';
-import { cssColour } from './resultColour';
 import {
   cardStyles,
   CandidatePicture,
-  inkOf,
   MessagePanel,
   RankBadge,
   ShareBar,
   TileBox,
   TileRow,
-  washOf,
 } from './ResultsParts';
 import { type CandidateResult, type ResultsSummary } from './resultsData';
 import { LIVE_RED, PANEL_BLUE } from './resultsPalette';

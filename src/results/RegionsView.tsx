@@ -1,14 +1,12 @@
 // The regions view: one card per region naming its leader, coloured after the leading candidate.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../ui';
+import { colors, cssColour, fontSizes, inkOf, radii, readableShade, spacing } from '../ui';
 import { compactCount, percentage } from './numberFormat';
 import { regionCountLine } from './presentation';
-import { cssColour, readableShade } from './resultColour';
 import {
   cardStyles,
   CandidatePicture,
-  inkOf,
   MessagePanel,
   NoCandidatePicture,
   RefreshIconButton,

@@ -175,11 +175,11 @@ describe('ResultsDashboard', () => {
     const segment = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
     expect(segment('battle-bar-first')).toMatchObject({
       flex: (750 / 950) * 100,
-      backgroundColor: '#e53935ff',
+      backgroundColor: 'rgba(229, 57, 53, 1)',
     });
     expect(segment('battle-bar-second')).toMatchObject({
       flex: (200 / 950) * 100,
-      backgroundColor: '#2e7d32ff',
+      backgroundColor: 'rgba(46, 125, 50, 1)',
     });
 
     fireEvent.press(screen.getByRole('tab', { name: 'Musharaxiinta' }));

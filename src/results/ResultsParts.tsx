@@ -5,9 +5,17 @@ import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colors, fontSizes, type IconName, radii, spacing } from '../ui';
+import {
+  colors,
+  cssColour,
+  fontSizes,
+  type IconName,
+  radii,
+  readableShade,
+  spacing,
+  textOn,
+} from '../ui';
 import type { RankBadge as RankBadgeFigures, Tile } from './presentation';
-import { composite, cssColour, readableShade, textOn } from './resultColour';
 
 export function TileBox({ tile, valueColour }: { tile: Tile; valueColour?: string }) {
   return (
@@ -184,16 +192,6 @@ export function MessagePanel({
       </Pressable>
     </View>
   );
-}
-
-/** Text in a candidate colour, darkened where needed so that it reads on `background` (ARGB). */
-export function inkOf(colour: number, background?: number): string {
-  return cssColour(readableShade(colour, background));
-}
-
-/** A pale wash of a colour as the opaque colour it gives on white, for text laid on it. */
-export function washOf(colour: number, opacity: number): number {
-  return composite(colour, opacity);
 }
 
 export const cardStyles = StyleSheet.create({

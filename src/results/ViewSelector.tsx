@@ -3,9 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, type IconName, radii, spacing } from '../ui';
+import { colors, cssColour, fontSizes, type IconName, radii, readableShade, spacing } from '../ui';
 import { RESULTS_VIEWS, type ResultsView } from './dashboardState';
-import { cssColour, readableShade } from './resultColour';
 import { VIEW_ACCENTS } from './resultsPalette';
 
 const VIEW_BUTTONS: Record<ResultsView, { label: string; icon: IconName }> = {

@@ -1,14 +1,5 @@
 import type { Candidate, RegionResult } from '../transport';
-import {
-  ColourFault,
-  composite,
-  contrastRatio,
-  cssColour,
-  readableShade,
-  resultColour,
-  textOn,
-  WHITE,
-} from './resultColour';
+import { ColourFault } from '../ui/candidateColour';
 import {
   type CandidateResult,
   candidateShare,
@@ -58,29 +49,6 @@ function row(region: string, candidateId: string, votePercentage: number, totalV
 
 const at = (hours: number, minutes: number, seconds: number) => () =>
   new Date(2026, 11, 20, hours, minutes, seconds);
-
-describe('resultColour', () => {
-  it.each([
-    ['#4189DD', 0xff4189dd],
-    ['#80FF0000', 0x80ff0000], // only the low 32 bits of 0xFF80FF0000
-    ['#e53935', 0xffe53935],
-    ['0x004189DD', 0x004189dd],
-    ['16777215', 0x00ffffff], // decimal without "#" parses
-    ['-1', 0xffffffff],
-  ])('%s is ARGB %s', (text, argb) => {
-    expect(resultColour(text)).toBe(argb);
-  });
-
-  it.each(['4189DD', 'red', '', '#GG0000', '# 4189DD', '#4189DD '])('%p fails', (text) => {
-    expect(() => resultColour(text)).toThrow(ColourFault);
-  });
-
-  it('writes ARGB as the #RRGGBBAA text of the style system', () => {
-    expect(cssColour(0xff4189dd)).toBe('#4189ddff');
-    expect(cssColour(0x80ff0000)).toBe('#ff000080');
-    expect(cssColour(0xff4189dd, 0.12)).toBe('#4189dd1f');
-  });
-});
 
 describe('loadCandidateResults', () => {
   it('keeps the service order, sums the votes and takes the election figures from the first record', async () => {
@@ -262,23 +230,5 @@ describe('regionCard', () => {
     expect(card.candidate?.id).toBe(candidateId);
     expect(card.colour).toBe(colour);
     expect(card.leaderName).toBe(name);
-  });
-});
-
-describe('readable shades', () => {
-  it.each([0xff4189dd, 0xfff59e0b, 0xffffd700, 0xffef4444, 0xff0ea5e9, 0x00ffffff, 0xff111111])(
-    '%p is darkened until it reads on white, and no further than needed',
-    (argb) => {
-      const shade = readableShade(argb);
-      expect(contrastRatio(shade, WHITE)).toBeGreaterThanOrEqual(4.5);
-      const opaque = composite(argb, 1);
-      if (contrastRatio(opaque, WHITE) >= 4.5) expect(shade).toBe(opaque);
-    },
-  );
-
-  it('chooses white ink on dark fills and dark ink on light ones', () => {
-    expect(textOn(0xff1e4e8c)).toBe(WHITE);
-    expect(textOn(0xffffd700)).not.toBe(WHITE);
-    expect(contrastRatio(textOn(0xffc0c0c0), 0xffc0c0c0)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -2,7 +2,8 @@
 import { format } from 'date-fns';
 
 import type { Candidate, RegionResult } from '../transport';
-import { APPLICATION_BLUE, resultColour } from './resultColour';
+import { strictColour } from '../ui/candidateColour';
+import { APPLICATION_BLUE } from '../ui/colour';
 
 export interface CandidateResult {
   id: string;
@@ -58,7 +59,7 @@ export function toCandidateResult(candidate: Candidate): CandidateResult {
     imageUrl: candidate.image_url,
     totalVotes: candidate.total_votes,
     votePercentage: candidate.vote_percentage,
-    colour: resultColour(candidate.color),
+    colour: strictColour(candidate.color),
     rank: candidate.rank,
     newVotesLast24h: candidate.new_votes_last_24h,
     newVotePercentageIncrease: candidate.new_vote_percentage_increase,

@@ -1,17 +1,20 @@
-// Colours that carry meaning on the results dashboard (ARGB, as candidate colours are held).
+// Colours that carry meaning on the results dashboard, as ARGB (the form candidate colours are held in), taken
+// from the theme's roles.
+import { tokenArgb } from '../ui/colour';
+import { colors } from '../ui/theme';
 
 export const VIEW_ACCENTS = {
-  candidates: 0xff4189dd,
-  regions: 0xfff59e0b,
-  battle: 0xffef4444,
+  candidates: tokenArgb(colors.viewCandidates),
+  regions: tokenArgb(colors.viewRegions),
+  battle: tokenArgb(colors.viewBattle),
 } as const;
 
-export const RANK_GOLD = 0xffffd700;
-export const RANK_SILVER = 0xffc0c0c0;
-export const RANK_BRONZE = 0xffcd7f32;
+export const RANK_GOLD = tokenArgb(colors.rankGold);
+export const RANK_SILVER = tokenArgb(colors.rankSilver);
+export const RANK_BRONZE = tokenArgb(colors.rankBronze);
 
-export const PANEL_BLUE = 0xff4189dd;
-export const PANEL_SKY = 0xff0ea5e9;
-export const PANEL_RED = 0xffef4444;
+export const PANEL_BLUE = tokenArgb(colors.panelBlue);
+export const PANEL_SKY = tokenArgb(colors.panelSky);
+export const PANEL_RED = tokenArgb(colors.panelRed);
 
-export const LIVE_RED = 0xffef4444;
+export const LIVE_RED = tokenArgb(colors.liveRed);

@@ -1,15 +1,13 @@
 import {
   ALERT_RED,
-  APPLICATION_BLUE,
   ballotColour,
-  composite,
-  contrastRatio,
-  cssColour,
-  readableShade,
+  candidatePalette,
+  ColourFault,
   resultColour,
+  strictColour,
   SUCCESS_GREEN,
-  WHITE,
-} from './colour';
+} from './candidateColour';
+import { APPLICATION_BLUE, contrastRatio, WHITE } from './colour';
 
 describe('ballotColour', () => {
   test.each([
@@ -49,35 +47,49 @@ describe('resultColour', () => {
   });
 });
 
-test('cssColour keeps the channels and multiplies the alpha by the shade factor', () => {
-  expect(cssColour(0xffe53935)).toBe('rgba(229, 57, 53, 1)');
-  expect(cssColour(0xffe53935, 0.08)).toBe('rgba(229, 57, 53, 0.08)');
-  expect(cssColour(0x80ff0000, 0.5)).toBe('rgba(255, 0, 0, 0.251)');
-});
-
-describe('readableShade', () => {
-  const seeded = [0xff1e88e5, 0xffe53935, 0xff43a047, 0xfffb8c00, 0xffffeb3b, 0xff4189dd];
-  test.each(seeded)('colour %s is darkened until white text and pale-tint text both read', (colour) => {
-    const onWhite = readableShade(colour, WHITE);
-    expect(contrastRatio(onWhite, WHITE)).toBeGreaterThanOrEqual(4.5);
-    const tint = composite(colour, 0.15);
-    expect(contrastRatio(readableShade(colour, tint), tint)).toBeGreaterThanOrEqual(4.5);
+describe("strictColour, the results' rule", () => {
+  it.each([
+    ['#4189DD', 0xff4189dd],
+    ['#80FF0000', 0x80ff0000], // only the low 32 bits of 0xFF80FF0000
+    ['#e53935', 0xffe53935],
+    ['0x004189DD', 0x004189dd],
+    ['16777215', 0x00ffffff], // decimal without "#" parses
+    ['-1', 0xffffffff],
+  ])('%s is ARGB %s', (text, argb) => {
+    expect(strictColour(text)).toBe(argb);
   });
 
-  test('a colour that already reads is kept as it is', () => {
-    expect(readableShade(0xff1e4e8c, WHITE)).toBe(0xff1e4e8c);
-  });
-
-  test('keeps the hue: only the lightness drops', () => {
-    const shade = readableShade(0xfffb8c00, WHITE);
-    const ratio = (shift: number) => ((shade >>> shift) & 0xff) / ((0xfffb8c00 >>> shift) & 0xff);
-    expect(ratio(16)).toBeCloseTo(ratio(8), 1);
-    expect(ratio(16)).toBeLessThan(1);
+  it.each(['4189DD', 'red', '', '#GG0000', '# 4189DD', '#4189DD '])('%p fails', (text) => {
+    expect(() => strictColour(text)).toThrow(ColourFault);
   });
 });
 
-test('composite lays a shade over white', () => {
-  expect(composite(0xffe53935, 0.08)).toBe(0xfffdefef);
-  expect(composite(0xffe53935, 1)).toBe(0xffe53935);
-  expect(contrastRatio(WHITE, 0xff000000)).toBeCloseTo(21, 5);
+/** "rgba(r, g, b, a)" with a = 1 back to ARGB. */
+function argb(css: string): number {
+  const [r, g, b, a] = css.match(/[\d.]+/g)!.map(Number);
+  expect(a).toBe(1);
+  return (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
+}
+
+describe('candidatePalette', () => {
+  test.each(['#1E88E5', '#E53935', '#43A047', '#FB8C00', '#FFEB3B', 'red', '#GG0000'])(
+    'every text of a card drawn in %s reads against what it is drawn on',
+    (colour) => {
+      const p = candidatePalette(colour);
+      const pairs: [string, number][] = [
+        [p.chipInk, argb(p.chipFill)],
+        [p.votedInk, argb(p.votedFill)],
+        [p.lockedInk, argb(p.lockedFill)],
+        [p.cancelInk, argb(p.cancelFill)],
+        [p.chipInkOnWhite, argb(p.chipFillOnWhite)],
+        [p.actionFill, WHITE],
+      ];
+      for (const [ink, fill] of pairs) expect(contrastRatio(argb(ink), fill)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  test('fills keep the colour as sent; a colour that does not parse is the application blue', () => {
+    expect(candidatePalette('#E53935').solid).toBe('rgba(229, 57, 53, 1)');
+    expect(candidatePalette('red').solid).toBe('rgba(65, 137, 221, 1)');
+  });
 });

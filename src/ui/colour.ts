@@ -1,9 +1,18 @@
-// Colour arithmetic on ARGB integers, the form candidate colours are held in.
+// Colours as ARGB integers, the form candidate colours are held in: reading the service's colour texts, the
+// arithmetic of shades and contrast, and the one way an ARGB colour becomes a style value.
+import { colors } from './theme';
 
-/** The theme's action blue (colors.action), the colour of a candidate that brings none of its own. */
-export const APPLICATION_BLUE = 0xff4189dd;
-export const WHITE = 0xffffffff;
-export const BLACK = 0xff000000;
+/** A "#RRGGBB" theme token as opaque ARGB; anything else is a programming error and throws. */
+export function tokenArgb(hex: string): number {
+  const match = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!match) throw new Error(`not a #RRGGBB colour: ${hex}`);
+  return (0xff000000 | parseInt(match[1]!, 16)) >>> 0;
+}
+
+/** The theme's action blue, the colour of a candidate that brings none of its own. */
+export const APPLICATION_BLUE = tokenArgb(colors.candidateFallback);
+export const WHITE = tokenArgb(colors.surface);
+export const BLACK = tokenArgb(colors.black);
 
 const HEXADECIMAL = /^([+-]?)0x([0-9a-f]+)$/i;
 const DECIMAL = /^([+-]?)([0-9]+)$/;
@@ -20,6 +29,30 @@ export function parseColourInteger(text: string): number | undefined {
   const magnitude = BigInt(hex ? `0x${match[2]}` : match[2]!);
   const value = match[1] === '-' ? -magnitude : magnitude;
   return Number(BigInt.asUintN(32, value));
+}
+
+/**
+ * A colour text as the service writes it ("#RRGGBB"): every "#" becomes "0xFF" and the result is read as an
+ * integer, so "#E53935" is ARGB FFE53935 and "#80FF0000" keeps its low 32 bits, 80FF0000. Undefined when that
+ * is not an integer; each caller has its own rule for that case.
+ */
+export function readColourText(text: string): number | undefined {
+  return parseColourInteger(text.replaceAll('#', '0xFF'));
+}
+
+/** An ARGB colour as a CSS rgba() text, its alpha multiplied by `opacity` (the shades of a candidate colour). */
+export function cssColour(argb: number, opacity = 1): string {
+  const value = argb >>> 0;
+  const alpha = ((value >>> 24) / 255) * opacity;
+  const red = (value >>> 16) & 0xff;
+  const green = (value >>> 8) & 0xff;
+  const blue = value & 0xff;
+  return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
+}
+
+/** A "#RRGGBB" theme token at an opacity, as CSS. */
+export function tokenWithOpacity(hex: string, opacity: number): string {
+  return cssColour(tokenArgb(hex), opacity);
 }
 
 /** `argb` at `opacity` laid over an opaque `under`, as the opaque colour the eye sees. */
@@ -59,4 +92,10 @@ export function readableShade(argb: number, background: number = WHITE, minimumR
     if (contrastRatio(shade, background) >= minimumRatio) return shade;
   }
   return BLACK;
+}
+
+/** White or the darkest text colour, whichever reads better on `background`. */
+export function textOn(background: number): number {
+  const ink = tokenArgb(colors.strongText);
+  return contrastRatio(WHITE, background) >= contrastRatio(ink, background) ? WHITE : ink;
 }

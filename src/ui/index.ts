@@ -9,16 +9,35 @@ export {
   TextLink,
 } from './Button';
 export {
+  ALERT_RED,
+  ballotColour,
+  type CandidatePalette,
+  candidatePalette,
+  ColourFault,
+  inkOf,
+  integerColour,
+  resultColour,
+  strictColour,
+  SUCCESS_GREEN,
+  washOf,
+} from './candidateColour';
+export {
   APPLICATION_BLUE,
   BLACK,
   composite,
   contrastRatio,
+  cssColour,
   parseColourInteger,
   readableShade,
+  readColourText,
+  textOn,
+  tokenArgb,
+  tokenWithOpacity,
   WHITE,
 } from './colour';
 export { CardReturnHub, type ForegroundWatch } from './cardReturn';
 export { CardReturnContext, useCardReload, useCardReturn, useCardTabRequest } from './useCardReturn';
+export { WHATSAPP_OPENS_IN } from './chatAddress';
 export { COPIED_MESSAGE, COPIED_MS, useCopyToClipboard } from './copyToClipboard';
 export { ConfirmDialog, type ConfirmDialogProps, Dialog, dialogStyles, type DialogProps } from './Dialog';
 export { FEE_PAGE_RETURN } from './feePageReturn';

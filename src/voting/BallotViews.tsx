@@ -5,8 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Button, colors, fontSizes, gradients, radii, spacing } from '../ui';
-import { tokenWithOpacity } from './colour';
+import { Button, colors, fontSizes, gradients, radii, spacing, tokenWithOpacity } from '../ui';
 
 export const BANNER_TEXT =
   'Waxaad xaq u leedahay inaad hal mar codeyso musharaxa aad rabto. Codayntu waxay furan tahay inta doorashadu socoto.';

@@ -3,10 +3,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../ui';
+import { candidatePalette, colors, fontSizes, radii, spacing } from '../ui';
 import { ACTION_LABELS, type ActionState, type BallotEntry, entranceOffset, entranceWindow } from './ballot';
 import { CandidatePicture } from './CandidatePicture';
-import { candidatePalette } from './palette';
 
 export interface CandidateCardProps {
   entry: BallotEntry;

@@ -4,11 +4,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, Dialog, fontSizes, radii, spacing } from '../ui';
+import { ballotColour, candidatePalette, colors, cssColour, Dialog, fontSizes, radii, spacing } from '../ui';
 import type { BallotEntry } from './ballot';
-import { ballotColour, cssColour } from './colour';
 import { CandidatePicture } from './CandidatePicture';
-import { candidatePalette } from './palette';
 
 export const CONFIRM_QUESTION = 'Ma hubtaa inaad dooraneyso musharaxan?';
 

@@ -17,8 +17,7 @@ import {
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, spacing } from '../ui';
-import { tokenWithOpacity } from './colour';
+import { colors, fontSizes, spacing, tokenWithOpacity } from '../ui';
 import {
   type AreaSize,
   centredTranslation,

@@ -6,17 +6,21 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { moveAccessibilityFocus } from '../platform';
-import { colors, fontSizes, type IconName, radii, spacing } from '../ui';
 import {
   APPLICATION_BLUE,
+  colors,
   composite,
   cssColour,
+  fontSizes,
+  type IconName,
   parseColourInteger,
+  radii,
   readableShade,
+  spacing,
+  tokenArgb,
   tokenWithOpacity,
   WHITE,
-} from './colour';
-import { tokenArgb } from './palette';
+} from '../ui';
 import type { LookupOutcome, VoteReceipt } from './receipt';
 import type { VoteLookup } from './useVoteLookup';
 

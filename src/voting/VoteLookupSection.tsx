@@ -2,8 +2,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, Dialog, dialogStyles, fontSizes, radii, spacing } from '../ui';
-import { ALERT_RED, cssColour, readableShade, WHITE } from './colour';
+import {
+  ALERT_RED,
+  colors,
+  cssColour,
+  Dialog,
+  dialogStyles,
+  fontSizes,
+  radii,
+  readableShade,
+  spacing,
+  WHITE,
+} from '../ui';
 import type { VoteLookup } from './useVoteLookup';
 
 const FIELD_HEIGHT = 50;

@@ -4,8 +4,20 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, Dialog, dialogStyles, fontSizes, type IconName, radii, spacing } from '../ui';
-import { composite, cssColour, readableShade, resultColour, WHITE } from './colour';
+import {
+  colors,
+  composite,
+  cssColour,
+  Dialog,
+  dialogStyles,
+  fontSizes,
+  type IconName,
+  radii,
+  readableShade,
+  resultColour,
+  spacing,
+  WHITE,
+} from '../ui';
 import { ELASTIC_PERIOD, elasticOut, RESULT_DIALOG_MS, RESULT_ICON_DELAY_MS, RESULT_ICON_MS } from './motion';
 import type { VoteOutcome } from './submitVote';
 

@@ -1,0 +1,57 @@
+/** @jest-environment node */
+// The lint configuration keeps colours in the theme: a hex colour written in a screen or module is reported, the
+// theme's own and the test data's are not. Linted as text under real paths, as the layer zones are.
+import path from 'node:path';
+
+import { ESLint, type Linter } from 'eslint';
+
+const RULE = 'colours/no-hex-colour';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const projectConfig = require('./eslint.config.js') as Linter.Config[];
+
+const eslint = new ESLint({
+  cwd: __dirname,
+  overrideConfigFile: true,
+  ruleFilter: ({ ruleId }) => ruleId === RULE,
+  baseConfig: projectConfig,
+  overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
+});
+
+async function colourErrors(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: path.join(__dirname, file) });
+  return (result?.messages ?? []).filter((m) => m.ruleId === RULE).map((m) => m.message);
+}
+
+describe('hex colours outside the theme', () => {
+  it.each([
+    ['a style value', 'src/voting/CandidateCard.tsx', "export const fill = { color: '#1E88E5' };"],
+    ['three digits', 'src/results/BattleView.tsx', "export const ink = '#fff';"],
+    ['eight digits', 'src/ui/Dialog.tsx', "export const veil = '#00000080';"],
+    ['a pure module', 'src/info/guides.ts', "export const colour = '#003366';"],
+    ['a template', 'src/card/CardFront.tsx', 'export const shade = (a: string) => `#4189DD${a}`;'],
+    [
+      'a JSX attribute',
+      'src/accounts/FormField.tsx',
+      'export const f = <X placeholderTextColor="#8B95A5" />;',
+    ],
+  ])('are refused in %s', async (_case, file, source) => {
+    const errors = await colourErrors(file, source);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^Colour #[0-9A-Fa-f]+.* outside the theme/);
+  });
+
+  it.each([
+    ['the theme', 'src/ui/theme.ts', "export const palette = { blue: '#4189DD' };"],
+    ['a test', 'src/voting/ballot.test.ts', "export const candidate = { color: '#E53935' };"],
+    ['test support', 'src/transport/testSupport/fixtures.ts', "export const color = '#E53935';"],
+    ['the service', 'server/domain/seed.ts', "export const color = '#1E88E5';"],
+    [
+      'text that is no colour',
+      'src/voting/ballot.ts',
+      "export const a = '#1 candidate'; export const b = '#GG0000';",
+    ],
+  ])('are let through in %s', async (_case, file, source) => {
+    expect(await colourErrors(file, source)).toEqual([]);
+  });
+});
