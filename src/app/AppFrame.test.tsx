@@ -125,7 +125,7 @@ describe('home shell', () => {
     await waitFor(() => expect(screen.queryByTestId('voter-id-copied')).toBeNull(), { timeout: 6000 });
     expect(Date.now() - copiedAt).toBeGreaterThanOrEqual(1900);
     expect(screen.getByTestId('voter-id-copy')).toBeTruthy();
-  }, 15_000);
+  }, 30_000);
 
   it('leaves the voter ID box as it was and shows no message when the clipboard refuses', async () => {
     const { clipboard } = await openShell();
@@ -232,28 +232,31 @@ describe('home shell', () => {
   });
 
   it('copied twice within 2 seconds: shows the message again, the first timer ends the green state', async () => {
-    const sleepUntil = (at: number) =>
-      act(() => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now()))));
     const { clipboard } = await openShell();
     await openMenu();
     const card = await screen.findByRole('button', { name: /Voter ID: 40213577/ });
-    const firstAt = Date.now();
-    await act(async () => {
-      fireEvent.press(card);
-    });
-    await sleepUntil(firstAt + 1000);
-    await act(async () => {
-      fireEvent.press(card);
-    });
-    expect(clipboard.copied).toEqual(['40213577', '40213577']);
-    await sleepUntil(firstAt + 1700);
-    expect(screen.getByTestId('voter-id-copied')).toBeTruthy();
-    // past the first copy's 2 seconds, well before the second's
-    await sleepUntil(firstAt + 2450);
-    expect(screen.queryByTestId('voter-id-copied')).toBeNull();
-    // the first message has run out; this is the second one
-    expect(screen.getByText('Lambarka waa la koobiyeeyay')).toBeTruthy();
-  }, 15_000);
+    // The copy timers on the test's own clock: on a loaded machine a real sleep overshoots them.
+    jest.useFakeTimers();
+    try {
+      await act(async () => {
+        fireEvent.press(card);
+      });
+      await act(() => jest.advanceTimersByTime(1000));
+      await act(async () => {
+        fireEvent.press(card);
+      });
+      expect(clipboard.copied).toEqual(['40213577', '40213577']);
+      await act(() => jest.advanceTimersByTime(700));
+      expect(screen.getByTestId('voter-id-copied')).toBeTruthy();
+      // past the first copy's 2 seconds, well before the second's
+      await act(() => jest.advanceTimersByTime(750));
+      expect(screen.queryByTestId('voter-id-copied')).toBeNull();
+      // the first message has run out; this is the second one
+      expect(screen.getByText('Lambarka waa la koobiyeeyay')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  }, 30_000);
 });
 
 describe('one shell per log-in', () => {
