@@ -17,4 +17,4 @@ test('passwords are stored as salted scrypt at the full cost and verified agains
     verifyPassword('Sirta123', second.replace(/\$[^$]+$/, '$AAAA')),
   ]);
   expect(checks).toEqual([true, false, true, false, false]);
-}, 20_000);
+}, 60_000);

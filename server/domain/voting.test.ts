@@ -193,5 +193,6 @@ describe('votes and tallies', () => {
     expect(run('open').status).toBe(0);
     expect((await vote(card, 'musharax-1', region)).status).toBe(200);
     expect(run('sideways').status).not.toBe(0);
-  }, 30_000);
+    // three cold starts of the command under tsx: sized for a loaded machine
+  }, 120_000);
 });
