@@ -2,10 +2,11 @@
 // contributor's laptop or a shared CI machine is busy. Tests must hold their ground there: they poll for what
 // they wait for instead of trusting a machine's speed.
 //
-//   npm run test:stress [-- --runs 3] [--per-core 1] [--max-minutes 45]
+//   npm run test:stress [-- --runs 3] [--per-core 1] [--max-minutes N]
 //
 // --runs N repeats `npm test` until one fails (each run's time is printed); --per-core sets the spinning processes
-// per core. The load is bounded: each spinner stops when this script ends, and by itself after --max-minutes.
+// per core. The load is bounded: each spinner stops when this script ends, and by itself after --max-minutes
+// (40 per run unless given).
 import { fork, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
@@ -20,7 +21,7 @@ const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '1' },
     'per-core': { type: 'string', default: '1' },
-    'max-minutes': { type: 'string', default: '45' },
+    'max-minutes': { type: 'string' },
     spin: { type: 'string' },
   },
 });
@@ -51,6 +52,7 @@ if (options.spin !== undefined) {
 } else {
   const runs = wholeNumber('runs', 1);
   const perCore = wholeNumber('per-core', 1);
+  options['max-minutes'] ??= String(40 * runs);
   const maxMinutes = wholeNumber('max-minutes', 1);
   const cores = os.availableParallelism();
   const until = Date.now() + maxMinutes * 60_000;
