@@ -136,21 +136,28 @@ test.describe('home tab', () => {
     }
   });
 
-  test('the help card hands the support number and the chat address to the device', async ({
+  test('the help card hands the support number to the dialler and opens the chat on the web', async ({
     page,
+    context,
     service,
   }) => {
     await signIn(page, service.url);
-    for (const [label, uri] of [
-      ['Wac', `tel:${supportPhone}`],
-      ['WhatsApp', `whatsapp://send?phone=${whatsappNumber}`],
-    ] as const) {
-      const fresh = await freshPage(page);
-      const requested = await recordNavigations(fresh);
-      await visible(fresh.getByRole('button', { name: label })).click();
-      await expect.poll(() => requested).toEqual([uri]);
-      await fresh.close();
-    }
+    const fresh = await freshPage(page);
+    const requested = await recordNavigations(fresh);
+    await visible(fresh.getByRole('button', { name: 'Wac' })).click();
+    await expect.poll(() => requested).toEqual([`tel:${supportPhone}`]);
+    await fresh.close();
+
+    // A browser cannot tell whether the WhatsApp app is there: the chat opens as its web link, in a new tab.
+    await context.route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: 'chat' }),
+    );
+    const chat = context.waitForEvent('page');
+    await visible(page.getByRole('button', { name: 'WhatsApp' })).click();
+    const opened = await chat;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(`https://wa.me/${whatsappNumber.replace(/\D/g, '')}`);
+    await opened.close();
   });
 });
 

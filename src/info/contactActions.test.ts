@@ -82,6 +82,21 @@ describe('call sites', () => {
     ['termsEmail', 'mailto:info@example.test', null],
   ];
 
+  it('in a browser, WhatsApp opens the web link with the number as digits', async () => {
+    const { launcher, calls } = recordingLauncher(true);
+    await openFromCallSite('helpCardWhatsApp', { launcher, contacts, showMessage: jest.fn(), chat: 'web' });
+    expect(calls).toEqual(['can https://wa.me/252633333333', 'open https://wa.me/252633333333']);
+    // the other addresses are the same in a browser
+    const phone = recordingLauncher(true);
+    await openFromCallSite('helpCardCall', {
+      launcher: phone.launcher,
+      contacts,
+      showMessage: jest.fn(),
+      chat: 'web',
+    });
+    expect(phone.calls).toEqual(['can tel:+252611111111', 'open tel:+252611111111']);
+  });
+
   it('covers every call site', () => {
     expect(table.map(([site]) => site).sort()).toEqual(Object.keys(CALL_SITES).sort());
   });

@@ -17,13 +17,22 @@ export interface ContactSettings {
 export type ContactAction =
   'callSupport' | 'callContact' | 'whatsapp' | 'emailSupport' | 'emailInfo' | 'website';
 
-export function contactUri(action: ContactAction, contacts: ContactSettings): string {
+/** Where a WhatsApp chat opens: the installed app's address, or the web link a browser can always open. */
+export type ChatOpening = 'app' | 'web';
+
+export function contactUri(
+  action: ContactAction,
+  contacts: ContactSettings,
+  chat: ChatOpening = 'app',
+): string {
   switch (action) {
     case 'callSupport':
       return `tel:${contacts.supportPhone}`;
     case 'callContact':
       return `tel:${contacts.contactPhone}`;
     case 'whatsapp':
+      // The web link takes the international number as bare digits.
+      if (chat === 'web') return `https://wa.me/${contacts.whatsappNumber.replace(/\D/g, '')}`;
       // The number goes in as written, "+" included: WhatsApp reads the international form.
       return `whatsapp://send?phone=${contacts.whatsappNumber}`;
     case 'emailSupport':
@@ -107,6 +116,8 @@ export interface ContactDeps {
   launcher: UrlLauncher;
   contacts: ContactSettings;
   showMessage(text: string, durationMs: number): void;
+  /** 'app' unless given. */
+  chat?: ChatOpening;
 }
 
 /** Runs one control: opens its address, or shows its fallback message when nothing can open it. */
@@ -114,7 +125,7 @@ export function openFromCallSite(site: CallSite, deps: ContactDeps): Promise<voi
   const message = fallbackMessage(site, deps.contacts);
   return openExternal(
     deps.launcher,
-    contactUri(CALL_SITES[site], deps.contacts),
+    contactUri(CALL_SITES[site], deps.contacts, deps.chat),
     message ? () => deps.showMessage(message.text, message.durationMs) : undefined,
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useDevice, useSnackBar } from '../ui';
+import { useDevice, useSnackBar, WHATSAPP_OPENS_IN } from '../ui';
 import { type CallSite, openFromCallSite } from './contactActions';
 import { appContacts } from './contacts';
 
@@ -13,6 +13,7 @@ export function useContactAction() {
       void openFromCallSite(site, {
         launcher: urlLauncher,
         contacts: appContacts,
+        chat: WHATSAPP_OPENS_IN,
         showMessage: (text, durationMs) => snackBar.show(text, durationMs),
       }),
     [urlLauncher, snackBar],
