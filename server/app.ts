@@ -16,6 +16,7 @@ import { HashPool, OwnerBusyError, PoolBusyError } from './domain/hashPool';
 import { Cards } from './domain/cards';
 import { Limits } from './domain/limits';
 import { ReplayGuard } from './domain/replayGuard';
+import { Sessions } from './domain/sessions';
 import { DEMO_CANDIDATES, SEEDED_ELECTION_STATE } from './domain/seed';
 import { Voting } from './domain/voting';
 import { apiRoutes } from './http/api';
@@ -255,6 +256,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     voting,
     limits: new Limits(storage, config.now),
     replayGuard: new ReplayGuard(storage),
+    sessions: new Sessions(storage, config.now),
     keys: keyMaterial(config.key, config.iv),
     linkBase,
     log,
@@ -274,7 +276,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     try {
       await storage.prune({
         nowMs,
-        signaturesBeforeS: Math.floor(nowMs / 1000) - config.signatureWindowS,
+        // Twice the window: see the signature check in http/api.ts.
+        signaturesBeforeS: Math.floor(nowMs / 1000) - 2 * config.signatureWindowS,
         outboxBeforeMs: nowMs - OUTBOX_KEEP_MS,
         loginFailuresBeforeMs: nowMs - LOGIN_WINDOW_MS,
       });

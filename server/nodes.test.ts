@@ -1,8 +1,23 @@
 // Two service nodes on one PostgreSQL database, the client's own ApiClient talking to each: they refuse, lock,
 // limit and count as one service.
+import pg from 'pg';
+
 import { ApiClient, ApiError, standInKeySource } from '../src/transport';
 import { useNodeFetch } from '../src/transport/testSupport/loopback';
-import { api, createUser, issueCard, IV, KEY, request, signature, TAG } from './test/helpers';
+import {
+  api,
+  createUser,
+  encrypt,
+  issueCard,
+  IV,
+  KEY,
+  plainSignature,
+  request,
+  signature,
+  startTestService,
+  TAG,
+  type TestService,
+} from './test/helpers';
 import { startDeployment, type TestDeployment } from './test/deployment';
 import { testPostgres } from './test/pgCluster';
 
@@ -166,5 +181,44 @@ const clientOf = (url: string) =>
       await deployment.nodes[0]!.storage.setElectionState('open', new Date().toISOString());
     }
     expect(await securityChecks(b)).toEqual([true, true, true, true]);
+  });
+});
+
+(postgres.pg ? describe : describe.skip)('two nodes whose clocks differ by 20 seconds', () => {
+  let databaseUrl: string;
+  let slow: TestService;
+  let fast: TestService;
+  beforeAll(async () => {
+    databaseUrl = await postgres.pg!.createDatabase();
+    // Both prune often, each by its own clock.
+    slow = await startTestService({ databaseUrl, pruneEveryMs: 100 });
+    fast = await startTestService({ databaseUrl, pruneEveryMs: 100, now: () => Date.now() + 20_000 });
+  });
+  afterAll(async () => {
+    await Promise.all([slow?.dispose(), fast?.dispose()]);
+    await postgres.pg!.dropDatabase(databaseUrl);
+  });
+
+  test('a signature near the end of the slow node’s window stays a replay after the fast node prunes', async () => {
+    // Inside the slow node's window, already outside the fast one's.
+    const header = { 'x-signature': encrypt(plainSignature({ timeS: Math.floor(Date.now() / 1000) - 290 })) };
+    const send = (url: string) => request(url, 'GET', '/api/all-candidates', { headers: header });
+    expect((await send(slow.url)).status).toBe(200);
+    expect((await send(fast.url)).status).toBe(401);
+    // A row long out of every window: once it is gone, the nodes have pruned since the signature was seen.
+    const db = new pg.Client({ connectionString: databaseUrl });
+    await db.connect();
+    try {
+      await db.query("INSERT INTO used_signatures (time_s, random) VALUES (1000, 'marker')");
+      const deadline = Date.now() + 30_000;
+      while ((await db.query("SELECT 1 FROM used_signatures WHERE random = 'marker'")).rowCount) {
+        if (Date.now() > deadline) throw new Error('no prune within 30 s');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    } finally {
+      await db.end();
+    }
+    expect((await send(slow.url)).status).toBe(401);
+    expect((await send(fast.url)).status).toBe(401);
   });
 });

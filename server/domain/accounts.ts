@@ -57,6 +57,14 @@ export interface AccountsOptions {
   onMail?: (recipient: string, link: string) => void;
 }
 
+/**
+ * 15 random digits, below 2^53 so that every client holds the number exactly: a guessed number almost never
+ * belongs to anyone. (randomInt draws below 2^48, so the leading digit is drawn apart.)
+ */
+export function sparseIdNumber(): number {
+  return randomInt(1, 10) * 1e14 + randomInt(0, 1e14);
+}
+
 function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
@@ -92,7 +100,7 @@ export class Accounts {
         userId: randomUUID(),
         username,
         email,
-        idNumber: randomInt(100_000_000, 1_000_000_000),
+        idNumber: sparseIdNumber(),
         passwordHash,
         verified: false,
         createdAt: new Date(this.options.now()).toISOString(),

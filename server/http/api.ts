@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimitName } from '../config';
 import { routeOf } from '../logging';
 import { noteRefusal } from '../metrics';
+import type { UserRecordOut } from '../domain/accounts';
 import type { ServiceContext } from './context';
 import { clientOf, keyedLimit, limitOf, rateLimited } from './limits';
 import { encodeSuccess, sendEncoded, sendError, sendSuccess, TEXTS } from './replies';
@@ -34,9 +35,11 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       ctx.config.signatureWindowS,
     );
     let reason: string | undefined = check.ok ? undefined : check.reason;
+    // Seen signatures are kept for twice the window, so that a node whose clock runs up to a window ahead of
+    // another's never forgets one that the other still accepts.
     if (
       check.ok &&
-      !(await ctx.replayGuard.claim(check.random, check.timeS, nowS - ctx.config.signatureWindowS))
+      !(await ctx.replayGuard.claim(check.random, check.timeS, nowS, nowS - 2 * ctx.config.signatureWindowS))
     ) {
       reason = 'replayed';
     }
@@ -64,6 +67,18 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
   const tooMany = (reply: FastifyReply) => sendError(reply, 429, 'too_many_requests', TEXTS.tooMany);
   const limit = (name: RateLimitName) => rateLimited(ctx, name, tooMany);
 
+  // Beside the user record, the token that card checks and votes of this account must carry from now on.
+  const withSession = async (user: UserRecordOut) => ({
+    ...user,
+    session_token: await ctx.sessions.open(user.user_id),
+  });
+
+  // Log-out: the header's token stops working at once. Answered alike whether it was live or not.
+  app.post('/api/logout', { schema: { body: { type: 'object' } } }, async (request, reply) => {
+    await ctx.sessions.revoke(request.headers.authorization);
+    return ok(reply, 200, { success: true });
+  });
+
   app.post<{ Body: schemas.LoginBody }>(
     '/api/login',
     { schema: { body: schemas.login }, onRequest: limit('login') },
@@ -73,7 +88,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
         request.body.password,
         clientOf(request),
       );
-      if (result.ok) return ok(reply, 200, result.user);
+      if (result.ok) return ok(reply, 200, await withSession(result.user));
       if (result.code === 'locked') return sendError(reply, 403, 'locked', TEXTS.locked);
       return sendError(reply, 401, 'wrong_credentials', TEXTS.wrongLogin);
     },
@@ -85,7 +100,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     async (request, reply) => {
       const { username, email, password } = request.body;
       const result = await ctx.accounts.signUp(username, email, password, clientOf(request));
-      if (result.ok) return ok(reply, 201, result.user);
+      if (result.ok) return ok(reply, 201, await withSession(result.user));
       if (result.code === 'taken') return sendError(reply, 409, 'taken', TEXTS.taken);
       return sendError(reply, 400, 'invalid_account', result.reason);
     },

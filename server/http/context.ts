@@ -5,6 +5,7 @@ import type { Accounts } from '../domain/accounts';
 import type { Cards } from '../domain/cards';
 import type { Limits } from '../domain/limits';
 import type { ReplayGuard } from '../domain/replayGuard';
+import type { Sessions } from '../domain/sessions';
 import type { Voting } from '../domain/voting';
 import type { LogLevel } from '../logging';
 import type { ServiceMetrics } from '../metrics';
@@ -19,6 +20,7 @@ export interface ServiceContext {
   voting: Voting;
   limits: Limits;
   replayGuard: ReplayGuard;
+  sessions: Sessions;
   keys: KeyMaterial;
   /** Origin that links and picture URLs start with. */
   linkBase: () => string;

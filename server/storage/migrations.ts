@@ -54,4 +54,32 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX reset_tokens_expiry ON reset_tokens(expires_at_ms);
   CREATE INDEX outbox_created ON outbox(created_at);
   `,
+  // Identity numbers became sparse (15 digits; earlier accounts keep their 9), and log-ins get session tokens,
+  // kept by their hash. SQLite cannot change a constraint in place, so the accounts table is rebuilt.
+  `
+  CREATE TABLE accounts_sparse (
+    user_id       TEXT PRIMARY KEY,
+    username      TEXT NOT NULL,
+    username_key  TEXT NOT NULL UNIQUE,
+    email         TEXT NOT NULL,
+    email_key     TEXT NOT NULL UNIQUE,
+    id_number     INTEGER NOT NULL UNIQUE
+                  CHECK (id_number BETWEEN 100000000 AND 999999999 OR id_number BETWEEN 100000000000000 AND 999999999999999),
+    password_hash TEXT NOT NULL,
+    verified      INTEGER NOT NULL DEFAULT 0 CHECK (verified IN (0, 1)),
+    created_at    TEXT NOT NULL
+  );
+  INSERT INTO accounts_sparse SELECT user_id, username, username_key, email, email_key, id_number, password_hash,
+    verified, created_at FROM accounts;
+  DROP TABLE accounts;
+  ALTER TABLE accounts_sparse RENAME TO accounts;
+
+  CREATE TABLE sessions (
+    token_hash    TEXT PRIMARY KEY,
+    user_id       TEXT NOT NULL REFERENCES accounts(user_id),
+    expires_at_ms INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE INDEX sessions_expiry ON sessions(expires_at_ms);
+  `,
 ];

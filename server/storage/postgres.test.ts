@@ -42,10 +42,10 @@ describePg('two nodes on one database', () => {
 
   test('a signature claimed on one node is refused on the other', async () => {
     const nowS = Math.floor(Date.now() / 1000);
-    expect(await a.claimSignature('shared1', nowS, nowS - 300)).toBe(true);
-    expect(await b.claimSignature('shared1', nowS, nowS - 300)).toBe(false);
+    expect(await a.claimSignature('shared1', nowS, nowS, nowS - 300)).toBe(true);
+    expect(await b.claimSignature('shared1', nowS, nowS, nowS - 300)).toBe(false);
     const split = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).claimSignature('shared2', nowS, nowS - 300)),
+      Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).claimSignature('shared2', nowS, nowS, nowS - 300)),
     );
     expect(split.filter(Boolean)).toHaveLength(1);
   });
@@ -180,7 +180,7 @@ const canCrash = findPgBin() !== undefined;
     ] as const;
     try {
       for (const [random, timeS] of seen)
-        expect(await node.claimSignature(random, timeS, nowS - 300)).toBe(true);
+        expect(await node.claimSignature(random, timeS, nowS, nowS - 300)).toBe(true);
     } finally {
       await node.close();
     }
@@ -190,11 +190,50 @@ const canCrash = findPgBin() !== undefined;
       const tables = await node.pool.query('SELECT count(*)::int AS n FROM used_signatures');
       expect(tables.rows[0].n).toBe(0);
       for (const [random, timeS] of seen)
-        expect(await node.claimSignature(random, timeS, nowS - 300)).toBe(false);
-      expect(await node.claimSignature('later', nowS + 201, nowS - 300)).toBe(true);
-      expect(await node.claimSignature('later', nowS + 201, nowS - 300)).toBe(false);
+        expect(await node.claimSignature(random, timeS, nowS, nowS - 300)).toBe(false);
+      expect(await node.claimSignature('later', nowS + 201, nowS, nowS - 300)).toBe(true);
+      expect(await node.claimSignature('later', nowS + 201, nowS, nowS - 300)).toBe(false);
     } finally {
       await node.close();
     }
   }, 60_000);
+
+  test('a signature from a clock five minutes ahead cannot keep every request refused after a crash', async () => {
+    const clock = () => Math.floor(Date.now() / 1000);
+    const before = clock();
+    let node = await PostgresStorage.open(cluster.adminUrl);
+    try {
+      expect(await node.claimSignature('pushed', before + 300, before, before - 600)).toBe(true);
+      expect(await node.claimSignature('plain', before, before, before - 600)).toBe(true);
+    } finally {
+      await node.close();
+    }
+    crashAndRestart();
+    const restartedMs = Date.now();
+    node = await PostgresStorage.open(cluster.adminUrl);
+    try {
+      // Clients keep signing with the current time; count how long they are refused.
+      let refused = 0;
+      for (;;) {
+        const nowS = clock();
+        if (await node.claimSignature(`fresh${refused}`, nowS, nowS, nowS - 600)) break;
+        refused += 1;
+        if (Date.now() - restartedMs > 60_000) throw new Error('still refusing a minute after the restart');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const refusedMs = Date.now() - restartedMs;
+      console.log(
+        `after the crash: ${refused} fresh signatures refused, the first accepted ${refusedMs} ms after the restart`,
+      );
+      expect(refusedMs).toBeLessThanOrEqual(5000);
+      // And no replay of what was seen before the crash is accepted, the one from ahead included.
+      const nowS = clock();
+      expect(await node.claimSignature('pushed', before + 300, nowS, nowS - 600)).toBe(false);
+      expect(await node.claimSignature('plain', before, nowS, nowS - 600)).toBe(false);
+      const tables = await node.pool.query('SELECT count(*)::int AS n FROM ahead_signatures');
+      expect(tables.rows[0].n).toBeGreaterThanOrEqual(1);
+    } finally {
+      await node.close();
+    }
+  }, 120_000);
 });

@@ -41,6 +41,7 @@ import type {
   PrunePolicy,
   RateLimitHit,
   RegionTallyRow,
+  SessionRow,
   Storage,
   VoteOutcome,
   VoteRow,
@@ -212,8 +213,21 @@ export class PostgresStorage implements Storage {
         client,
       );
       if (account) await this.db.query(SQL.clearLoginFailure, [account.username_key], client);
+      await this.db.query(SQL.revokeSessionsOf, [token.user_id], client);
       return 'changed';
     });
+  }
+
+  async createSession(session: SessionRow): Promise<void> {
+    await this.db.query(SQL.insertSession, [session.tokenHash, session.userId, session.expiresAtMs]);
+  }
+
+  async findSessionAccount(tokenHash: string, nowMs: number): Promise<AccountRow | undefined> {
+    return toAccount(await this.db.one<AccountRecord>(SQL.accountOfSession, [tokenHash, nowMs]));
+  }
+
+  async revokeSession(tokenHash: string): Promise<void> {
+    await this.db.query(SQL.revokeSession, [tokenHash]);
   }
 
   async listOutbox(): Promise<OutboxEntry[]> {
@@ -375,8 +389,8 @@ export class PostgresStorage implements Storage {
     return (await this.db.query<RegionTallyRecord>(SQL.regionTallies)).rows.map(toRegionTally);
   }
 
-  claimSignature(random: string, timeS: number, forgetBeforeS: number): Promise<boolean> {
-    return this.signatures.claim(random, timeS, forgetBeforeS);
+  claimSignature(random: string, timeS: number, nowS: number, forgetBeforeS: number): Promise<boolean> {
+    return this.signatures.claim(random, timeS, nowS, forgetBeforeS);
   }
 
   async prune(policy: PrunePolicy): Promise<PruneCounts> {
@@ -385,9 +399,12 @@ export class PostgresStorage implements Storage {
         (await this.db.query(sql, params, client)).rowCount ?? 0;
       return {
         resetTokens: await count(SQL.pruneTokens, [policy.nowMs]),
+        sessions: await count(SQL.pruneSessions, [policy.nowMs]),
         outbox: await count(SQL.pruneOutbox, [new Date(policy.outboxBeforeMs).toISOString()]),
         loginFailures: await count(SQL.pruneLoginFailures, [policy.nowMs, policy.loginFailuresBeforeMs]),
-        signatures: await count(SQL.pruneSignatures, [policy.signaturesBeforeS]),
+        signatures:
+          (await count(SQL.pruneSignatures, [policy.signaturesBeforeS])) +
+          (await count(SQL.pruneAheadSignatures, [policy.signaturesBeforeS])),
         rateLimits: await count(SQL.pruneRateLimits, [policy.nowMs]),
       };
     });

@@ -123,4 +123,25 @@ export const PG_MIGRATIONS: readonly string[] = [
   END
   $fn$;
   `,
+  // Identity numbers became sparse (15 digits; earlier accounts keep their 9); log-ins get session tokens, kept
+  // by their hash; and signatures timed past the lease's reach are kept durably (see postgresSignatures.ts).
+  `
+  ALTER TABLE accounts DROP CONSTRAINT accounts_id_number_check;
+  ALTER TABLE accounts ADD CONSTRAINT accounts_id_number_check
+    CHECK (id_number BETWEEN 100000000 AND 999999999 OR id_number BETWEEN 100000000000000 AND 999999999999999);
+
+  CREATE TABLE sessions (
+    token_hash    TEXT PRIMARY KEY,
+    user_id       TEXT NOT NULL REFERENCES accounts(user_id),
+    expires_at_ms BIGINT NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE INDEX sessions_expiry ON sessions(expires_at_ms);
+
+  CREATE TABLE ahead_signatures (
+    time_s BIGINT NOT NULL,
+    random TEXT NOT NULL,
+    PRIMARY KEY (time_s, random)
+  );
+  `,
 ];

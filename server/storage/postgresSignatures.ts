@@ -1,11 +1,17 @@
 // The replay defence on PostgreSQL, shared by every node and far cheaper than a durable commit: signatures go
-// to an unlogged table (no WAL flush). What makes that safe is the lease: a node accepts a signature only when
-// its time is at or below a bound already committed durably, so after a crash has emptied the table every
+// to an unlogged table (no WAL flush). What makes that safe is the lease: a node accepts a signature there only
+// when its time is at or below a bound already committed durably, so after a crash has emptied the table every
 // signature that may have been seen is at or below the stored bound, and the guard refuses exactly those.
+//
+// The lease never runs more than a moment ahead of the database's clock, so after a crash the refusals end
+// within seconds whatever times clients signed with. A signature timed past it (a client clock running ahead)
+// is committed durably instead, in a table that survives the crash and is put back among the seen ones.
 import type { PgConnection } from './postgresConnection';
 import { PG_SQL } from './postgresStatements';
 
 const PRUNE_SIGNATURES_EVERY_MS = 10_000;
+/** How far the lease may run ahead of the database's clock, in seconds. */
+export const LEASE_AHEAD_S = 2;
 
 interface PendingClaim {
   timeS: number;
@@ -18,29 +24,51 @@ export class PgSignatureClaims {
   private lastPruneMs = 0;
   /** The newest signature time this node may accept without first extending the shared lease. */
   private leaseS = 0;
-  private leaseExtension: Promise<number> | undefined;
-  private pendingClaims: PendingClaim[] = [];
+  /** The database's clock minus this node's, as the last lease extension saw it. */
+  private databaseAheadS = 0;
+  private leaseExtension: Promise<void> | undefined;
+  private pending: PendingClaim[] = [];
+  private pendingAhead: PendingClaim[] = [];
   private forgetBeforeS = 0;
 
   constructor(private readonly db: PgConnection) {}
 
-  async claim(random: string, timeS: number, forgetBeforeS: number): Promise<boolean> {
-    if (timeS > this.leaseS) await this.extendLease(timeS);
+  async claim(random: string, timeS: number, nowS: number, forgetBeforeS: number): Promise<boolean> {
+    if (timeS > this.leaseS && timeS <= nowS + this.databaseAheadS + LEASE_AHEAD_S) {
+      await this.extendLease(timeS, nowS);
+    }
     this.forgetBeforeS = Math.max(this.forgetBeforeS, forgetBeforeS);
+    const queue = timeS > this.leaseS ? this.pendingAhead : this.pending;
     return new Promise((resolve, reject) => {
-      this.pendingClaims.push({ timeS, random, resolve, reject });
-      if (this.pendingClaims.length === 1) setImmediate(() => void this.flushClaims());
+      queue.push({ timeS, random, resolve, reject });
+      if (this.pending.length + this.pendingAhead.length === 1) setImmediate(() => void this.flushClaims());
     });
   }
 
-  /** The claims of one turn of the event loop in one statement. */
+  /** The claims of one turn of the event loop: one statement for those under the lease, one durable for the rest. */
   private async flushClaims(): Promise<void> {
-    const batch = this.pendingClaims;
-    this.pendingClaims = [];
+    const batch = this.pending;
+    const ahead = this.pendingAhead;
+    this.pending = [];
+    this.pendingAhead = [];
+    await Promise.all([this.settle(batch, false), this.settle(ahead, true)]);
+    const now = Date.now();
+    if (now - this.lastPruneMs >= PRUNE_SIGNATURES_EVERY_MS) {
+      this.lastPruneMs = now;
+      await this.db.query(PG_SQL.pruneSignatures, [this.forgetBeforeS]).catch(() => {});
+      await this.db.query(PG_SQL.pruneAheadSignatures, [this.forgetBeforeS]).catch(() => {});
+    }
+  }
+
+  private async settle(batch: readonly PendingClaim[], durable: boolean): Promise<void> {
+    if (batch.length === 0) return;
     try {
-      let claimed = await this.claimAll(batch);
+      let claimed = await this.claimAll(batch, durable);
       if (claimed.includes(false) && (await this.repairGuard())) {
-        const retried = await this.claimAll(batch.filter((_, i) => !claimed[i]));
+        const retried = await this.claimAll(
+          batch.filter((_, i) => !claimed[i]),
+          durable,
+        );
         let next = 0;
         claimed = claimed.map((c) => c || retried[next++]!);
       }
@@ -48,44 +76,52 @@ export class PgSignatureClaims {
     } catch (error) {
       for (const c of batch) c.reject(error);
     }
-    const now = Date.now();
-    if (now - this.lastPruneMs >= PRUNE_SIGNATURES_EVERY_MS) {
-      this.lastPruneMs = now;
-      await this.db.query(PG_SQL.pruneSignatures, [this.forgetBeforeS]).catch(() => {});
-    }
   }
 
-  private async claimAll(batch: readonly PendingClaim[]): Promise<boolean[]> {
+  private async claimAll(batch: readonly PendingClaim[], durable: boolean): Promise<boolean[]> {
     if (batch.length === 0) return [];
-    const inserted = await this.db.query<{ time_s: number; random: string }>(PG_SQL.claimSignatures, [
-      batch.map((c) => c.timeS),
-      batch.map((c) => c.random),
-    ]);
+    const params = [batch.map((c) => c.timeS), batch.map((c) => c.random)];
+    const inserted = durable
+      ? await this.db.transaction(async (client) => {
+          // Durable whatever the server's default: these must survive the crash the lease cannot cover.
+          await client.query('SET LOCAL synchronous_commit TO on');
+          return this.db.query<{ time_s: number; random: string }>(
+            PG_SQL.claimAheadSignatures,
+            params,
+            client,
+          );
+        })
+      : await this.db.query<{ time_s: number; random: string }>(PG_SQL.claimSignatures, params);
     const fresh = new Set(inserted.rows.map((row) => `${row.time_s}-${row.random}`));
     // A signature twice in one batch is inserted once: the first claim has it, the second is the replay.
     return batch.map((c) => fresh.delete(`${c.timeS}-${c.random}`));
   }
 
-  /** Raises the shared lease to cover `timeS`; concurrent callers of one node share one durable write. */
-  private async extendLease(timeS: number): Promise<void> {
-    while (timeS > this.leaseS) {
-      if (!this.leaseExtension) {
+  /**
+   * Raises the shared lease towards `timeS` (as far as the database's clock allows); concurrent callers of one
+   * node share one durable write.
+   */
+  private async extendLease(timeS: number, nowS: number): Promise<void> {
+    if (this.leaseExtension) await this.leaseExtension;
+    if (timeS <= this.leaseS) return;
+    this.leaseExtension ??= this.db
+      .transaction(async (client) => {
         // Durable whatever the server's default: the bound must survive the crash it guards against.
-        this.leaseExtension = this.db
-          .transaction(async (client) => {
-            await client.query('SET LOCAL synchronous_commit TO on');
-            return this.db.one<{ until_s: number }>(PG_SQL.extendLease, [timeS], client);
-          })
-          .then((row) => {
-            this.leaseS = Math.max(this.leaseS, row!.until_s);
-            return this.leaseS;
-          })
-          .finally(() => {
-            this.leaseExtension = undefined;
-          });
-      }
-      await this.leaseExtension;
-    }
+        await client.query('SET LOCAL synchronous_commit TO on');
+        return this.db.one<{ until_s: number; db_now_s: number }>(
+          PG_SQL.extendLease,
+          [timeS, LEASE_AHEAD_S],
+          client,
+        );
+      })
+      .then((row) => {
+        this.leaseS = Math.max(this.leaseS, row!.until_s);
+        this.databaseAheadS = row!.db_now_s - nowS;
+      })
+      .finally(() => {
+        this.leaseExtension = undefined;
+      });
+    await this.leaseExtension;
   }
 
   /** After a crash emptied the unlogged tables: puts the guard back at the lease. True when it was missing. */

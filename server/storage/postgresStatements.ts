@@ -78,10 +78,29 @@ export const PG_SQL = {
     WHERE g.id = 1 AND c.t > g.floor_s
     ON CONFLICT DO NOTHING
     RETURNING time_s, random`,
-  extendLease: 'UPDATE signature_lease SET until_s = GREATEST(until_s, $1) WHERE id = 1 RETURNING until_s',
+  // A signature timed past the lease's reach: seen (while the guard stands) and kept durably, in one statement.
+  claimAheadSignatures: `WITH fresh AS (
+      INSERT INTO used_signatures (time_s, random)
+      SELECT c.t, c.r FROM unnest($1::bigint[], $2::text[]) AS c(t, r), replay_guard g
+      WHERE g.id = 1 AND c.t > g.floor_s
+      ON CONFLICT DO NOTHING
+      RETURNING time_s, random)
+    INSERT INTO ahead_signatures (time_s, random) SELECT time_s, random FROM fresh
+    ON CONFLICT DO NOTHING
+    RETURNING time_s, random`,
+  // The lease follows the signatures' times but never runs more than $2 seconds ahead of the database's clock.
+  extendLease: `UPDATE signature_lease
+    SET until_s = GREATEST(until_s, LEAST($1, floor(extract(epoch FROM clock_timestamp()))::bigint + $2))
+    WHERE id = 1
+    RETURNING until_s, floor(extract(epoch FROM clock_timestamp()))::bigint AS db_now_s`,
   replayGuard: 'SELECT 1 FROM replay_guard WHERE id = 1',
-  restoreReplayGuard: `INSERT INTO replay_guard (id, floor_s) SELECT 1, until_s FROM signature_lease WHERE id = 1
-    ON CONFLICT (id) DO NOTHING`,
+  // The guard back at the lease, and the durably kept signatures back among the seen ones, together.
+  restoreReplayGuard: `WITH guard AS (
+      INSERT INTO replay_guard (id, floor_s) SELECT 1, until_s FROM signature_lease WHERE id = 1
+      ON CONFLICT (id) DO NOTHING
+      RETURNING id)
+    INSERT INTO used_signatures (time_s, random) SELECT a.time_s, a.random FROM ahead_signatures a, guard
+    ON CONFLICT DO NOTHING`,
 
   pruneTokens: 'DELETE FROM reset_tokens WHERE expires_at_ms <= $1 OR used_at_ms IS NOT NULL',
   pruneOutbox: 'DELETE FROM outbox WHERE created_at < $1',
@@ -89,5 +108,13 @@ export const PG_SQL = {
     WHERE (locked_until_ms IS NULL OR locked_until_ms <= $1)
       AND COALESCE(recent_failures_ms[cardinality(recent_failures_ms)], first_failure_ms) < $2`,
   pruneSignatures: 'DELETE FROM used_signatures WHERE time_s < $1',
+  pruneAheadSignatures: 'DELETE FROM ahead_signatures WHERE time_s < $1',
+  pruneSessions: 'DELETE FROM sessions WHERE expires_at_ms <= $1',
+
+  insertSession: 'INSERT INTO sessions (token_hash, user_id, expires_at_ms) VALUES ($1, $2, $3)',
+  accountOfSession: `SELECT a.* FROM sessions s JOIN accounts a ON a.user_id = s.user_id
+    WHERE s.token_hash = $1 AND s.expires_at_ms > $2`,
+  revokeSession: 'DELETE FROM sessions WHERE token_hash = $1',
+  revokeSessionsOf: 'DELETE FROM sessions WHERE user_id = $1',
   pruneRateLimits: 'DELETE FROM rate_limits WHERE reset_at_ms <= $1',
 } as const;

@@ -18,12 +18,12 @@ describe('SignatureGuard', () => {
 
   test('accepts a signature once; the time and the random part together are what is unique', async () => {
     const guard = new SignatureGuard(file, 'boot-1');
-    expect(await guard.claim('abc', T, T - 300)).toBe(true);
-    expect(await guard.claim('abc', T, T - 300)).toBe(false);
-    expect(await guard.claim('abc', T + 1, T - 300)).toBe(true);
-    expect(await guard.claim('abd', T, T - 300)).toBe(true);
+    expect(await guard.claim('abc', T, T, T - 300)).toBe(true);
+    expect(await guard.claim('abc', T, T, T - 300)).toBe(false);
+    expect(await guard.claim('abc', T + 1, T, T - 300)).toBe(true);
+    expect(await guard.claim('abd', T, T, T - 300)).toBe(true);
     // Claims of one turn are written together; a replay among them is still refused.
-    expect(await Promise.all([1, 2, 3].map(() => guard.claim('same', T, T - 300)))).toEqual([
+    expect(await Promise.all([1, 2, 3].map(() => guard.claim('same', T, T, T - 300)))).toEqual([
       true,
       false,
       false,
@@ -37,39 +37,59 @@ describe('SignatureGuard', () => {
     const script = `
       const { SignatureGuard } = require(${JSON.stringify(path.join(__dirname, 'signatureGuard.ts'))});
       const guard = new SignatureGuard(${JSON.stringify(file)}, 'boot-1');
-      Promise.all(Array.from({ length: 50 }, (_, i) => guard.claim('sig' + i, ${T} + i, ${T - 300})))
+      Promise.all(Array.from({ length: 50 }, (_, i) => guard.claim('sig' + i, ${T} + i, ${T} + i, ${T - 300})))
         .then(() => process.kill(process.pid, 'SIGKILL'));`;
     const child = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], { encoding: 'utf8' });
     expect(child.signal).toBe('SIGKILL');
     const next = new SignatureGuard(file, 'boot-1');
     expect(next.floorS).toBe(0);
-    for (let i = 0; i < 50; i++) expect(await next.claim(`sig${i}`, T + i, T - 300)).toBe(false);
+    for (let i = 0; i < 50; i++) expect(await next.claim(`sig${i}`, T + i, T + 49, T - 300)).toBe(false);
     // Nothing else is refused: a restart within the same second goes on serving.
-    expect(await next.claim('fresh', T + 49, T - 300)).toBe(true);
+    expect(await next.claim('fresh', T + 49, T + 49, T - 300)).toBe(true);
     next.close();
   });
 
   test('after a reboot everything the lease covered is refused, seen or not, and later times are accepted', async () => {
     const guard = new SignatureGuard(file, 'boot-1');
-    expect(await guard.claim('now', T, T - 300)).toBe(true);
-    // A client clock ahead of the server's moves the lease with it.
-    expect(await guard.claim('ahead', T + 200, T - 300)).toBe(true);
+    expect(await guard.claim('now', T, T, T - 300)).toBe(true);
+    expect(await guard.claim('soon', T + 2, T, T - 300)).toBe(true);
     guard.close();
     const rebooted = new SignatureGuard(file, 'boot-2');
-    expect(rebooted.floorS).toBe(T + 200);
-    expect(await rebooted.claim('now', T, T - 300)).toBe(false);
-    expect(await rebooted.claim('never-seen', T + 200, T - 300)).toBe(false);
-    expect(await rebooted.claim('later', T + 201, T - 300)).toBe(true);
+    expect(rebooted.floorS).toBe(T + 2);
+    expect(await rebooted.claim('now', T, T, T - 300)).toBe(false);
+    expect(await rebooted.claim('never-seen', T + 2, T, T - 300)).toBe(false);
+    expect(await rebooted.claim('later', T + 3, T + 1, T - 300)).toBe(true);
     rebooted.close();
     // Where the boot cannot be told, every opening counts as a reboot.
     const unknown = new SignatureGuard(file, undefined);
-    expect(unknown.floorS).toBe(T + 201);
-    expect(await unknown.claim('later', T + 201, T - 300)).toBe(false);
-    expect(await unknown.claim('later', T + 202, T - 300)).toBe(true);
+    expect(unknown.floorS).toBe(T + 3);
+    expect(await unknown.claim('later', T + 3, T + 1, T - 300)).toBe(false);
+    expect(await unknown.claim('later', T + 4, T + 2, T - 300)).toBe(true);
     unknown.close();
     // The floor holds across later openings on the same boot.
     const again = new SignatureGuard(file, 'boot-2');
-    expect(await again.claim('never-seen', T + 200, T - 300)).toBe(false);
+    expect(await again.claim('never-seen', T + 2, T + 2, T - 300)).toBe(false);
     again.close();
+  });
+
+  test('a client clock far ahead cannot push the refusals after a reboot, and its signature stays single-use', async () => {
+    const guard = new SignatureGuard(file, 'boot-1');
+    expect(await guard.claim('now', T, T, T - 600)).toBe(true);
+    // Five minutes ahead, inside the window: kept durably, while the lease stays with the service's clock.
+    expect(await Promise.all([1, 2].map(() => guard.claim('ahead', T + 300, T, T - 600)))).toEqual([
+      true,
+      false,
+    ]);
+    guard.close();
+    const rebooted = new SignatureGuard(file, 'boot-2');
+    // The refusals end with the service's own second, not the client's.
+    expect(rebooted.floorS).toBe(T);
+    expect(await rebooted.claim('now', T, T + 1, T - 600)).toBe(false);
+    expect(await rebooted.claim('next', T + 1, T + 1, T - 600)).toBe(true);
+    // The one from ahead is still a replay, before and after the service's clock reaches its time.
+    expect(await rebooted.claim('ahead', T + 300, T + 1, T - 600)).toBe(false);
+    expect(await rebooted.claim('ahead', T + 300, T + 300, T - 600)).toBe(false);
+    expect(rebooted.prune(T + 301)).toBe(3);
+    rebooted.close();
   });
 });

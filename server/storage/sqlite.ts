@@ -7,6 +7,7 @@ import { GroupCommitQueue } from './groupCommit';
 import { toAccount, toCandidate, toCandidateTally, toCard, toRegionTally, toVote } from './records';
 import { SignatureGuard } from './signatureGuard';
 import { migrate, openDatabase } from './sqliteMigrate';
+import { prepareSessionStatements, type SqliteSessionStatements } from './sqliteSessions';
 import { prepareStatements, type SqliteStatements } from './sqliteStatements';
 import type {
   AccountRow,
@@ -24,6 +25,7 @@ import type {
   PrunePolicy,
   RateLimitHit,
   RegionTallyRow,
+  SessionRow,
   Storage,
   VoteOutcome,
   VoteRow,
@@ -50,6 +52,7 @@ export class SqliteStorage implements Storage {
   private readonly queue: GroupCommitQueue;
   private closed = false;
   private readonly q: SqliteStatements;
+  private readonly sessions: SqliteSessionStatements;
 
   constructor(file: string, options: SqliteOptions = {}) {
     this.db = openDatabase(file);
@@ -65,6 +68,7 @@ export class SqliteStorage implements Storage {
       kept.t ?? 0,
     );
     this.q = prepareStatements(this.db);
+    this.sessions = prepareSessionStatements(this.db);
   }
 
   private write<T>(run: () => T): Promise<T> {
@@ -167,10 +171,23 @@ export class SqliteStorage implements Storage {
       if (!token) return 'invalid';
       this.q.spendTokens.run(nowMs, token.user_id);
       this.q.setPassword.run(passwordHash, token.user_id);
+      this.sessions.revokeAllOf.run(token.user_id);
       const account = this.q.accountById.get(token.user_id);
       if (account) this.q.clearLoginFailure.run(account.username.toLowerCase());
       return 'changed';
     });
+  }
+
+  async createSession(session: SessionRow): Promise<void> {
+    await this.write(() => this.sessions.insert.run(session.tokenHash, session.userId, session.expiresAtMs));
+  }
+
+  async findSessionAccount(tokenHash: string, nowMs: number): Promise<AccountRow | undefined> {
+    return toAccount(this.sessions.account.get(tokenHash, nowMs));
+  }
+
+  async revokeSession(tokenHash: string): Promise<void> {
+    await this.write(() => this.sessions.revoke.run(tokenHash));
   }
 
   async listOutbox(): Promise<OutboxEntry[]> {
@@ -271,14 +288,15 @@ export class SqliteStorage implements Storage {
     return this.q.regionTallies.all().map(toRegionTally);
   }
 
-  async claimSignature(random: string, timeS: number, forgetBeforeS: number): Promise<boolean> {
+  async claimSignature(random: string, timeS: number, nowS: number, forgetBeforeS: number): Promise<boolean> {
     if (this.closed) throw new Error('storage is closed');
-    return await this.signatures.claim(random, timeS, forgetBeforeS);
+    return await this.signatures.claim(random, timeS, nowS, forgetBeforeS);
   }
 
   async prune(policy: PrunePolicy): Promise<PruneCounts> {
     return this.write((): PruneCounts => ({
       resetTokens: this.q.pruneTokens.run(policy.nowMs).changes,
+      sessions: this.sessions.prune.run(policy.nowMs).changes,
       outbox: this.q.pruneOutbox.run(new Date(policy.outboxBeforeMs).toISOString()).changes,
       loginFailures: this.q.pruneLoginFailures.run(policy.nowMs, policy.loginFailuresBeforeMs).changes,
       signatures: this.signatures.prune(policy.signaturesBeforeS),

@@ -24,13 +24,25 @@ export function migrate(db: Db): number {
   if (version > MIGRATIONS.length) {
     throw new Error(`database schema version ${version} is newer than this service (${MIGRATIONS.length})`);
   }
-  while (version < MIGRATIONS.length) {
-    const step = MIGRATIONS[version]!;
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${version + 1}`);
-    }).immediate();
-    version += 1;
+  if (version === MIGRATIONS.length) return version;
+  // A step that rebuilds a table drops the old one under its references, which SQLite allows only with the
+  // foreign keys off (they cannot be turned off inside a transaction); each step is checked before it commits.
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    while (version < MIGRATIONS.length) {
+      const step = MIGRATIONS[version]!;
+      db.transaction(() => {
+        db.exec(step);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0)
+          throw new Error(`schema step ${version + 1} breaks ${broken.length} references`);
+        db.pragma(`user_version = ${version + 1}`);
+      }).immediate();
+      version += 1;
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
   return version;
 }

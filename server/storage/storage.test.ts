@@ -228,6 +228,49 @@ describe.each(engines)('storage on $name', (engine) => {
     expect((await storage.reserveLoginAttempt('voter_1', NOW + 2, 5, 900_000, 900_000)).admitted).toBe(true);
   });
 
+  test('sessions: found until they expire or end; a password reset ends all of the account’s', async () => {
+    // Identity numbers of both sizes are kept: the 9 digits of earlier accounts and the sparse 15.
+    expect(await storage.createAccount(account(1))).toBe('created');
+    expect(await storage.createAccount(account(2, { idNumber: 987_654_321_098_765 }))).toBe('created');
+    await expect(storage.createAccount(account(3, { idNumber: 1_000_000_000 }))).rejects.toThrow();
+    expect((await storage.findAccountByIdNumber(987_654_321_098_765))?.userId).toBe('user-2');
+    for (const [hash, userId, expiresAtMs] of [
+      ['s1a', 'user-1', NOW + 1000],
+      ['s1b', 'user-1', NOW + 1000],
+      ['s2', 'user-2', NOW + 1000],
+      ['gone', 'user-2', NOW],
+    ] as const) {
+      await storage.createSession({ tokenHash: hash, userId, expiresAtMs });
+    }
+    expect((await storage.findSessionAccount('s1a', NOW))?.userId).toBe('user-1');
+    expect((await storage.findSessionAccount('s2', NOW))?.idNumber).toBe(987_654_321_098_765);
+    expect(await storage.findSessionAccount('s1a', NOW + 1000)).toBeUndefined();
+    expect(await storage.findSessionAccount('gone', NOW)).toBeUndefined();
+    expect(await storage.findSessionAccount('unknown', NOW)).toBeUndefined();
+
+    await storage.revokeSession('s1b');
+    expect(await storage.findSessionAccount('s1b', NOW)).toBeUndefined();
+    expect(await storage.findSessionAccount('s1a', NOW)).toBeDefined();
+
+    await storage.createResetToken({
+      tokenHash: 'reset',
+      userId: 'user-1',
+      expiresAtMs: NOW + 300_000,
+      mail: { recipient: 'r', subject: 's', body: 'b', link: 'l', created_at: new Date(NOW).toISOString() },
+    });
+    expect(await storage.consumeResetToken('reset', NOW, 'new-hash')).toBe('changed');
+    expect(await storage.findSessionAccount('s1a', NOW)).toBeUndefined();
+    expect(await storage.findSessionAccount('s2', NOW)).toBeDefined();
+
+    const counts = await storage.prune({
+      nowMs: NOW,
+      signaturesBeforeS: 0,
+      outboxBeforeMs: 0,
+      loginFailuresBeforeMs: 0,
+    });
+    expect(counts.sessions).toBe(1);
+  });
+
   test('cards: one per account, one per number, only for an existing account', async () => {
     await storage.createAccount(account(1));
     await storage.createAccount(account(2));
@@ -344,11 +387,11 @@ describe.each(engines)('storage on $name', (engine) => {
   test('signatures: each is accepted once, concurrent replays included, and forgotten after the window', async () => {
     const nowS = Math.floor(Date.now() / 1000);
     const claims = await Promise.all(
-      Array.from({ length: 12 }, () => storage.claimSignature('abc123', nowS, nowS - 300)),
+      Array.from({ length: 12 }, () => storage.claimSignature('abc123', nowS, nowS, nowS - 300)),
     );
     expect(claims.filter(Boolean)).toHaveLength(1);
-    expect(await storage.claimSignature('abc123', nowS + 1, nowS - 300)).toBe(true);
-    expect(await storage.claimSignature('abc124', nowS, nowS - 300)).toBe(true);
+    expect(await storage.claimSignature('abc123', nowS + 1, nowS, nowS - 300)).toBe(true);
+    expect(await storage.claimSignature('abc124', nowS, nowS, nowS - 300)).toBe(true);
     const pruned = await storage.prune({
       nowMs: NOW,
       signaturesBeforeS: nowS + 1,
@@ -390,7 +433,14 @@ describe.each(engines)('storage on $name', (engine) => {
       outboxBeforeMs: NOW - 3_600_000,
       loginFailuresBeforeMs: NOW - 1_800_000,
     });
-    expect(counts).toEqual({ resetTokens: 1, outbox: 1, loginFailures: 1, signatures: 0, rateLimits: 1 });
+    expect(counts).toEqual({
+      resetTokens: 1,
+      sessions: 0,
+      outbox: 1,
+      loginFailures: 1,
+      signatures: 0,
+      rateLimits: 1,
+    });
     expect(await storage.findResetToken('open', NOW)).toBeDefined();
     expect((await storage.hitRateLimit('current', NOW, 60_000, 10)).hits).toBe(2);
   });

@@ -11,6 +11,12 @@ export interface AccountRow {
   createdAt: string;
 }
 
+export interface SessionRow {
+  tokenHash: string;
+  userId: string;
+  expiresAtMs: number;
+}
+
 export interface CardRow {
   cardNumber: string;
   userId: string;
@@ -126,6 +132,7 @@ export interface PrunePolicy {
 
 export interface PruneCounts {
   resetTokens: number;
+  sessions: number;
   outbox: number;
   loginFailures: number;
   signatures: number;
@@ -169,9 +176,18 @@ export interface Storage {
     mail: Omit<OutboxEntry, 'id'>;
   }): Promise<void>;
   findResetToken(tokenHash: string, nowMs: number): Promise<AccountRow | undefined>;
-  /** Uses the token once: sets the new password and spends every other open token of the account. */
+  /**
+   * Uses the token once: sets the new password, spends every other open token of the account and ends all of
+   * its sessions.
+   */
   consumeResetToken(tokenHash: string, nowMs: number, passwordHash: string): Promise<ConsumeTokenOutcome>;
   listOutbox(): Promise<OutboxEntry[]>;
+
+  /** Stores a log-in's session by the hash of its token. */
+  createSession(session: SessionRow): Promise<void>;
+  /** The account of a session that has neither expired nor been ended. */
+  findSessionAccount(tokenHash: string, nowMs: number): Promise<AccountRow | undefined>;
+  revokeSession(tokenHash: string): Promise<void>;
 
   issueCard(card: CardRow): Promise<IssueCardOutcome>;
   isCardNumberUsed(cardNumber: string): Promise<boolean>;
@@ -189,8 +205,11 @@ export interface Storage {
   tallies(sinceHour: number): Promise<ElectionTallies>;
   regionTallies(): Promise<RegionTallyRow[]>;
 
-  /** Keeps a signature until it leaves the window; false when it was seen before. */
-  claimSignature(random: string, timeS: number, forgetBeforeS: number): Promise<boolean>;
+  /**
+   * Keeps a signature until `forgetBeforeS`; false when it was seen before. `nowS` is the service's clock: a
+   * signature timed well ahead of it is kept durably, so a crash cannot push the refusals that follow it ahead.
+   */
+  claimSignature(random: string, timeS: number, nowS: number, forgetBeforeS: number): Promise<boolean>;
 
   /** Drops what can no longer matter: spent or expired tokens, old mails, forgotten failures, old signatures and windows. */
   prune(policy: PrunePolicy): Promise<PruneCounts>;

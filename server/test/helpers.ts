@@ -89,12 +89,13 @@ export async function api(
   method: 'GET' | 'POST',
   urlPath: string,
   body?: unknown,
-  options: { from?: string; headers?: Record<string, string> } = {},
+  options: { from?: string; headers?: Record<string, string>; token?: string } = {},
 ): Promise<{ status: number; json: unknown; raw: RawResponse }> {
   const raw = await request(baseUrl, method, urlPath, {
     headers: {
       'content-type': 'application/json; charset=utf-8',
       'x-signature': signature(),
+      ...(options.token === undefined ? {} : { authorization: `Bearer ${options.token}` }),
       ...options.headers,
     },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -192,6 +193,8 @@ export interface TestUser {
   email: string;
   user_id: string;
   id_number: number;
+  /** The session token of the sign-up, which card checks and votes carry. */
+  token: string;
 }
 
 let userCounter = 0;
@@ -204,8 +207,15 @@ export async function createUser(baseUrl: string, prefix = 'voter'): Promise<Tes
   const password = 'Sirta123';
   const { status, json } = await api(baseUrl, 'POST', '/api/signup', { username, email, password });
   if (status !== 201) throw new Error(`sign-up failed with ${status}: ${JSON.stringify(json)}`);
-  const user = json as { user_id: string; id_number: number };
-  return { username, password, email, user_id: user.user_id, id_number: user.id_number };
+  const user = json as { user_id: string; id_number: number; session_token: string };
+  return {
+    username,
+    password,
+    email,
+    user_id: user.user_id,
+    id_number: user.id_number,
+    token: user.session_token,
+  };
 }
 
 export function cardNumber(): string {
