@@ -1,6 +1,7 @@
 import { getKeyChannelName } from '../config/constants';
 import { type KeyChannel, NativeKeySource } from './keyMaterial';
-import { failingKeyChannels, installKeyChannel, nativeKeySource, restoreKeyChannel } from './NativeKeySource';
+import { nativeKeySource } from './NativeKeySource';
+import { failingKeyChannels } from './testSupport/keyChannels';
 
 describe('NativeKeySource', () => {
   test('asks the channel for "getSecureKeys" once per use and returns exactly key and iv', async () => {
@@ -30,17 +31,9 @@ describe('NativeKeySource', () => {
     );
   });
 
-  test('the process-wide source answers from the stand-in in tests and takes an installed one', async () => {
+  test('the process-wide source answers from the stand-in in tests, the same each time', async () => {
     const answer = await nativeKeySource.getSecureKeys();
     expect(typeof answer.key).toBe('string');
-    installKeyChannel(failingKeyChannels.noHandler());
-    try {
-      await expect(nativeKeySource.getSecureKeys()).rejects.toThrow(
-        'Failed to get encryption keys from native code',
-      );
-    } finally {
-      restoreKeyChannel();
-    }
     await expect(nativeKeySource.getSecureKeys()).resolves.toEqual(answer);
   });
 

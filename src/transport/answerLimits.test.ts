@@ -102,7 +102,7 @@ describe('the size of an answer', () => {
       message: `HttpException: Response body larger than ${MAX_BODY_BYTES} bytes`,
     });
     // The client let the connection go soon after the limit, and the service stopped there.
-    for (const deadline = Date.now() + 30_000; !closed && Date.now() < deadline; ) {
+    for (const deadline = Date.now() + 30_000; !closed && Date.now() < deadline;) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect(closed).toBe(true);

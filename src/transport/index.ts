@@ -6,7 +6,7 @@ export type { FailureKind } from './errors';
 export { parseJson } from './json';
 export { KEY_SOURCE_FAILURE, NativeKeySource, standInChannel, standInKeySource } from './keyMaterial';
 export type { KeyChannel, KeyMaterial, KeySource } from './keyMaterial';
-export { failingKeyChannels, installKeyChannel, nativeKeySource, restoreKeyChannel } from './NativeKeySource';
+export { nativeKeySource } from './NativeKeySource';
 export { decryptText, encryptText } from './PayloadCipher';
 export {
   decodeCandidate,

@@ -3,7 +3,7 @@
 import { captureDebugLog } from '../config/debugLog';
 import { ApiClient } from './ApiClient';
 import { NativeKeySource, standInKeySource } from './keyMaterial';
-import { failingKeyChannels } from './NativeKeySource';
+import { failingKeyChannels } from './testSupport/keyChannels';
 import { CANDIDATE, TEST_KEYS, TEST_TAG, USER } from './testSupport/fixtures';
 import { LoopbackServer, type Reply } from './testSupport/loopback';
 
