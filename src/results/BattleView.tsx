@@ -1,22 +1,17 @@
 // The battle view: the candidates ranked first and second, head to head.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, cssColour, fontSizes, inkOf, radii, readableShade, spacing } from '../ui';
+import { CandidateAvatar, colors, cssColour, fontSizes, inkOf, radii, readableShade, spacing } from '../ui';
 import { percentage } from './numberFormat';
 import { battleTiles, votesText } from './presentation';
-import { cardStyles, CandidatePicture, MessagePanel, TileBox, TileRow } from './ResultsParts';
+import { cardStyles, MessagePanel, TileBox, TileRow } from './ResultsParts';
 import { type CandidateResult, headToHead } from './resultsData';
 import { LIVE_RED, PANEL_RED } from './resultsPalette';
 
 function Contender({ result }: { result: CandidateResult }) {
   return (
     <View style={styles.contender}>
-      <CandidatePicture
-        url={result.imageUrl}
-        name={result.name}
-        size={72}
-        ringColour={cssColour(result.colour)}
-      />
+      <CandidateAvatar url={result.imageUrl} name={result.name} size={72} ring={cssColour(result.colour)} />
       <Text style={styles.contenderName} numberOfLines={2}>
         {result.name}
       </Text>

@@ -1,17 +1,9 @@
 // The candidates view: the election-wide header and one card per candidate, in the service's order.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, cssColour, fontSizes, inkOf, spacing, washOf } from '../ui';
+import { CandidateAvatar, colors, cssColour, fontSizes, inkOf, spacing, washOf } from '../ui';
 import { candidateCardFigures, summaryTiles } from './presentation';
-import {
-  cardStyles,
-  CandidatePicture,
-  MessagePanel,
-  RankBadge,
-  ShareBar,
-  TileBox,
-  TileRow,
-} from './ResultsParts';
+import { cardStyles, MessagePanel, RankBadge, ShareBar, TileBox, TileRow } from './ResultsParts';
 import { type CandidateResult, type ResultsSummary } from './resultsData';
 import { LIVE_RED, PANEL_BLUE } from './resultsPalette';
 
@@ -69,12 +61,12 @@ function CandidateCard({
         <RankBadge rank={result.rank} badge={figures.badge} />
       </View>
       <View style={styles.identity}>
-        <CandidatePicture
+        <CandidateAvatar
           url={result.imageUrl}
           name={result.name}
           size={64}
-          ringColour={cssColour(result.colour)}
-          onOpen={(url) => onOpenPicture(url, result.name)}
+          ring={cssColour(result.colour)}
+          onPress={() => onOpenPicture(result.imageUrl, result.name)}
         />
         <View style={styles.identityText}>
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">

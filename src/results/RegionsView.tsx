@@ -1,12 +1,11 @@
 // The regions view: one card per region naming its leader, coloured after the leading candidate.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, cssColour, fontSizes, inkOf, radii, readableShade, spacing } from '../ui';
+import { CandidateAvatar, colors, cssColour, fontSizes, inkOf, radii, readableShade, spacing } from '../ui';
 import { compactCount, percentage } from './numberFormat';
 import { regionCountLine } from './presentation';
 import {
   cardStyles,
-  CandidatePicture,
   MessagePanel,
   NoCandidatePicture,
   RefreshIconButton,
@@ -35,12 +34,12 @@ function RegionCard({
       </View>
       <View style={styles.leader}>
         {card.candidate ? (
-          <CandidatePicture
+          <CandidateAvatar
             url={card.candidate.imageUrl}
             name={card.leaderName}
             size={56}
-            ringColour={cssColour(card.colour)}
-            onOpen={(url) => onOpenPicture(url, card.leaderName)}
+            ring={cssColour(card.colour)}
+            onPress={() => onOpenPicture(card.candidate!.imageUrl, card.leaderName)}
           />
         ) : (
           <NoCandidatePicture colour={card.colour} size={56} />

@@ -1,20 +1,10 @@
 // Small pieces shared by the three views: tiles, pictures, the rank badge, bars and the message panel.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import {
-  colors,
-  cssColour,
-  fontSizes,
-  type IconName,
-  radii,
-  readableShade,
-  spacing,
-  textOn,
-} from '../ui';
+import { colors, cssColour, fontSizes, type IconName, radii, readableShade, spacing, textOn } from '../ui';
 import type { RankBadge as RankBadgeFigures, Tile } from './presentation';
 
 export function TileBox({ tile, valueColour }: { tile: Tile; valueColour?: string }) {
@@ -32,60 +22,6 @@ export function TileBox({ tile, valueColour }: { tile: Tile; valueColour?: strin
 
 export function TileRow({ children }: { children: ReactNode }) {
   return <View style={styles.tileRow}>{children}</View>;
-}
-
-/**
- * A candidate picture in a circle, with a person icon while it is missing or when it cannot be loaded. With
- * `onOpen` it is a button that opens the picture viewer.
- */
-export function CandidatePicture({
-  url,
-  name,
-  size,
-  ringColour,
-  onOpen,
-}: {
-  url: string;
-  name: string;
-  size: number;
-  ringColour?: string;
-  onOpen?: (url: string) => void;
-}) {
-  const [failed, setFailed] = useState(false);
-  const circle = {
-    width: size,
-    height: size,
-    borderRadius: size / 2,
-    ...(ringColour ? { borderWidth: 3, borderColor: ringColour } : null),
-  };
-  const picture = (
-    <View style={[styles.picture, circle]}>
-      <MaterialIcons name="person" size={size * 0.55} color={colors.inactive} style={styles.fallback} />
-      {failed ? null : (
-        <Image
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          onError={() => setFailed(true)}
-          // The name is written beside the picture (and names the button around it), so it adds nothing.
-          accessibilityLabel=""
-          accessibilityIgnoresInvertColors
-        />
-      )}
-    </View>
-  );
-  if (!onOpen) return picture;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Sawirka ${name}`}
-      accessibilityHint="Wuxuu furayaa sawirka oo weyn"
-      onPress={() => onOpen(url)}
-      style={({ pressed }) => pressed && styles.pressed}
-    >
-      {picture}
-    </Pressable>
-  );
 }
 
 /** A person icon in the card colour where a region has no candidate to show. */

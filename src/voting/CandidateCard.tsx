@@ -3,9 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { candidatePalette, colors, fontSizes, radii, spacing } from '../ui';
+import { CandidateAvatar, candidatePalette, colors, fontSizes, radii, spacing } from '../ui';
 import { ACTION_LABELS, type ActionState, type BallotEntry, entranceOffset, entranceWindow } from './ballot';
-import { CandidatePicture } from './CandidatePicture';
 
 export interface CandidateCardProps {
   entry: BallotEntry;
@@ -81,11 +80,11 @@ export function CandidateCard({
         </View>
       ) : null}
       <View style={styles.top}>
-        <CandidatePicture
+        <CandidateAvatar
           url={entry.imageUrl}
           name={entry.name}
           size={85}
-          colour={palette.solid}
+          badge={palette.solid}
           onPress={onOpenPicture}
           testID={`candidate-${entry.id}-picture`}
         />

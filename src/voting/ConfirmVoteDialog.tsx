@@ -4,9 +4,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ballotColour, candidatePalette, colors, cssColour, Dialog, fontSizes, radii, spacing } from '../ui';
+import {
+  ballotColour,
+  CandidateAvatar,
+  candidatePalette,
+  colors,
+  cssColour,
+  Dialog,
+  fontSizes,
+  radii,
+  spacing,
+} from '../ui';
 import type { BallotEntry } from './ballot';
-import { CandidatePicture } from './CandidatePicture';
 
 export const CONFIRM_QUESTION = 'Ma hubtaa inaad dooraneyso musharaxan?';
 
@@ -98,12 +107,12 @@ function ConfirmBody({
   const scale = entrance.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
     <Animated.View style={[styles.body, { opacity: entrance, transform: [{ scale }] }]}>
-      <CandidatePicture
+      <CandidateAvatar
         url={entry.imageUrl}
         name={entry.name}
         size={100}
-        colour={palette.solid}
-        bordered
+        badge={palette.solid}
+        ring={palette.solid}
         onPress={() => {
           if (!submitting.current) onOpenPicture(entry);
         }}

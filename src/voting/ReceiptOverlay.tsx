@@ -1,19 +1,18 @@
 // The receipt of a looked-up vote, or why there is none, over the whole home tab.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { moveAccessibilityFocus } from '../platform';
 import {
   APPLICATION_BLUE,
+  CandidateAvatar,
   colors,
   composite,
   cssColour,
   fontSizes,
   type IconName,
-  parseColourInteger,
+  integerColour,
   radii,
   readableShade,
   spacing,
@@ -116,31 +115,16 @@ function Strip({ tone: t, icon, text }: { tone: Tone; icon: IconName; text: stri
 }
 
 function ReceiptBody({ receipt, onClose }: { receipt: VoteReceipt; onClose: () => void }) {
-  const c = parseColourInteger(receipt.color) ?? APPLICATION_BLUE;
-  const [pictureFailed, setPictureFailed] = useState(false);
-  const showPicture = receipt.imageUrl !== '' && !pictureFailed;
+  const c = integerColour(receipt.color);
   return (
     <View style={styles.body}>
-      <LinearGradient
-        colors={[cssColour(c), cssColour(c, 0.5)]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.picture}
-      >
-        {showPicture ? (
-          <Image
-            source={{ uri: receipt.imageUrl }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            onError={() => setPictureFailed(true)}
-            accessibilityLabel={`Sawirka ${receipt.candidateName}`}
-            testID="receipt-picture"
-          />
-        ) : (
-          <MaterialIcons name="person" size={56} color={colors.onColour} testID="receipt-person" />
-        )}
-      </LinearGradient>
+      <CandidateAvatar
+        url={receipt.imageUrl}
+        name={receipt.candidateName}
+        size={100}
+        backdrop={[cssColour(c), cssColour(c, 0.5)]}
+        testID="receipt-picture"
+      />
       <Text style={[styles.voted, { color: SUCCESS.ink }]}>Waad u codeysay</Text>
       <Text style={[styles.candidate, { color: cssColour(readableShade(c, WHITE)) }]}>
         {receipt.candidateName}
@@ -201,14 +185,6 @@ const styles = StyleSheet.create({
   },
   stripText: { fontSize: fontSizes.subtitle, fontWeight: '700' },
   body: { alignItems: 'center', padding: spacing.xl },
-  picture: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   voted: { fontSize: fontSizes.bodyLarge, fontWeight: '700', marginTop: spacing.md },
   candidate: { fontSize: fontSizes.heading, fontWeight: '700', textAlign: 'center', marginTop: spacing.xs },
   rows: {

@@ -93,9 +93,9 @@ test('a picture that cannot be loaded gives way to the person icon', async () =>
   renderScreen(<LookupHost />, { api: { checkVote: async () => FOUND } });
   fireEvent.changeText(field(), '12345678901234');
   submit();
-  await waitFor(() => expect(screen.getByTestId('receipt-picture')).toBeTruthy());
-  fireEvent(screen.getByTestId('receipt-picture'), 'error', { nativeEvent: { error: '404' } });
-  expect(screen.getByTestId('receipt-person')).toBeTruthy();
+  await waitFor(() => expect(screen.getByTestId('receipt-picture-image')).toBeTruthy());
+  fireEvent(screen.getByTestId('receipt-picture-image'), 'error', { nativeEvent: { error: '404' } });
+  expect(screen.getByTestId('receipt-picture-failed')).toBeTruthy();
 });
 
 test.each<[string, () => Promise<VoteCheckResult>, string]>([
