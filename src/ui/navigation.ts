@@ -1,6 +1,6 @@
 import { createContext, use } from 'react';
 
-import type { RouteArgsOf, RouteWithArgs, RouteWithoutArgs } from './routeTable';
+import type { CardApplication, RouteArgsOf, RouteWithArgs, RouteWithoutArgs } from './routeTable';
 
 export interface AppNavigation {
   /** Opens a named route over the current page; leaving it returns here. */
@@ -34,7 +34,50 @@ export function useAppNavigation(): AppNavigation {
   return usePageNavigation().navigation;
 }
 
-/** The arguments the current page was pushed with; for "/payment", the card application. */
-export function useRouteArgs<Name extends RouteWithArgs>(_name: Name): RouteArgsOf[Name] | undefined {
-  return usePageNavigation().args as RouteArgsOf[Name] | undefined;
+/** One reader per route of the table that takes arguments: what the navigator hands over, read by its type. */
+type RouteArgsReaders = { [Name in RouteWithArgs]: (params: object) => RouteArgsOf[Name] | undefined };
+
+function textOf(params: object, key: string): string | undefined {
+  const value: unknown = Reflect.get(params, key);
+  return typeof value === 'string' ? value : undefined;
+}
+
+const ROUTE_ARGS_READERS: RouteArgsReaders = {
+  '/payment': (params): CardApplication | undefined => {
+    const cardNumber = textOf(params, 'cardNumber');
+    const fullName = textOf(params, 'fullName');
+    const dateOfBirth = textOf(params, 'dateOfBirth');
+    const gender = textOf(params, 'gender');
+    const region = textOf(params, 'region');
+    if (
+      cardNumber === undefined ||
+      fullName === undefined ||
+      dateOfBirth === undefined ||
+      gender === undefined ||
+      region === undefined
+    ) {
+      return undefined;
+    }
+    const application: CardApplication = { cardNumber, fullName, dateOfBirth, gender, region };
+    const country = textOf(params, 'country');
+    const city = textOf(params, 'city');
+    if (country !== undefined) application.country = country;
+    if (city !== undefined) application.city = city;
+    return application;
+  },
+};
+
+/**
+ * The arguments the current page was pushed with, as the route table types them (for "/payment", the card
+ * application); undefined when it was opened without them or with arguments of another shape.
+ */
+export function useRouteArgs<Name extends RouteWithArgs>(name: Name): RouteArgsOf[Name] | undefined {
+  return readRouteArgs(name, usePageNavigation().args);
+}
+
+export function readRouteArgs<Name extends RouteWithArgs>(
+  name: Name,
+  params: object | undefined,
+): RouteArgsOf[Name] | undefined {
+  return params === undefined ? undefined : ROUTE_ARGS_READERS[name](params);
 }
