@@ -28,6 +28,7 @@ const PURE_MODULES = [
   'src/results/dashboardState.ts',
   'src/results/numberFormat.ts',
   'src/results/resultsData.ts',
+  'src/ui/candidateColour.ts',
   'src/ui/colour.ts',
   'src/ui/theme.ts',
   'src/voting/ballotState.ts',
