@@ -2,7 +2,7 @@
 // navigator's code is loaded, and its first step hands over to the navigator.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, SAMPLE_USER } from './testing/standIns';
+import { renderApp, SAMPLE_USER, settleHomeTabs } from './testing/standIns';
 
 // The navigator arrives through a counted loader (the test runner has no chunks to fetch); once loaded it stays,
 // so the test that watches the count runs first. The other pages come as on a phone, at once.
@@ -17,6 +17,7 @@ jest.mock('./deferredNavigator', () => {
   };
 });
 jest.mock('./PageFrame', () => jest.requireActual('./PageFrame.web'));
+jest.mock('./cardLinkListener', () => jest.requireActual('./cardLinkListener.web'));
 
 // The little of the browser the frame reads: its address and the document's title.
 beforeAll(() => {
@@ -25,10 +26,17 @@ beforeAll(() => {
 afterAll(() => {
   Reflect.deleteProperty(globalThis, 'document');
   Reflect.deleteProperty(window, 'location');
+  Reflect.deleteProperty(window, 'history');
 });
 
 function openAt(pathname: string) {
-  Object.defineProperty(window, 'location', { value: { pathname }, configurable: true, writable: true });
+  const location = { pathname };
+  Object.defineProperty(window, 'location', { value: location, configurable: true, writable: true });
+  const history = {
+    replaceState: jest.fn((_state: unknown, _title: string, url: string) => (location.pathname = url)),
+  };
+  Object.defineProperty(window, 'history', { value: history, configurable: true, writable: true });
+  return history;
 }
 
 const homeTab = () => screen.findByRole('tab', { name: /Tab 1 of 4/ });
@@ -56,6 +64,7 @@ describe('the browser frame on "/"', () => {
     expect(await homeTab()).toBeTruthy();
     expect(api.requestLogin).toHaveBeenCalledTimes(1);
     expect(screen.queryByPlaceholderText('Magaca isticmaalaha')).toBeNull();
+    await settleHomeTabs();
   });
 });
 
@@ -65,5 +74,18 @@ describe('the browser frame that starts with the navigator', () => {
     renderApp({ storedUser: SAMPLE_USER });
     expect(await homeTab()).toBeTruthy();
     expect(screen.queryByPlaceholderText('Magaca isticmaalaha')).toBeNull();
+    await settleHomeTabs();
+  });
+});
+
+describe("the fee page's link back", () => {
+  it('"/kaarka" opens the signed-in shell on the card tab, and the address becomes the shell\'s own "/"', async () => {
+    const history = openAt('/kaarka');
+    renderApp({ storedUser: SAMPLE_USER });
+    const cardTab = await screen.findByRole('tab', { name: /Tab 4 of 4/ });
+    expect(cardTab.props.accessibilityState).toMatchObject({ selected: true });
+    expect(history.replaceState).toHaveBeenCalledWith(null, '', '/');
+    expect(window.location.pathname).toBe('/');
+    await settleHomeTabs();
   });
 });

@@ -1,6 +1,6 @@
 // The whole frame for component tests, over stand-ins of the service, the store and the device. The wire
 // itself is tested against a real server elsewhere.
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { SessionStore, USER_DATA_KEY } from '../../accounts/SessionStore';
 import { type DeviceStandIns, makeDeviceStandIns } from '../../platform/testing/standIns';
@@ -33,4 +33,14 @@ export function renderApp(
   const services = makeServices(api, storage, device);
   const view = render(<AppFrame services={services} />);
   return { ...view, api, storage, services, device, clipboard: device.clipboard };
+}
+
+/**
+ * Only the account calls are stubbed, so the ballot and card tabs fail their loads and bring their error views in
+ * with an entrance of up to 600 ms. Waiting for it keeps the animation from running on past the test.
+ */
+export async function settleHomeTabs(): Promise<void> {
+  await screen.findByTestId('ballot-error', { includeHiddenElements: true });
+  await screen.findByTestId(/^card-error-/, { includeHiddenElements: true });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
 }
