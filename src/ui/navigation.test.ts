@@ -20,7 +20,7 @@ describe('the arguments of "/payment" as the page receives them', () => {
     [
       'a country that is not text is left out',
       { ...APPLICATION, country: 5 },
-      { ...APPLICATION, country: undefined },
+      { ...withoutPlace, city: 'Muqdisho' },
     ],
     ['opened without arguments (a reload)', undefined, undefined],
     ['a required member missing', { ...APPLICATION, fullName: undefined }, undefined],
