@@ -5,10 +5,13 @@ import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-n
 import { NetworkErrorView, RefreshableTabPage, spacing, useApi, useServices, useSnackBar } from '../ui';
 import { actionState, actionTap, type BallotEntry } from './ballot';
 import { ballotContent } from './ballotState';
-import { BallotErrorView, BallotPlaceholders, InformationBanner, NoCandidatesView } from './BallotViews';
+import { BallotErrorView } from './BallotErrorView';
+import { BallotPlaceholders } from './BallotPlaceholders';
 import { CandidateCard } from './CandidateCard';
 import { ConfirmVoteDialog } from './ConfirmVoteDialog';
 import { ImageViewer } from './ImageViewer';
+import { InformationBanner } from './InformationBanner';
+import { NoCandidatesView } from './NoCandidatesView';
 import { ReceiptLayer } from './ReceiptOverlay';
 import type { VoteReceipt } from './receipt';
 import { REFUSAL_OUTCOME, submitVote } from './submitVote';

@@ -1,0 +1,82 @@
+// The ballot's error view, for any failure that is not a lost connection.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { Button, colors, fontSizes, gradients, spacing, tokenWithOpacity } from '../ui';
+
+/** Any failure that is not a lost connection; what went wrong is not shown. */
+export function BallotErrorView({ onRetry }: { onRetry: () => void }) {
+  const [appear] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(appear, {
+      toValue: 1,
+      duration: 600,
+      easing: Easing.out(Easing.back(1.6)),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [appear]);
+  const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
+  return (
+    <View style={styles.centred} testID="ballot-error">
+      <Animated.View style={[styles.warningHalo, { opacity: appear, transform: [{ scale }] }]}>
+        <View style={styles.warningRing}>
+          <View style={styles.warningCore}>
+            <MaterialIcons name="warning" size={56} color={colors.accentRed} />
+          </View>
+        </View>
+      </Animated.View>
+      <Text style={styles.errorTitle} accessibilityRole="header">
+        Khalad ayaa dhacay
+      </Text>
+      <Text style={styles.message}>Wax khalad ah ayaa dhacay, fadlan mar kale isku day</Text>
+      <Button label="Isku day mar kale" icon="refresh" tone="danger" onPress={onRetry} style={styles.wide} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', paddingVertical: spacing.xxxl, paddingHorizontal: spacing.lg },
+  warningHalo: {
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    backgroundColor: tokenWithOpacity(colors.accentRed, 0.06),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  warningRing: {
+    width: 116,
+    height: 116,
+    borderRadius: 58,
+    backgroundColor: tokenWithOpacity(colors.accentRed, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  warningCore: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: tokenWithOpacity(colors.accentRed, 0.14),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorTitle: {
+    fontSize: fontSizes.display,
+    fontWeight: '800',
+    color: gradients.danger[1],
+    marginTop: spacing.xl,
+    textAlign: 'center',
+  },
+  message: {
+    fontSize: fontSizes.bodyLarge,
+    color: colors.secondaryText,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+    marginBottom: spacing.xxl,
+    lineHeight: 22,
+  },
+  wide: { alignSelf: 'stretch' },
+});

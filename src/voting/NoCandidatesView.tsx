@@ -1,0 +1,60 @@
+// The ballot of an election without candidates, with its refresh.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, colors, fontSizes, spacing } from '../ui';
+
+export function NoCandidatesView({ onRefresh, onNotify }: { onRefresh: () => void; onNotify: () => void }) {
+  return (
+    <View style={styles.centred} testID="ballot-empty">
+      <View style={styles.emptyIcon}>
+        <MaterialIcons name="how-to-vote" size={44} color={colors.onColour} />
+      </View>
+      <Text style={styles.emptyTitle} accessibilityRole="header">
+        Musharaxiin Ma Jiraan
+      </Text>
+      <Text style={styles.message}>
+        Hadda ma jiraan musharaxiin la diiwaangeliyay doorashada. Fadlan dib u soo laabo mar dambe.
+      </Text>
+      <View style={styles.pair}>
+        <Button label="Cusboonaysiinta" icon="refresh" onPress={onRefresh} style={styles.half} />
+        <Button
+          label="Ogeysii"
+          icon="notifications-none"
+          variant="outline"
+          onPress={onNotify}
+          style={styles.half}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', paddingVertical: spacing.xxxl, paddingHorizontal: spacing.lg },
+  message: {
+    fontSize: fontSizes.bodyLarge,
+    color: colors.secondaryText,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+    marginBottom: spacing.xxl,
+    lineHeight: 22,
+  },
+  emptyIcon: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: colors.action,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyTitle: {
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: spacing.lg,
+    textAlign: 'center',
+  },
+  pair: { flexDirection: 'row', gap: spacing.md, alignSelf: 'stretch' },
+  half: { flex: 1 },
+});
