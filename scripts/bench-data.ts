@@ -1,6 +1,7 @@
 // The benchmark's data: fresh SQLite and PostgreSQL databases bulk-loaded with issued cards (and votes), the
 // growth runs of all-candidates from 10,000 to 5,000,000 votes, and the summary of a CPU profile.
 import type { ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -17,7 +18,16 @@ import type { Storage } from '../server/storage/types';
 import type { PgCluster } from '../server/test/pgCluster';
 import { stop } from './bench-support';
 
-export function prepareSqlite(file: string, cards: number, votes: number): void {
+/**
+ * The session token of card i's account: derived from the run's seed, so that the request builder in each
+ * generator thread computes the same one without a list of 100,000 tokens. bench-request.cjs mirrors it.
+ */
+export const benchToken = (seed: string, i: number) =>
+  createHash('sha256').update(`${seed}:${i}`).digest('base64url');
+const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+const SESSION_TTL_MS = 24 * 3_600_000;
+
+export function prepareSqlite(file: string, cards: number, votes: number, tokenSeed?: string): void {
   const db = openDatabase(file);
   migrate(db);
   db.prepare("INSERT INTO election (id, state, updated_at) VALUES (1, 'open', ?)").run(
@@ -28,6 +38,13 @@ export function prepareSqlite(file: string, cards: number, votes: number): void 
   );
   for (const c of DEMO_CANDIDATES) insert.run(c);
   bulkLoad(db, { cards, votes, regions: REGIONS, candidates: DEMO_CANDIDATES });
+  if (tokenSeed !== undefined) {
+    const session = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at_ms) VALUES (?, ?, ?)');
+    const expires = Date.now() + SESSION_TTL_MS;
+    db.transaction(() => {
+      for (let i = 0; i < cards; i++) session.run(tokenHash(benchToken(tokenSeed, i)), `bench-${i}`, expires);
+    })();
+  }
   db.close();
 }
 
@@ -36,6 +53,7 @@ export async function preparePostgres(
   name: string,
   cards: number,
   votes: number,
+  tokenSeed?: string,
 ): Promise<string> {
   const admin = new pg.Client({ connectionString: cluster.adminUrl });
   await admin.connect();
@@ -48,10 +66,23 @@ export async function preparePostgres(
     await storage.seedCandidates(DEMO_CANDIDATES);
     await storage.setElectionState('open', new Date().toISOString());
     await bulkLoadPostgres(storage.pool, { cards, votes, regions: REGIONS, candidates: DEMO_CANDIDATES });
+    if (tokenSeed !== undefined) await createBenchSessions(storage.pool, cards, tokenSeed);
   } finally {
     await storage.close();
   }
   return url;
+}
+
+/** A session for every bench account, in chunks of 10,000 rows. */
+export async function createBenchSessions(db: pg.Pool, cards: number, tokenSeed: string): Promise<void> {
+  const expires = Date.now() + SESSION_TTL_MS;
+  for (let from = 0; from < cards; from += 10_000) {
+    const ids = Array.from({ length: Math.min(10_000, cards - from) }, (_, k) => from + k);
+    await db.query(
+      'INSERT INTO sessions (token_hash, user_id, expires_at_ms) SELECT h, u, $3 FROM unnest($1::text[], $2::text[]) AS s(h, u)',
+      [ids.map((i) => tokenHash(benchToken(tokenSeed, i))), ids.map((i) => `bench-${i}`), expires],
+    );
+  }
 }
 
 /** The median of 50 reads of the candidates' tallies straight from the storage. */
@@ -162,20 +193,33 @@ export function printProfile(dir: string): void {
       .replace(/^.*\/work\/[^/]+\//, '');
   const show = (title: string, list: [string, number][]) => {
     console.log(`  ${title}`);
-    for (const [name, us] of list.slice(0, 15)) {
+    for (const [name, us] of list.slice(0, 30)) {
       console.log(`    ${((us / total) * 100).toFixed(1).padStart(5)}%  ${name}`);
     }
   };
+  const label = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anonymous)'} ${short(n.callFrame.url)}:${n.callFrame.lineNumber + 1}`;
+  // Inclusive time: a function's own samples and those of everything it called, counted once per stack.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const inclusive = new Map<string, number>();
+  for (const [id, us] of self) {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const key = label(byId.get(at)!);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      inclusive.set(key, (inclusive.get(key) ?? 0) + us);
+    }
+  }
   console.log(
     `\nCPU profile of the SQLite node during the vote run (${(total / 1e6).toFixed(1)} s sampled):`,
   );
   show(
-    'self time by function',
-    sum(
-      (n) =>
-        `${n.callFrame.functionName || '(anonymous)'} ${short(n.callFrame.url)}:${n.callFrame.lineNumber + 1}`,
-    ),
+    'total time by function (with what it calls)',
+    [...inclusive].filter(([k]) => !k.startsWith('(root)')).sort((a, b) => b[1] - a[1]),
   );
+  show('self time by function', sum(label));
   show(
     'self time by file',
     sum((n) => short(n.callFrame.url) || n.callFrame.functionName),

@@ -1,7 +1,7 @@
 // The benchmark's request builder, loaded by each autocannon worker thread: a fresh signature per request and,
 // for votes, a card of the worker's own share, so that no two workers vote with one card.
 const { Buffer } = require('node:buffer');
-const { createCipheriv, randomInt } = require('node:crypto');
+const { createCipheriv, createHash, randomInt } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -45,6 +45,8 @@ module.exports = function setupRequest(req) {
   const candidates = JSON.parse(env.BENCH_CANDIDATES);
   // Past the last card the votes repeat cards and are refused: the run shows them as non-2xx.
   const i = (slot + workers * next++) % Number(env.BENCH_CARDS);
+  // The card's own account's session token, derived like bench-data.ts's benchToken.
+  headers.authorization = `Bearer ${createHash('sha256').update(`${env.BENCH_TOKEN_SEED}:${i}`).digest('base64url')}`;
   const body = JSON.stringify({
     candidate_id: candidates[i % candidates.length],
     status: 'Active',

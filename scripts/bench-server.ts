@@ -46,6 +46,7 @@ const settings = parseSettings(process.env);
 // The service runs in production mode, which refuses the public development keys: a fresh pair for this run.
 const KEY_TEXT = randomBytes(16).toString('hex');
 const IV_TEXT = randomBytes(8).toString('hex');
+const TOKEN_SEED = randomBytes(16).toString('hex');
 const CORES = os.availableParallelism();
 const MAX_NODES = SMOKE ? 1 : 4;
 const LAYOUT: Layout | undefined = planLayout(MAX_NODES, CORES);
@@ -72,6 +73,7 @@ Object.assign(process.env, {
   BENCH_IV: IV_TEXT,
   BENCH_TAG: settings.appTag,
   BENCH_CARDS: String(CARDS),
+  BENCH_TOKEN_SEED: TOKEN_SEED,
   BENCH_REGIONS: JSON.stringify(REGIONS),
   BENCH_CANDIDATES: JSON.stringify(DEMO_CANDIDATES.map((c) => c.id)),
 });
@@ -169,7 +171,7 @@ async function bareRuns(): Promise<void> {
 
 async function sqliteRun(dir: string): Promise<void> {
   const file = path.join(dir, 'votes.db');
-  prepareSqlite(file, CARDS, 0);
+  prepareSqlite(file, CARDS, 0, TOKEN_SEED);
   const profileDir = path.join(dir, 'profile');
   const profile = process.env.BENCH_PROFILE === '1' && !SMOKE;
   const node = await startNode(
@@ -200,7 +202,7 @@ async function sqliteRun(dir: string): Promise<void> {
 }
 
 async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Promise<void> {
-  const url = await preparePostgres(cluster, `bench_${nodes}`, CARDS, 0);
+  const url = await preparePostgres(cluster, `bench_${nodes}`, CARDS, 0, TOKEN_SEED);
   const started = await Promise.all(
     Array.from({ length: nodes }, (_, i) =>
       startNode(
@@ -285,7 +287,12 @@ async function main(): Promise<void> {
     );
     await bareRuns();
     if (process.env.BENCH_SKIP_SQLITE !== '1') await sqliteRun(dir);
-    const nodeCounts = SMOKE ? [1] : (process.env.BENCH_PG_NODES ?? '1,2,4').split(',').map(Number);
+    const nodeCounts = SMOKE
+      ? [1]
+      : (process.env.BENCH_PG_NODES ?? '1,2,4')
+          .split(',')
+          .map(Number)
+          .filter((n: number) => n > 0);
     for (const nodes of nodeCounts) await postgresRun(cluster, dir, nodes);
     if (!SMOKE && process.env.BENCH_SKIP_SCALE !== '1') {
       await scaleRun(

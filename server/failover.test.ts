@@ -1,10 +1,13 @@
 // Two nodes on a primary with a synchronous standby: the primary's postmaster is killed with SIGKILL while
 // 5,000 votes are in flight, the standby is promoted, and every vote a node acknowledged must be on the new
 // primary, with no card voted twice and no answer but 200, 409 after an unanswered try, or 503.
+import { randomBytes } from 'node:crypto';
+
 import pg from 'pg';
 
 import { REGIONS } from './domain/rules';
 import { DEMO_CANDIDATES } from './domain/seed';
+import { sessionTokenHash } from './domain/sessions';
 import { checkPostgres } from './storage/consistency';
 import { PostgresStorage } from './storage/postgres';
 import { bulkLoadPostgres } from './storage/postgresBulk';
@@ -41,9 +44,16 @@ const voteBody = (i: number) => ({
   card_id: cardNumber(i),
 });
 
+// Card i belongs to the bulk-loaded account bench-i, which votes with a session of its own.
+const tokens = Array.from({ length: CARDS + 1 }, () => randomBytes(32).toString('base64url'));
+
 const castVote = (node: string, i: number) =>
   request(node, 'POST', '/api/vote-create', {
-    headers: { 'x-signature': signature(), 'content-type': 'application/json' },
+    headers: {
+      'x-signature': signature(),
+      'content-type': 'application/json',
+      authorization: `Bearer ${tokens[i]}`,
+    },
     body: JSON.stringify(voteBody(i)),
   });
 
@@ -78,6 +88,11 @@ async function metric(node: string, name: string): Promise<string[]> {
         regions: REGIONS,
         candidates: DEMO_CANDIDATES,
       });
+      await storage.pool.query(
+        `INSERT INTO sessions (token_hash, user_id, expires_at_ms)
+         SELECT h, 'bench-' || (n - 1), $2 FROM unnest($1::text[]) WITH ORDINALITY AS s(h, n)`,
+        [tokens.map(sessionTokenHash), Date.now() + 3_600_000],
+      );
     } finally {
       await storage.close();
     }
