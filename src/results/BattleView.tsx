@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CandidateAvatar, colors, cssColour, fontSizes, inkOf, radii, readableShade, spacing } from '../ui';
 import { percentage } from './numberFormat';
 import { battleTiles, votesText } from './presentation';
-import { cardStyles, MessagePanel, TileBox, TileRow } from './ResultsParts';
+import { MessagePanel } from './MessagePanel';
+import { cardStyles, TileBox, TileRow } from './ResultCard';
 import { type CandidateResult, headToHead } from './resultsData';
 import { LIVE_RED, PANEL_RED } from './resultsPalette';
 

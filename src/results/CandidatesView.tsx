@@ -3,7 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CandidateAvatar, colors, cssColour, fontSizes, inkOf, spacing, washOf } from '../ui';
 import { candidateCardFigures, summaryTiles } from './presentation';
-import { cardStyles, MessagePanel, RankBadge, ShareBar, TileBox, TileRow } from './ResultsParts';
+import { MessagePanel } from './MessagePanel';
+import { RankBadge } from './RankBadge';
+import { cardStyles, TileBox, TileRow } from './ResultCard';
+import { ShareBar } from './ShareBar';
 import { type CandidateResult, type ResultsSummary } from './resultsData';
 import { LIVE_RED, PANEL_BLUE } from './resultsPalette';
 

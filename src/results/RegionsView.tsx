@@ -1,19 +1,42 @@
 // The regions view: one card per region naming its leader, coloured after the leading candidate.
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CandidateAvatar, colors, cssColour, fontSizes, inkOf, radii, readableShade, spacing } from '../ui';
 import { compactCount, percentage } from './numberFormat';
 import { regionCountLine } from './presentation';
-import {
-  cardStyles,
-  MessagePanel,
-  NoCandidatePicture,
-  RefreshIconButton,
-  TileBox,
-  TileRow,
-} from './ResultsParts';
+import { MessagePanel } from './MessagePanel';
+import { cardStyles, TileBox, TileRow } from './ResultCard';
 import { type CandidateResult, regionCard, type RegionSummary } from './resultsData';
 import { PANEL_SKY } from './resultsPalette';
+
+/** A person icon in the card colour where a region has no candidate to show. */
+function NoCandidatePicture({ colour, size }: { colour: number; size: number }) {
+  return (
+    <View
+      style={[
+        styles.picture,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: cssColour(colour, 0.12) },
+      ]}
+    >
+      <MaterialIcons name="person" size={size * 0.55} color={cssColour(colour)} />
+    </View>
+  );
+}
+
+function RefreshIconButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="refresh" size={22} color={colors.action} />
+    </Pressable>
+  );
+}
 
 function RegionCard({
   summary,
@@ -105,6 +128,21 @@ export function RegionsView({
 }
 
 const styles = StyleSheet.create({
+  picture: {
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.neutralFill,
+  },
+  iconButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandTint,
+  },
+  pressed: { opacity: 0.7 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

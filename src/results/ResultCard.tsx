@@ -1,0 +1,66 @@
+// The card every results view is built of, with its heading styles, and the figure tiles inside it.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, spacing } from '../ui';
+import type { Tile } from './presentation';
+
+export function TileBox({ tile, valueColour }: { tile: Tile; valueColour?: string }) {
+  return (
+    <View style={styles.tile} testID={`tile-${tile.label}`}>
+      <Text style={styles.tileLabel} numberOfLines={1}>
+        {tile.label}
+      </Text>
+      <Text style={[styles.tileValue, valueColour ? { color: valueColour } : null]} numberOfLines={1}>
+        {tile.value}
+      </Text>
+    </View>
+  );
+}
+
+export function TileRow({ children }: { children: ReactNode }) {
+  return <View style={styles.tileRow}>{children}</View>;
+}
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.xl,
+    padding: spacing.lg,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.hairline,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  heading: {
+    fontSize: fontSizes.title,
+    fontWeight: '700',
+    color: colors.strongText,
+  },
+  subheading: { fontSize: fontSizes.label, color: colors.mutedText, marginTop: spacing.xxs },
+});
+
+const styles = StyleSheet.create({
+  tileRow: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  tile: {
+    flex: 1,
+    backgroundColor: colors.background,
+    borderRadius: radii.md,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.hairline,
+  },
+  tileLabel: { fontSize: fontSizes.caption, color: colors.mutedText },
+  tileValue: {
+    fontSize: fontSizes.subtitle,
+    fontWeight: '700',
+    color: colors.strongText,
+    marginTop: spacing.xxs,
+  },
+});
