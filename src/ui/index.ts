@@ -38,6 +38,7 @@ export {
 } from './colour';
 export { CardReturnHub, type ForegroundWatch } from './cardReturn';
 export { CardReturnContext, useCardReload, useCardReturn, useCardTabRequest } from './useCardReturn';
+export { useBrowserBackCloses } from './browserBack';
 export { WHATSAPP_OPENS_IN } from './chatAddress';
 export { COPIED_MESSAGE, COPIED_MS, useCopyToClipboard } from './copyToClipboard';
 export { ConfirmDialog, type ConfirmDialogProps, Dialog, dialogStyles, type DialogProps } from './Dialog';

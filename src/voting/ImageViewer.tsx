@@ -17,7 +17,7 @@ import {
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, spacing, tokenWithOpacity } from '../ui';
+import { colors, fontSizes, spacing, tokenWithOpacity, useBrowserBackCloses } from '../ui';
 import {
   type AreaSize,
   centredTranslation,
@@ -52,6 +52,7 @@ const SETTLE_MS = 180;
  * open it.
  */
 export function ImageViewer({ url, onClose, pictureLabel }: ImageViewerProps) {
+  useBrowserBackCloses(url !== undefined, onClose);
   return (
     <Modal
       visible={url !== undefined}
