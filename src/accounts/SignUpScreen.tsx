@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config';
@@ -19,82 +19,26 @@ import {
 import { AuthHeader } from './AuthHeader';
 import { AuthLayout, authStyles } from './AuthLayout';
 import { FormField } from './FormField';
-import {
-  checkEmail,
-  checkUsername,
-  EMPTY_FIELDS_MESSAGE,
-  PASSWORD_MISMATCH_MESSAGE,
-  PASSWORD_RULES_MESSAGE,
-  passwordRules,
-  passwordsMatch,
-} from './signUpRules';
+import { initialSignUpForm, signUpFormReducer, signUpFormView, submissionRefusal } from './signUpForm';
 
 export function SignUpScreen() {
   const { sessionStore } = useServices();
   const navigation = useAppNavigation();
-  const domain = settings.requiredMailDomain;
-  const [username, setUsername] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [confirmationVisible, setConfirmationVisible] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [successOverlay, setSuccessOverlay] = useState(false);
-  const [formMessage, setFormMessage] = useState<string | null>(null);
-  const [usernameMessage, setUsernameMessage] = useState<string | null>(null);
-  const [emailMessage, setEmailMessage] = useState<string | null>(null);
-
-  const rules = passwordRules(password);
-  const match = passwordsMatch(password, confirmation);
-  const canSubmit = rules.every((rule) => rule.holds) && match && !submitting;
-
-  const changeUsername = (text: string) => {
-    setUsername(text);
-    setUsernameMessage(text.length === 0 ? null : checkUsername(text));
-    setFormMessage(null);
-  };
-  const changeEmail = (text: string) => {
-    setEmail(text);
-    setEmailMessage(text.length === 0 ? null : checkEmail(text, domain));
-    setFormMessage(null);
-  };
+  const [form, dispatch] = useReducer(signUpFormReducer, settings.requiredMailDomain, initialSignUpForm);
+  const { username, email, password, confirmation, submitting } = form;
+  const { rules, match, canSubmit } = signUpFormView(form);
 
   const submit = async () => {
-    setFormMessage(null);
-    if (!username || !email || !password || !confirmation) {
-      setFormMessage(EMPTY_FIELDS_MESSAGE);
-      return;
-    }
-    const usernameFault = checkUsername(username);
-    setUsernameMessage(usernameFault);
-    if (usernameFault) {
-      setFormMessage(usernameFault);
-      return;
-    }
-    const emailFault = checkEmail(email, domain);
-    setEmailMessage(emailFault);
-    if (emailFault) {
-      setFormMessage(emailFault);
-      return;
-    }
-    if (!rules.every((rule) => rule.holds)) {
-      setFormMessage(PASSWORD_RULES_MESSAGE);
-      return;
-    }
-    if (!match) {
-      setFormMessage(PASSWORD_MISMATCH_MESSAGE);
-      return;
-    }
-    setSubmitting(true);
+    // The press is judged on the state it was made in, the same the reducer sees.
+    const starts = !submitting && submissionRefusal(form) === null;
+    dispatch({ type: 'submitPressed' });
+    if (!starts) return;
     try {
       await sessionStore.signUp(username, email, password);
       // A sign-up skipped because another session operation was running is no success.
-      if (sessionStore.isAuthenticated) setSuccessOverlay(true);
+      dispatch({ type: 'signUpEnded', signedIn: sessionStore.isAuthenticated });
     } catch (failure) {
-      setFormMessage(shownFailureText(failure));
-    } finally {
-      setSubmitting(false);
+      dispatch({ type: 'signUpFailed', message: shownFailureText(failure) });
     }
   };
 
@@ -103,34 +47,34 @@ export function SignUpScreen() {
       <AuthLayout
         header={<AuthHeader subtitle="Samee akoon cusub si aad uga qaybqaadato doorashada" round />}
       >
-        {formMessage !== null ? <ErrorBanner text={formMessage} /> : null}
+        {form.formMessage !== null ? <ErrorBanner text={form.formMessage} /> : null}
         <FormField
           icon="person-outline"
           placeholder="Magaca isticmaalaha"
           value={username}
-          onChangeText={changeUsername}
+          onChangeText={(text) => dispatch({ type: 'usernameChanged', text })}
           editable={!submitting}
-          message={usernameMessage}
+          message={form.usernameMessage}
         />
         <FormField
           icon="mail-outline"
           placeholder="Ciwaanka emailka"
           value={email}
-          onChangeText={changeEmail}
+          onChangeText={(text) => dispatch({ type: 'emailChanged', text })}
           editable={!submitting}
           keyboardType="email-address"
-          message={emailMessage}
+          message={form.emailMessage}
         />
         <FormField
           icon="lock-outline"
           placeholder="Furaha sirta ah"
           value={password}
-          onChangeText={(text) => {
-            setPassword(text);
-            setFormMessage(null);
-          }}
+          onChangeText={(text) => dispatch({ type: 'passwordChanged', text })}
           editable={!submitting}
-          secret={{ revealed: passwordVisible, onToggle: () => setPasswordVisible((v) => !v) }}
+          secret={{
+            revealed: form.passwordVisible,
+            onToggle: () => dispatch({ type: 'passwordEyeToggled' }),
+          }}
         />
         <View style={styles.checklist} accessibilityLabel="Shuruudaha furaha sirta ah">
           {rules.map((rule) => (
@@ -151,12 +95,12 @@ export function SignUpScreen() {
           icon="lock-outline"
           placeholder="Xaqiiji furaha sirta ah"
           value={confirmation}
-          onChangeText={(text) => {
-            setConfirmation(text);
-            setFormMessage(null);
-          }}
+          onChangeText={(text) => dispatch({ type: 'confirmationChanged', text })}
           editable={!submitting}
-          secret={{ revealed: confirmationVisible, onToggle: () => setConfirmationVisible((v) => !v) }}
+          secret={{
+            revealed: form.confirmationVisible,
+            onToggle: () => dispatch({ type: 'confirmationEyeToggled' }),
+          }}
         />
         {confirmation.length > 0 ? (
           <View style={styles.matchRow}>
@@ -178,10 +122,10 @@ export function SignUpScreen() {
           <TextLink label="Soo gal" disabled={submitting} onPress={() => navigation.push('/login')} />
         </View>
       </AuthLayout>
-      {successOverlay ? (
+      {form.successOverlay ? (
         <SuccessOverlay
           onContinue={() => {
-            setSuccessOverlay(false);
+            dispatch({ type: 'overlayClosed' });
             navigation.replaceStack('/home');
           }}
         />
