@@ -209,17 +209,20 @@ test.describe('voter card', () => {
     await expectAccessible(page, 'card-offline');
 
     await context.setOffline(false);
-    // Hold the connectivity probe so that the placeholder can be seen before the load goes on.
+    // Hold the connectivity probe until the placeholder has been seen; then the load goes on.
+    let releaseProbe = () => {};
+    const probeHeld = new Promise<void>((resolve) => (releaseProbe = resolve));
     await page.route(
       (url) => url.pathname === '/',
       async (route) => {
-        if (route.request().method() === 'HEAD') await new Promise((resolve) => setTimeout(resolve, 1500));
+        if (route.request().method() === 'HEAD') await probeHeld;
         await route.fallback();
       },
     );
     await visible(page.getByRole('button', { name: 'Isku Day Mar Kale' })).click();
-    await expect(visible(page.getByTestId('card-placeholder'))).toBeVisible({ timeout: 500 });
+    await expect(visible(page.getByTestId('card-placeholder'))).toBeVisible();
     await shot(page, 'placeholder');
+    releaseProbe();
     await expect(visible(page.getByTestId('voter-card'))).toBeVisible();
   });
 });

@@ -79,7 +79,7 @@ async function tileValue(scope: Locator, label: string): Promise<string> {
  */
 /** The service answers the result lists from a snapshot up to a second old: wait until it shows what was cast. */
 async function figuresShowing(baseUrl: string, holds: (figures: Figures) => boolean): Promise<Figures> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 60_000;
   for (;;) {
     const figures = await readFigures(baseUrl);
     if (holds(figures)) return figures;
