@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet, Button, colors, Dialog, dialogStyles, fontSizes, radii, spacing } from '../ui';
+import { BottomSheet, Button, colors, Dialog, DialogHeader, fontSizes, radii, spacing } from '../ui';
 import { flagImage, type Region, REGIONS } from './regions';
 
 /** A sheet's title with its close button, in the card's colours. */
@@ -109,13 +109,14 @@ export function MissingFieldsDialog({
       dismissible={false}
       testID="missing-fields"
     >
-      <View style={styles.warningCircle}>
-        <MaterialIcons name="warning-amber" size={32} color={colors.amberDeep} />
-      </View>
-      <Text style={dialogStyles.title} accessibilityRole="header">
-        Macluumaad Maqan
-      </Text>
-      <Text style={[dialogStyles.message, styles.lead]}>Fadlan dhamaystir kuwan soo socda:</Text>
+      <DialogHeader
+        icon="warning-amber"
+        iconColour={colors.amberDeep}
+        circleColour={colors.amberTint}
+        title="Macluumaad Maqan"
+        message="Fadlan dhamaystir kuwan soo socda:"
+        messageStyle={styles.lead}
+      />
       <View style={styles.items}>
         {items.map((item) => (
           <View key={item} style={styles.item}>
@@ -156,15 +157,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   name: { fontSize: fontSizes.subtitle, fontWeight: '600', color: colors.text },
   description: { fontSize: fontSizes.small, color: colors.secondaryText, marginTop: 2 },
-  warningCircle: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: colors.amberTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.md,
-  },
   lead: { marginBottom: spacing.md },
   items: { alignSelf: 'stretch', gap: spacing.sm },
   item: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

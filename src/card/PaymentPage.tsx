@@ -8,6 +8,7 @@ import {
   Button,
   colors,
   Dialog,
+  DialogHeader,
   dialogStyles,
   FEE_PAGE_RETURN,
   failureText,
@@ -173,15 +174,14 @@ export function PaymentPage() {
         dismissible={false}
         testID="payment-dialog"
       >
-        <View style={styles.walletCircle}>
-          <MaterialIcons name="account-balance-wallet" size={36} color={colors.primaryStrong} />
-        </View>
-        <Text style={dialogStyles.title} accessibilityRole="header">
-          Lacag Bixinta
-        </Text>
-        <Text style={dialogStyles.message}>
-          {`Waxaad u gudbi doontaa bogga lacag bixinta ee Tirsano si aad u bixiso lacagta kaarka codbixiyaha ee ah $${FEE_AMOUNT}.`}
-        </Text>
+        <DialogHeader
+          icon="account-balance-wallet"
+          iconColour={colors.primaryStrong}
+          circleColour={colors.brandTint}
+          circleSize={72}
+          title="Lacag Bixinta"
+          message={`Waxaad u gudbi doontaa bogga lacag bixinta ee Tirsano si aad u bixiso lacagta kaarka codbixiyaha ee ah $${FEE_AMOUNT}.`}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Guuri URL-ka Lacag Bixinta"
@@ -254,15 +254,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   payContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   payLabel: { color: colors.onColour, fontSize: fontSizes.subtitle + 1, fontWeight: '700' },
-  walletCircle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: colors.brandTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.md,
-  },
   copyUrl: {
     alignSelf: 'stretch',
     flexDirection: 'row',

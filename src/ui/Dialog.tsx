@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -8,8 +7,9 @@ import { modalName } from './modalName';
 import { dialogAnimation } from './modalMotion';
 import { SnackBarOutlet } from './SnackBar';
 import { Button, type ButtonTone } from './Button';
+import { DialogHeader, dialogTexts } from './DialogHeader';
 import type { IconName } from './icons';
-import { colors, fontSizes, radii, spacing } from './theme';
+import { colors, radii, spacing } from './theme';
 
 export interface DialogProps {
   visible: boolean;
@@ -157,14 +157,21 @@ export function ConfirmDialog({
       testID={testID}
     >
       {icon ? (
-        <View style={[styles.iconCircle, { backgroundColor: toneColour }]}>
-          <MaterialIcons name={icon} size={30} color={colors.onColour} />
-        </View>
-      ) : null}
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-      <Text style={styles.message}>{message}</Text>
+        <DialogHeader
+          icon={icon}
+          iconColour={colors.onColour}
+          circleColour={toneColour}
+          title={title}
+          message={message}
+        />
+      ) : (
+        <>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={styles.message}>{message}</Text>
+        </>
+      )}
       <View style={styles.buttons}>
         <Button label={cancelLabel} tone="neutral" onPress={onCancel} style={styles.button} />
         <Button
@@ -181,13 +188,8 @@ export function ConfirmDialog({
 
 /** The texts of a dialog card, for dialogs that lay out their own body. */
 export const dialogStyles = StyleSheet.create({
-  title: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  message: {
-    fontSize: fontSizes.body,
-    color: colors.mutedText,
-    textAlign: 'center',
-    marginTop: spacing.sm - 2,
-  },
+  title: dialogTexts.title,
+  message: dialogTexts.message,
   buttons: { flexDirection: 'row', gap: spacing.md - 2, marginTop: spacing.lg + 2, alignSelf: 'stretch' },
 });
 
@@ -206,14 +208,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.xl + 2,
     padding: spacing.xl,
     alignItems: 'center',
-  },
-  iconCircle: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.md,
   },
   title: dialogStyles.title,
   message: dialogStyles.message,

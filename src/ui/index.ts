@@ -42,6 +42,7 @@ export { useBrowserBackCloses } from './browserBack';
 export { WHATSAPP_OPENS_IN } from './chatAddress';
 export { COPIED_MESSAGE, COPIED_MS, useCopyToClipboard } from './copyToClipboard';
 export { ConfirmDialog, type ConfirmDialogProps, Dialog, dialogStyles, type DialogProps } from './Dialog';
+export { DialogHeader, type DialogHeaderProps, dialogTexts } from './DialogHeader';
 export { FEE_PAGE_RETURN } from './feePageReturn';
 export { failureText, shownFailureText, withoutExceptionMarker } from './failure';
 export { FormScrollView, FormSubmitArea } from './FormScrollView';

@@ -7,7 +7,7 @@ import {
   colors,
   cssColour,
   Dialog,
-  dialogStyles,
+  DialogHeader,
   fontSizes,
   radii,
   readableShade,
@@ -82,13 +82,16 @@ const ALERT_INK = cssColour(readableShade(ALERT_RED, WHITE));
 function EmptyNumberWarning({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
     <Dialog visible={visible} accessibilityLabel="Digniin" onDismiss={onClose} testID="lookup-warning">
-      <View style={styles.warningIcon}>
-        <MaterialIcons name="error-outline" size={36} color={ALERT} />
-      </View>
-      <Text style={[dialogStyles.title, { color: ALERT_INK }]} accessibilityRole="header">
-        Digniin
-      </Text>
-      <Text style={[dialogStyles.message, styles.warningMessage]}>Fadlan geli lambarka kaadhka</Text>
+      <DialogHeader
+        icon="error-outline"
+        iconColour={ALERT}
+        circleColour={cssColour(ALERT_RED, 0.12)}
+        circleSize={64}
+        title="Digniin"
+        titleStyle={{ color: ALERT_INK }}
+        message="Fadlan geli lambarka kaadhka"
+        messageStyle={styles.warningMessage}
+      />
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
@@ -143,15 +146,6 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.9 },
   buttonText: { color: colors.onColour, fontSize: fontSizes.subtitle, fontWeight: '700' },
   pressed: { opacity: 0.85 },
-  warningIcon: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: cssColour(ALERT_RED, 0.12),
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.md,
-  },
   warningMessage: { color: colors.secondaryText },
   warningButton: {
     alignSelf: 'stretch',

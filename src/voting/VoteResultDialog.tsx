@@ -1,5 +1,4 @@
 // Reports how a vote went (or why it could not be made), drawn in the candidate's colour.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
@@ -9,7 +8,7 @@ import {
   composite,
   cssColour,
   Dialog,
-  dialogStyles,
+  DialogHeader,
   fontSizes,
   type IconName,
   radii,
@@ -87,19 +86,18 @@ function ResultBody({ shown, onClose }: { shown: ShownOutcome; onClose: () => vo
         end={{ x: 0.5, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <Animated.View
-        style={[
-          styles.iconCircle,
-          { backgroundColor: cssColour(c, 0.12), transform: [{ scale: iconScale }] },
-        ]}
-        testID="vote-result-icon"
-      >
-        <MaterialIcons name={iconOf(outcome.type)} size={44} color={cssColour(c)} />
-      </Animated.View>
-      <Text style={[styles.title, { color: ink }]} accessibilityRole="header">
-        {outcome.title}
-      </Text>
-      <Text style={styles.message}>{outcome.message}</Text>
+      <DialogHeader
+        icon={iconOf(outcome.type)}
+        iconColour={cssColour(c)}
+        circleColour={cssColour(c, 0.12)}
+        circleSize={84}
+        iconScale={iconScale}
+        title={outcome.title}
+        titleStyle={[styles.title, { color: ink }]}
+        message={outcome.message}
+        messageStyle={styles.message}
+        testID="vote-result"
+      />
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
@@ -124,16 +122,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.xl + 2,
     overflow: 'hidden',
   },
-  iconCircle: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.lg,
-  },
-  title: { ...dialogStyles.title, fontSize: fontSizes.heading },
-  message: { ...dialogStyles.message, color: colors.secondaryText, lineHeight: 21 },
+  title: { fontSize: fontSizes.heading },
+  message: { color: colors.secondaryText, lineHeight: 21 },
   ok: {
     alignSelf: 'stretch',
     minHeight: 48,
