@@ -1,6 +1,6 @@
 import { ApiClient } from './ApiClient';
 import { ApiError, BareMessage, RecordFault, TransportError } from './errors';
-import { describeFailure } from './http';
+import { describeFailure, exchange } from './http';
 import { standInKeySource } from './keyMaterial';
 
 const URL_ = 'https://api.tirsano.example/api/login';
@@ -134,5 +134,33 @@ describe('mapAccountFailure', () => {
   ])('%s', (_, failure, message, signUpMessage) => {
     expect(client.mapAccountFailure(failure)).toBe(message);
     expect(client.mapAccountFailure(failure, { signUp: true })).toBe(signUpMessage);
+  });
+});
+
+describe('a fetch that follows redirects by itself, as React Native’s does', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  function answeringFrom(finalUrl: string) {
+    global.fetch = async () =>
+      Object.defineProperty(new Response('[]', { status: 200 }), 'url', { value: finalUrl });
+  }
+
+  test('an answer from another address is refused', async () => {
+    answeringFrom('https://elsewhere.example/api/all-candidates');
+    await expect(
+      exchange({ method: 'GET', url: 'https://api.tirsano.example/api/all-candidates' }),
+    ).rejects.toMatchObject({
+      name: 'TransportError',
+      kind: 'refused',
+    });
+  });
+
+  test('the address asked, written another way, is no redirect', async () => {
+    answeringFrom('https://api.tirsano.example/');
+    const response = await exchange({ method: 'GET', url: 'https://API.tirsano.example' });
+    expect(response.status).toBe(200);
   });
 });

@@ -174,6 +174,14 @@ function tooLarge(): TransportError {
   return new TransportError(`HttpException: Response body larger than ${MAX_BODY_BYTES} bytes`, 'format');
 }
 
+function normalised(address: string): string {
+  try {
+    return new URL(address).href;
+  } catch {
+    return address;
+  }
+}
+
 /**
  * The service answers where it was asked: a redirect would carry a log-in or a vote to another host. Browsers
  * and Node hand a redirect over unfollowed; React Native's fetch follows it, so its final address is checked.
@@ -183,7 +191,7 @@ function refuseRedirect(response: Response, url: string): void {
     response.type === 'opaqueredirect' ||
     (response.status >= 300 && response.status < 400) ||
     response.redirected ||
-    (response.url !== '' && response.url !== undefined && response.url !== new URL(url).href);
+    (Boolean(response.url) && normalised(response.url) !== normalised(url));
   if (!redirected) return;
   void response.body?.cancel().catch(() => undefined);
   throw new TransportError(`HttpException: Redirect refused (status ${response.status})`, 'refused');
