@@ -1,7 +1,8 @@
 // The figures of the results dashboard, derived from the candidate list and the region rows.
 import { format } from 'date-fns';
 
-import type { Candidate, RegionResult } from '../transport';
+import type { Candidate } from '../transport/records/candidate';
+import type { RegionResult } from '../transport/records/regionResult';
 import { strictColour } from '../ui/candidateColour';
 import { APPLICATION_BLUE } from '../ui/colour';
 

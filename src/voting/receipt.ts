@@ -2,7 +2,7 @@
 // readable English time it shows.
 import { format, isValid, parseISO } from 'date-fns';
 
-import type { VoteCheckCandidate, VoteCheckResult } from '../transport';
+import type { VoteCheckCandidate, VoteCheckResult } from '../transport/records/vote';
 
 export type ReceiptKey =
   'candidateId' | 'candidateName' | 'party' | 'imageUrl' | 'color' | 'region' | 'voteTime' | 'cardNumber';

@@ -1,15 +1,11 @@
 // Casting one vote: the card the ballot holds, one castVote request, and the outcome the result dialog shows.
 // The service's own message is shown in every answered case. When the answer is lost on the way back, the
 // service is asked whether it recorded the vote before any failure is shown; no second vote is ever sent.
-import { debugLog, placeholderImageUrl } from '../config';
-import {
-  ApiError,
-  TransportError,
-  type VoteCheckResult,
-  type VoterCard,
-  type VoteRequest,
-  type VoteResponse,
-} from '../transport';
+import { placeholderImageUrl } from '../config/constants';
+import { debugLog } from '../config/debugLog';
+import { ApiError, TransportError } from '../transport/errors';
+import type { VoteCheckResult, VoteRequest, VoteResponse } from '../transport/records/vote';
+import type { VoterCard } from '../transport/records/voterCard';
 import type { BallotEntry } from './ballot';
 import { lookupOutcome, type VoteReceipt } from './receipt';
 
@@ -57,7 +53,7 @@ export const ERROR_TITLE = 'Khalad';
 
 /** A body that could not be read as JSON, or any text that names a parse failure. */
 function isFormatFailure(failure: unknown, text: string): boolean {
-  if (failure instanceof ApiError && failure.isFormatError) return true;
+  if (failure instanceof ApiError && failure.kind === 'format') return true;
   return failure instanceof SyntaxError || text.includes('FormatException');
 }
 

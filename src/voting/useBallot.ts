@@ -2,7 +2,7 @@
 // screen has gone change nothing.
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
-import type { ServiceApi } from '../transport';
+import type { ServiceApi } from '../transport/ServiceApi';
 import { classifyFailure } from '../transport/errors';
 import type { VoterCard } from '../transport/records/voterCard';
 import { type SessionService, useMountedRef } from '../ui';
