@@ -162,8 +162,6 @@ if (chromium) {
   }
 }
 
-// Tiny workloads: they prove each benchmark still loads, runs and prints its figures. The full runs stay manual.
-// `figures` are lines each run must print; a figure line that says NaN or Infinity fails it too.
 // The PostgreSQL benchmarks start a cluster of their own from Debian's binaries (or TIRSANO_PG_BIN).
 const postgres = process.env.TIRSANO_PG_BIN
   ? existsSync(path.join(process.env.TIRSANO_PG_BIN, 'pg_ctl'))
@@ -172,6 +170,8 @@ const postgres = process.env.TIRSANO_PG_BIN
       existsSync(path.join('/usr/lib/postgresql', version, 'bin', 'pg_ctl')),
     );
 const e2eDist = process.env.E2E_DIST_DIR ?? process.env.TIRSANO_DIST_DIR ?? 'dist';
+// Tiny workloads: they prove each benchmark still loads, runs and prints its figures. The full runs stay manual.
+// `figures` are lines each run must print; a figure line that says NaN or Infinity fails it too.
 const SMOKE_RUNS = [
   {
     name: 'bench',
