@@ -151,7 +151,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     return sendError(reply, 500, 'server_error', TEXTS.serverError);
   });
 
-  logRequests(app);
+  if (config.logRequests) logRequests(app);
   // Before the routes, so that the counting hooks see every one of them.
   metricsRoutes(app, ctx.metrics, parseAddressRanges(config.metricsAllow), (reply) =>
     sendError(reply, 404, 'not_found', TEXTS.notFound),
@@ -200,7 +200,7 @@ export interface RunningService {
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const { log: listener, logSink, ...overrides } = options;
   const config: ServiceConfig = { ...readServiceConfig(process.env), ...overrides };
-  const written = createLogger({ production: config.production, level: config.logLevel, sink: logSink });
+  const written = createLogger({ production: config.production, sink: logSink });
   const logger: FastifyBaseLogger = written;
   const log = (level: LogLevel, line: string, request?: FastifyRequest) => {
     (request?.log ?? logger)[level](line);

@@ -68,8 +68,8 @@ export interface ServiceConfig {
   devPayments: boolean;
   /** NODE_ENV=production: JSON log lines, no development links, development payments only when asked for. */
   production: boolean;
-  /** The lowest level logged: "info" has a line per request, "warn" only refusals and faults. */
-  logLevel: 'info' | 'warn' | 'error';
+  /** A log line per answered request; off, the log keeps the start, refusals and faults. */
+  logRequests: boolean;
   /** Requests per client address in each limit's window (RATE_WINDOWS_MS). */
   loginRateLimit: number;
   signupRateLimit: number;
@@ -141,12 +141,6 @@ function databaseUrl(env: BuildEnv): string | undefined {
   return value;
 }
 
-function logLevel(env: BuildEnv): ServiceConfig['logLevel'] {
-  const value = env.TIRSANO_LOG_LEVEL || 'info';
-  if (value === 'info' || value === 'warn' || value === 'error') return value;
-  throw new SettingsError('TIRSANO_LOG_LEVEL', `"${value}" must be info, warn or error`);
-}
-
 export function readServiceConfig(env: BuildEnv, root = process.cwd()): ServiceConfig {
   const settings = parseSettings(env);
   const production = env.NODE_ENV === 'production';
@@ -186,7 +180,7 @@ export function readServiceConfig(env: BuildEnv, root = process.cwd()): ServiceC
     // A development payment issues a real card for no money: in production only when asked for by name.
     devPayments: flag(env, 'TIRSANO_DEV_PAYMENTS', !production),
     production,
-    logLevel: logLevel(env),
+    logRequests: flag(env, 'TIRSANO_LOG_REQUESTS', true),
     loginRateLimit: integer(env, 'TIRSANO_LOGIN_RATE_LIMIT', 1200, 1, 10_000_000),
     signupRateLimit: integer(env, 'TIRSANO_SIGNUP_RATE_LIMIT', 3000, 1, 10_000_000),
     passwordResetRateLimit: integer(env, 'TIRSANO_PASSWORD_RESET_RATE_LIMIT', 600, 1, 10_000_000),

@@ -38,11 +38,11 @@ function textLines(sink: LogSink): LogSink {
   };
 }
 
-export function createLogger(options: { production: boolean; level: LogLevel; sink?: LogSink }): Logger {
+export function createLogger(options: { production: boolean; sink?: LogSink }): Logger {
   // Standard output is written asynchronously, so a request never waits for the pipe; flushed at close.
   const sink = options.sink ?? pino.destination({ dest: 1, sync: false });
   return pino(
-    { level: options.level, base: undefined, timestamp: pino.stdTimeFunctions.epochTime },
+    { level: 'info', base: undefined, timestamp: pino.stdTimeFunctions.epochTime },
     options.production ? sink : textLines(sink),
   );
 }

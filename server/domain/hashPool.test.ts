@@ -73,14 +73,35 @@ describe('the password pool', () => {
       }
     }
     await new Promise((resolve) => setImmediate(resolve));
-    expect(refused).toHaveLength(6 * 3);
+    // The first came alone and kept all five; each of the others, arriving beside it, only its share of two.
+    expect(refused).toHaveLength(5 * 3);
     void submit('login', 'newcomer', 'g');
     await end('a0');
     expect(started).toEqual(['a0', 'a1', 'newcomer']);
-    // The share is given back when a hash ends.
-    await end('a1');
-    void submit('login', 'a again', 'a');
+    // The first keeps what it took while alone, but gets no more while the others wait.
+    await expect(submit('login', 'a again', 'a')).rejects.toBeInstanceOf(OwnerBusyError);
+  });
+
+  test('an address alone is not cut to its share; once another comes, it is, and a full queue makes room', async () => {
+    const { started, submit, end } = harness(1, { login: 6, hash: 6 }, 2);
+    const refused: string[] = [];
+    const send = (name: string, owner: string) =>
+      submit('login', name, owner).catch((error: unknown) => {
+        refused.push(`${name} ${error instanceof OwnerBusyError ? 'owner' : 'pool'}`);
+      });
+    // A carrier address alone: seven log-ins, all taken (one running, six waiting).
+    for (let i = 0; i < 7; i++) void send(`town${i}`, 'carrier');
     await new Promise((resolve) => setImmediate(resolve));
-    expect(refused).not.toContain('a again');
+    expect(refused).toEqual([]);
+    // Another address arrives at a full queue: the carrier's newest waiting log-in makes room for it.
+    void send('visitor', 'other');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(refused).toEqual(['town6 owner']);
+    // With someone else waiting, the carrier is held to its share.
+    void send('town7', 'carrier');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(refused).toEqual(['town6 owner', 'town7 owner']);
+    await end('town0');
+    expect(started).toEqual(['town0', 'visitor']);
   });
 });

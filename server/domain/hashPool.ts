@@ -2,8 +2,10 @@
 // running at once bounds both the memory and the threads left for file and DNS work. Log-ins are served before
 // sign-ups and resets, and those may never take the last slot, so a sign-up flood cannot hold a log-in back
 // behind more than the log-ins ahead of it. Each lane's queue is capped: beyond it the caller hears `busy`.
-// One client address may hold only a few hashes, running or waiting, and the next to start is one of the client
-// with the fewest running: a handful of flooding addresses cannot fill the queue ahead of everyone else.
+// While others want hashes too, one client address may hold only a few, running or waiting; the next to start is
+// one of the client with the fewest running; and a full queue makes room for a newcomer by refusing the newest
+// job of the client holding most. A handful of flooding addresses cannot fill the queue ahead of everyone else,
+// while a carrier address alone on the node (a town's citizens) is never cut to the share.
 
 export type HashLane = 'login' | 'hash';
 
@@ -27,13 +29,14 @@ export interface HashPoolOptions {
   concurrency: number;
   /** Waiting jobs per lane. */
   queueLimit: Record<HashLane, number>;
-  /** Hashes one owner (client address) may have running or waiting; unlimited when absent. */
+  /** Hashes one owner (client address) may have running or waiting while other owners hold some. */
   perOwner?: number;
 }
 
 interface Job {
   owner?: string;
   start: () => void;
+  refuse: (error: Error) => void;
 }
 
 export class HashPool {
@@ -58,15 +61,39 @@ export class HashPool {
   /** Throws OwnerBusyError when `owner` has no room for another hash now, before any work is counted. */
   ensureRoom(owner: string | undefined): void {
     const { perOwner } = this.options;
-    if (owner !== undefined && perOwner !== undefined && (this.held.get(owner) ?? 0) >= perOwner) {
-      throw new OwnerBusyError();
+    if (owner === undefined || perOwner === undefined) return;
+    const holds = this.held.get(owner) ?? 0;
+    const othersHold = this.held.size > (holds > 0 ? 1 : 0);
+    if (holds >= perOwner && othersHold) throw new OwnerBusyError();
+  }
+
+  /** Refuses the newest waiting job of the owner holding most, when it holds more than its share. */
+  private makeRoom(lane: HashLane, newcomer: string | undefined): boolean {
+    const { perOwner } = this.options;
+    if (perOwner === undefined) return false;
+    let heaviest: string | undefined;
+    for (const [owner, holds] of this.held) {
+      if (owner !== newcomer && holds > perOwner && holds > (heaviest ? this.held.get(heaviest)! : 0)) {
+        heaviest = owner;
+      }
     }
+    if (heaviest === undefined) return false;
+    const queue = this.waiting[lane];
+    for (let i = queue.length - 1; i >= 0; i--) {
+      if (queue[i]!.owner !== heaviest) continue;
+      const [evicted] = queue.splice(i, 1);
+      bump(this.held, heaviest, -1);
+      evicted!.refuse(new OwnerBusyError());
+      return true;
+    }
+    return false;
   }
 
   run<T>(lane: HashLane, task: () => Promise<T>, owner?: string): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const job: Job = {
         owner,
+        refuse: reject,
         start: () => {
           this.running[lane] += 1;
           this.peakRunning = Math.max(this.peakRunning, this.running.login + this.running.hash);
@@ -89,7 +116,7 @@ export class HashPool {
         reject(error as Error);
         return;
       }
-      if (this.waiting[lane].length >= this.options.queueLimit[lane]) {
+      if (this.waiting[lane].length >= this.options.queueLimit[lane] && !this.makeRoom(lane, owner)) {
         reject(new PoolBusyError(lane));
         return;
       }
