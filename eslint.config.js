@@ -61,7 +61,6 @@ const projectZones = [
   {
     target: './server/http',
     from: './server/storage',
-    except: ['./types.ts'],
     message: 'Handlers reach storage only through the domain.',
   },
 ];

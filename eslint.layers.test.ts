@@ -52,6 +52,7 @@ describe('the layer zones', () => {
     ['shared/settings.ts', '../src/config/constants', 'shared/ imports nothing'],
     ['shared/settings.ts', '../server/config', 'shared/ imports nothing'],
     ['server/http/api.ts', '../storage/open', 'Handlers reach storage only through the domain'],
+    ['server/http/context.ts', '../storage/types', 'Handlers reach storage only through the domain'],
   ])('%s may not import %s', async (file, importPath, reason) => {
     const errors = await layerErrors(file, importPath);
     expect(errors).toHaveLength(1);
@@ -74,7 +75,7 @@ describe('the layer zones', () => {
     ['src/transport/json.ts', '../config'],
     ['src/config/index.ts', '../../shared/settings'],
     ['server/config.ts', '../shared/settings'],
-    ['server/http/context.ts', '../storage/types'],
+    ['server/http/context.ts', '../domain/limits'],
   ])('%s may import %s', async (file, importPath) => {
     expect(await layerErrors(file, importPath)).toEqual([]);
   });
