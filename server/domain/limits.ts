@@ -36,6 +36,11 @@ export function addressKey(ip: string): string {
 }
 
 export class Limits {
+  /**
+   * Windows this node has seen spent, until they end. A fixed window refuses until its end whatever the count,
+   * so a flood's further requests are refused here without a database write each.
+   */
+  private readonly spentUntil = new Map<string, number>();
   /** Addresses that asked for unknown identity numbers, until their window ends (this node's own view). */
   private readonly unknownAskers = new Map<string, number>();
   /** While the shared budget of unknown identity numbers is spent: the end of its window. */
@@ -49,8 +54,18 @@ export class Limits {
   /** Counts one request against `subject` (an address key, a card number…) under the limit `name`. */
   async take(name: RateLimitName, subject: string, max: number): Promise<LimitVerdict> {
     const nowMs = this.now();
+    const key = `${name}:${subject}`;
+    const spentUntilMs = this.spentUntil.get(key);
+    if (spentUntilMs !== undefined && nowMs < spentUntilMs) {
+      return {
+        allowed: false,
+        retryAfterS: Math.max(1, Math.ceil((spentUntilMs - nowMs) / 1000)),
+        firstRefusal: false,
+      };
+    }
     const windowMs = RATE_WINDOWS_MS[name];
-    const hit = await this.storage.hitRateLimit(`${name}:${subject}`, nowMs, windowMs, max);
+    const hit = await this.storage.hitRateLimit(key, nowMs, windowMs, max);
+    if (!hit.allowed) this.rememberSpent(key, hit.resetAtMs, nowMs);
     return {
       allowed: hit.allowed,
       retryAfterS: Math.max(1, Math.ceil((hit.resetAtMs - nowMs) / 1000)),
@@ -84,6 +99,13 @@ export class Limits {
     this.unknownAskers.set(address, Math.max(this.unknownAskers.get(address) ?? 0, windowEndMs));
     if (!verdict.allowed) this.unknownSpentUntilMs = Math.max(this.unknownSpentUntilMs, windowEndMs);
     return verdict;
+  }
+
+  private rememberSpent(key: string, untilMs: number, nowMs: number): void {
+    if (this.spentUntil.size >= 10_000) {
+      for (const [known, until] of this.spentUntil) if (until <= nowMs) this.spentUntil.delete(known);
+    }
+    this.spentUntil.set(key, untilMs);
   }
 
   private forgetEndedAskers(nowMs: number): void {
