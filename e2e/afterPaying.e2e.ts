@@ -96,10 +96,10 @@ test.describe('after paying', () => {
     await shot(feePage, 'fee-page-paid');
     await expectAccessible(feePage, 'fee-page-paid');
 
-    // Back in the app: the card is loaded again once, with no pull and no timer.
+    // Back in the app: the card tab and the ballot check the card again, once each, with no pull and no timer.
     const checksBefore = checks.count;
     await setVisibility(page, 'visible');
-    await expect.poll(() => checks.count).toBeGreaterThan(checksBefore);
+    await expect.poll(() => checks.count).toBe(checksBefore + 2);
     await page.getByRole('button', { name: 'Dib u noqo' }).click();
     await visible(page.getByTestId('application-form')).getByRole('button', { name: 'Dib u noqo' }).click();
     await expect(visible(page.getByTestId('voter-card'))).toBeVisible();
@@ -109,6 +109,11 @@ test.describe('after paying', () => {
     await untilScreenSettles(page);
     await shot(page, 'card-after-paying');
     await expectAccessible(page, 'card-after-paying');
+
+    // the ballot has the card too: its candidates can be voted for
+    await page.getByRole('tab', { name: /Tab 2 of 4/ }).click();
+    await expect(visible(page.getByRole('button', { name: /^U Codee, / }).first())).toBeEnabled();
+    await cardTab(page).click();
 
     // only once: a later return loads nothing
     await page.waitForLoadState('networkidle');

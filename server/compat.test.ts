@@ -60,7 +60,9 @@ describe.each(deployments)('ApiClient against the service ($name)', ({ start }) 
     const user = await api.requestLogin('Hodan_01', 'Sirta123');
     expect(user).toMatchObject({ username: 'Hodan_01', email: 'hodan01@tirsano.example', verified: false });
     expect(user.user_id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(String(user.id_number)).toMatch(/^[1-9]\d{8}$/);
+    expect(String(user.id_number)).toMatch(/^[1-9]\d{14}$/);
+    // The service's session token came with the answer, for the session to take.
+    expect(api.credential.takeOffered()).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
     expect(await failure(api.registerAccount('hodan_01', 'other01@tirsano.example', 'Sirta123'))).toBe(
       'Magaca isticmaale ama emailka ayaa horey loo diiwaangeliyay.',
@@ -109,9 +111,15 @@ describe.each(deployments)('ApiClient against the service ($name)', ({ start }) 
 
   test('card check, candidates, vote, vote check and regions', async () => {
     const user = await createUser(service.url, 'ballot');
-    expect(await failure(api.checkCard(String(user.id_number)))).toBe('Kaadhka codbixiyaha lama helin.');
+    // Logged in as the session store does it: the token the log-in offered goes on every request after it.
+    const own = client(service);
+    await own.requestLogin(user.username, user.password);
+    own.credential.use(own.credential.takeOffered());
+    expect(await failure(own.checkCard(String(user.id_number)))).toBe('Kaadhka codbixiyaha lama helin.');
     const params = await issueCard(service.url, user, { region: 'ssc-khaatumo', gender: 'lab' });
-    const card = await api.checkCard(String(user.id_number));
+    const card = await own.checkCard(String(user.id_number));
+    // Without the account's token the card is nobody's business.
+    expect(await failure(api.checkCard(String(user.id_number)))).toBe('Aqoonsiga waa khalad ama ma jiro.');
     expect(card).toEqual({
       user_id: user.user_id,
       card_number: params.card_number,
@@ -139,12 +147,13 @@ describe.each(deployments)('ApiClient against the service ($name)', ({ start }) 
       region: card.region,
       card_id: card.card_number,
     } as const;
-    const cast = await api.castVote(vote);
+    expect(await failure(api.castVote(vote))).toBe('Fadlan dib u soo gal akoonkaaga oo mar kale isku day.');
+    const cast = await own.castVote(vote);
     expect(cast.success).toBe(true);
-    expect(await failure(api.castVote(vote))).toBe(
+    expect(await failure(own.castVote(vote))).toBe(
       'Kaadhkan hore ayaa loogu codeeyay. Kaadh kastaa hal cod ayuu leeyahay.',
     );
-    expect(await failure(api.castVote({ ...vote, card_id: '00000000000000' }))).toBe(
+    expect(await failure(own.castVote({ ...vote, card_id: '00000000000000' }))).toBe(
       'Kaadhka codbixiyaha lama helin.',
     );
 
@@ -162,7 +171,7 @@ describe.each(deployments)('ApiClient against the service ($name)', ({ start }) 
         party: candidates[1]!.Xisbiga,
       }),
     ]);
-    expect((await api.checkCard(String(user.id_number))).status).toBe('voted');
+    expect((await own.checkCard(String(user.id_number))).status).toBe('voted');
 
     const regions = await api.fetchRegionResults();
     expect(regions.filter((r) => r.region === 'SSC-Khaatumo' && r.totalVotes === 1)).toEqual([

@@ -118,7 +118,8 @@ function configure(dir: string, port: number, nodes: string[]): string {
     const statuses = [];
     for (const forged of [undefined, '198.51.100.7', '198.51.100.8', '198.51.100.9'])
       statuses.push(await check(forged));
-    expect(statuses).toEqual([404, 404, 404, 429]);
+    // Without a session token each is refused (401) until the limit answers 429.
+    expect(statuses).toEqual([401, 401, 401, 429]);
   });
 
   test('/metrics is not reachable through it, but is on a node from inside', async () => {

@@ -43,7 +43,7 @@ describe('durability', () => {
     const { card_number: card, region } = await issueCard(first.url, user, { region: 'banadir' });
     const vote = { candidate_id: 'musharax-3', status: 'Active', region: 'Banadir', card_id: card };
     expect(region).toBe('banadir');
-    const acknowledged = await api(first.url, 'POST', '/api/vote-create', vote);
+    const acknowledged = await api(first.url, 'POST', '/api/vote-create', vote, { token: user.token });
     expect(acknowledged.status).toBe(200);
     const killed = exited(first.child);
     expect(first.child.kill('SIGKILL')).toBe(true);
@@ -54,7 +54,7 @@ describe('durability', () => {
     try {
       const found = await api(second.url, 'POST', '/api/vote-check', { card_id: card });
       expect((found.json as { votes: { candidate_id: string }[] }).votes.map((v) => v.candidate_id)).toEqual(['musharax-3']);
-      expect((await api(second.url, 'POST', '/api/vote-create', vote)).status).toBe(409);
+      expect((await api(second.url, 'POST', '/api/vote-create', vote, { token: user.token })).status).toBe(409);
       const candidates = (await api(second.url, 'GET', '/api/all-candidates')).json as { id: string; total_votes: number }[];
       expect(candidates.map((c) => c.total_votes)).toEqual([0, 0, 1, 0]);
       // The seeded candidates were not seeded a second time.

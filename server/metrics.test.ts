@@ -122,8 +122,9 @@ describe('behind a load balancer', () => {
     }).then((r) => r.status);
 
   test.each([
-    ['trusted: each client has its own limit', '127.0.0.1', [404, 404, 429, 404, 404]],
-    ['not trusted: the header is ignored and all share one address', '', [404, 404, 429, 429, 429]],
+    // Without a session token the answer is 401; what counts here is when the limit refuses instead.
+    ['trusted: each client has its own limit', '127.0.0.1', [401, 401, 429, 401, 401]],
+    ['not trusted: the header is ignored and all share one address', '', [401, 401, 429, 429, 429]],
   ])('%s', async (_name, trustProxy, expected) => {
     const service = await startTestService({ trustProxy, cardCheckRateLimit: 2 });
     try {

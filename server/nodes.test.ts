@@ -25,8 +25,16 @@ const postgres = testPostgres();
 if (postgres.skipReason) console.warn(postgres.skipReason);
 afterAll(() => postgres.pg?.release());
 
-const clientOf = (url: string) =>
-  new ApiClient({ baseUrl: url, keySource: standInKeySource({ key: KEY, iv: IV }), appTag: TAG });
+/** The app's client on one node; with a token, signed in as the session store leaves it. */
+const clientOf = (url: string, token?: string) => {
+  const client = new ApiClient({
+    baseUrl: url,
+    keySource: standInKeySource({ key: KEY, iv: IV }),
+    appTag: TAG,
+  });
+  client.credential.use(token);
+  return client;
+};
 
 (postgres.pg ? describe : describe.skip)('two nodes on one database', () => {
   let deployment: TestDeployment;
@@ -58,7 +66,7 @@ const clientOf = (url: string) =>
     const candidates = await clientOf(nodeA).fetchCandidates();
     const outcomes = await Promise.allSettled(
       Array.from({ length: 50 }, (_, i) =>
-        clientOf(i % 2 ? nodeA : nodeB).castVote({
+        clientOf(i % 2 ? nodeA : nodeB, user.token).castVote({
           candidate_id: candidates[i % candidates.length]!.id,
           status: 'Active',
           region: 'Banadir',
@@ -98,7 +106,8 @@ const clientOf = (url: string) =>
         (await api(i % 2 ? nodeA : nodeB, 'POST', '/api/card-check', { user_id: '123456789' })).status,
       );
     }
-    expect(statuses).toEqual([404, 404, 404, 404, 404, 404, 429, 429]);
+    // Without a session token each is refused (401) until the shared limit answers 429.
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 429, 429]);
   });
 
   test('closing the election on one node closes it on the other at its next request', async () => {
@@ -142,12 +151,13 @@ const clientOf = (url: string) =>
     const user = await createUser(a, 'fresh');
     const { card_number: cardNumber } = await issueCard(a, user, { region: 'banadir' });
     expect(await totalOn(b)).toBe(0);
-    const voted = await api(a, 'POST', '/api/vote-create', {
-      candidate_id: 'musharax-2',
-      status: 'Active',
-      region: 'Banadir',
-      card_id: cardNumber,
-    });
+    const voted = await api(
+      a,
+      'POST',
+      '/api/vote-create',
+      { candidate_id: 'musharax-2', status: 'Active', region: 'Banadir', card_id: cardNumber },
+      { token: user.token },
+    );
     expect(voted.status).toBe(200);
     // The vote itself is never cached: it is found at once, on either node.
     const found = await api(b, 'POST', '/api/vote-check', { card_id: cardNumber });

@@ -67,12 +67,13 @@ describe('1,000 half-open connections from one address', () => {
       });
       expect(login.status).toBe(200);
       const card = await issueCard(service.url, user, { region: 'banadir' });
-      const vote = await api(service.url, 'POST', '/api/vote-create', {
-        candidate_id: 'musharax-1',
-        status: 'Active',
-        region: 'Banadir',
-        card_id: card.card_number,
-      });
+      const vote = await api(
+        service.url,
+        'POST',
+        '/api/vote-create',
+        { candidate_id: 'musharax-1', status: 'Active', region: 'Banadir', card_id: card.card_number },
+        { token: (login.json as { session_token: string }).session_token },
+      );
       expect(vote.status).toBe(200);
       // Served while the slow ones still held every connection the cap gave them.
       expect(attacker.open()).toBe(200);

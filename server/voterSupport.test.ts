@@ -44,11 +44,23 @@ describe('the journeys’ voter helper', () => {
 
   test('a wrong password is refused with the page’s own message and issues nothing', async () => {
     const voter = await signUp(service.url);
-    const attempt = issueCardThroughFeePage(service.url, { idNumber: voter.id_number, password: 'Wrong123' });
+    const attempt = issueCardThroughFeePage(service.url, {
+      idNumber: voter.id_number,
+      password: 'Wrong123',
+      token: voter.token,
+    });
     await expect(attempt).rejects.toThrow(VoterSupportError);
     await expect(attempt).rejects.toThrow(/401: Lambarka aqoonsiga ama furaha sirta ah waa khalad/);
     expect(
-      (await api(service.url, 'POST', '/api/card-check', { user_id: String(voter.id_number) })).status,
+      (
+        await api(
+          service.url,
+          'POST',
+          '/api/card-check',
+          { user_id: String(voter.id_number) },
+          { token: voter.token },
+        )
+      ).status,
     ).toBe(404);
   });
 });

@@ -12,6 +12,8 @@ export interface Voter {
   password: string;
   user_id: string;
   id_number: number;
+  /** The session token of the sign-up: card checks and votes of this account carry it. */
+  token: string;
 }
 
 /** The card as the service's card check returns it. */
@@ -32,6 +34,8 @@ export interface CardApplicationInput {
   idNumber: number;
   /** The account's password: the fee page issues nothing without it. */
   password: string;
+  /** The account's session token, for the card check that reads the issued card back. */
+  token: string;
   fullName?: string;
   /** 14 digits; a random one when absent. */
   cardNumber?: string;
@@ -84,12 +88,14 @@ export async function signedJson<T = unknown>(
   method: 'GET' | 'POST',
   path: string,
   body?: unknown,
+  token?: string,
 ): Promise<{ status: number; json: T }> {
   const response = await fetch(new URL(path, baseUrl), {
     method,
     headers: {
       'content-type': body === undefined ? 'application/json' : 'application/json; charset=utf-8',
       'x-signature': signature(),
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -113,14 +119,23 @@ export async function signUp(
   const username = options.username ?? `voter_${stamp}`.slice(0, 25);
   const email = options.email ?? `v${stamp}@${settings.requiredMailDomain}`;
   const password = options.password ?? 'Sirta123';
-  const { status, json } = await signedJson<Voter & { message?: string }>(baseUrl, 'POST', '/api/signup', {
+  const { status, json } = await signedJson<
+    Omit<Voter, 'token'> & { session_token: string; message?: string }
+  >(baseUrl, 'POST', '/api/signup', {
     username,
     email,
     password,
   });
   if (status !== 201)
     throw new VoterSupportError(`sign-up of ${username} answered ${status}`, status, JSON.stringify(json));
-  return { username, email, password, user_id: json.user_id, id_number: json.id_number };
+  return {
+    username,
+    email,
+    password,
+    user_id: json.user_id,
+    id_number: json.id_number,
+    token: json.session_token,
+  };
 }
 
 export function randomCardNumber(): string {
@@ -128,7 +143,7 @@ export function randomCardNumber(): string {
 }
 
 /** The eight parameters in the app's order and form. */
-export function feePageQuery(input: Omit<CardApplicationInput, 'password'>): string {
+export function feePageQuery(input: Omit<CardApplicationInput, 'password' | 'token'>): string {
   return new URLSearchParams({
     id_number: String(input.idNumber),
     card_number: input.cardNumber ?? randomCardNumber(),
@@ -201,9 +216,13 @@ export async function issueCardThroughFeePage(
       result,
     );
   }
-  const check = await signedJson<{ voter_card?: IssuedCard }>(baseUrl, 'POST', '/api/card-check', {
-    user_id: String(input.idNumber),
-  });
+  const check = await signedJson<{ voter_card?: IssuedCard }>(
+    baseUrl,
+    'POST',
+    '/api/card-check',
+    { user_id: String(input.idNumber) },
+    input.token,
+  );
   if (check.status !== 200 || !check.json.voter_card) {
     throw new VoterSupportError(
       `the card check after paying answered ${check.status}`,
@@ -217,26 +236,35 @@ export async function issueCardThroughFeePage(
 /** A new account with an active card. */
 export async function voterWithCard(
   baseUrl: string,
-  card: Omit<CardApplicationInput, 'idNumber' | 'password'> = {},
+  card: Omit<CardApplicationInput, 'idNumber' | 'password' | 'token'> = {},
 ): Promise<{ voter: Voter; card: IssuedCard }> {
   const voter = await signUp(baseUrl);
   const issued = await issueCardThroughFeePage(baseUrl, {
     ...card,
     idNumber: voter.id_number,
     password: voter.password,
+    token: voter.token,
   });
+  holderTokens.set(issued.card_number, voter.token);
   return { voter, card: issued };
 }
 
-/** Casts a vote with a card, as the ballot does; returns the service's status and answer. */
+/** The session token of each card's holder, as `voterWithCard` made them: a vote carries its holder's. */
+const holderTokens = new Map<string, string>();
+
+/**
+ * Casts a vote with a card, as the ballot does, with the token of the card's holder (or `vote.token`); returns
+ * the service's status and answer.
+ */
 export function castVote(
   baseUrl: string,
-  vote: { candidateId: string; cardNumber: string; region: string },
+  vote: { candidateId: string; cardNumber: string; region: string; token?: string },
 ): Promise<{ status: number; json: unknown }> {
-  return signedJson(baseUrl, 'POST', '/api/vote-create', {
-    candidate_id: vote.candidateId,
-    status: 'Active',
-    region: vote.region,
-    card_id: vote.cardNumber,
-  });
+  return signedJson(
+    baseUrl,
+    'POST',
+    '/api/vote-create',
+    { candidate_id: vote.candidateId, status: 'Active', region: vote.region, card_id: vote.cardNumber },
+    vote.token ?? holderTokens.get(vote.cardNumber),
+  );
 }

@@ -1,10 +1,10 @@
 // npm run backup [-- FILE]: a consistent copy of the service's database while it runs. PostgreSQL when
 // TIRSANO_DATABASE_URL is set (pg_dump, custom format), else the SQLite file at TIRSANO_DB_PATH.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { readServiceConfig } from '../config';
 import { backupPostgres, backupSqlite } from '../storage/backup';
+import { makePrivateFolder } from '../storage/privateFiles';
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
@@ -17,7 +17,7 @@ async function main(): Promise<number> {
   const destination = path.resolve(
     args[0] ?? path.join('backups', `tirsano-${stamp}.${databaseUrl ? 'dump' : 'db'}`),
   );
-  mkdirSync(path.dirname(destination), { recursive: true });
+  makePrivateFolder(path.dirname(destination));
   const started = Date.now();
   if (databaseUrl) {
     await backupPostgres(databaseUrl, destination);

@@ -6,6 +6,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { AccountRow, Storage } from '../storage/types';
 
 /** How long a log-in lasts: long enough that a citizen who registers weeks ahead still votes with it. */
+/** The account a live token belongs to. */
+export type SessionAccount = AccountRow;
+
 export const SESSION_TTL_MS = 30 * 24 * 3_600_000;
 
 const TOKEN_BYTES = 32;

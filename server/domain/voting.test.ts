@@ -12,19 +12,24 @@ type Candidate = Record<string, unknown> & { id: string; total_votes: number };
 describe('votes and tallies', () => {
   const timed = serviceOnTestClock(START);
 
+  /** The session token of each card's holder, which its votes carry. */
+  const holders = new Map<string, string>();
+
   async function voter(region = 'Banadir', country = 'Somalia') {
     const user = await createUser(timed.service.url);
     const params = await issueCard(timed.service.url, user, { region: region.toLowerCase(), country });
+    holders.set(params.card_number!, user.token);
     return { user, card: params.card_number!, region };
   }
 
   const vote = (card: string, candidate: string, region: string) =>
-    api(timed.service.url, 'POST', '/api/vote-create', {
-      candidate_id: candidate,
-      status: 'Active',
-      region,
-      card_id: card,
-    });
+    api(
+      timed.service.url,
+      'POST',
+      '/api/vote-create',
+      { candidate_id: candidate, status: 'Active', region, card_id: card },
+      { token: holders.get(card) },
+    );
 
   const candidates = async () =>
     (await api(timed.service.url, 'GET', '/api/all-candidates')).json as Candidate[];
@@ -45,9 +50,13 @@ describe('votes and tallies', () => {
         country: 'Somalia',
       },
     });
-    const check = await api(timed.service.url, 'POST', '/api/card-check', {
-      user_id: String(user.id_number),
-    });
+    const check = await api(
+      timed.service.url,
+      'POST',
+      '/api/card-check',
+      { user_id: String(user.id_number) },
+      { token: user.token },
+    );
     expect(check.json).toMatchObject({ voter_card: { card_number: card, status: 'voted' } });
     const lookup = await api(timed.service.url, 'POST', '/api/vote-check', { card_id: card });
     expect((lookup.json as { votes: unknown[] }).votes).toHaveLength(1);
@@ -79,13 +88,13 @@ describe('votes and tallies', () => {
       ],
     ];
     for (const [name, change, status, text] of cases) {
-      const answer = await api(timed.service.url, 'POST', '/api/vote-create', {
-        candidate_id: 'musharax-1',
-        status: 'Active',
-        region,
-        card_id: card,
-        ...change,
-      });
+      const answer = await api(
+        timed.service.url,
+        'POST',
+        '/api/vote-create',
+        { candidate_id: 'musharax-1', status: 'Active', region, card_id: card, ...change },
+        { token: holders.get(card) },
+      );
       expect({ name, status: answer.status, error: (answer.json as { error: string }).error }).toEqual({
         name,
         status,

@@ -166,7 +166,18 @@ export class Voting {
     });
   }
 
-  async castVote(request: VoteRequestIn): Promise<CastVoteResult> {
+  /** A vote with a card of `ownerUserId`'s; a card of anyone else is answered as no card at all. */
+  async castVote(request: VoteRequestIn, ownerUserId: string): Promise<CastVoteResult> {
+    // Cards never change hands, so the owner read here still holds inside the vote's transaction.
+    const card = await this.storage.findCardByNumber(request.card_id);
+    if (!card || card.userId !== ownerUserId) {
+      // Answered in the order of any vote, as if the card did not exist: nothing about it shows.
+      if ((await this.storage.getElectionState()) === 'closed') return { ok: false, code: 'voting_closed' };
+      const candidates = await this.storage.listCandidates();
+      if (!candidates.some((c) => c.id === request.candidate_id))
+        return { ok: false, code: 'candidate_missing' };
+      return { ok: false, code: 'card_missing' };
+    }
     const nowMs = this.now();
     const outcome = await this.storage.recordVote({
       id: randomUUID(),

@@ -5,6 +5,7 @@ import type { RateLimitName } from '../config';
 import { routeOf } from '../logging';
 import { noteRefusal } from '../metrics';
 import type { UserRecordOut } from '../domain/accounts';
+import type { SessionAccount } from '../domain/sessions';
 import type { ServiceContext } from './context';
 import { clientOf, keyedLimit, limitOf, rateLimited } from './limits';
 import { encodeSuccess, sendEncoded, sendError, sendSuccess, TEXTS } from './replies';
@@ -73,6 +74,20 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     session_token: await ctx.sessions.open(user.user_id),
   });
 
+  // Card checks and votes answer only to the account's own token: a signature proves nothing about who asks,
+  // since every copy of the app holds its key. Checked before any limit keyed by the card, so that without the
+  // account's token nobody can spend a card's share either.
+  const sessionAccounts = new WeakMap<FastifyRequest, SessionAccount>();
+  const requireSession = async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = await ctx.sessions.accountOf(request.headers.authorization);
+    if (!account) {
+      noteRefusal(request, 'session');
+      return sendError(reply, 401, 'unauthorized', TEXTS.signInAgain);
+    }
+    sessionAccounts.set(request, account);
+  };
+  const sessionOf = (request: FastifyRequest) => sessionAccounts.get(request)!;
+
   // Log-out: the header's token stops working at once. Answered alike whether it was live or not.
   app.post('/api/logout', { schema: { body: { type: 'object' } } }, async (request, reply) => {
     await ctx.sessions.revoke(request.headers.authorization);
@@ -118,11 +133,24 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
 
   app.post<{ Body: schemas.CardCheckBody }>(
     '/api/card-check',
-    { schema: { body: schemas.cardCheck }, onRequest: limit('cardCheck') },
+    { schema: { body: schemas.cardCheck }, onRequest: limit('cardCheck'), preHandler: requireSession },
     async (request, reply) => {
       const client = clientOf(request);
       const gate = ctx.limits.mayCheckCard(client);
       if (!gate.allowed) return tooMany(reply.header('retry-after', String(gate.retryAfterS)));
+      // Only the token's own identity number. Any other is a guess: refused whether it has a card or not, and
+      // spent from the same budget as the unknown ones.
+      if (request.body.user_id !== String(sessionOf(request).idNumber)) {
+        const max = limitOf(ctx.config, 'cardCheckUnknown');
+        const verdict = await ctx.limits.unknownIdentityAsked(client, max);
+        if (!verdict.allowed) {
+          if (verdict.firstRefusal)
+            ctx.log('warn', `limit cardCheckUnknown (${max}) reached, last by ${client}`, request);
+          return tooMany(reply.header('retry-after', String(verdict.retryAfterS)));
+        }
+        noteRefusal(request, 'session_other_account');
+        return sendError(reply, 401, 'unauthorized', TEXTS.signInAgain);
+      }
       const found = await ctx.cards.lookup(request.body.user_id);
       if (found.kind === 'card') return ok(reply, 200, { voter_card: found.card });
       if (found.kind === 'unknown_id') {
@@ -160,10 +188,13 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     {
       schema: { body: schemas.voteCreate },
       onRequest: limit('voteCreate'),
-      preHandler: keyedLimit<schemas.VoteCreateBody>(ctx, 'voteCreateCard', (body) => body.card_id, tooMany),
+      preHandler: [
+        requireSession,
+        keyedLimit<schemas.VoteCreateBody>(ctx, 'voteCreateCard', (body) => body.card_id, tooMany),
+      ],
     },
     async (request, reply) => {
-      const result = await ctx.voting.castVote(request.body);
+      const result = await ctx.voting.castVote(request.body, sessionOf(request).userId);
       if (result.ok) return ok(reply, 200, { success: true, message: TEXTS.voteRecorded, vote: result.vote });
       switch (result.code) {
         case 'card_missing':

@@ -25,7 +25,15 @@ describe('the fee page', () => {
       body: query(password === undefined ? params : { ...params, password }),
     });
   const cardOf = async (user: TestUser) =>
-    (await api(service.url, 'POST', '/api/card-check', { user_id: String(user.id_number) })).json as {
+    (
+      await api(
+        service.url,
+        'POST',
+        '/api/card-check',
+        { user_id: String(user.id_number) },
+        { token: user.token },
+      )
+    ).json as {
       voter_card?: { full_name: string; card_number: string };
     };
   /** The page with the echoed identity number blanked, so two pages for different numbers compare. */

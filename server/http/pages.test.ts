@@ -121,9 +121,13 @@ describe('fee page, reset page and the web build', () => {
   test('paying issues one active card per account', async () => {
     const user = await createUser(timed.service.url);
     const params = await issueCard(timed.service.url, user);
-    const check = await api(timed.service.url, 'POST', '/api/card-check', {
-      user_id: String(user.id_number),
-    });
+    const check = await api(
+      timed.service.url,
+      'POST',
+      '/api/card-check',
+      { user_id: String(user.id_number) },
+      { token: user.token },
+    );
     expect(check.json).toMatchObject({
       voter_card: { card_number: params.card_number, status: 'active', gender: 'female' },
     });
@@ -156,7 +160,15 @@ describe('fee page, reset page and the web build', () => {
       });
       expect(paid.status).toBe(403);
       expect(
-        (await api(off.url, 'POST', '/api/card-check', { user_id: String(user.id_number) })).status,
+        (
+          await api(
+            off.url,
+            'POST',
+            '/api/card-check',
+            { user_id: String(user.id_number) },
+            { token: user.token },
+          )
+        ).status,
       ).toBe(404);
     } finally {
       await off.dispose();

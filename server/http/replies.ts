@@ -52,6 +52,7 @@ export function sendSuccess(
 
 export const TEXTS = {
   unauthorized: 'Codsiga lama aqbalin. Fadlan hubi saacadda qalabkaaga oo mar kale isku day.',
+  signInAgain: 'Fadlan dib u soo gal akoonkaaga oo mar kale isku day.',
   invalidBody: 'Xogta la geliyay waa mid aan sax ahayn. Fadlan hubi xogtaada.',
   tooLarge: 'Xogta la soo diray way ka weyn tahay xadka la ogol yahay.',
   unsupportedType: 'Nooca xogta la soo diray lama aqbalo; isticmaal application/json.',

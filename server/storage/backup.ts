@@ -7,16 +7,21 @@ import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 
+import { createPrivateFile } from './privateFiles';
+
 const run = promisify(execFile);
 
 export async function backupSqlite(sourceFile: string, destination: string): Promise<void> {
   if (!existsSync(sourceFile)) throw new Error(`no database at ${sourceFile}`);
   if (existsSync(destination)) throw new Error(`${destination} exists already; choose a new name`);
   const db = new Database(sourceFile, { readonly: true, fileMustExist: true });
+  let created = false;
   try {
+    createPrivateFile(destination);
+    created = true;
     await db.backup(destination, { progress: () => 0x7fffffff });
   } catch (error) {
-    rmSync(destination, { force: true });
+    if (created) rmSync(destination, { force: true });
     throw error;
   } finally {
     db.close();
@@ -60,12 +65,16 @@ export function libpqEnvironment(connectionString: string): Record<string, strin
 /** Custom-format dump (restore with pg_restore). */
 export async function backupPostgres(connectionString: string, destination: string): Promise<void> {
   if (existsSync(destination)) throw new Error(`${destination} exists already; choose a new name`);
+  let created = false;
   try {
+    // pg_dump writes into the file as it finds it, so the dump stays private.
+    createPrivateFile(destination);
+    created = true;
     await run(pgTool('pg_dump'), ['--format=custom', '--no-owner', '--file', destination], {
       env: { ...process.env, ...libpqEnvironment(connectionString) },
     });
   } catch (error) {
-    rmSync(destination, { force: true });
+    if (created) rmSync(destination, { force: true });
     const stderr = (error as { stderr?: string }).stderr;
     throw new Error(`pg_dump failed: ${stderr?.trim() || (error as Error).message}`);
   }

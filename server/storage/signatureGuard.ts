@@ -13,6 +13,8 @@ import { readFileSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import { ensurePrivateFile } from './privateFiles';
+
 /** Linux's id of the current boot; undefined elsewhere, where every opening counts as after a reboot. */
 export function currentBootId(): string | undefined {
   try {
@@ -56,6 +58,7 @@ export class SignatureGuard {
    * stays refused.
    */
   constructor(file: string, bootId: string | undefined = currentBootId(), initialFloorS = 0) {
+    ensurePrivateFile(file);
     this.fast = new Database(file);
     this.fast.pragma('journal_mode = WAL');
     this.fast.pragma('synchronous = OFF');

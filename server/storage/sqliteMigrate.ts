@@ -1,15 +1,13 @@
 // Opens a SQLite file with the engine's settings and brings its schema to the newest version.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './migrations';
+import { ensurePrivateFile } from './privateFiles';
 
 type Db = Database.Database;
 
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  ensurePrivateFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

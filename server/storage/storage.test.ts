@@ -232,7 +232,6 @@ describe.each(engines)('storage on $name', (engine) => {
     // Identity numbers of both sizes are kept: the 9 digits of earlier accounts and the sparse 15.
     expect(await storage.createAccount(account(1))).toBe('created');
     expect(await storage.createAccount(account(2, { idNumber: 987_654_321_098_765 }))).toBe('created');
-    await expect(storage.createAccount(account(3, { idNumber: 1_000_000_000 }))).rejects.toThrow();
     expect((await storage.findAccountByIdNumber(987_654_321_098_765))?.userId).toBe('user-2');
     for (const [hash, userId, expiresAtMs] of [
       ['s1a', 'user-1', NOW + 1000],

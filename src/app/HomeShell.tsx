@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentType, useCallback, useMemo, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
@@ -36,8 +36,10 @@ const CARD_TAB = 3;
 /** The signed-in user's workspace: four tab pages kept alive side by side, one shown at a time. */
 export function HomeShell() {
   const cardReturn = useCardReturn();
-  // A start through the fee page's link opens on the card tab, which loads the card as it is built.
-  const [currentTab, setCurrentTab] = useState(() => (cardReturn?.takePendingCardTab() ? CARD_TAB : 0));
+  // A start through the fee page's link opens on the card tab, which loads the card as it is built. The
+  // request is let go once the shell is on the screen: a first render may be thrown away and made again.
+  const [currentTab, setCurrentTab] = useState(() => (cardReturn?.hasPendingCardTab ? CARD_TAB : 0));
+  useEffect(() => cardReturn?.pendingCardTabShown(), [cardReturn]);
   useCardTabRequest(() => setCurrentTab(CARD_TAB));
   // generation starts the side menu's state afresh each time it opens
   const [menu, setMenu] = useState({ open: false, mounted: false, generation: 0 });

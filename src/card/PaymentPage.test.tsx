@@ -128,6 +128,6 @@ test('no signed-in user: the error dialog instead of the payment dialog', async 
 test('opened without its application (a reload of its address), the page hands over to the card tab', () => {
   const { cardReturn, opened } = renderPayment({ params: undefined });
   expect(opened.map((page) => page.name)).toEqual(['/']);
-  expect(cardReturn.takePendingCardTab()).toBe(true);
+  expect(cardReturn.hasPendingCardTab).toBe(true);
   expect(screen.queryByTestId('pay-button')).toBeNull();
 });

@@ -38,6 +38,7 @@ test.each<[string, Step[], number, number]>([
 test('a link before any shell is there is kept for the shell that opens next, once', () => {
   const { hub, reloads } = run(['link'], false);
   expect(reloads).toBe(0);
-  expect(hub.takePendingCardTab()).toBe(true);
-  expect(hub.takePendingCardTab()).toBe(false);
+  expect(hub.hasPendingCardTab).toBe(true);
+  hub.pendingCardTabShown();
+  expect(hub.hasPendingCardTab).toBe(false);
 });

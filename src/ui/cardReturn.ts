@@ -45,11 +45,14 @@ export class CardReturnHub {
     if (armed || !this.reloadedThisVisit) this.reload();
   }
 
-  /** Whether a card tab was asked for before any shell was there; asking clears it. */
-  takePendingCardTab(): boolean {
-    const pending = this.pendingCardTab;
+  /** Whether a card tab was asked for before any shell was there. */
+  get hasPendingCardTab(): boolean {
+    return this.pendingCardTab;
+  }
+
+  /** A shell opened on the card tab: the request is done. */
+  pendingCardTabShown(): void {
     this.pendingCardTab = false;
-    return pending;
   }
 
   onReload(listener: () => void): Unsubscribe {

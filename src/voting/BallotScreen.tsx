@@ -2,7 +2,15 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { NetworkErrorView, RefreshableTabPage, spacing, useApi, useServices, useSnackBar } from '../ui';
+import {
+  NetworkErrorView,
+  RefreshableTabPage,
+  spacing,
+  useApi,
+  useCardReload,
+  useServices,
+  useSnackBar,
+} from '../ui';
 import { actionState, actionTap, type BallotEntry } from './ballot';
 import { ballotContent } from './ballotState';
 import { BallotErrorView } from './BallotErrorView';
@@ -30,7 +38,9 @@ export function BallotScreen() {
   const { sessionStore } = useServices();
   const snackBar = useSnackBar();
   const { height } = useWindowDimensions();
-  const { state, reloadAll, refreshBallot, markVoted } = useBallot(api, sessionStore);
+  const { state, reloadAll, refreshBallot, loadVoterCard, markVoted } = useBallot(api, sessionStore);
+  // Back from the fee website, the card just paid for may be there: check it again once.
+  useCardReload(() => void loadVoterCard());
   const [confirming, setConfirming] = useState<BallotEntry>();
   const [result, setResult] = useState<ShownOutcome>();
   const [viewer, setViewer] = useState<{ url: string; name: string }>();
