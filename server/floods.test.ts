@@ -85,7 +85,8 @@ describe('per-address limits', () => {
         }),
       201,
     ],
-    ['card check', 4, () => api(service.url, 'POST', '/api/card-check', { user_id: '123456789' }), 404],
+    // Without an account's token these are refused as unauthorized, and still counted.
+    ['card check', 4, () => api(service.url, 'POST', '/api/card-check', { user_id: '123456789' }), 401],
     [
       'vote-create',
       6,
@@ -96,7 +97,7 @@ describe('per-address limits', () => {
           region: 'Banadir',
           card_id: '12345678901234',
         }),
-      404,
+      401,
     ],
   ])(
     '%s: the usual answer up to the limit, then 429 with the service’s body',
@@ -151,13 +152,15 @@ describe('limits keyed by what they protect', () => {
   test('a card is limited on its own: its eleventh vote-create is refused, another card from the address is not', async () => {
     const service = await startTestService({ voteCreateCardLimit: 10, voteCheckCardLimit: 3 });
     try {
+      const { token } = await createUser(service.url, 'prober');
       const vote = (card: string) =>
-        api(service.url, 'POST', '/api/vote-create', {
-          candidate_id: 'musharax-1',
-          status: 'Active',
-          region: 'Banadir',
-          card_id: card,
-        });
+        api(
+          service.url,
+          'POST',
+          '/api/vote-create',
+          { candidate_id: 'musharax-1', status: 'Active', region: 'Banadir', card_id: card },
+          { token },
+        );
       const hammered = [];
       for (let i = 0; i < 11; i++) hammered.push((await vote('00000000000007')).status);
       expect(hammered).toEqual([...Array<number>(10).fill(404), 429]);
@@ -180,17 +183,19 @@ describe('limits keyed by what they protect', () => {
     try {
       const owner = await createUser(service.url, 'holder');
       await issueCard(service.url, owner);
-      const check = (id: string, from: string) =>
-        api(service.url, 'POST', '/api/card-check', { user_id: id }, { from });
+      const guesser = await createUser(service.url, 'guesser');
+      const check = (id: string, from: string, token: string) =>
+        api(service.url, 'POST', '/api/card-check', { user_id: id }, { from, token });
       const guesses: number[] = [];
       for (let i = 0; i < 6; i++) {
-        guesses.push((await check(String(100_000_000 + i), `127.0.0.${2 + (i % 3)}`)).status);
+        guesses.push((await check(String(100_000_000 + i), `127.0.0.${2 + (i % 3)}`, guesser.token)).status);
       }
-      expect(guesses).toEqual([404, 404, 404, 404, 404, 429]);
+      // Another account's number is refused outright, and each such guess is spent from the shared budget.
+      expect(guesses).toEqual([401, 401, 401, 401, 401, 429]);
       // A guesser now learns nothing, not even from a number that has a card ...
-      expect((await check(String(owner.id_number), '127.0.0.4')).status).toBe(429);
+      expect((await check(String(owner.id_number), '127.0.0.4', guesser.token)).status).toBe(429);
       // ... while an address that asked only for its own account is served.
-      expect((await check(String(owner.id_number), '127.0.0.9')).status).toBe(200);
+      expect((await check(String(owner.id_number), '127.0.0.9', owner.token)).status).toBe(200);
     } finally {
       await service.dispose();
     }
@@ -265,34 +270,40 @@ test('while six addresses flood log-ins, a log-in from another address is served
 
 describe('vote-create tells nothing about a card unless the vote could be cast', () => {
   const timed = serviceOnTestClock(Date.UTC(2025, 4, 25, 8, 0));
-  const vote = (card: string, candidate: string, region: string) =>
-    api(timed.service.url, 'POST', '/api/vote-create', {
-      candidate_id: candidate,
-      status: 'Active',
-      region,
-      card_id: card,
-    });
+  const vote = (card: string, candidate: string, region: string, token: string) =>
+    api(
+      timed.service.url,
+      'POST',
+      '/api/vote-create',
+      { candidate_id: candidate, status: 'Active', region, card_id: card },
+      { token },
+    );
   const election = (state: 'open' | 'closed') =>
     timed.service.storage.setElectionState(state, new Date().toISOString());
 
   test('closed election or unknown candidate: the same answer for every kind of card', async () => {
-    const active = (
-      await issueCard(timed.service.url, await createUser(timed.service.url), { region: 'banadir' })
-    ).card_number!;
-    const voted = (
-      await issueCard(timed.service.url, await createUser(timed.service.url), { region: 'banadir' })
-    ).card_number!;
-    expect((await vote(voted, 'musharax-1', 'Banadir')).status).toBe(200);
-    const cards: [string, string][] = [
-      ['missing', '00000000000001'],
-      ['of another region', active],
-      ['active', active],
-      ['voted', voted],
+    const holder = await createUser(timed.service.url);
+    const active = (await issueCard(timed.service.url, holder, { region: 'banadir' })).card_number!;
+    const voter = await createUser(timed.service.url);
+    const voted = (await issueCard(timed.service.url, voter, { region: 'banadir' })).card_number!;
+    expect((await vote(voted, 'musharax-1', 'Banadir', voter.token)).status).toBe(200);
+    const cards: [string, string, string][] = [
+      ['missing', '00000000000001', holder.token],
+      ['of another region', active, holder.token],
+      ['active', active, holder.token],
+      ['voted', voted, voter.token],
+      ['another account’s active one', active, voter.token],
+      ['another account’s voted one', voted, holder.token],
     ];
     const probe = async (candidate: string) =>
       Promise.all(
-        cards.map(async ([kind, card]) => {
-          const res = await vote(card, candidate, kind === 'of another region' ? 'Puntland' : 'Banadir');
+        cards.map(async ([kind, card, token]) => {
+          const res = await vote(
+            card,
+            candidate,
+            kind === 'of another region' ? 'Puntland' : 'Banadir',
+            token,
+          );
           return `${res.status} ${JSON.stringify(res.json)}`;
         }),
       );
@@ -310,13 +321,19 @@ describe('vote-create tells nothing about a card unless the vote could be cast',
     } finally {
       await election('open');
     }
-    // Open, with a real candidate: the statuses the ballot relies on.
+    // Open, with a real candidate: the statuses the ballot relies on, and another account's card as no card.
     const real = await Promise.all([
-      vote('00000000000001', 'musharax-1', 'Banadir'),
-      vote(active, 'musharax-1', 'Puntland'),
-      vote(voted, 'musharax-1', 'Banadir'),
+      vote('00000000000001', 'musharax-1', 'Banadir', holder.token),
+      vote(active, 'musharax-1', 'Puntland', holder.token),
+      vote(voted, 'musharax-1', 'Banadir', voter.token),
+      vote(active, 'musharax-1', 'Banadir', voter.token),
+      vote(voted, 'musharax-1', 'Banadir', holder.token),
     ]);
-    expect(real.map((r) => r.status)).toEqual([404, 400, 409]);
+    expect(real.map((r) => r.status)).toEqual([404, 400, 409, 404, 404]);
+    expect(real.slice(3).map((r) => (r.json as { code: string }).code)).toEqual([
+      'card_missing',
+      'card_missing',
+    ]);
   });
 });
 

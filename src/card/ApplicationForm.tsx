@@ -1,13 +1,12 @@
 // The card application form, opened over the card page: name, birth date, gender and region, then the fee page.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getRandomValues } from 'expo-crypto';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { settings } from '../config';
 import {
   Button,
-  type CardApplication,
   colors,
   fontSizes,
   FormScrollView,
@@ -19,19 +18,13 @@ import {
   useDevice,
   useMountedRef,
 } from '../ui';
-import {
-  type CalendarDate,
-  type ReceivedApplication,
-  filterNameInput,
-  type Gender,
-  generateCardNumber,
-  isoDate,
-  shouldShowMissingFields,
-  validateFullName,
-} from './applicationRules';
+import { applicationFormReducer, cardApplication, INITIAL_APPLICATION_FORM } from './applicationForm';
+import { generateCardNumber } from './applicationRules';
 import { BirthDateSheet } from './BirthDateSheet';
 import { longDate, shortDate } from './birthDate';
-import { MissingFieldsDialog, RegionFlag, RegionSheet } from './FormParts';
+import { MissingFieldsDialog } from './MissingFieldsDialog';
+import { RegionFlag } from './RegionFlag';
+import { RegionSheet } from './RegionSheet';
 import { type Location, lookUpLocation } from './locationLookup';
 import { findRegion } from './regions';
 
@@ -57,16 +50,9 @@ export function ApplicationForm({
 }: ApplicationFormProps) {
   const navigation = useAppNavigation();
   const { haptics } = useDevice();
-  const [name, setName] = useState('');
-  const [nameMessage, setNameMessage] = useState<string | null>(null);
-  const [birth, setBirth] = useState<{ date: CalendarDate; age: number } | undefined>(undefined);
-  const [gender, setGender] = useState<Gender | undefined>(undefined);
-  const [region, setRegion] = useState<string | undefined>(undefined);
+  const [form, dispatch] = useReducer(applicationFormReducer, INITIAL_APPLICATION_FORM);
+  const { name, nameMessage, birth, gender, region, submitting, sheet, missing } = form;
   const location = useRef<Location>({});
-  const cardNumber = useRef('');
-  const [submitting, setSubmitting] = useState(false);
-  const [sheet, setSheet] = useState<'birth' | 'region' | null>(null);
-  const [missing, setMissing] = useState<string[] | null>(null);
   const aliveRef = useMountedRef();
 
   useEffect(() => {
@@ -85,31 +71,22 @@ export function ApplicationForm({
     return () => subscription.remove();
   }, [onClose]);
 
-  const submit = () => {
-    setNameMessage(validateFullName(name));
-    const check = shouldShowMissingFields({ name, birthDate: birth?.date, age: birth?.age, gender, region });
-    if (check.show) {
-      setMissing(check.items);
-      return;
-    }
-    setSubmitting(true);
-    cardNumber.current = generateCardNumber(randomUint32);
-    setTimeout(() => {
-      if (!aliveRef.current) return;
-      setSubmitting(false);
-      const application: ReceivedApplication = {
-        cardNumber: cardNumber.current,
-        country: location.current.country,
-        city: location.current.city,
-        fullName: name,
-        dateOfBirth: isoDate(birth!.date),
-        gender,
-        region,
-      };
-      // country and city stay absent when the lookup did not answer; the payment page applies its defaults
-      navigation.push('/payment', application as CardApplication);
+  // A valid submission: a new card number, the pause, then the fee page with the application.
+  useEffect(() => {
+    if (!submitting) return;
+    const cardNumber = generateCardNumber(randomUint32);
+    const timer = setTimeout(() => {
+      dispatch({ type: 'handedOver' });
+      // the form as it was submitted, and the location if its lookup has answered by now
+      const application = cardApplication(form, cardNumber, location.current);
+      if (application) navigation.push('/payment', application);
     }, HAND_OVER_MS);
-  };
+    return () => clearTimeout(timer);
+    // the submission's own moment: the form cannot change while it is submitting
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [submitting]);
+
+  const submit = () => dispatch({ type: 'submitted' });
 
   const chosenRegion = findRegion(region);
   return (
@@ -139,9 +116,7 @@ export function ApplicationForm({
             <TextInput
               value={name}
               onChangeText={(text) => {
-                const kept = filterNameInput(text);
-                setName(kept);
-                setNameMessage(validateFullName(kept));
+                dispatch({ type: 'nameTyped', text });
               }}
               placeholder="Gali magacaaga buuxa"
               placeholderTextColor={colors.mutedText}
@@ -165,7 +140,7 @@ export function ApplicationForm({
                   ? `Taariikhda Dhalashada: ${longDate(birth.date)}`
                   : 'Taariikhda Dhalashada: Dooro taariikhda'
               }
-              onPress={() => setSheet('birth')}
+              onPress={() => dispatch({ type: 'sheetOpened', sheet: 'birth' })}
               style={styles.picker}
               testID="birth-date-box"
             >
@@ -198,7 +173,7 @@ export function ApplicationForm({
                     accessibilityState={{ checked: chosen }}
                     aria-checked={chosen}
                     onPress={() => {
-                      setGender(label);
+                      dispatch({ type: 'genderChosen', gender: label });
                       void haptics.lightImpact();
                     }}
                     style={[styles.tile, chosen && styles.tileChosen]}
@@ -220,7 +195,7 @@ export function ApplicationForm({
               accessibilityLabel={
                 chosenRegion ? `Gobolka: ${chosenRegion.name}` : 'Gobolka: Dooro gobolkaaga'
               }
-              onPress={() => setSheet('region')}
+              onPress={() => dispatch({ type: 'sheetOpened', sheet: 'region' })}
               style={styles.picker}
               testID="region-box"
             >
@@ -251,24 +226,22 @@ export function ApplicationForm({
         initial={birth?.date}
         today={today}
         onConfirm={(date, age) => {
-          setBirth({ date, age });
-          setSheet(null);
+          dispatch({ type: 'birthConfirmed', date, age });
         }}
-        onClose={() => setSheet(null)}
+        onClose={() => dispatch({ type: 'sheetClosed' })}
       />
       <RegionSheet
         visible={sheet === 'region'}
         selected={region}
         onSelect={(chosen) => {
-          setRegion(chosen);
-          setSheet(null);
+          dispatch({ type: 'regionChosen', region: chosen });
         }}
-        onClose={() => setSheet(null)}
+        onClose={() => dispatch({ type: 'sheetClosed' })}
       />
       <MissingFieldsDialog
         visible={missing !== null}
         items={missing ?? []}
-        onClose={() => setMissing(null)}
+        onClose={() => dispatch({ type: 'missingClosed' })}
       />
     </View>
   );

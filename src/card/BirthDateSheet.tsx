@@ -15,7 +15,7 @@ import {
   type SheetMessageKind,
   SOMALI_MONTHS,
 } from './birthDate';
-import { SheetHeader } from './FormParts';
+import { SheetHeader } from './SheetHeader';
 
 const MESSAGE_MS = 3000;
 

@@ -19,7 +19,9 @@ import { ApplicationForm } from './ApplicationForm';
 import { loadCard, probeTarget, readVoterId } from './cardLoading';
 import { cardPageReducer, chooseCardView, INITIAL_CARD_PAGE } from './cardPageState';
 import { CardPlaceholder } from './CardPlaceholder';
-import { CardDetails, CardErrorView, NoCardView } from './CardViews';
+import { CardDetails } from './CardDetails';
+import { CardErrorView } from './CardErrorView';
+import { NoCardView } from './NoCardView';
 import { useCardTurn } from './TurningCard';
 
 const PROBE_HOST = probeTarget(settings.connectivityProbeHost, settings.apiBaseUrl);

@@ -1,6 +1,6 @@
 // "/payment": what the fee pays for, and the hand-off to the website's fee page in the device's browser.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config';
@@ -24,6 +24,13 @@ import {
   useMountedRef,
 } from '../ui';
 import { readCardApplication } from './applicationRules';
+import {
+  CANNOT_OPEN_MESSAGE,
+  handOff,
+  INITIAL_PAYMENT_PAGE,
+  OPEN_FAULT_PREFIX,
+  paymentPageReducer,
+} from './paymentPageState';
 import { CardPanel, SummaryPanel } from './PaymentPanels';
 import { buildPaymentUrl, FEE_AMOUNT } from './paymentUrl';
 
@@ -39,11 +46,8 @@ export function PaymentPage() {
   const copy = useCopyToClipboard();
   const cardReturn = useCardReturn();
   const [application] = useState(() => readCardApplication(args));
-  const [isProcessing, setProcessing] = useState(false);
-  const processing = useRef(false);
-  const [paymentUrl, setPaymentUrl] = useState<string | null>(null);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [state, dispatch] = useReducer(paymentPageReducer, INITIAL_PAYMENT_PAGE);
+  const { isProcessing, paymentUrl, dialogOpen, errorMessage } = state;
   const aliveRef = useMountedRef();
   const [fade] = useState(() => new Animated.Value(0));
 
@@ -64,46 +68,33 @@ export function PaymentPage() {
     }).start();
   }, [fade, isProcessing]);
 
-  const startPayment = () => {
-    try {
-      if (!currentUser) {
-        setErrorMessage('Aqoonsiga isticmaalaha lama helin. Fadlan mar kale soo gal.');
-        return;
-      }
-      setPaymentUrl(buildPaymentUrl(settings.feePageOrigin, currentUser.id_number, application));
-      setDialogOpen(true);
-    } catch (fault) {
-      setErrorMessage(`Khalad ayaa ka dhacay furitaanka bogga lacag bixinta: ${failureText(fault)}`);
-    }
-  };
-
-  const pay = () => {
-    // a second press during the pause is ignored
-    if (processing.current) return;
-    processing.current = true;
-    setProcessing(true);
-    setTimeout(() => {
-      if (!aliveRef.current) return;
-      processing.current = false;
-      setProcessing(false);
-      startPayment();
+  // The pause after the pay button, then the hand-off: the payment dialog, or the error dialog.
+  useEffect(() => {
+    if (!isProcessing) return;
+    const timer = setTimeout(() => {
+      const outcome = handOff(currentUser, (user) =>
+        buildPaymentUrl(settings.feePageOrigin, user.id_number, application),
+      );
+      dispatch({ type: 'pauseEnded', handOff: outcome });
     }, PAUSE_MS);
-  };
+    return () => clearTimeout(timer);
+  }, [isProcessing, currentUser, application]);
+
+  const pay = () => dispatch({ type: 'payPressed' });
 
   const proceed = async (url: string) => {
-    setDialogOpen(false);
+    dispatch({ type: 'dialogClosed' });
     try {
       if (await urlLauncher.canOpen(url)) {
         // armed before the browser takes the screen, so that coming back loads the card again
         cardReturn?.feePageOpening();
         // the fragment never reaches the service; it tells the fee page's last link how to lead back
         await urlLauncher.open(`${url}#return=${FEE_PAGE_RETURN}`, { externalBrowser: true });
-      } else if (aliveRef.current)
-        setErrorMessage('Lama furi karin bogga lacag bixinta. Fadlan mar kale isku day.');
+      } else if (aliveRef.current) dispatch({ type: 'openFailed', message: CANNOT_OPEN_MESSAGE });
     } catch (fault) {
       cardReturn?.feePageFailed();
       if (aliveRef.current)
-        setErrorMessage(`Khalad ayaa ka dhacay furitaanka bogga lacag bixinta: ${failureText(fault)}`);
+        dispatch({ type: 'openFailed', message: `${OPEN_FAULT_PREFIX}${failureText(fault)}` });
     }
   };
 
@@ -197,7 +188,7 @@ export function PaymentPage() {
           <Button
             label="Jooji"
             tone="neutral"
-            onPress={() => setDialogOpen(false)}
+            onPress={() => dispatch({ type: 'dialogClosed' })}
             style={styles.dialogButton}
           />
           <Button
@@ -214,14 +205,14 @@ export function PaymentPage() {
       <Dialog
         visible={errorMessage !== null}
         accessibilityLabel="Khalad"
-        onDismiss={() => setErrorMessage(null)}
+        onDismiss={() => dispatch({ type: 'errorClosed' })}
         testID="payment-error"
       >
         <Text style={[dialogStyles.title, styles.errorTitle]} accessibilityRole="header">
           Khalad
         </Text>
         <Text style={dialogStyles.message}>{errorMessage}</Text>
-        <Button label="Hagaag" onPress={() => setErrorMessage(null)} style={styles.okButton} />
+        <Button label="Hagaag" onPress={() => dispatch({ type: 'errorClosed' })} style={styles.okButton} />
       </Dialog>
     </View>
   );

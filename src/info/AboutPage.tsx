@@ -2,7 +2,10 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { developerName, settings } from '../config';
 import { colors, fontSizes, radii, spacing } from '../ui';
-import { CardHeader, ContactRow, Divider, FeatureRow, InfoPage, infoText, SectionHeading } from './InfoParts';
+import { ContactRow } from './ContactRow';
+import { FeatureRow } from './FeatureRow';
+import { CardHeader, InfoPage } from './InfoPage';
+import { Divider, infoText, SectionHeading } from './InfoText';
 import { useAppVersion } from './useAppVersion';
 import { useContactAction } from './useContactAction';
 

@@ -1,16 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '../ui';
-import {
-  CardHeader,
-  Divider,
-  FeatureRow,
-  InfoPage,
-  infoText,
-  NoteBox,
-  Paragraph,
-  SectionHeading,
-} from './InfoParts';
+import { FeatureRow } from './FeatureRow';
+import { CardHeader, InfoPage } from './InfoPage';
+import { Divider, infoText, Paragraph, SectionHeading } from './InfoText';
+import { NoteBox } from './NoteBox';
 
 const MOTTO =
   '"In la hubiyo hab-doorasho xor ah, cadaalad ah, oo daahfuran, oo loo dhan yahay, taas oo u oggolaanaysa dhammaan muwaadiniinta Soomaaliyeed inay si fudud uga qaybqaataan si ay ugu codeeyaan qofka ay donayaan."';

@@ -1,16 +1,9 @@
 import { Text } from 'react-native';
 
-import {
-  Bullet,
-  CardHeader,
-  ContactRow,
-  Divider,
-  InfoPage,
-  infoText,
-  NoteBox,
-  Paragraph,
-  SectionHeading,
-} from './InfoParts';
+import { ContactRow } from './ContactRow';
+import { CardHeader, InfoPage } from './InfoPage';
+import { Bullet, Divider, infoText, Paragraph, SectionHeading } from './InfoText';
+import { NoteBox } from './NoteBox';
 import { useContactAction } from './useContactAction';
 
 interface Section {

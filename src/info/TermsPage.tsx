@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fontSizes, spacing } from '../ui';
-import { Bullet, CardHeader, Divider, InfoPage, infoText, Paragraph, SectionHeading } from './InfoParts';
+import { CardHeader, InfoPage } from './InfoPage';
+import { Bullet, Divider, infoText, Paragraph, SectionHeading } from './InfoText';
 import { useContactAction } from './useContactAction';
 
 const SECTIONS: readonly (readonly [heading: string, paragraph: string])[] = [

@@ -1,0 +1,68 @@
+// No card yet: a small card in a halo, what to do, and the way to the application form.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { Button, colors, radii, spacing } from '../ui';
+import { SecurityPattern } from './CardArt';
+import { statusStyles, useEntrance } from './statusLayout';
+
+export function NoCardView({ onApply }: { onApply: () => void }) {
+  const entrance = useEntrance();
+  return (
+    <View style={statusStyles.centred}>
+      <Animated.View style={[statusStyles.halo, { backgroundColor: colors.brandTint }, entrance]}>
+        <View style={styles.miniCard}>
+          <SecurityPattern width={120} height={76} singleCurve />
+          <View style={styles.miniStrip} />
+          <View style={styles.miniLine} />
+          <View style={[styles.miniLine, styles.miniLineShort]} />
+        </View>
+        <View style={styles.miniBadge}>
+          <MaterialIcons name="add" size={16} color={colors.onColour} />
+        </View>
+      </Animated.View>
+      <Text style={statusStyles.title} accessibilityRole="header">
+        Kaadh Ma Haysatid
+      </Text>
+      <Text style={statusStyles.message}>
+        Si aad u hesho kaadhkaaga cod-bixinta, samee kaadh cusub si aad ugu qayb-qaadan karto doorashada.
+      </Text>
+      <Button label="Samee Kaadh Cusub" icon="add-card" onPress={onApply} style={statusStyles.wideButton} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  miniCard: {
+    width: 120,
+    height: 76,
+    borderRadius: radii.md,
+    backgroundColor: colors.surface,
+    borderWidth: 2,
+    borderColor: colors.brand,
+    overflow: 'hidden',
+  },
+  miniStrip: { height: 18, backgroundColor: colors.brand },
+  miniLine: {
+    height: 6,
+    width: 70,
+    borderRadius: 3,
+    backgroundColor: colors.brandTintStrong,
+    marginTop: spacing.sm,
+    marginLeft: spacing.md,
+  },
+  miniLineShort: { width: 44 },
+  miniBadge: {
+    position: 'absolute',
+    right: 22,
+    bottom: 34,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.accentGreen,
+    borderWidth: 2,
+    borderColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
