@@ -380,7 +380,7 @@ describe('what piles up is pruned', () => {
       outbox: rows(service, 'SELECT COUNT(*) AS n FROM outbox'),
       failures: rows(service, 'SELECT COUNT(*) AS n FROM login_failures'),
       signatures: (service.storage as SqliteStorage).signatures.size(),
-      windows: rows(service, 'SELECT COUNT(*) AS n FROM rate_limits'),
+      windows: (service.storage as SqliteStorage).limits.size(),
     });
     const before = counts();
     expect(before).toMatchObject({ tokens: 1, outbox: 1, failures: 4 });

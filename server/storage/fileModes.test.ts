@@ -23,16 +23,17 @@ describe('file modes', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('a new SQLite database, its journal, the signature file and their folders are private', async () => {
+  test('a new SQLite database, its journal, the signature and limit files and their folders are private', async () => {
     const file = path.join(dir, 'data', 'deeper', 'tirsano.db');
     const storage = new SqliteStorage(file);
     try {
       // A write and a claim, so that every journal file exists.
       await storage.setElectionState('open', new Date().toISOString());
+      await storage.hitRateLimit('vote:10.0.0.1', Date.now(), 60_000, 10);
       const nowS = Math.floor(Date.now() / 1000);
       expect(await storage.claimSignature('modes', nowS, nowS, nowS - 600)).toBe(true);
-      const files = ['', '-wal', '-shm', '-signatures', '-signatures-wal', '-signatures-shm'].map(
-        (s) => file + s,
+      const files = ['', '-signatures', '-limits'].flatMap((s) =>
+        ['', '-wal', '-shm'].map((j) => file + s + j),
       );
       expect(files.filter((f) => !existsSync(f))).toEqual([]);
       expect(Object.fromEntries(files.map((f) => [path.basename(f), modeOf(f)]))).toEqual(

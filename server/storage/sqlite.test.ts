@@ -1,11 +1,14 @@
 // The group commit when SQLite gives up on the whole transaction (disk full): every write hears an error,
-// nothing half-done is kept, and the service carries on once there is room again.
-import { mkdtempSync, rmSync } from 'node:fs';
+// nothing half-done is kept, and the service carries on once there is room again. And the request limits,
+// which live in a file of their own that no commit waits for.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { api, createUser, startTestService } from '../test/helpers';
 import { SqliteStorage } from './sqlite';
+
+const NOW = 1_700_000_000_000;
 
 /** Caps the file at its size and uses up the free room left in its pages; returns the undo. */
 function fillUp(storage: SqliteStorage): () => void {
@@ -26,7 +29,7 @@ test('a full database fails every write of the batch and keeps none of them', as
   try {
     const room = fillUp(storage);
     const writes = Array.from({ length: 300 }, (_, i) =>
-      storage.hitRateLimit(`${'r'.repeat(15)}${String(i).padStart(5, '0')}`, 1_700_000_000_000, 60_000, 10),
+      storage.reserveLoginAttempt(`${'r'.repeat(15)}${String(i).padStart(5, '0')}`, NOW, 5, 60_000, 60_000),
     );
     const outcomes = await Promise.allSettled(writes);
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toEqual([]);
@@ -34,11 +37,15 @@ test('a full database fails every write of the batch and keeps none of them', as
       new Set(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as { code?: string }).code : 'ok'))),
     ).toEqual(new Set(['SQLITE_FULL']));
     expect(storage.db.inTransaction).toBe(false);
-    expect(storage.db.prepare('SELECT COUNT(*) AS n FROM rate_limits').get()).toEqual({ n: 0 });
+    expect(storage.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get()).toEqual({ n: 0 });
 
     room();
-    expect(await storage.hitRateLimit('abc', 1_700_000_000_000, 60_000, 10)).toMatchObject({ hits: 1 });
-    expect(await storage.hitRateLimit('abc', 1_700_000_000_000, 60_000, 10)).toMatchObject({ hits: 2 });
+    expect(await storage.reserveLoginAttempt('abc', NOW, 5, 60_000, 60_000)).toMatchObject({
+      lock: { failures: 1 },
+    });
+    expect(await storage.reserveLoginAttempt('abc', NOW, 5, 60_000, 60_000)).toMatchObject({
+      lock: { failures: 2 },
+    });
   } finally {
     await storage.close();
     rmSync(dir, { recursive: true, force: true });
@@ -85,4 +92,45 @@ test('the service answers each request with its own error while the disk is full
   } finally {
     await service.dispose();
   }
+});
+
+describe('the request limits in their own file', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-limits-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('count on across a restart of the service, and keep nothing in the durable file', async () => {
+    const file = path.join(dir, 'limits.db');
+    const first = new SqliteStorage(file);
+    for (let i = 0; i < 3; i++) await first.hitRateLimit('vote:10.0.0.1', NOW, 60_000, 3);
+    expect(first.db.prepare('SELECT COUNT(*) AS n FROM rate_limits').get()).toEqual({ n: 0 });
+    await first.close();
+    const second = new SqliteStorage(file);
+    try {
+      expect(await second.hitRateLimit('vote:10.0.0.1', NOW + 1, 60_000, 3)).toEqual({
+        allowed: false,
+        hits: 4,
+        resetAtMs: NOW + 60_000,
+      });
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('start afresh when a machine crash left their file unreadable', async () => {
+    const file = path.join(dir, 'limits.db');
+    await new SqliteStorage(file).close();
+    writeFileSync(`${file}-limits`, 'not a database, as a torn write may leave it '.repeat(200));
+    const storage = new SqliteStorage(file);
+    try {
+      expect(await storage.hitRateLimit('vote:10.0.0.1', NOW, 60_000, 3)).toMatchObject({
+        allowed: true,
+        hits: 1,
+      });
+    } finally {
+      await storage.close();
+    }
+  });
 });

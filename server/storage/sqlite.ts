@@ -1,11 +1,13 @@
 // SQLite implementation of Storage (better-sqlite3: WAL, synchronous=FULL, foreign keys on), for one node.
 // Writes go through the group-commit queue (groupCommit.ts); seen signatures through the replay guard
-// (signatureGuard.ts), so that a read never waits for a durable commit.
+// (signatureGuard.ts) and request limits to a file of their own (sqliteLimits.ts), so that neither a read nor
+// the limits in front of a write wait for a durable commit.
 import type Database from 'better-sqlite3';
 
 import { GroupCommitQueue } from './groupCommit';
 import { toAccount, toCandidate, toCandidateTally, toCard, toRegionTally, toVote } from './records';
 import { SignatureGuard } from './signatureGuard';
+import { SqliteLimits } from './sqliteLimits';
 import { migrate, openDatabase } from './sqliteMigrate';
 import { prepareSessionStatements, type SqliteSessionStatements } from './sqliteSessions';
 import { prepareStatements, type SqliteStatements } from './sqliteStatements';
@@ -49,6 +51,7 @@ export interface SqliteOptions {
 export class SqliteStorage implements Storage {
   readonly db: Db;
   readonly signatures: SignatureGuard;
+  readonly limits: SqliteLimits;
   private readonly queue: GroupCommitQueue;
   private closed = false;
   private readonly q: SqliteStatements;
@@ -67,6 +70,7 @@ export class SqliteStorage implements Storage {
       undefined,
       kept.t ?? 0,
     );
+    this.limits = new SqliteLimits(file === ':memory:' ? ':memory:' : `${file}-limits`);
     this.q = prepareStatements(this.db);
     this.sessions = prepareSessionStatements(this.db);
   }
@@ -129,14 +133,8 @@ export class SqliteStorage implements Storage {
   }
 
   async hitRateLimit(key: string, nowMs: number, windowMs: number, max: number): Promise<RateLimitHit> {
-    return this.write((): RateLimitHit => {
-      const row = this.q.rateLimit.get(key);
-      const current = row !== undefined && row.reset_at_ms > nowMs;
-      const hits = current ? row.hits + 1 : 1;
-      const resetAtMs = current ? row.reset_at_ms : nowMs + windowMs;
-      this.q.putRateLimit.run(key, hits, resetAtMs);
-      return { allowed: hits <= max, hits, resetAtMs };
-    });
+    if (this.closed) throw new Error('storage is closed');
+    return this.limits.hit(key, nowMs, windowMs, max);
   }
 
   async clearLoginFailures(usernameKey: string): Promise<void> {
@@ -300,7 +298,7 @@ export class SqliteStorage implements Storage {
       outbox: this.q.pruneOutbox.run(new Date(policy.outboxBeforeMs).toISOString()).changes,
       loginFailures: this.q.pruneLoginFailures.run(policy.nowMs, policy.loginFailuresBeforeMs).changes,
       signatures: this.signatures.prune(policy.signaturesBeforeS),
-      rateLimits: this.q.pruneRateLimits.run(policy.nowMs).changes,
+      rateLimits: this.limits.prune(policy.nowMs),
     }));
   }
 
@@ -310,5 +308,6 @@ export class SqliteStorage implements Storage {
     this.queue.close();
     this.db.close();
     this.signatures.close();
+    this.limits.close();
   }
 }

@@ -40,13 +40,6 @@ export function prepareStatements(db: Database.Database) {
          recent_failures_ms = excluded.recent_failures_ms`,
     ),
     clearLoginFailure: db.prepare('DELETE FROM login_failures WHERE username_key = ?'),
-    rateLimit: db.prepare<[string], { hits: number; reset_at_ms: number }>(
-      'SELECT hits, reset_at_ms FROM rate_limits WHERE key = ?',
-    ),
-    putRateLimit: db.prepare(
-      `INSERT INTO rate_limits (key, hits, reset_at_ms) VALUES (?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET hits = excluded.hits, reset_at_ms = excluded.reset_at_ms`,
-    ),
     dropTokensOf: db.prepare('DELETE FROM reset_tokens WHERE user_id = ?'),
     insertToken: db.prepare('INSERT INTO reset_tokens (token_hash, user_id, expires_at_ms) VALUES (?, ?, ?)'),
     openToken: db.prepare<[string, number], { user_id: string }>(
@@ -117,7 +110,6 @@ export function prepareStatements(db: Database.Database) {
        WHERE (locked_until_ms IS NULL OR locked_until_ms <= ?)
          AND COALESCE(json_extract(recent_failures_ms, '$[#-1]'), first_failure_ms) < ?`,
     ),
-    pruneRateLimits: db.prepare('DELETE FROM rate_limits WHERE reset_at_ms <= ?'),
   };
 }
 
