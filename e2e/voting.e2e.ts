@@ -1,14 +1,13 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { E2E_DIST_DIR, freePort, ROOT, startServiceProcess } from './service';
+import { ROOT } from './service';
 import { logInThroughApp, pullToRefresh, untilScreenSettles, visible } from './support/app';
+import { startOwnService } from './support/ownService';
 import { type IssuedCard, signedJson, type Voter, voterWithCard } from './support/voters';
 
 const run = promisify(execFile);
@@ -287,37 +286,14 @@ test.describe('voting', () => {
   test('with the election closed the cards say so and a tap is refused', async ({ page, service }) => {
     // A service of this test's own, so that closing its election leaves the other journeys' service open;
     // the app's requests are sent there instead.
-    const port = await freePort();
-    const own = `http://127.0.0.1:${port}`;
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-closed-'));
-    const dbPath = path.join(dataDir, 'tirsano.db');
-    const child = await startServiceProcess({
-      TIRSANO_PORT: String(port),
-      TIRSANO_HOST: '127.0.0.1',
-      TIRSANO_DB_PATH: dbPath,
-      TIRSANO_DIST_DIR: E2E_DIST_DIR,
-      TIRSANO_API_BASE_URL: service.appUrl,
-      TIRSANO_SIGNUP_RATE_LIMIT: '100000',
-      TIRSANO_CARD_CHECK_RATE_LIMIT: '100000',
-      TIRSANO_VOTE_CREATE_RATE_LIMIT: '100000',
-      TIRSANO_FEE_PAGE_RATE_LIMIT: '100000',
-      TIRSANO_LOGIN_RATE_LIMIT: '100000',
-      TIRSANO_VOTE_CHECK_RATE_LIMIT: '100000',
-    });
+    const own = await startOwnService(service.appUrl);
     try {
-      // Over the fixture's own forwarding: this page's requests go to this test's service.
-      await page.route(
-        (url) => url.origin === service.appUrl,
-        async (route) => {
-          const target = own + route.request().url().slice(service.appUrl.length);
-          await route.fulfill({ response: await route.fetch({ url: target, maxRedirects: 0 }) });
-        },
-      );
-      const { voter, card } = await voterWithCard(own, { region: 'Banadir' });
+      await own.serve(page);
+      const { voter, card } = await voterWithCard(own.url, { region: 'Banadir' });
       await run(
         process.execPath,
         [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/cli/election.ts', 'close'],
-        { cwd: ROOT, env: { ...process.env, TIRSANO_DB_PATH: dbPath } },
+        { cwd: ROOT, env: { ...process.env, TIRSANO_DB_PATH: own.dbPath } },
       );
       await logIn(page, voter);
       await ballotTab(page).click();
@@ -339,14 +315,12 @@ test.describe('voting', () => {
       await expectAccessible(page, 'refusal-dialog');
       await refusal.getByRole('button', { name: 'OK' }).click();
 
-      const check = await signedJson<{ votes: unknown[] }>(own, 'POST', '/api/vote-check', {
+      const check = await signedJson<{ votes: unknown[] }>(own.url, 'POST', '/api/vote-check', {
         card_id: card.card_number,
       });
       expect(check.json.votes).toEqual([]);
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)));
-      rmSync(dataDir, { recursive: true, force: true });
+      await own.stop();
     }
   });
 });

@@ -21,6 +21,8 @@ export interface SeedCandidate {
 
 export interface OwnService {
   url: string;
+  /** Its database, for the service's command-line tools. */
+  dbPath: string;
   /** Sends this page's requests for the app's origin to this service instead of the shared one. */
   serve(page: Page): Promise<void>;
   stop(): Promise<void>;
@@ -74,6 +76,7 @@ export async function startOwnService(
   }
   return {
     url,
+    dbPath,
     serve: async (page) => {
       // Over the fixture's own forwarding, which stays in place for the other origins.
       await page.route(

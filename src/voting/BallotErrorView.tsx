@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { Button, colors, fontSizes, gradients, spacing, tokenWithOpacity } from '../ui';
+import { ballotStateStyles } from './ballotStateStyles';
 
 /** Any failure that is not a lost connection; what went wrong is not shown. */
 export function BallotErrorView({ onRetry }: { onRetry: () => void }) {
@@ -20,7 +21,7 @@ export function BallotErrorView({ onRetry }: { onRetry: () => void }) {
   }, [appear]);
   const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
   return (
-    <View style={styles.centred} testID="ballot-error">
+    <View style={ballotStateStyles.centred} testID="ballot-error">
       <Animated.View style={[styles.warningHalo, { opacity: appear, transform: [{ scale }] }]}>
         <View style={styles.warningRing}>
           <View style={styles.warningCore}>
@@ -31,14 +32,13 @@ export function BallotErrorView({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.errorTitle} accessibilityRole="header">
         Khalad ayaa dhacay
       </Text>
-      <Text style={styles.message}>Wax khalad ah ayaa dhacay, fadlan mar kale isku day</Text>
+      <Text style={ballotStateStyles.message}>Wax khalad ah ayaa dhacay, fadlan mar kale isku day</Text>
       <Button label="Isku day mar kale" icon="refresh" tone="danger" onPress={onRetry} style={styles.wide} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', paddingVertical: spacing.xxxl, paddingHorizontal: spacing.lg },
   warningHalo: {
     width: 150,
     height: 150,
@@ -69,14 +69,6 @@ const styles = StyleSheet.create({
     color: gradients.danger[1],
     marginTop: spacing.xl,
     textAlign: 'center',
-  },
-  message: {
-    fontSize: fontSizes.bodyLarge,
-    color: colors.secondaryText,
-    textAlign: 'center',
-    marginTop: spacing.sm,
-    marginBottom: spacing.xxl,
-    lineHeight: 22,
   },
   wide: { alignSelf: 'stretch' },
 });

@@ -3,17 +3,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, colors, fontSizes, spacing } from '../ui';
+import { ballotStateStyles } from './ballotStateStyles';
 
 export function NoCandidatesView({ onRefresh, onNotify }: { onRefresh: () => void; onNotify: () => void }) {
   return (
-    <View style={styles.centred} testID="ballot-empty">
+    <View style={ballotStateStyles.centred} testID="ballot-empty">
       <View style={styles.emptyIcon}>
         <MaterialIcons name="how-to-vote" size={44} color={colors.onColour} />
       </View>
       <Text style={styles.emptyTitle} accessibilityRole="header">
         Musharaxiin Ma Jiraan
       </Text>
-      <Text style={styles.message}>
+      <Text style={ballotStateStyles.message}>
         Hadda ma jiraan musharaxiin la diiwaangeliyay doorashada. Fadlan dib u soo laabo mar dambe.
       </Text>
       <View style={styles.pair}>
@@ -31,15 +32,6 @@ export function NoCandidatesView({ onRefresh, onNotify }: { onRefresh: () => voi
 }
 
 const styles = StyleSheet.create({
-  centred: { alignItems: 'center', paddingVertical: spacing.xxxl, paddingHorizontal: spacing.lg },
-  message: {
-    fontSize: fontSizes.bodyLarge,
-    color: colors.secondaryText,
-    textAlign: 'center',
-    marginTop: spacing.sm,
-    marginBottom: spacing.xxl,
-    lineHeight: 22,
-  },
   emptyIcon: {
     width: 88,
     height: 88,

@@ -3,14 +3,15 @@
 import { format, isValid, parseISO } from 'date-fns';
 
 import type { VoteCheckCandidate, VoteCheckResult } from '../transport/records/vote';
+import { colors } from '../ui/theme';
 
 export type ReceiptKey =
   'candidateId' | 'candidateName' | 'party' | 'imageUrl' | 'color' | 'region' | 'voteTime' | 'cardNumber';
 
 export type VoteReceipt = Readonly<Record<ReceiptKey, string>>;
 
-/** The receipt is always drawn in the application blue, whatever the candidate's own colour. */
-export const RECEIPT_COLOUR = '0xFF4189DD';
+/** The receipt is always drawn in the application blue, whatever the candidate's own colour: "0xFF4189DD". */
+export const RECEIPT_COLOUR = `0xFF${colors.candidateFallback.slice(1)}`;
 export const NO_VOTE_MESSAGE = 'Lambarka kaadhka ee aad gelisay ma helin wax cod ah.';
 
 export function fallbackCandidate(placeholderImageUrl: string): VoteCheckCandidate {
