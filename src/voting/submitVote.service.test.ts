@@ -29,12 +29,18 @@ async function ballot(): Promise<BallotEntry[]> {
   return (await client.fetchCandidates()).map(toBallotEntry);
 }
 
+/** The client as the voter's signed-in app holds it: every request carries the session of the sign-up. */
+function signedIn(token: string): ApiClient {
+  client.credential.use(token);
+  return client;
+}
+
 test('one vote per card: the first is recorded, a second is refused with the service message and records nothing', async () => {
   const { voter, card } = await voterWithCard(service.url, { region: 'Banadir' });
   const [first, second] = await ballot();
   const recorded: string[] = [];
 
-  const accepted = await submitVote(first!, card, client, (id) => recorded.push(id));
+  const accepted = await submitVote(first!, card, signedIn(voter.token), (id) => recorded.push(id));
   expect(accepted).toEqual({
     title: 'Codka waa la diiwaan geliyay',
     message: TEXTS.voteRecorded,
@@ -57,12 +63,12 @@ test('one vote per card: the first is recorded, a second is refused with the ser
 });
 
 test('a closed election refuses the vote and the candidates say so', async () => {
-  const { card } = await voterWithCard(service.url);
+  const { voter, card } = await voterWithCard(service.url);
   await service.storage.setElectionState('closed', new Date().toISOString());
   try {
     const entries = await ballot();
     expect(entries.every((entry) => !entry.votingOpen)).toBe(true);
-    const refused = await submitVote(entries[0]!, card, client, () => undefined);
+    const refused = await submitVote(entries[0]!, card, signedIn(voter.token), () => undefined);
     expect(refused).toEqual({ title: 'Khalad', message: TEXTS.votingClosed, type: 'error' });
     expect((await client.checkVote(card.card_number)).votes).toHaveLength(0);
   } finally {
@@ -72,7 +78,8 @@ test('a closed election refuses the vote and the candidates say so', async () =>
 
 test('a card the service does not know is refused with its message', async () => {
   const [entry] = await ballot();
-  const unknown = { ...(await voterWithCard(service.url)).card, card_number: '00000000000000' };
-  const refused = await submitVote(entry!, unknown, client, () => undefined);
+  const { voter, card } = await voterWithCard(service.url);
+  const unknown = { ...card, card_number: '00000000000000' };
+  const refused = await submitVote(entry!, unknown, signedIn(voter.token), () => undefined);
   expect(refused).toEqual({ title: 'Khalad', message: TEXTS.cardMissing, type: 'error' });
 });
