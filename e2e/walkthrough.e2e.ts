@@ -168,12 +168,14 @@ test('a new citizen signs up, gets a card, votes, checks it, follows the results
   await shot(page, 'payment-dialog');
   await expectAccessible(page, 'payment-dialog');
 
+  // The address as it was opened: the fee page's script takes its query out of the address bar.
+  const feeRequest = context.waitForEvent('request', (r) => new URL(r.url()).pathname === '/fees-page');
   const feePagePromise = context.waitForEvent('page');
   await dialog.getByRole('button', { name: 'Sii Wad' }).click();
   const feePage = await feePagePromise;
   await feePage.waitForLoadState();
   await feePage.setViewportSize({ width: 390, height: 844 });
-  const feeUrl = new URL(feePage.url());
+  const feeUrl = new URL((await feeRequest).url());
   expect(feeUrl.pathname).toBe('/fees-page');
   const cardNumber = feeUrl.searchParams.get('card_number')!;
   expect(cardNumber).toMatch(/^\d{14}$/);
