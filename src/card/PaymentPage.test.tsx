@@ -131,3 +131,10 @@ test('opened without its application (a reload of its address), the page hands o
   expect(cardReturn.hasPendingCardTab).toBe(true);
   expect(screen.queryByTestId('pay-button')).toBeNull();
 });
+
+test('with nothing below it, the back arrow leads to the root page instead of doing nothing', () => {
+  const { opened } = renderPayment();
+  fireEvent.press(screen.getByRole('button', { name: 'Dib u noqo' }));
+  expect(opened.map((page) => page.name)).toEqual(['/']);
+  expect(screen.queryByTestId('pay-button')).toBeNull();
+});
