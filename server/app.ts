@@ -1,5 +1,6 @@
 // Builds and starts the reference service: storage, domain, and the HTTP layer on one Fastify instance.
 import http from 'node:http';
+import type { BlockList } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import Fastify, {
@@ -26,7 +27,7 @@ import { candidateImagePath, pageRoutes } from './http/pages';
 import { errorBody, sendError, TEXTS } from './http/replies';
 import { webAppHandler } from './http/webApp';
 import { createLogger, type LogLevel, logRequests, type LogSink, requestIdSource, routeOf } from './logging';
-import { metricsRoutes, parseAddressRanges, ServiceMetrics } from './metrics';
+import { addressAllowed, metricsRoutes, parseAddressRanges, ServiceMetrics } from './metrics';
 import { openStorage } from './storage/open';
 import type { Storage } from './storage/types';
 
@@ -68,8 +69,15 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
   );
 }
 
-/** Node's own time-outs and caps against slow or greedy clients; one address may hold only its share. */
-function guardedServer(config: ServiceConfig, handler: http.RequestListener): http.Server {
+/**
+ * Node's own time-outs and caps against slow or greedy clients; one address may hold only its share. A trusted
+ * balancer's connections carry many clients, so they are not capped here but per client in `capForwarded`.
+ */
+function guardedServer(
+  config: ServiceConfig,
+  handler: http.RequestListener,
+  balancers: BlockList | undefined,
+): http.Server {
   const server = http.createServer(
     {
       headersTimeout: config.headersTimeoutMs,
@@ -84,6 +92,7 @@ function guardedServer(config: ServiceConfig, handler: http.RequestListener): ht
   const perAddress = new Map<string, number>();
   server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? '';
+    if (balancers && addressAllowed(balancers, address)) return;
     const open = perAddress.get(address) ?? 0;
     if (open >= config.maxConnectionsPerAddress) {
       socket.destroy();
@@ -99,6 +108,28 @@ function guardedServer(config: ServiceConfig, handler: http.RequestListener): ht
   return server;
 }
 
+/**
+ * Behind a balancer the per-address cap counts the forwarded client: its requests in progress stand for the
+ * connections it holds open to the balancer.
+ */
+function capForwarded(app: FastifyInstance, maxPerAddress: number): void {
+  const open = new Map<string, number>();
+  app.addHook('onRequest', async (request, reply) => {
+    const client = request.ip;
+    if (client === request.socket.remoteAddress) return;
+    const held = open.get(client) ?? 0;
+    if (held >= maxPerAddress) {
+      return sendError(reply.header('retry-after', '1'), 429, 'too_many_requests', TEXTS.tooMany);
+    }
+    open.set(client, held + 1);
+    reply.raw.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left <= 0) open.delete(client);
+      else open.set(client, left);
+    });
+  });
+}
+
 function trustedProxies(setting: string): string[] | false {
   const list = setting
     .split(',')
@@ -112,6 +143,8 @@ function trustedProxies(setting: string): string[] | false {
 export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const { config } = ctx;
   const trustedRanges = config.trustProxy.trim() ? parseAddressRanges(config.trustProxy) : undefined;
+  const proxies = trustedProxies(config.trustProxy);
+  const balancers = proxies ? parseAddressRanges(proxies.join(',')) : undefined;
   const app = Fastify({
     loggerInstance: ctx.logger,
     // One line per request, written by logRequests: the default lines would carry the query's personal fields.
@@ -120,8 +153,8 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Behind a load balancer the client's address comes from X-Forwarded-For, believed only from the
     // balancers named; with none named, the socket's address is the client's.
-    trustProxy: trustedProxies(config.trustProxy),
-    serverFactory: (handler) => guardedServer(config, handler),
+    trustProxy: proxies,
+    serverFactory: (handler) => guardedServer(config, handler, balancers),
     keepAliveTimeout: config.keepAliveTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
@@ -151,6 +184,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     return sendError(reply, 500, 'server_error', TEXTS.serverError);
   });
 
+  if (balancers) capForwarded(app, config.maxConnectionsPerAddress);
   if (config.logRequests) logRequests(app);
   // Before the routes, so that the counting hooks see every one of them.
   metricsRoutes(app, ctx.metrics, parseAddressRanges(config.metricsAllow), (reply) =>
