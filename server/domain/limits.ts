@@ -51,6 +51,15 @@ export class Limits {
     private readonly now: () => number,
   ) {}
 
+  /** Seconds left of a window this node has seen spent for `subject`, without asking the database. */
+  knownSpent(name: RateLimitName, subject: string): number | undefined {
+    const nowMs = this.now();
+    const untilMs = this.spentUntil.get(`${name}:${subject}`);
+    return untilMs !== undefined && nowMs < untilMs
+      ? Math.max(1, Math.ceil((untilMs - nowMs) / 1000))
+      : undefined;
+  }
+
   /** Counts one request against `subject` (an address key, a card number…) under the limit `name`. */
   async take(name: RateLimitName, subject: string, max: number): Promise<LimitVerdict> {
     const nowMs = this.now();

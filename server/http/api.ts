@@ -7,7 +7,7 @@ import { noteRefusal } from '../metrics';
 import type { UserRecordOut } from '../domain/accounts';
 import type { SessionAccount } from '../domain/sessions';
 import type { ServiceContext } from './context';
-import { clientOf, keyedLimit, limitOf, rateLimited } from './limits';
+import { clientOf, keyedLimit, limitOf, rateLimited, spentWindowGuard } from './limits';
 import { encodeSuccess, sendEncoded, sendError, sendSuccess, TEXTS } from './replies';
 import * as schemas from './schemas';
 import { parseSignature } from './signature';
@@ -20,10 +20,26 @@ export function isJsonInUtf8(header: string | undefined): boolean {
   return parameters.every((p) => p === '' || /^charset\s*=\s*"?(utf-8|utf8)"?$/.test(p));
 }
 
+/** The per-address limit of each route that has one. */
+const ROUTE_LIMITS: Readonly<Record<string, RateLimitName>> = {
+  '/api/login': 'login',
+  '/api/signup': 'signup',
+  '/api/password-reset': 'passwordReset',
+  '/api/card-check': 'cardCheck',
+  '/api/vote-create': 'voteCreate',
+  '/api/vote-check': 'voteCheck',
+};
+
 export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const encryption = { enabled: ctx.config.encryptResponses, keys: ctx.keys };
   const ok = (reply: FastifyReply, status: number, body: unknown) =>
     sendSuccess(reply, status, body, encryption);
+
+  // A client this node already knows to be over its route's limit costs no signature work.
+  app.addHook(
+    'onRequest',
+    spentWindowGuard(ctx, ROUTE_LIMITS, (reply) => sendError(reply, 429, 'too_many_requests', TEXTS.tooMany)),
+  );
 
   // Every refusal looks the same from outside; only the log says why.
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {

@@ -222,6 +222,13 @@ describe.each(engines)('bad input ($name)', ({ start }) => {
       expect(checks).toEqual([200, 200, 429]);
       const limitedAnswer = await login();
       expectClientError(limitedAnswer.raw, 429);
+      // Once the window is spent the refusal comes before any signature work, even for an unsigned request.
+      const unsigned = await request(limited.url, 'POST', '/api/login', {
+        headers: { 'content-type': 'application/json' },
+        body: '{"username": "nobody_1", "password": "Sirta123"}',
+      });
+      expect(unsigned.status).toBe(429);
+      expect(limited.logLines.filter((line) => line.includes('signature refused'))).toEqual([]);
       // Other endpoints are not counted against the same budget.
       expect((await api(limited.url, 'GET', '/api/all-candidates')).status).toBe(200);
     } finally {

@@ -65,6 +65,25 @@ export function rateLimited(
   };
 }
 
+/**
+ * Refuses at once a client whose per-address window for the route's limit this node has already seen spent,
+ * before its signature is decrypted and claimed: a flood's refusals then cost next to nothing.
+ */
+export function spentWindowGuard(
+  ctx: ServiceContext,
+  limitOfRoute: Readonly<Record<string, RateLimitName>>,
+  refuse: Refuse,
+): onRequestAsyncHookHandler {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const name = limitOfRoute[request.routeOptions.url ?? ''];
+    if (name === undefined) return;
+    const retryAfterS = ctx.limits.knownSpent(name, clientOf(request));
+    if (retryAfterS === undefined) return;
+    reply.header('retry-after', String(retryAfterS));
+    return refuse(reply, retryAfterS);
+  };
+}
+
 /** A preHandler hook counting against what the validated body names (a card), not against the address. */
 export function keyedLimit<Body>(
   ctx: ServiceContext,
