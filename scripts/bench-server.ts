@@ -104,6 +104,8 @@ function startNode(env: Record<string, string>, cpus?: string, nodeArgs: string[
       TIRSANO_HOST: '127.0.0.1',
       TIRSANO_PORT: '0',
       TIRSANO_DIST_DIR: path.join(os.tmpdir(), 'tirsano-bench-no-dist'),
+      // A log line per request would measure the pipe to this process, not the service.
+      TIRSANO_LOG_REQUESTS: 'false',
       ...env,
     },
     /listening on (http:\/\/127\.0\.0\.1:\d+)/,
