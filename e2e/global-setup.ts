@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,8 +12,7 @@ const PREFERRED_PORT = 18787;
 // bundle talks to (its apiBaseUrl) and the fixtures carry that origin to this service, so the bundle needs no
 // settings of its own for the journeys.
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const port = (await isPortFree(PREFERRED_PORT)) ? PREFERRED_PORT : await freePort();
-  const serviceUrl = `http://127.0.0.1:${port}`;
+  let port = (await isPortFree(PREFERRED_PORT)) ? PREFERRED_PORT : await freePort();
   const appOrigin = new URL(process.env.TIRSANO_API_BASE_URL || 'http://127.0.0.1:8787').origin;
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-e2e-'));
   const dbPath = path.join(dataDir, 'tirsano.db');
@@ -38,7 +38,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     TIRSANO_VOTE_CREATE_RATE_LIMIT: '100000',
     TIRSANO_FEE_PAGE_RATE_LIMIT: '100000',
   };
-  const child = await startServiceProcess(serviceEnv);
+  // Another run on this machine can take the port between the check and the bind: then another free one.
+  let child: ChildProcess | undefined;
+  for (let attempt = 1; !child; attempt++) {
+    try {
+      child = await startServiceProcess({ ...serviceEnv, TIRSANO_PORT: String(port) });
+    } catch (error) {
+      if (attempt >= 3 || !/EADDRINUSE/.test(String(error))) throw error;
+      port = await freePort();
+    }
+  }
+  const serviceUrl = `http://127.0.0.1:${port}`;
 
   process.env.E2E_BASE_URL = appOrigin;
   process.env.E2E_SERVICE_URL = serviceUrl;
