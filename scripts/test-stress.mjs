@@ -4,11 +4,12 @@
 //
 //   npm run test:stress [-- --runs 3] [--per-core 1] [--max-minutes N]
 //
-// --runs N repeats `npm test` until one fails (each run's time is printed); --per-core sets the spinning processes
+// --runs N runs `npm test` N times in a row and passes only when every run passed (each run's time and count line
+// are printed and kept in test-results/stress-run-N.txt); --per-core sets the spinning processes
 // per core. The load is bounded: each spinner stops when this script ends, and by itself after --max-minutes
 // (40 per run unless given).
 import { fork, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +37,14 @@ function spin(until) {
     setImmediate(slice);
   };
   slice();
+}
+
+function readSummary() {
+  try {
+    return readFileSync(path.join(root, 'test-results/summary.txt'), 'utf8').trim();
+  } catch {
+    return '0 passed, 1 failed';
+  }
 }
 
 function wholeNumber(name, min) {
@@ -72,36 +81,38 @@ if (options.spin !== undefined) {
   );
 
   const times = [];
-  let status = 0;
-  for (let run = 1; run <= runs && status === 0; run++) {
+  for (let run = 1; run <= runs; run++) {
     console.log(`\n■ Stress run ${run} of ${runs}: npm test, load average ${os.loadavg()[0].toFixed(1)}`);
+    // A run that ends before writing its count line must not read the last run's.
+    rmSync(path.join(root, 'test-results/summary.txt'), { force: true });
     const started = Date.now();
     const result = spawnSync(process.execPath, [path.join(root, 'scripts/test.mjs')], {
       cwd: root,
       stdio: 'inherit',
     });
-    status = result.status ?? 1;
+    let status = result.status ?? 1;
     if (Date.now() >= until) {
       console.log(
         '\nThe load stopped (--max-minutes) before this run ended: it does not count as a stressed run.',
       );
       status = status || 1;
     }
-    times.push({ run, minutes: (Date.now() - started) / 60_000, status, load: os.loadavg()[0] });
+    const summary = readSummary();
+    mkdirSync(path.join(root, 'test-results'), { recursive: true });
+    writeFileSync(path.join(root, `test-results/stress-run-${run}.txt`), `${summary}\n`);
+    times.push({ run, minutes: (Date.now() - started) / 60_000, status, load: os.loadavg()[0], summary });
+    if (Date.now() >= until) break;
   }
+  const status = times.length === runs && times.every((time) => time.status === 0) ? 0 : 1;
   stopSpinners();
 
   console.log('\nStress runs:');
-  for (const { run, minutes, status: exit, load } of times) {
+  for (const { run, minutes, status: exit, load, summary } of times) {
     console.log(
-      `  run ${run}: ${exit === 0 ? 'passed' : `failed (exit ${exit})`} in ${minutes.toFixed(1)} min, load average ${load.toFixed(1)} at its end`,
+      `  run ${run}: ${exit === 0 ? 'passed' : `failed (exit ${exit})`} in ${minutes.toFixed(1)} min (${summary}), load average ${load.toFixed(1)} at its end`,
     );
   }
   // The last line stays the count line of the last run, as CI reads it.
-  try {
-    console.log(`\n${readFileSync(path.join(root, 'test-results/summary.txt'), 'utf8').trim()}`);
-  } catch {
-    console.log('\n0 passed, 1 failed');
-  }
+  console.log(`\n${times.at(-1)?.summary ?? '0 passed, 1 failed'}`);
   process.exit(status);
 }
