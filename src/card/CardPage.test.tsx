@@ -144,6 +144,16 @@ describe('the card view', () => {
       screen.getByTestId('card-back', { includeHiddenElements: true }).props.accessibilityElementsHidden,
     ).toBe(false);
 
+    // the back's footer is plain text, the front's bold
+    expect(screen.getByText('WAA DAMBI IN AAD ISTICMAASHO KAADH AAN AHAYN KAAGII')).not.toHaveStyle({
+      fontWeight: '700',
+    });
+    expect(
+      screen.getByText('KAADHKA TIRSANO LAGUMA WAREEJIN KARO BARA BULSHO AMA SOCIAL MEDIA', {
+        includeHiddenElements: true,
+      }),
+    ).toHaveStyle({ fontWeight: '700' });
+
     fireEvent.press(screen.getByRole('button', { name: 'Koobiyee Lambarka Kaadhka' }));
     expect(await screen.findByText('Lambarka waa la koobiyeeyay')).toBeTruthy();
     expect(device.clipboard.copied).toEqual(['11112222333344']);
