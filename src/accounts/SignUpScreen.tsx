@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useReducer } from 'react';
+import { useReducer, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config';
@@ -14,6 +14,7 @@ import {
   spacing,
   TextLink,
   useAppNavigation,
+  useFocusTrap,
   useServices,
 } from '../ui';
 import { AuthHeader } from './AuthHeader';
@@ -135,9 +136,12 @@ export function SignUpScreen() {
 }
 
 function SuccessOverlay({ onContinue }: { onContinue: () => void }) {
+  // the keyboard stays on the card; nothing but its button closes it
+  const card = useRef<View>(null);
+  useFocusTrap(card, true);
   return (
     <View style={[StyleSheet.absoluteFill, styles.veil]} accessibilityViewIsModal>
-      <View style={styles.overlayCard} accessibilityRole="alert">
+      <View ref={card} style={styles.overlayCard} accessibilityRole="alert">
         <View style={styles.successCircle}>
           <MaterialIcons name="check" size={40} color={colors.onColour} />
         </View>

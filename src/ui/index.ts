@@ -94,5 +94,6 @@ export {
   touchTarget,
 } from './theme';
 export { useBackAction } from './useBackAction';
+export { useFocusTrap } from './focusTrap';
 export { useMountedRef } from './useMountedRef';
 export { type ViewOption, ViewSwitch } from './ViewSwitch';

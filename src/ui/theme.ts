@@ -155,6 +155,9 @@ export const colors = {
   fieldPlaceholder: palette.grey450,
   /** The WhatsApp help action, dark enough for white text on it. */
   whatsapp: palette.green650,
+  /** The keyboard's focus ring: a dark line round a white one, one of which stands out on any background. */
+  focusRing: palette.slate900,
+  focusRingHalo: palette.white,
 } as const;
 
 export type ColourToken = keyof typeof colors;

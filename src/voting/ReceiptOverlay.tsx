@@ -18,6 +18,7 @@ import {
   spacing,
   tokenArgb,
   tokenWithOpacity,
+  useFocusTrap,
   WHITE,
 } from '../ui';
 import type { LookupOutcome, VoteReceipt } from './receipt';
@@ -47,6 +48,8 @@ export function ReceiptLayer({
     const timer = setTimeout(() => moveAccessibilityFocus(card.current), 0);
     return () => clearTimeout(timer);
   }, [shown]);
+  // a tap beside the receipt closes it, and so does Escape
+  useFocusTrap(card, shown, onClose);
   if (!outcome) return null;
   const closeReceipt = onClose;
   const error = 'error' in outcome ? outcome.error : undefined;

@@ -9,6 +9,7 @@ import {
   spacing,
   useAppNavigation,
   useBackAction,
+  useFocusTrap,
   useServices,
 } from '../../ui';
 import type { MenuEntry } from './entries';
@@ -31,6 +32,9 @@ export function SideMenu({
   const menuWidth = Math.min(320, Math.round(width * 0.86));
   const [progress] = useState(() => new Animated.Value(0));
   useBackAction(open, onClose);
+  const drawer = useRef<View>(null);
+  // a tap on the veil closes the drawer, and so does Escape
+  useFocusTrap(drawer, open, onClose);
 
   useEffect(() => {
     Animated.timing(progress, { toValue: open ? 1 : 0, duration: SLIDE_MS, useNativeDriver: false }).start(
@@ -53,8 +57,10 @@ export function SideMenu({
         />
       </Animated.View>
       <Animated.View
+        ref={drawer}
         style={[styles.drawer, { width: menuWidth, transform: [{ translateX }] }]}
         accessibilityViewIsModal={open}
+        tabIndex={-1}
         testID="side-menu-drawer"
       >
         <SideMenuContent open={open} onClose={onClose} />
