@@ -163,7 +163,7 @@ interface ProfileNode {
 }
 
 /** Where the profiled node's CPU went: self time per function and per file, largest first. */
-export function printProfile(dir: string): void {
+export function printProfile(dir: string, what: string): void {
   const file = readdirSync(dir).find((f) => f.endsWith('.cpuprofile'));
   if (!file) {
     console.log('  no CPU profile was written');
@@ -212,9 +212,7 @@ export function printProfile(dir: string): void {
       inclusive.set(key, (inclusive.get(key) ?? 0) + us);
     }
   }
-  console.log(
-    `\nCPU profile of the SQLite node during the vote run (${(total / 1e6).toFixed(1)} s sampled):`,
-  );
+  console.log(`\nCPU profile of ${what} during the vote run (${(total / 1e6).toFixed(1)} s sampled):`);
   show(
     'total time by function (with what it calls)',
     [...inclusive].filter(([k]) => !k.startsWith('(root)')).sort((a, b) => b[1] - a[1]),

@@ -9,7 +9,7 @@
 // PostgreSQL's from /proc, the generator's. On a shared machine req/s moves with the other load; CPU per
 // request holds still, so the ratios against the bare route are given for both.
 // --smoke: a few hundred requests per run on small tables, one node of each engine, and a check that every
-// figure was printed (exit 1 if not). BENCH_PROFILE=1: a CPU profile of one SQLite node under votes.
+// figure was printed (exit 1 if not). BENCH_PROFILE=1 (or =postgres): a CPU profile of one SQLite (or PostgreSQL) node under votes.
 // BENCH_ONLY_SCALE=1 runs only the growth runs; BENCH_SKIP_SCALE=1 leaves them out; BENCH_SKIP_SQLITE=1 and
 // BENCH_PG_NODES=1,2 narrow the node runs.
 import { randomBytes } from 'node:crypto';
@@ -189,7 +189,7 @@ async function sqliteRun(dir: string): Promise<void> {
     });
     if (profile) {
       await stop(node.child);
-      printProfile(profileDir);
+      printProfile(profileDir, 'the SQLite node');
     } else {
       await run('all-candidates, SQLite, 1 node', [node.url], '/api/all-candidates', 'get', meter);
       await run('all-region, SQLite, 1 node', [node.url], '/api/all-region', 'get', meter);
@@ -205,11 +205,14 @@ async function sqliteRun(dir: string): Promise<void> {
 
 async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Promise<void> {
   const url = await preparePostgres(cluster, `bench_${nodes}`, CARDS, 0, TOKEN_SEED);
+  const profileDir = path.join(dir, `profile-${nodes}`);
+  const profile = process.env.BENCH_PROFILE === 'postgres' && nodes === 1 && !SMOKE;
   const started = await Promise.all(
     Array.from({ length: nodes }, (_, i) =>
       startNode(
         { TIRSANO_DATABASE_URL: url, TIRSANO_DATABASE_POOL_SIZE: String(CONNECTIONS / nodes) },
         LAYOUT?.nodes[i],
+        profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
       ),
     ),
   );
@@ -223,8 +226,13 @@ async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Prom
       ...options,
       slots,
     });
-    await run(`all-candidates, ${label}`, urls, '/api/all-candidates', 'get', meter, options);
-    await run(`all-region, ${label}`, urls, '/api/all-region', 'get', meter, options);
+    if (profile) {
+      await stop(started[0]!.child);
+      printProfile(profileDir, 'the PostgreSQL node');
+    } else {
+      await run(`all-candidates, ${label}`, urls, '/api/all-candidates', 'get', meter, options);
+      await run(`all-region, ${label}`, urls, '/api/all-region', 'get', meter, options);
+    }
     await Promise.all(started.map((n) => stop(n.child)));
     const storage = await PostgresStorage.open(url);
     consistency(label, await checkPostgres(storage.pool), votes.ok);

@@ -52,6 +52,7 @@ export function isConnectionLoss(error: unknown): boolean {
 const PROBE_TIMEOUT_MS = 3_000;
 const PROBE_PAUSE_MS = 250;
 const REPLICATION_POLL_MS = 2_000;
+const RETIRE_AFTER_MS = 30_000;
 
 /** What the primary says of its standbys (pg_stat_replication; the role needs pg_monitor to see it all). */
 export interface ReplicationState {
@@ -187,7 +188,9 @@ export class PgConnection {
         `lost the database at ${this.current.target.name}: ${(error as Error).message}`,
       );
       this.current = undefined;
-      void pool.end().catch(() => {});
+      // Not at once: an ending pool never serves nor refuses the requests queued for one of its connections.
+      // Each of them tries the lost host, fails and answers 503; then the pool's connections are closed.
+      setTimeout(() => void pool.end().catch(() => {}), RETIRE_AFTER_MS).unref();
     }
     throw new StorageUnavailableError('the database connection was lost', { cause: error });
   }
