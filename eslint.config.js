@@ -127,6 +127,8 @@ module.exports = [
   },
   {
     files: ['shared/**/*.ts', 'server/**/*.ts'],
+    // The service's tests may drive the real client against it (compat.test.ts); the service itself may not.
+    ignores: ['server/**/*.test.ts'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: projectZones }] },
   },
   {
