@@ -251,6 +251,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     databaseUrl: config.databaseUrl,
     databasePoolSize: config.databasePoolSize,
     onTiming: (kind, seconds) => metrics.storageTime(kind, seconds),
+    onSwitch: (line) => log('warn', line),
   });
   const { storage } = opened;
   poolUse = opened.poolUse;

@@ -203,6 +203,15 @@ async function metric(node: string, name: string): Promise<string[]> {
 
     expect(wrong).toEqual([]);
     expect(servedAgainAt.every((at) => at !== undefined)).toBe(true);
+    // Each node says in its log which host it lost and which one it writes to now.
+    for (const node of nodes) {
+      expect(
+        node.logLines.some((l) => l.includes(`lost the database at 127.0.0.1:${pair.primary.port}`)),
+      ).toBe(true);
+      expect(
+        node.logLines.some((l) => l.includes(`writing to the database at 127.0.0.1:${pair.standby.port}`)),
+      ).toBe(true);
+    }
     // Count acknowledged against stored, card by card, on the new primary.
     const db = new pg.Client({ connectionString: withDatabase(pair.standby.adminUrl, 'tirsano_failover') });
     await db.connect();

@@ -10,6 +10,8 @@ export interface StorageChoice {
   databasePoolSize?: number;
   /** Times of database work, for the metrics. */
   onTiming?: (kind: 'query' | 'commit', seconds: number) => void;
+  /** With a primary and standby: a line each time a node loses the host it writes to or finds a new one. */
+  onSwitch?: (line: string) => void;
 }
 
 export interface OpenedStorage {
@@ -24,6 +26,7 @@ export async function openStorage(choice: StorageChoice): Promise<OpenedStorage>
     const storage = await PostgresStorage.open(choice.databaseUrl, {
       poolSize: choice.databasePoolSize,
       onQuery: choice.onTiming,
+      onSwitch: choice.onSwitch,
     });
     return { engine: 'postgres', storage, poolUse: () => storage.poolUse() };
   }
