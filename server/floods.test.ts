@@ -6,6 +6,7 @@ import type { SqliteStorage } from './storage/sqlite';
 import {
   api,
   createUser,
+  feeParameters,
   issueCard,
   request,
   serviceOnTestClock,
@@ -263,6 +264,47 @@ test('while six addresses flood log-ins, a log-in from another address is served
     expect(refusedDuring).toBeGreaterThanOrEqual(60);
     expect(answers[503] ?? 0).toBe(0);
     expect(tookMs).toBeLessThan(30_000);
+  } finally {
+    await service.dispose();
+  }
+});
+
+test('beyond its share of the password pool an address hears 429 at once, on the fee page as a page', async () => {
+  const service = await startTestService({
+    passwordCost: { N: 2 ** 15, r: 8, p: 1 },
+    hashConcurrency: 1,
+    hashesPerAddress: 1,
+  });
+  try {
+    const payer = await createUser(service.url, 'payer');
+    const form = new URLSearchParams({ ...feeParameters(payer), password: 'Wrong123' }).toString();
+    const pay = () =>
+      request(service.url, 'POST', '/fees-page', {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: form,
+        from: '127.0.0.3',
+      });
+    // Another address keeps the pool busy, so this one is held to its share of one.
+    const elsewhere = Array.from({ length: 6 }, (_, i) =>
+      api(
+        service.url,
+        'POST',
+        '/api/login',
+        { username: `ghost_far_${i}`, password: 'Wrong123' },
+        { from: '127.0.0.2' },
+      ),
+    );
+    const deadline = Date.now() + 60_000;
+    while (service.pool.stats().waiting.login < 3 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const answers = await Promise.all([pay(), pay(), pay()]);
+    await Promise.all(elsewhere);
+    const refused = answers.filter((a) => a.status === 429);
+    expect(refused.length).toBeGreaterThanOrEqual(1);
+    expect(refused[0]!.headers['content-type']).toMatch(/^text\/html/);
+    expect(refused[0]!.text).toContain('role="alert"');
+    expect(answers.every((a) => a.status === 401 || a.status === 429)).toBe(true);
   } finally {
     await service.dispose();
   }
