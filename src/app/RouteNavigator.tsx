@@ -16,6 +16,7 @@ import { resolveRoute } from '../ui/routeTable';
 import { useServices } from '../ui/services';
 import { stackPageLayout } from '../ui/stackNavigation';
 import { colors, navigationTheme } from '../ui/theme';
+import { useReducedMotion } from '../ui/reducedMotion';
 import { useCardReturn } from '../ui/useCardReturn';
 import { cardLinkSources } from './cardLinkListener';
 import type { Handover } from './handover';
@@ -44,6 +45,7 @@ export const RouteNavigator = memo(function RouteNavigator({ handover }: RouteNa
   const { sessionStore } = useServices();
   const navigationRef = useNavigationRef();
   const cardReturn = useCardReturn();
+  const reduceMotion = useReducedMotion();
 
   const linking = useMemo<LinkingOptions<ParamListBase>>(
     () => ({
@@ -104,6 +106,8 @@ export const RouteNavigator = memo(function RouteNavigator({ handover }: RouteNa
           headerTitleAlign: 'center',
           headerTintColor: colors.seed,
           contentStyle: { backgroundColor: colors.background },
+          // pages fade in instead of sliding across when the user asks for reduced motion
+          animation: reduceMotion ? 'fade' : 'default',
           // A page opened by its address has nothing below it; its back control leads to the root page.
           headerLeft: navigation.canGoBack()
             ? undefined

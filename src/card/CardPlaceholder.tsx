@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
 
+import { useReducedMotion } from '../ui/reducedMotion';
 import { colors, radii, spacing } from '../ui/theme';
 import { CARD_HEIGHT, CARD_WIDTH } from './CardFaces';
 
@@ -20,8 +21,14 @@ function Block({
 }
 
 export function CardPlaceholder() {
+  const reduceMotion = useReducedMotion();
   const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    // With reduced motion the blocks stay in their base grey.
+    if (reduceMotion) {
+      phase.setValue(0);
+      return;
+    }
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(phase, {
@@ -40,7 +47,7 @@ export function CardPlaceholder() {
     );
     loop.start();
     return () => loop.stop();
-  }, [phase]);
+  }, [phase, reduceMotion]);
   const shade = phase.interpolate({
     inputRange: [0, 1],
     outputRange: [colors.shimmerBase, colors.shimmerHighlight],

@@ -68,3 +68,21 @@ test('the click that ends a drag does not turn the card again; the next tap does
   turn.pressed();
   expect(changes).toEqual([true, false]);
 });
+
+test('with reduced motion a tap and a released drag show the other side at once, and the setting ends a turn', () => {
+  const turn = new CardTurnController();
+  turn.setReduceMotion(true);
+  turn.pressStarted();
+  turn.pressed();
+  expect(valueOf(turn)).toBe(1);
+  turn.dragBy(60);
+  turn.release(900);
+  expect(turn.isFlipped).toBe(false);
+  expect(valueOf(turn)).toBe(0);
+
+  const turning = new CardTurnController();
+  turning.toggle();
+  advance(200);
+  turning.setReduceMotion(true);
+  expect(valueOf(turning)).toBe(1);
+});

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '../ui';
 import {
   type CardContacts,
   CardBack,
@@ -26,6 +27,8 @@ export class CardTurnController {
   private lastDx = 0;
   /** Set when the gesture under way became a drag, so its closing click does not also turn the card. */
   private dragged = false;
+  /** With reduced motion the card shows its other side at once instead of turning. */
+  private reduceMotion = false;
   private readonly listeners = new Set<(flipped: boolean) => void>();
 
   constructor() {
@@ -38,6 +41,11 @@ export class CardTurnController {
     return this.flipped;
   }
 
+  setReduceMotion(reduce: boolean): void {
+    this.reduceMotion = reduce;
+    if (reduce) this.progress.setValue(this.flipped ? 1 : 0);
+  }
+
   subscribe(listener: (flipped: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -46,6 +54,10 @@ export class CardTurnController {
   private settle(next: boolean, duration: number, easing: (t: number) => number): void {
     this.flipped = next;
     for (const listener of [...this.listeners]) listener(next);
+    if (this.reduceMotion) {
+      this.progress.setValue(next ? 1 : 0);
+      return;
+    }
     Animated.timing(this.progress, {
       toValue: next ? 1 : 0,
       duration,
@@ -102,14 +114,17 @@ export class CardTurnController {
 export interface CardTurn {
   controller: CardTurnController;
   isFlipped: boolean;
+  reduceMotion: boolean;
 }
 
 /** The page owns the turn so that a newly loaded card keeps the side that faced the user. */
 export function useCardTurn(): CardTurn {
   const [controller] = useState(() => new CardTurnController());
   const [isFlipped, setFlipped] = useState(false);
+  const reduceMotion = useReducedMotion();
   useEffect(() => controller.subscribe(setFlipped), [controller]);
-  return { controller, isFlipped };
+  useEffect(() => controller.setReduceMotion(reduceMotion), [controller, reduceMotion]);
+  return { controller, isFlipped, reduceMotion };
 }
 
 export function TurningCard({
@@ -121,21 +136,26 @@ export function TurningCard({
   contacts: CardContacts;
   turn: CardTurn;
 }) {
-  const { controller, isFlipped } = turn;
+  const { controller, isFlipped, reduceMotion } = turn;
   const progress = controller.progress;
+  // Without rotation (reduced motion) the sides only change places, halfway through a drag as well.
   const frontStyle = {
     opacity: progress.interpolate({ inputRange: [0, 0.4999, 0.5, 1], outputRange: [1, 1, 0, 0] }),
-    transform: [
-      { perspective: 1000 },
-      { rotateY: progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) },
-    ],
+    transform: reduceMotion
+      ? []
+      : [
+          { perspective: 1000 },
+          { rotateY: progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) },
+        ],
   };
   const backStyle = {
     opacity: progress.interpolate({ inputRange: [0, 0.4999, 0.5, 1], outputRange: [0, 0, 1, 1] }),
-    transform: [
-      { perspective: 1000 },
-      { rotateY: progress.interpolate({ inputRange: [0, 1], outputRange: ['180deg', '360deg'] }) },
-    ],
+    transform: reduceMotion
+      ? []
+      : [
+          { perspective: 1000 },
+          { rotateY: progress.interpolate({ inputRange: [0, 1], outputRange: ['180deg', '360deg'] }) },
+        ],
   };
 
   return (

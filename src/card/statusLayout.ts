@@ -2,19 +2,24 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../ui';
+import { colors, fontSizes, spacing, useReducedMotion } from '../ui';
 
-/** Fades and scales its content in once, when the view is first shown. */
+/** Fades and scales its content in once, when the view is first shown; with reduced motion it is there at once. */
 export function useEntrance() {
-  const [entrance] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReducedMotion();
+  const [entrance] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
   useEffect(() => {
+    if (reduceMotion) {
+      entrance.setValue(1);
+      return;
+    }
     Animated.timing(entrance, {
       toValue: 1,
       duration: 500,
       easing: Easing.out(Easing.back(1.4)),
       useNativeDriver: false,
     }).start();
-  }, [entrance]);
+  }, [entrance, reduceMotion]);
   return {
     opacity: entrance.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
     transform: [{ scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }) }],

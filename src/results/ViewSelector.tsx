@@ -3,7 +3,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, cssColour, fontSizes, type IconName, radii, readableShade, spacing } from '../ui';
+import {
+  colors,
+  cssColour,
+  fontSizes,
+  type IconName,
+  radii,
+  readableShade,
+  spacing,
+  useReducedMotion,
+} from '../ui';
 import { RESULTS_VIEWS, type ResultsView } from './dashboardState';
 import { VIEW_ACCENTS } from './resultsPalette';
 
@@ -71,8 +80,14 @@ function Block({ height, style }: { height: number; style?: object }) {
 
 /** A grey outline of the selected view under a slow shimmer, standing in for it while the results load. */
 export function ViewPlaceholder({ view }: { view: ResultsView }) {
+  const reduceMotion = useReducedMotion();
   const [shimmer] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    // With reduced motion the outline stays still.
+    if (reduceMotion) {
+      shimmer.setValue(0);
+      return;
+    }
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(shimmer, {
@@ -91,7 +106,7 @@ export function ViewPlaceholder({ view }: { view: ResultsView }) {
     );
     loop.start();
     return () => loop.stop();
-  }, [shimmer]);
+  }, [shimmer, reduceMotion]);
   const [opacity] = useState(() => shimmer.interpolate({ inputRange: [0, 1], outputRange: [1, 0.45] }));
 
   return (

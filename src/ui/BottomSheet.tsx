@@ -13,7 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { modalName } from './modalName';
-import { sheetAnimation } from './modalMotion';
+import { reducedSheetAnimation, sheetAnimation } from './modalMotion';
+import { useReducedMotion } from './reducedMotion';
 import { sheetDragOffset, swipeCloses } from './sheetGesture';
 import { colors, fontSizes, radii, spacing } from './theme';
 
@@ -35,9 +36,11 @@ export interface BottomSheetProps {
 class SheetDrag {
   readonly drag = new Animated.Value(0);
   private onClose: () => void = () => {};
+  private reduceMotion = false;
 
-  closeWith(onClose: () => void): void {
+  closeWith(onClose: () => void, reduceMotion: boolean): void {
     this.onClose = onClose;
+    this.reduceMotion = reduceMotion;
   }
 
   readonly responder = PanResponder.create({
@@ -46,6 +49,8 @@ class SheetDrag {
     onPanResponderRelease: (_, state) => {
       if (swipeCloses(state.dy, state.vy)) {
         this.onClose();
+        this.drag.setValue(0);
+      } else if (this.reduceMotion) {
         this.drag.setValue(0);
       } else {
         Animated.spring(this.drag, { toValue: 0, useNativeDriver: false }).start();
@@ -67,8 +72,9 @@ export function BottomSheet({
   testID,
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const reduceMotion = useReducedMotion();
   const [gesture] = useState(() => new SheetDrag());
-  useEffect(() => gesture.closeWith(onClose), [gesture, onClose]);
+  useEffect(() => gesture.closeWith(onClose, reduceMotion), [gesture, onClose, reduceMotion]);
   const drag = gesture.drag;
   const responder = gesture.responder;
 
@@ -76,7 +82,7 @@ export function BottomSheet({
     <Modal
       visible={visible}
       transparent
-      animationType={sheetAnimation}
+      animationType={reduceMotion ? reducedSheetAnimation : sheetAnimation}
       statusBarTranslucent
       navigationBarTranslucent
       // The browser draws the modal as its own dialog element; this names it.

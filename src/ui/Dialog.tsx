@@ -22,6 +22,8 @@ export interface DialogProps {
   onDismiss?: () => void;
   /** Where the focus goes back to when the dialog closes; usually the control that opened it. */
   returnFocusRef?: RefObject<unknown>;
+  /** Where the focus goes when the dialog opens, when not to the card: the title of an outcome, for one. */
+  initialFocusRef?: RefObject<unknown>;
   children: ReactNode;
   cardStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -38,6 +40,7 @@ export function Dialog({
   backCloses = dismissible,
   onDismiss,
   returnFocusRef,
+  initialFocusRef,
   children,
   cardStyle,
   testID,
@@ -49,13 +52,13 @@ export function Dialog({
   useEffect(() => {
     if (!visible) return;
     // after the modal's first frame, or the reader would land on the page behind it
-    const timer = setTimeout(() => moveAccessibilityFocus(cardRef.current), 0);
+    const timer = setTimeout(() => moveAccessibilityFocus(initialFocusRef?.current ?? cardRef.current), 0);
     const returnTo = returnFocusRef?.current ?? null;
     return () => {
       clearTimeout(timer);
       moveAccessibilityFocus(returnTo);
     };
-  }, [visible, returnFocusRef]);
+  }, [visible, returnFocusRef, initialFocusRef]);
 
   const dismiss = () => {
     if (dismissible) onDismiss?.();

@@ -1,6 +1,6 @@
 // The top of a dialog card: a symbol in a round field, the title (the dialog's heading) and its message.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Animated, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { IconName } from './icons';
@@ -16,6 +16,8 @@ export interface DialogHeaderProps {
   /** The field's scale, for a dialog whose symbol springs in after the card. */
   iconScale?: Animated.Value | Animated.AnimatedInterpolation<number>;
   title: string;
+  /** Given, the title can take the focus, for a dialog that moves the focus to it when it opens. */
+  titleRef?: RefObject<Text | null>;
   titleStyle?: StyleProp<TextStyle>;
   /** Text, or a composed message (bold parts, links). */
   message?: ReactNode;
@@ -30,6 +32,7 @@ export function DialogHeader({
   circleSize = 60,
   iconScale,
   title,
+  titleRef,
   titleStyle,
   message,
   messageStyle,
@@ -52,13 +55,22 @@ export function DialogHeader({
       >
         <MaterialIcons name={icon} size={Math.round(circleSize * 0.53)} color={iconColour} />
       </Animated.View>
-      <Text style={[styles.title, titleStyle]} accessibilityRole="header">
+      <Text
+        ref={titleRef}
+        style={[styles.title, titleStyle]}
+        accessibilityRole="header"
+        {...(titleRef ? FOCUSABLE_BY_SCRIPT : null)}
+      >
         {title}
       </Text>
       {message === undefined ? null : <Text style={[styles.message, messageStyle]}>{message}</Text>}
     </>
   );
 }
+
+// The browser focuses only an element with a tab index; -1 leaves it out of the Tab order. Text's types do not
+// list the prop, which the browser build passes on and a phone ignores.
+const FOCUSABLE_BY_SCRIPT: object = { tabIndex: -1 };
 
 /** The title and message of a dialog card, also for dialogs that write them apart from a header. */
 export const dialogTexts = {

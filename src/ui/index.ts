@@ -96,4 +96,5 @@ export {
 export { useBackAction } from './useBackAction';
 export { useFocusTrap } from './focusTrap';
 export { useMountedRef } from './useMountedRef';
+export { useReducedMotion } from './reducedMotion';
 export { type ViewOption, ViewSwitch } from './ViewSwitch';

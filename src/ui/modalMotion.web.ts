@@ -2,3 +2,4 @@
 // without the dialog role, which screen readers and checkers reject. Without an entrance it is a dialog at once.
 export const dialogAnimation = 'none' as const;
 export const sheetAnimation = 'none' as const;
+export const reducedSheetAnimation = 'none' as const;

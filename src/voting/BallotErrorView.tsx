@@ -3,13 +3,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Button, colors, fontSizes, gradients, spacing, tokenWithOpacity } from '../ui';
+import { Button, colors, fontSizes, gradients, spacing, tokenWithOpacity, useReducedMotion } from '../ui';
 import { ballotStateStyles } from './ballotStateStyles';
 
 /** Any failure that is not a lost connection; what went wrong is not shown. */
 export function BallotErrorView({ onRetry }: { onRetry: () => void }) {
-  const [appear] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReducedMotion();
+  const [appear] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
   useEffect(() => {
+    if (reduceMotion) {
+      appear.setValue(1);
+      return;
+    }
     const animation = Animated.timing(appear, {
       toValue: 1,
       duration: 600,
@@ -18,7 +23,7 @@ export function BallotErrorView({ onRetry }: { onRetry: () => void }) {
     });
     animation.start();
     return () => animation.stop();
-  }, [appear]);
+  }, [appear, reduceMotion]);
   const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
   return (
     <View style={ballotStateStyles.centred} testID="ballot-error">

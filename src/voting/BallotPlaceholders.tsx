@@ -3,16 +3,21 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, tokenWithOpacity } from '../ui';
+import { colors, radii, spacing, tokenWithOpacity, useReducedMotion } from '../ui';
 
 const SHIMMER_MS = 1500;
 const PLACEHOLDER_COUNT = 5;
 
 /** Five grey cards under a light band that sweeps across every 1.5 seconds. */
 export function BallotPlaceholders() {
+  const reduceMotion = useReducedMotion();
   const [sweep] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(360);
   useEffect(() => {
+    if (reduceMotion) {
+      sweep.setValue(0);
+      return;
+    }
     const loop = Animated.loop(
       Animated.timing(sweep, {
         toValue: 1,
@@ -23,7 +28,7 @@ export function BallotPlaceholders() {
     );
     loop.start();
     return () => loop.stop();
-  }, [sweep]);
+  }, [sweep, reduceMotion]);
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
   return (
     <View
@@ -40,17 +45,20 @@ export function BallotPlaceholders() {
             <View style={[styles.bar, styles.barHalf]} />
             <View style={[styles.bar, styles.barThird]} />
           </View>
-          <Animated.View
-            style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}
-            pointerEvents="none"
-          >
-            <LinearGradient
-              colors={[SHIMMER_CLEAR, SHIMMER_LIGHT, SHIMMER_CLEAR]}
-              start={{ x: 0, y: 0.5 }}
-              end={{ x: 1, y: 0.5 }}
-              style={StyleSheet.absoluteFill}
-            />
-          </Animated.View>
+          {reduceMotion ? null : (
+            <Animated.View
+              style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}
+              pointerEvents="none"
+              testID="ballot-shimmer"
+            >
+              <LinearGradient
+                colors={[SHIMMER_CLEAR, SHIMMER_LIGHT, SHIMMER_CLEAR]}
+                start={{ x: 0, y: 0.5 }}
+                end={{ x: 1, y: 0.5 }}
+                style={StyleSheet.absoluteFill}
+              />
+            </Animated.View>
+          )}
         </View>
       ))}
     </View>

@@ -1,5 +1,5 @@
 // The "Codee" tab: the candidates with their action controls, and the vote dialogs and picture viewer they open.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
@@ -9,6 +9,7 @@ import {
   useApi,
   useCardReload,
   useServices,
+  useReducedMotion,
   useSnackBar,
 } from '../ui';
 import { actionState, actionTap, type BallotEntry } from './ballot';
@@ -46,7 +47,15 @@ export function BallotScreen() {
   const [viewer, setViewer] = useState<{ url: string; name: string }>();
   // The receipt of a vote the service turned out to hold after its answer was lost.
   const [receipt, setReceipt] = useState<VoteReceipt>();
-  const [entrance] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReducedMotion();
+  const reduceMotionRef = useRef(reduceMotion);
+  const [entrance] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
+
+  // With reduced motion the cards are at rest at once, also when the setting changes while they come in.
+  useEffect(() => {
+    reduceMotionRef.current = reduceMotion;
+    if (reduceMotion) entrance.setValue(1);
+  }, [entrance, reduceMotion]);
 
   // The first load and the entrance run once, when the shell first builds the tab.
   useEffect(() => {
@@ -58,7 +67,7 @@ export function BallotScreen() {
     // its end so that cards shown again later do not stay half-faded.
     const run = () => {
       const remaining = ENTRANCE_MS - (Date.now() - startedAt);
-      if (remaining <= 0) {
+      if (remaining <= 0 || reduceMotionRef.current) {
         entrance.setValue(1);
         return;
       }

@@ -14,6 +14,7 @@ import {
   fontSizes,
   radii,
   spacing,
+  useReducedMotion,
 } from '../ui';
 import type { BallotEntry } from './ballot';
 
@@ -74,7 +75,8 @@ function ConfirmBody({
   // Set at once on the first press, so that a second tap in the same frame cannot send again.
   const submitting = useRef(false);
   const shown = useRef(true);
-  const [entrance] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReducedMotion();
+  const [entrance] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
 
   useEffect(() => {
     shown.current = true;
@@ -84,12 +86,13 @@ function ConfirmBody({
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     });
-    animation.start();
+    if (reduceMotion) entrance.setValue(1);
+    else animation.start();
     return () => {
       shown.current = false;
       animation.stop();
     };
-  }, [entrance]);
+  }, [entrance, reduceMotion]);
 
   const confirm = async () => {
     if (!shown.current || submitting.current) return;
@@ -106,7 +109,10 @@ function ConfirmBody({
 
   const scale = entrance.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
-    <Animated.View style={[styles.body, { opacity: entrance, transform: [{ scale }] }]}>
+    <Animated.View
+      style={[styles.body, { opacity: entrance, transform: [{ scale }] }]}
+      testID="confirm-vote-body"
+    >
       <CandidateAvatar
         url={entry.imageUrl}
         name={entry.name}

@@ -17,7 +17,7 @@ import {
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, spacing, tokenWithOpacity, useBrowserBackCloses } from '../ui';
+import { colors, fontSizes, spacing, tokenWithOpacity, useBrowserBackCloses, useReducedMotion } from '../ui';
 import {
   type AreaSize,
   centredTranslation,
@@ -80,11 +80,17 @@ class ViewerTransform {
   private size: AreaSize = { width: 1, height: 1 };
   private lastScale = 1;
   private lastTranslation = { x: 0, y: 0 };
+  /** With reduced motion a zoom or a settle jumps to its end. */
+  private reduceMotion = false;
+
+  setReduceMotion(reduce: boolean): void {
+    this.reduceMotion = reduce;
+  }
 
   show(next: ViewTransform, animated: boolean): void {
     this.current = next;
     const shift = centredTranslation(next, this.size);
-    if (!animated) {
+    if (!animated || this.reduceMotion) {
       this.scale.setValue(next.scale);
       this.shiftX.setValue(shift.x);
       this.shiftY.setValue(shift.y);
@@ -165,6 +171,8 @@ function ViewerPage({
   const [load, setLoad] = useState<LoadState>('loading');
   const [view] = useState(() => new ViewerTransform());
   const area = useRef<View>(null);
+  const reduceMotion = useReducedMotion();
+  useEffect(() => view.setReduceMotion(reduceMotion), [view, reduceMotion]);
 
   useEffect(() => {
     const animation = Animated.timing(view.fade, {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import * as focus from '../platform/accessibilityFocus';
 import { VoteResultDialog } from './VoteResultDialog';
 
 beforeEach(() => jest.useFakeTimers());
@@ -58,4 +59,27 @@ test('shows the title, the message and an OK that closes it', async () => {
   expect(screen.getByText('Invalid: card')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+test('its title takes the focus when it opens, so that a screen reader says at once how the vote went', async () => {
+  const moves = jest.spyOn(focus, 'moveAccessibilityFocus').mockImplementation(() => {});
+  render(
+    <VoteResultDialog
+      shown={{
+        outcome: { title: 'Codka waa la diiwaan geliyay', message: 'OK', type: 'success' },
+        colour: '',
+      }}
+      onClose={() => undefined}
+    />,
+  );
+  await act(async () => {});
+  advance(1);
+  expect(moves).toHaveBeenCalledTimes(1);
+  // the drawn element the focus went to, by the props it was drawn with
+  const target = moves.mock.calls[0]?.[0] as { props?: { accessibilityRole?: string; children?: unknown } };
+  expect(target?.props).toMatchObject({
+    accessibilityRole: 'header',
+    children: 'Codka waa la diiwaan geliyay',
+  });
+  moves.mockRestore();
 });

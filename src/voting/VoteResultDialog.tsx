@@ -1,6 +1,6 @@
 // Reports how a vote went (or why it could not be made), drawn in the candidate's colour.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import {
@@ -15,9 +15,17 @@ import {
   readableShade,
   resultColour,
   spacing,
+  useReducedMotion,
   WHITE,
 } from '../ui';
-import { ELASTIC_PERIOD, elasticOut, RESULT_DIALOG_MS, RESULT_ICON_DELAY_MS, RESULT_ICON_MS } from './motion';
+import {
+  ELASTIC_PERIOD,
+  elasticOut,
+  REDUCED_FADE_MS,
+  RESULT_DIALOG_MS,
+  RESULT_ICON_DELAY_MS,
+  RESULT_ICON_MS,
+} from './motion';
 import type { VoteOutcome } from './submitVote';
 
 export interface ShownOutcome {
@@ -39,42 +47,61 @@ function iconOf(type: string): IconName {
 }
 
 export function VoteResultDialog({ shown, onClose }: VoteResultDialogProps) {
+  // The outcome's title takes the focus, so that a screen reader says how the vote went at once.
+  const titleRef = useRef<Text>(null);
   return (
     <Dialog
       visible={shown !== undefined}
       accessibilityLabel={shown?.outcome.title ?? ''}
       onDismiss={onClose}
+      initialFocusRef={titleRef}
       cardStyle={styles.card}
       testID="vote-result"
     >
-      {shown ? <ResultBody shown={shown} onClose={onClose} /> : null}
+      {shown ? <ResultBody shown={shown} onClose={onClose} titleRef={titleRef} /> : null}
     </Dialog>
   );
 }
 
 const elastic = elasticOut(ELASTIC_PERIOD);
 
-function ResultBody({ shown, onClose }: { shown: ShownOutcome; onClose: () => void }) {
+function ResultBody({
+  shown,
+  onClose,
+  titleRef,
+}: {
+  shown: ShownOutcome;
+  onClose: () => void;
+  titleRef: RefObject<Text | null>;
+}) {
   const { outcome } = shown;
   const c = resultColour(shown.colour, outcome.type);
   const top = composite(c, 0.1);
   const ink = cssColour(readableShade(c, top));
   const fill = cssColour(readableShade(c, WHITE));
-  const [pop] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReducedMotion();
+  const [pop] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
   const [fade] = useState(() => new Animated.Value(0));
-  const [icon] = useState(() => new Animated.Value(0));
+  const [icon] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
 
   useEffect(() => {
     const timing = (value: Animated.Value, duration: number, easing?: (t: number) => number) =>
       Animated.timing(value, { toValue: 1, duration, easing, useNativeDriver: false });
-    const animation = Animated.sequence([
-      Animated.parallel([timing(pop, RESULT_DIALOG_MS, elastic), timing(fade, RESULT_DIALOG_MS)]),
-      Animated.delay(RESULT_ICON_DELAY_MS),
-      timing(icon, RESULT_ICON_MS, elastic),
-    ]);
+    // With reduced motion nothing springs: the card and its symbol are at full size and only fade in briefly.
+    if (reduceMotion) {
+      pop.setValue(1);
+      icon.setValue(1);
+    }
+    const animation = reduceMotion
+      ? timing(fade, REDUCED_FADE_MS)
+      : Animated.sequence([
+          Animated.parallel([timing(pop, RESULT_DIALOG_MS, elastic), timing(fade, RESULT_DIALOG_MS)]),
+          Animated.delay(RESULT_ICON_DELAY_MS),
+          timing(icon, RESULT_ICON_MS, elastic),
+        ]);
     animation.start();
     return () => animation.stop();
-  }, [pop, fade, icon]);
+  }, [pop, fade, icon, reduceMotion]);
 
   const scale = pop.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   const iconScale = icon.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] });
@@ -93,6 +120,7 @@ function ResultBody({ shown, onClose }: { shown: ShownOutcome; onClose: () => vo
         circleSize={84}
         iconScale={iconScale}
         title={outcome.title}
+        titleRef={titleRef}
         titleStyle={[styles.title, { color: ink }]}
         message={outcome.message}
         messageStyle={styles.message}

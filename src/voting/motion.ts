@@ -14,3 +14,5 @@ export const RESULT_DIALOG_MS = 300;
 export const RESULT_ICON_DELAY_MS = 150;
 export const RESULT_ICON_MS = 400;
 export const ELASTIC_PERIOD = 0.4;
+/** The one movement left with reduced motion: a short fade in. */
+export const REDUCED_FADE_MS = 120;

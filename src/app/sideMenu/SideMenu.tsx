@@ -10,6 +10,7 @@ import {
   useAppNavigation,
   useBackAction,
   useFocusTrap,
+  useReducedMotion,
   useServices,
 } from '../../ui';
 import type { MenuEntry } from './entries';
@@ -36,13 +37,21 @@ export function SideMenu({
   // a tap on the veil closes the drawer, and so does Escape
   useFocusTrap(drawer, open, onClose);
 
+  const reduceMotion = useReducedMotion();
+
   useEffect(() => {
+    // With reduced motion the drawer is there, and gone, at once.
+    if (reduceMotion) {
+      progress.setValue(open ? 1 : 0);
+      if (!open) onClosed();
+      return;
+    }
     Animated.timing(progress, { toValue: open ? 1 : 0, duration: SLIDE_MS, useNativeDriver: false }).start(
       ({ finished }) => {
         if (finished && !open) onClosed();
       },
     );
-  }, [open, progress, onClosed]);
+  }, [open, progress, onClosed, reduceMotion]);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-menuWidth, 0] });
   const veil = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
