@@ -112,19 +112,26 @@ describe('home shell', () => {
     const card = await screen.findByRole('button', { name: /Voter ID: 40213577/ });
     expect(screen.getByText('amina_w')).toBeTruthy();
     expect(screen.getByText('Active')).toBeTruthy();
-    const copiedAt = Date.now();
-    await act(async () => {
-      fireEvent.press(card);
-    });
-    expect(clipboard.copied).toEqual(['40213577']);
-    expect(screen.getByTestId('voter-id-copied')).toBeTruthy();
-    // drawn inside the drawer, not across its edge
-    expect(
-      within(screen.getByTestId('side-menu-drawer')).getByText('Lambarka waa la koobiyeeyay'),
-    ).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('voter-id-copied')).toBeNull(), { timeout: 6000 });
-    expect(Date.now() - copiedAt).toBeGreaterThanOrEqual(1900);
-    expect(screen.getByTestId('voter-id-copy')).toBeTruthy();
+    // The 2 seconds on the test's own clock: on a loaded machine real time runs past any fixed wait.
+    jest.useFakeTimers();
+    try {
+      await act(async () => {
+        fireEvent.press(card);
+      });
+      expect(clipboard.copied).toEqual(['40213577']);
+      expect(screen.getByTestId('voter-id-copied')).toBeTruthy();
+      // drawn inside the drawer, not across its edge
+      expect(
+        within(screen.getByTestId('side-menu-drawer')).getByText('Lambarka waa la koobiyeeyay'),
+      ).toBeTruthy();
+      await act(() => jest.advanceTimersByTime(1900));
+      expect(screen.getByTestId('voter-id-copied')).toBeTruthy();
+      await act(() => jest.advanceTimersByTime(150));
+      expect(screen.queryByTestId('voter-id-copied')).toBeNull();
+      expect(screen.getByTestId('voter-id-copy')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   }, 30_000);
 
   it('leaves the voter ID box as it was and shows no message when the clipboard refuses', async () => {
