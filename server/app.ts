@@ -15,7 +15,7 @@ import { checkAppTag, readServiceConfig, type ServiceConfig } from './config';
 import { Accounts, LOGIN_WINDOW_MS } from './domain/accounts';
 import { HashPool, OwnerBusyError, PoolBusyError } from './domain/hashPool';
 import { Cards } from './domain/cards';
-import { Limits } from './domain/limits';
+import { addressKey, Limits } from './domain/limits';
 import { ReplayGuard } from './domain/replayGuard';
 import { Sessions } from './domain/sessions';
 import { DEMO_CANDIDATES, SEEDED_ELECTION_STATE } from './domain/seed';
@@ -91,8 +91,10 @@ function guardedServer(
   server.maxConnections = config.maxConnections;
   const perAddress = new Map<string, number>();
   server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
-    if (balancers && addressAllowed(balancers, address)) return;
+    const peer = socket.remoteAddress ?? '';
+    if (balancers && addressAllowed(balancers, peer)) return;
+    // Counted as the limits count: an IPv6 /64 is one client.
+    const address = addressKey(peer);
     const open = perAddress.get(address) ?? 0;
     if (open >= config.maxConnectionsPerAddress) {
       socket.destroy();
@@ -115,8 +117,8 @@ function guardedServer(
 function capForwarded(app: FastifyInstance, maxPerAddress: number): void {
   const open = new Map<string, number>();
   app.addHook('onRequest', async (request, reply) => {
-    const client = request.ip;
-    if (client === request.socket.remoteAddress) return;
+    if (request.ip === request.socket.remoteAddress) return;
+    const client = addressKey(request.ip);
     const held = open.get(client) ?? 0;
     if (held >= maxPerAddress) {
       return sendError(reply.header('retry-after', '1'), 429, 'too_many_requests', TEXTS.tooMany);
