@@ -1,6 +1,7 @@
 import { DEVELOPMENT_IV, DEVELOPMENT_KEY } from '../shared/settings';
 import { startLines, startService } from './app';
 import { readServiceConfig } from './config';
+import { createUser, feeParameters, request, startTestService } from './test/helpers';
 
 const OWN_KEY = 'an-operator-chosen-key-32-bytes!';
 const OWN_IV = 'operator-iv-16-b';
@@ -59,6 +60,25 @@ describe('development payments', () => {
     const closed = startLines(readServiceConfig({ ...production, TIRSANO_METRICS_ALLOW: '' }), 'http://x');
     expect(closed.map(([, line]) => line).join('\n')).toMatch(/answered to nobody[\s\S]*payments off/);
   });
+});
+
+test('a production service asked for development payments warns at start and says so on the fee page', async () => {
+  const service = await startTestService({ production: true, devPayments: true });
+  try {
+    expect(service.logLines).toContainEqual(
+      expect.stringMatching(/^warn: development payments ON in production/),
+    );
+    const user = await createUser(service.url, 'devpay');
+    const page = await request(
+      service.url,
+      'GET',
+      `/fees-page?${new URLSearchParams(feeParameters(user)).toString()}`,
+    );
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('development payment');
+  } finally {
+    await service.dispose();
+  }
 });
 
 describe('the application tag', () => {
