@@ -96,9 +96,10 @@ test('a new citizen signs up, gets a card, votes, checks it, follows the results
   await expect(page.getByText('Election 2025')).toBeHidden();
 
   // ---- the ballot before a card exists
-  // the ballot's card check fails for a voter without a card, and so the whole tab shows its error view
+  // a voter without a card sees the candidates (a vote is then refused without a request)
   await tab(page, 2).click();
-  await expect(visible(page.getByText('Wax khalad ah ayaa dhacay, fadlan mar kale isku day'))).toBeVisible();
+  await expect(visible(page.getByRole('button', { name: /^U Codee, / })).first()).toBeVisible();
+  await expect(visible(page.getByText('Wax khalad ah ayaa dhacay, fadlan mar kale isku day'))).toHaveCount(0);
   await settle(page);
   await shot(page, 'ballot-without-card');
   await expectAccessible(page, 'ballot-without-card');

@@ -68,7 +68,7 @@ export function BattleView({
           <TileBox tile={percentageGap} />
         </TileRow>
         <TileRow>
-          <TileBox tile={leader} valueColour={inkOf(first.colour)} />
+          <TileBox tile={leader} valueColour={first.colour} />
           <TileBox tile={combined} />
         </TileRow>
       </View>

@@ -2,16 +2,25 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../ui';
+import { colors, fontSizes, inkOf, radii, spacing, tokenArgb } from '../ui';
 import type { Tile } from './presentation';
 
-export function TileBox({ tile, valueColour }: { tile: Tile; valueColour?: string }) {
+const TILE_FILL = tokenArgb(colors.background);
+
+/** A label over its figure; `valueColour` (ARGB) draws the figure in a shade of it that reads on the tile. */
+export function TileBox({ tile, valueColour }: { tile: Tile; valueColour?: number }) {
   return (
     <View style={styles.tile} testID={`tile-${tile.label}`}>
       <Text style={styles.tileLabel} numberOfLines={1}>
         {tile.label}
       </Text>
-      <Text style={[styles.tileValue, valueColour ? { color: valueColour } : null]} numberOfLines={1}>
+      <Text
+        style={[
+          styles.tileValue,
+          valueColour === undefined ? null : { color: inkOf(valueColour, TILE_FILL) },
+        ]}
+        numberOfLines={1}
+      >
         {tile.value}
       </Text>
     </View>

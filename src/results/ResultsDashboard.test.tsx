@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Candidate, RegionResult } from '../transport';
 import { TransportError } from '../transport';
+import { colors, contrastRatio, tokenArgb } from '../ui';
 import { deferred, renderScreen } from '../ui/testing';
 import { ResultsDashboard } from './ResultsDashboard';
 
@@ -167,7 +168,13 @@ describe('ResultsDashboard', () => {
     const summary = within(screen.getByTestId('battle-summary'));
     expect(summary.getByText('550')).toBeTruthy(); // vote gap
     expect(summary.getByText('55.0%')).toBeTruthy(); // gap of the service's percentages
-    expect(summary.getByText('Ayaan')).toBeTruthy();
+    // the leader's name in a shade of the red #E53935 that still reads on the tile (4.41:1 as sent)
+    const [r, g, b] = StyleSheet.flatten(summary.getByText('Ayaan').props.style)
+      .color.match(/\d+/g)!
+      .map(Number);
+    expect(
+      contrastRatio((0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0, tokenArgb(colors.background)),
+    ).toBeGreaterThanOrEqual(4.5);
     expect(summary.getByText('950')).toBeTruthy();
     const comparison = within(screen.getByTestId('battle-comparison'));
     expect(comparison.getByText('VS')).toBeTruthy();
