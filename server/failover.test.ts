@@ -16,6 +16,9 @@ import { findPgBin, type ReplicatedPair, startReplicatedPair } from './test/pgCl
 
 const CARDS = 5_000;
 const IN_FLIGHT = 64;
+const POOL_SIZE = 16;
+/** Votes sent while the standby is stopped: more than a node's connections. */
+const WAITING = POOL_SIZE + 8;
 
 const skipReason = findPgBin()
   ? undefined
@@ -45,7 +48,7 @@ const voteBody = (i: number) => ({
 });
 
 // Card i belongs to the bulk-loaded account bench-i, which votes with a session of its own.
-const tokens = Array.from({ length: CARDS + 1 }, () => randomBytes(32).toString('base64url'));
+const tokens = Array.from({ length: CARDS + WAITING }, () => randomBytes(32).toString('base64url'));
 
 const castVote = (node: string, i: number) =>
   request(node, 'POST', '/api/vote-create', {
@@ -83,7 +86,7 @@ async function metric(node: string, name: string): Promise<string[]> {
       await storage.seedCandidates(DEMO_CANDIDATES);
       await storage.setElectionState('open', new Date().toISOString());
       await bulkLoadPostgres(storage.pool, {
-        cards: CARDS + 1,
+        cards: CARDS + WAITING,
         votes: 0,
         regions: REGIONS,
         candidates: DEMO_CANDIDATES,
@@ -96,7 +99,9 @@ async function metric(node: string, name: string): Promise<string[]> {
     } finally {
       await storage.close();
     }
-    nodes = await Promise.all([0, 1].map(() => startTestService({ databaseUrl, databasePoolSize: 16 })));
+    nodes = await Promise.all(
+      [0, 1].map(() => startTestService({ databaseUrl, databasePoolSize: POOL_SIZE })),
+    );
   }, 180_000);
 
   afterAll(async () => {
@@ -104,7 +109,7 @@ async function metric(node: string, name: string): Promise<string[]> {
     pair?.stop();
   });
 
-  test('with the standby stopped a vote waits, /metrics says so, and the vote is kept once it is back', async () => {
+  test('with the standby stopped votes wait, /metrics says so, and the votes are kept once it is back', async () => {
     const [node] = nodes.map((n) => n.url) as [string];
     await until(
       async () =>
@@ -112,20 +117,23 @@ async function metric(node: string, name: string): Promise<string[]> {
       'the node sees the synchronous standby',
     );
     pair.standby.ctl(['stop', '-m', 'fast', '-w']);
+    // More votes than the node has connections: every one of them ends up waiting for a commit.
+    const answered: number[] = [];
+    const votes = Array.from({ length: WAITING }, (_, k) =>
+      castVote(node, CARDS + k).then((r) => answered.push(r.status)),
+    );
     await until(
       async () =>
         (await metric(node, 'tirsano_db_standbys{state="synchronous"}'))[0]?.endsWith(' 0') ?? false,
       '/metrics reports no synchronous standby',
     );
-    let answered: number | undefined;
-    const vote = castVote(node, CARDS).then((r) => (answered = r.status));
-    // The commit waits for a standby to hold it: no answer, and certainly no success, while there is none.
+    // The commits wait for a standby to hold them: no answer, and certainly no success, while there is none.
     await sleep(1_500);
-    expect(answered).toBeUndefined();
+    expect(answered).toEqual([]);
     expect((await metric(node, 'tirsano_db_writable'))[0]).toBe('tirsano_db_writable 1');
     pair.standby.start();
-    await vote;
-    expect(answered).toBe(200);
+    await Promise.all(votes);
+    expect(answered).toEqual(Array(WAITING).fill(200));
     await until(
       async () =>
         (await metric(node, 'tirsano_db_standbys{state="synchronous"}'))[0]?.endsWith(' 1') ?? false,
@@ -226,8 +234,8 @@ async function metric(node: string, name: string): Promise<string[]> {
       const missing = [...acknowledged, ...votedBefore].filter((i) => stored.get(cardNumber(i)) !== 1);
       expect(missing).toEqual([]);
       expect([...stored.values()].filter((n) => n > 1)).toEqual([]);
-      // The vote of the standby test and one per card of this one, each acknowledged or found on retry.
-      expect(stored.size).toBe(CARDS + 1);
+      // The votes of the standby test and one per card of this one, each acknowledged or found on retry.
+      expect(stored.size).toBe(CARDS + WAITING);
       expect(await checkPostgres(db)).toMatchObject({ consistent: true, cardsWithTwoVotes: 0 });
     } finally {
       await db.end();

@@ -71,6 +71,8 @@ export class PgConnection {
   private finding: Promise<pg.Pool> | undefined;
   private lastMissMs = -Infinity;
   private replication: ReplicationState | undefined;
+  private monitor: { target: PgTarget; client: pg.Client } | undefined;
+  private polling = false;
   private readonly poll: NodeJS.Timeout | undefined;
 
   constructor(
@@ -91,10 +93,42 @@ export class PgConnection {
     return { ...seen, writable: this.current !== undefined };
   }
 
+  /**
+   * On a connection of its own: when the standby is lost every pooled connection may be waiting for a commit,
+   * and the figure that says so must not wait behind them. One poll at a time; a poll that cannot finish
+   * before the next is due leaves the figures at "no standby".
+   */
   private async readReplication(): Promise<void> {
+    if (this.polling) {
+      this.replication = undefined;
+      return;
+    }
+    const target = this.current?.target;
+    if (!target) {
+      this.replication = undefined;
+      return;
+    }
+    this.polling = true;
     try {
+      if (this.monitor?.target !== target) {
+        void this.monitor?.client.end().catch(() => {});
+        const client = new pg.Client({
+          connectionString: target.url,
+          connectionTimeoutMillis: PROBE_TIMEOUT_MS,
+          types,
+        });
+        client.on('error', () => {
+          if (this.monitor?.client === client) this.monitor = undefined;
+        });
+        this.monitor = { target, client };
+        await client.connect();
+        if (this.closed) {
+          await client.end();
+          return;
+        }
+      }
       const row = (
-        await this.query<{ standbys: number; synchronous: number; lag: number | null }>(
+        await this.monitor.client.query<{ standbys: number; synchronous: number; lag: number | null }>(
           `SELECT count(*) FILTER (WHERE state = 'streaming') AS standbys,
                   count(*) FILTER (WHERE state = 'streaming' AND sync_state IN ('sync', 'quorum')) AS synchronous,
                   max(extract(epoch FROM replay_lag))::float8 AS lag
@@ -108,6 +142,10 @@ export class PgConnection {
       };
     } catch {
       this.replication = undefined;
+      void this.monitor?.client.end().catch(() => {});
+      this.monitor = undefined;
+    } finally {
+      this.polling = false;
     }
   }
 
@@ -273,6 +311,8 @@ export class PgConnection {
     if (this.closed) return;
     this.closed = true;
     clearInterval(this.poll);
+    await this.monitor?.client.end().catch(() => {});
+    this.monitor = undefined;
     await this.finding?.catch(() => {});
     const pool = this.current?.pool;
     this.current = undefined;
