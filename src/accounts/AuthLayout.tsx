@@ -1,15 +1,21 @@
-import type { ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from "react";
+import { Keyboard, Pressable, StyleSheet, View } from "react-native";
 
-import { KEYBOARD_DISMISS_MODE } from '../platform/keyboardDismiss';
-import { FormScrollView } from '../ui/FormScrollView';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { KEYBOARD_DISMISS_MODE } from "../platform/keyboardDismiss";
+import { FormScrollView } from "../ui/FormScrollView";
+import { colors, fontSizes, radii, spacing } from "../ui/theme";
 
 /**
  * Centred, scrollable page on the background; a tap outside a field closes the keyboard, and the focused field
  * and the submit button (in a `FormSubmitArea`) are kept above it.
  */
-export function AuthLayout({ header, children }: { header?: ReactNode; children: ReactNode }) {
+export function AuthLayout({
+  header,
+  children,
+}: {
+  header?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <FormScrollView
       style={styles.page}
@@ -17,7 +23,13 @@ export function AuthLayout({ header, children }: { header?: ReactNode; children:
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode={KEYBOARD_DISMISS_MODE}
     >
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.inner}>
+      {/* a tap beside the fields closes the phone's keyboard; no stop for Tab */}
+      <Pressable
+        accessible={false}
+        tabIndex={-1}
+        onPress={Keyboard.dismiss}
+        style={styles.inner}
+      >
         {header}
         <View style={styles.card}>{children}</View>
       </Pressable>
@@ -27,9 +39,9 @@ export function AuthLayout({ header, children }: { header?: ReactNode; children:
 
 export const authStyles = StyleSheet.create({
   linkRow: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
+    flexDirection: "row",
+    justifyContent: "center",
+    alignItems: "center",
     marginTop: spacing.lg + 2,
     gap: spacing.sm - 2,
   },
@@ -40,11 +52,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: {
     flexGrow: 1,
-    justifyContent: 'center',
+    justifyContent: "center",
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.xxxl,
   },
-  inner: { width: '100%', maxWidth: 480, alignSelf: 'center', cursor: 'auto' } as never,
+  inner: {
+    width: "100%",
+    maxWidth: 480,
+    alignSelf: "center",
+    cursor: "auto",
+  } as never,
   card: {
     backgroundColor: colors.surface,
     borderRadius: radii.xxl,

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   Animated,
   Modal,
@@ -9,14 +9,15 @@ import {
   View,
   type StyleProp,
   type ViewStyle,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { modalName } from './modalName';
-import { reducedSheetAnimation, sheetAnimation } from './modalMotion';
-import { useReducedMotion } from './reducedMotion';
-import { sheetDragOffset, swipeCloses } from './sheetGesture';
-import { colors, fontSizes, radii, spacing } from './theme';
+import { moveAccessibilityFocus } from "../platform/accessibilityFocus";
+import { modalName } from "./modalName";
+import { reducedSheetAnimation, sheetAnimation } from "./modalMotion";
+import { useReducedMotion } from "./reducedMotion";
+import { sheetDragOffset, swipeCloses } from "./sheetGesture";
+import { colors, fontSizes, radii, spacing } from "./theme";
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -45,7 +46,8 @@ class SheetDrag {
 
   readonly responder = PanResponder.create({
     onMoveShouldSetPanResponder: (_, state) => state.dy > 4,
-    onPanResponderMove: (_, state) => this.drag.setValue(sheetDragOffset(state.dy)),
+    onPanResponderMove: (_, state) =>
+      this.drag.setValue(sheetDragOffset(state.dy)),
     onPanResponderRelease: (_, state) => {
       if (swipeCloses(state.dy, state.vy)) {
         this.onClose();
@@ -53,7 +55,10 @@ class SheetDrag {
       } else if (this.reduceMotion) {
         this.drag.setValue(0);
       } else {
-        Animated.spring(this.drag, { toValue: 0, useNativeDriver: false }).start();
+        Animated.spring(this.drag, {
+          toValue: 0,
+          useNativeDriver: false,
+        }).start();
       }
     },
     onPanResponderTerminate: () => this.drag.setValue(0),
@@ -72,9 +77,19 @@ export function BottomSheet({
   testID,
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const sheetRef = useRef<View>(null);
+  // the keyboard and the reader start in the sheet, after its first frame; the modal hands the focus back
+  useEffect(() => {
+    if (!visible) return;
+    const timer = setTimeout(() => moveAccessibilityFocus(sheetRef.current), 0);
+    return () => clearTimeout(timer);
+  }, [visible]);
   const reduceMotion = useReducedMotion();
   const [gesture] = useState(() => new SheetDrag());
-  useEffect(() => gesture.closeWith(onClose, reduceMotion), [gesture, onClose, reduceMotion]);
+  useEffect(
+    () => gesture.closeWith(onClose, reduceMotion),
+    [gesture, onClose, reduceMotion],
+  );
   const drag = gesture.drag;
   const responder = gesture.responder;
 
@@ -95,13 +110,23 @@ export function BottomSheet({
           onPress={onClose}
           accessible={false}
           importantForAccessibility="no"
-          testID={testID ? `${testID}-outside` : 'sheet-outside'}
+          // a tap catcher, not a control: Escape is the keyboard's way out
+          tabIndex={-1}
+          testID={testID ? `${testID}-outside` : "sheet-outside"}
         />
         <Animated.View
+          ref={sheetRef}
+          tabIndex={-1}
           style={[
             styles.sheet,
-            heightShare !== undefined && { height: `${heightShare * 100}%`, maxHeight: undefined },
-            { paddingBottom: insets.bottom + spacing.lg, transform: [{ translateY: drag }] },
+            heightShare !== undefined && {
+              height: `${heightShare * 100}%`,
+              maxHeight: undefined,
+            },
+            {
+              paddingBottom: insets.bottom + spacing.lg,
+              transform: [{ translateY: drag }],
+            },
           ]}
           accessibilityLabel={accessibilityLabel ?? title}
           accessibilityViewIsModal
@@ -110,7 +135,7 @@ export function BottomSheet({
           <View
             {...responder.panHandlers}
             style={styles.grip}
-            testID={testID ? `${testID}-grip` : 'sheet-grip'}
+            testID={testID ? `${testID}-grip` : "sheet-grip"}
           >
             <Pressable
               accessibilityRole="button"
@@ -135,16 +160,30 @@ export function BottomSheet({
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: colors.veil, justifyContent: 'flex-end' },
+  veil: { flex: 1, backgroundColor: colors.veil, justifyContent: "flex-end" },
   sheet: {
     backgroundColor: colors.surface,
     borderTopLeftRadius: radii.xxl,
     borderTopRightRadius: radii.xxl,
-    maxHeight: '85%',
+    maxHeight: "85%",
   },
-  grip: { alignItems: 'center', paddingTop: spacing.sm, paddingBottom: spacing.sm },
+  grip: {
+    alignItems: "center",
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
+  },
   handleHit: { paddingVertical: spacing.sm, paddingHorizontal: spacing.xxl },
-  handle: { width: 40, height: 5, borderRadius: radii.pill, backgroundColor: colors.divider },
-  title: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
+  handle: {
+    width: 40,
+    height: 5,
+    borderRadius: radii.pill,
+    backgroundColor: colors.divider,
+  },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: "700",
+    color: colors.text,
+    marginTop: spacing.xs,
+  },
   content: { paddingHorizontal: spacing.lg, flexShrink: 1 },
 });

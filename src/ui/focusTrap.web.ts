@@ -1,17 +1,6 @@
 import { type RefObject, useEffect, useRef } from 'react';
 
-const CANDIDATES = 'a[href], button, input, select, textarea, [tabindex]';
-
-/** The controls Tab stops at inside `root`, in document order. */
-function tabStops(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(CANDIDATES)).filter(
-    (element) =>
-      element.tabIndex >= 0 &&
-      !element.hasAttribute('disabled') &&
-      element.getClientRects().length > 0 &&
-      element.closest('[aria-hidden="true"]') === null,
-  );
-}
+import { keepTabInside, tabStops } from './tabStops';
 
 /** Whether the focus sits in a modal window of its own (a dialog opened from the overlay), which traps it itself. */
 function inAnotherModal(root: HTMLElement, focused: Element | null): boolean {
@@ -31,6 +20,8 @@ export function useFocusTrap(container: RefObject<unknown>, active: boolean, onE
     const overlay = container.current;
     const onKeyDown = (event: KeyboardEvent) => {
       const root = container.current;
+      // the page's own modal rule has taken the press already
+      if (event.defaultPrevented) return;
       if (!(root instanceof HTMLElement) || inAnotherModal(root, document.activeElement)) return;
       if (event.key === 'Escape') {
         if (!escape.current) return;
@@ -39,22 +30,7 @@ export function useFocusTrap(container: RefObject<unknown>, active: boolean, onE
         return;
       }
       if (event.key !== 'Tab') return;
-      const stops = tabStops(root);
-      const focused = document.activeElement;
-      const inside = focused !== null && root.contains(focused);
-      const first = stops[0];
-      const last = stops[stops.length - 1];
-      if (!first || !last) {
-        event.preventDefault();
-        return;
-      }
-      if (event.shiftKey && (!inside || focused === first || focused === root)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (!inside || focused === last)) {
-        event.preventDefault();
-        first.focus();
-      }
+      if (keepTabInside(root, event.shiftKey)) event.preventDefault();
     };
     document.addEventListener('keydown', onKeyDown, true);
     // after the overlay's first frame: the keyboard starts inside it (on the overlay itself when it takes focus)

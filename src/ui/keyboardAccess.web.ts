@@ -1,5 +1,6 @@
 // What the browser build adds so that every control can be reached and worked with a keyboard or a switch.
 import { arrowTarget } from './arrowTarget';
+import { keepTabInside } from './tabStops';
 import { colors } from './theme';
 
 const STYLE_ID = 'tirsano-focus-ring';
@@ -69,6 +70,24 @@ function moveInGroup(event: KeyboardEvent): void {
   items[target]?.focus();
 }
 
+/**
+ * Tab goes round the controls of the open modal layer (a dialog, a sheet, an overlay marked modal). Left to
+ * react-native-web, a Tab past the last control lands on the first thing in the layer that takes focus at all,
+ * which is the tap catcher round the card.
+ */
+function keepInModal(event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const focused = document.activeElement;
+  // a control that went away (a list closed under it) leaves the focus on the page: back into the top layer
+  const layer =
+    focused === null || focused === document.body
+      ? Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]')).pop()
+      : focused instanceof HTMLElement
+        ? focused.closest<HTMLElement>('[aria-modal="true"]')
+        : null;
+  if (layer && keepTabInside(layer, event.shiftKey)) event.preventDefault();
+}
+
 let enabled = false;
 
 /** Draws the focus ring and makes Enter, Space and the arrow keys work on the drawn controls; once per page. */
@@ -82,4 +101,5 @@ export function enableKeyboardAccess(): void {
   // capture: a pressable stops the keys it handles itself from reaching the document
   document.addEventListener('keydown', pressOnKey, true);
   document.addEventListener('keydown', moveInGroup, true);
+  document.addEventListener('keydown', keepInModal, true);
 }
