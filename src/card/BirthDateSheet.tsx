@@ -1,17 +1,10 @@
 // The bottom sheet in which the voter types a day and a year and picks a month.
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useEffect, useRef, useState } from "react";
-import {
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BottomSheet, Button, colors, fontSizes, radii, spacing } from "../ui";
-import type { CalendarDate } from "./applicationRules";
+import { BottomSheet, Button, colors, fontSizes, radii, spacing } from '../ui';
+import type { CalendarDate } from './applicationRules';
 import {
   agePreview,
   canConfirm,
@@ -21,8 +14,8 @@ import {
   longDate,
   type SheetMessageKind,
   SOMALI_MONTHS,
-} from "./birthDate";
-import { SheetHeader } from "./SheetHeader";
+} from './birthDate';
+import { SheetHeader } from './SheetHeader';
 
 const MESSAGE_MS = 3000;
 
@@ -48,14 +41,7 @@ export function BirthDateSheet({
       testID="birth-sheet"
     >
       {/* mounted only while open, so unconfirmed input is dropped when it closes */}
-      {visible ? (
-        <SheetBody
-          initial={initial}
-          today={today}
-          onConfirm={onConfirm}
-          onClose={onClose}
-        />
-      ) : null}
+      {visible ? <SheetBody initial={initial} today={today} onConfirm={onConfirm} onClose={onClose} /> : null}
     </BottomSheet>
   );
 }
@@ -71,14 +57,11 @@ function SheetBody({
   onConfirm: (date: CalendarDate, age: number) => void;
   onClose: () => void;
 }) {
-  const [dayText, setDayText] = useState(initial ? String(initial.day) : "");
+  const [dayText, setDayText] = useState(initial ? String(initial.day) : '');
   const [month, setMonth] = useState(initial?.month ?? 1);
-  const [yearText, setYearText] = useState(initial ? String(initial.year) : "");
+  const [yearText, setYearText] = useState(initial ? String(initial.year) : '');
   const [monthsOpen, setMonthsOpen] = useState(false);
-  const [message, setMessage] = useState<{
-    text: string;
-    kind: SheetMessageKind;
-  } | null>(null);
+  const [message, setMessage] = useState<{ text: string; kind: SheetMessageKind } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -93,7 +76,7 @@ function SheetBody({
 
   const confirm = () => {
     const outcome = confirmBirthDate(inputs, today());
-    if (outcome.kind === "message") {
+    if (outcome.kind === 'message') {
       showMessage(outcome.message, outcome.messageKind);
       return;
     }
@@ -103,12 +86,7 @@ function SheetBody({
 
   return (
     // a tap beside the fields closes the phone's keyboard; no stop for Tab
-    <Pressable
-      onPress={Keyboard.dismiss}
-      accessible={false}
-      tabIndex={-1}
-      style={styles.body}
-    >
+    <Pressable onPress={Keyboard.dismiss} accessible={false} tabIndex={-1} style={styles.body}>
       <SheetHeader title="Dooro Taariikhda Dhalashadaada" onClose={onClose} />
       <Text style={styles.instruction}>
         Gali taariikhda dhalashadaada: qor maalinta iyo sanadka, dooro bisha
@@ -120,9 +98,7 @@ function SheetBody({
           </Text>
           <TextInput
             value={dayText}
-            onChangeText={(text) =>
-              setDayText(clampDay(digitsOnly(text, 2), month))
-            }
+            onChangeText={(text) => setDayText(clampDay(digitsOnly(text, 2), month))}
             placeholder="DD"
             placeholderTextColor={colors.mutedText}
             keyboardType="number-pad"
@@ -146,7 +122,7 @@ function SheetBody({
               {SOMALI_MONTHS[month - 1]}
             </Text>
             <MaterialIcons
-              name={monthsOpen ? "arrow-drop-up" : "arrow-drop-down"}
+              name={monthsOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
               size={22}
               color={colors.text}
             />
@@ -168,11 +144,7 @@ function SheetBody({
         </View>
       </View>
       {monthsOpen ? (
-        <View
-          style={styles.months}
-          accessibilityRole="radiogroup"
-          accessibilityLabel="Bisha"
-        >
+        <View style={styles.months} accessibilityRole="radiogroup" accessibilityLabel="Bisha">
           {SOMALI_MONTHS.map((name, index) => {
             const selected = index + 1 === month;
             return (
@@ -187,17 +159,9 @@ function SheetBody({
                   setDayText((day) => clampDay(day, index + 1));
                   setMonthsOpen(false);
                 }}
-                style={[
-                  styles.monthOption,
-                  selected && styles.monthOptionSelected,
-                ]}
+                style={[styles.monthOption, selected && styles.monthOptionSelected]}
               >
-                <Text
-                  style={[
-                    styles.monthOptionText,
-                    selected && styles.monthOptionTextSelected,
-                  ]}
-                >
+                <Text style={[styles.monthOptionText, selected && styles.monthOptionTextSelected]}>
                   {name}
                 </Text>
               </Pressable>
@@ -209,23 +173,13 @@ function SheetBody({
       )}
       {message ? (
         <View
-          style={[
-            styles.message,
-            message.kind === "error"
-              ? styles.messageError
-              : styles.messageWarning,
-          ]}
+          style={[styles.message, message.kind === 'error' ? styles.messageError : styles.messageWarning]}
           accessibilityRole="alert"
         >
           <Text
             style={[
               styles.messageText,
-              {
-                color:
-                  message.kind === "error"
-                    ? colors.dangerInk
-                    : colors.amberDeep,
-              },
+              { color: message.kind === 'error' ? colors.dangerInk : colors.amberDeep },
             ]}
           >
             {message.text}
@@ -236,11 +190,7 @@ function SheetBody({
             onPress={() => setMessage(null)}
             hitSlop={8}
           >
-            <MaterialIcons
-              name="close"
-              size={18}
-              color={colors.secondaryText}
-            />
+            <MaterialIcons name="close" size={18} color={colors.secondaryText} />
           </Pressable>
         </View>
       ) : null}
@@ -257,23 +207,17 @@ function SheetBody({
 }
 
 function Preview({ preview }: { preview: ReturnType<typeof agePreview> }) {
-  if (preview.kind === "incomplete") {
+  if (preview.kind === 'incomplete') {
     return (
       <View style={styles.preview} testID="birth-preview">
         <View style={styles.previewRow}>
-          <MaterialIcons
-            name="info-outline"
-            size={18}
-            color={colors.mutedText}
-          />
-          <Text style={styles.previewHint}>
-            Fadlan gali maalin iyo sano sax ah
-          </Text>
+          <MaterialIcons name="info-outline" size={18} color={colors.mutedText} />
+          <Text style={styles.previewHint}>Fadlan gali maalin iyo sano sax ah</Text>
         </View>
       </View>
     );
   }
-  if (preview.kind === "unbuildable") {
+  if (preview.kind === 'unbuildable') {
     return (
       <View style={styles.preview} testID="birth-preview">
         <Text style={styles.previewHint}>Isku dhafka taariikhda ma saxna</Text>
@@ -281,9 +225,9 @@ function Preview({ preview }: { preview: ReturnType<typeof agePreview> }) {
     );
   }
   const warning =
-    preview.verdict === "tooYoung"
-      ? "Waa inaad ahaataa ugu yaraan 16 sano jir si aad u diiwaangeliso"
-      : preview.verdict === "tooOld"
+    preview.verdict === 'tooYoung'
+      ? 'Waa inaad ahaataa ugu yaraan 16 sano jir si aad u diiwaangeliso'
+      : preview.verdict === 'tooOld'
         ? "Da'du waa ka badan tahay xadka ugu sarreeya ee 65 sano"
         : null;
   return (
@@ -292,17 +236,11 @@ function Preview({ preview }: { preview: ReturnType<typeof agePreview> }) {
       <Text style={styles.previewDate}>{longDate(preview.date)}</Text>
       {warning ? (
         <View style={styles.previewRow}>
-          <MaterialIcons
-            name="warning-amber"
-            size={18}
-            color={colors.amberDeep}
-          />
+          <MaterialIcons name="warning-amber" size={18} color={colors.amberDeep} />
           <Text style={styles.previewWarning}>{warning}</Text>
         </View>
       ) : (
-        <Text
-          style={styles.previewAge}
-        >{`Da'da: ${preview.age} sano jir`}</Text>
+        <Text style={styles.previewAge}>{`Da'da: ${preview.age} sano jir`}</Text>
       )}
     </View>
   );
@@ -310,17 +248,13 @@ function Preview({ preview }: { preview: ReturnType<typeof agePreview> }) {
 
 const styles = StyleSheet.create({
   body: { paddingBottom: spacing.sm },
-  instruction: {
-    fontSize: fontSizes.label,
-    color: colors.mutedText,
-    marginBottom: spacing.lg,
-  },
-  inputs: { flexDirection: "row", gap: spacing.sm },
+  instruction: { fontSize: fontSizes.label, color: colors.mutedText, marginBottom: spacing.lg },
+  inputs: { flexDirection: 'row', gap: spacing.sm },
   field: { flex: 1 },
   monthField: { flex: 1.6 },
   label: {
     fontSize: fontSizes.small,
-    fontWeight: "600",
+    fontWeight: '600',
     color: colors.secondaryText,
     marginBottom: spacing.xs,
   },
@@ -333,70 +267,49 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     fontSize: fontSizes.subtitle,
     color: colors.text,
-    textAlign: "center",
+    textAlign: 'center',
   },
   monthButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     paddingRight: spacing.xs,
   },
   monthText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
-  months: {
-    flexDirection: "row",
-    flexWrap: "wrap",
-    gap: spacing.xs,
-    marginTop: spacing.md,
-  },
+  months: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.md },
   monthOption: {
-    width: "32%",
+    width: '32%',
     minHeight: 40,
     borderRadius: radii.sm,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: colors.pressedFill,
   },
   monthOptionSelected: { backgroundColor: colors.primaryStrong },
   monthOptionText: { fontSize: fontSizes.label, color: colors.text },
-  monthOptionTextSelected: { color: colors.onColour, fontWeight: "700" },
+  monthOptionTextSelected: { color: colors.onColour, fontWeight: '700' },
   preview: {
     marginTop: spacing.lg,
     padding: spacing.md,
     borderRadius: radii.md,
     backgroundColor: colors.brandTint,
     minHeight: 84,
-    justifyContent: "center",
+    justifyContent: 'center',
   },
-  previewRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.xs + 2,
-  },
+  previewRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
   previewHint: { fontSize: fontSizes.body, color: colors.secondaryText },
-  previewHeading: {
-    fontSize: fontSizes.small,
-    fontWeight: "700",
-    color: colors.brandDeep,
-  },
+  previewHeading: { fontSize: fontSizes.small, fontWeight: '700', color: colors.brandDeep },
   previewDate: {
     fontSize: fontSizes.subtitle,
-    fontWeight: "700",
+    fontWeight: '700',
     color: colors.text,
     marginVertical: spacing.xs,
   },
-  previewWarning: {
-    flex: 1,
-    fontSize: fontSizes.label,
-    color: colors.amberDeep,
-  },
-  previewAge: {
-    fontSize: fontSizes.body,
-    fontWeight: "600",
-    color: colors.brandDeep,
-  },
+  previewWarning: { flex: 1, fontSize: fontSizes.label, color: colors.amberDeep },
+  previewAge: { fontSize: fontSizes.body, fontWeight: '600', color: colors.brandDeep },
   message: {
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: spacing.sm,
     marginTop: spacing.md,
     padding: spacing.md,

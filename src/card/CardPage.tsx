@@ -1,10 +1,10 @@
 // The "Kaarka" tab: loads the signed-in voter's card and shows it, or why it cannot.
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { settings } from "../config";
-import { debugLog } from "../config/debugLog";
+import { settings } from '../config';
+import { debugLog } from '../config/debugLog';
 import {
   colors,
   NetworkErrorView,
@@ -14,24 +14,17 @@ import {
   useCardTabRequest,
   useDevice,
   useMountedRef,
-} from "../ui";
-import { ApplicationForm } from "./ApplicationForm";
-import { loadCard, probeTarget, readVoterId } from "./cardLoading";
-import {
-  cardPageReducer,
-  chooseCardView,
-  INITIAL_CARD_PAGE,
-} from "./cardPageState";
-import { CardPlaceholder } from "./CardPlaceholder";
-import { CardDetails } from "./CardDetails";
-import { CardErrorView } from "./CardErrorView";
-import { NoCardView } from "./NoCardView";
-import { useCardTurn } from "./TurningCard";
+} from '../ui';
+import { ApplicationForm } from './ApplicationForm';
+import { loadCard, probeTarget, readVoterId } from './cardLoading';
+import { cardPageReducer, chooseCardView, INITIAL_CARD_PAGE } from './cardPageState';
+import { CardPlaceholder } from './CardPlaceholder';
+import { CardDetails } from './CardDetails';
+import { CardErrorView } from './CardErrorView';
+import { NoCardView } from './NoCardView';
+import { useCardTurn } from './TurningCard';
 
-const PROBE_HOST = probeTarget(
-  settings.connectivityProbeHost,
-  settings.apiBaseUrl,
-);
+const PROBE_HOST = probeTarget(settings.connectivityProbeHost, settings.apiBaseUrl);
 
 export function CardPage() {
   const api = useApi();
@@ -66,38 +59,38 @@ export function CardPage() {
 
   const openForm = useCallback(() => setFormOpen(true), []);
   const view = chooseCardView(state);
-  if (view.kind === "noCard") {
-    debugLog(`Building error view with error: ${state.errorText ?? ""}`);
-    debugLog("isNoCardError: true");
-    debugLog("Returning the no-card view");
+  if (view.kind === 'noCard') {
+    debugLog(`Building error view with error: ${state.errorText ?? ''}`);
+    debugLog('isNoCardError: true');
+    debugLog('Returning the no-card view');
   }
 
   const body = (() => {
     switch (view.kind) {
-      case "offline":
+      case 'offline':
         return (
           <NetworkErrorView
             onRetry={() => {
-              dispatch({ type: "retryConnection" });
+              dispatch({ type: 'retryConnection' });
               void load();
             }}
           />
         );
-      case "card":
+      case 'card':
         return <CardDetails display={view.display} turn={turn} />;
-      case "noCard":
+      case 'noCard':
         return <NoCardView onApply={openForm} />;
-      case "error":
+      case 'error':
         return (
           <CardErrorView
-            errorText={state.errorText ?? ""}
+            errorText={state.errorText ?? ''}
             tone={view.tone}
             action={view.action}
             onRetry={() => void load()}
             onApply={openForm}
           />
         );
-      case "loading":
+      case 'loading':
         return null;
     }
   })();
@@ -111,7 +104,7 @@ export function CardPage() {
           testID="card-page"
           // A card holder is not sent through a whole application that the service would refuse at the end.
           actions={
-            view.kind === "card" ? undefined : (
+            view.kind === 'card' ? undefined : (
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Codso kaadh cusub"
@@ -124,9 +117,7 @@ export function CardPage() {
             )
           }
           onRefresh={load}
-          fixedContent={
-            view.kind === "loading" ? <CardPlaceholder /> : undefined
-          }
+          fixedContent={view.kind === 'loading' ? <CardPlaceholder /> : undefined}
           contentContainerStyle={styles.content}
         >
           {body}
@@ -139,12 +130,7 @@ export function CardPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  covered: { display: "none" },
+  covered: { display: 'none' },
   content: { flexGrow: 1 },
-  action: {
-    width: 44,
-    height: 44,
-    alignItems: "center",
-    justifyContent: "center",
-  },
+  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

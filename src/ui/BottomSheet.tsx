@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -9,15 +9,15 @@ import {
   View,
   type StyleProp,
   type ViewStyle,
-} from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { moveAccessibilityFocus } from "../platform/accessibilityFocus";
-import { modalName } from "./modalName";
-import { reducedSheetAnimation, sheetAnimation } from "./modalMotion";
-import { useReducedMotion } from "./reducedMotion";
-import { sheetDragOffset, swipeCloses } from "./sheetGesture";
-import { colors, fontSizes, radii, spacing } from "./theme";
+import { moveAccessibilityFocus } from '../platform/accessibilityFocus';
+import { modalName } from './modalName';
+import { reducedSheetAnimation, sheetAnimation } from './modalMotion';
+import { useReducedMotion } from './reducedMotion';
+import { sheetDragOffset, swipeCloses } from './sheetGesture';
+import { colors, fontSizes, radii, spacing } from './theme';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -46,8 +46,7 @@ class SheetDrag {
 
   readonly responder = PanResponder.create({
     onMoveShouldSetPanResponder: (_, state) => state.dy > 4,
-    onPanResponderMove: (_, state) =>
-      this.drag.setValue(sheetDragOffset(state.dy)),
+    onPanResponderMove: (_, state) => this.drag.setValue(sheetDragOffset(state.dy)),
     onPanResponderRelease: (_, state) => {
       if (swipeCloses(state.dy, state.vy)) {
         this.onClose();
@@ -55,10 +54,7 @@ class SheetDrag {
       } else if (this.reduceMotion) {
         this.drag.setValue(0);
       } else {
-        Animated.spring(this.drag, {
-          toValue: 0,
-          useNativeDriver: false,
-        }).start();
+        Animated.spring(this.drag, { toValue: 0, useNativeDriver: false }).start();
       }
     },
     onPanResponderTerminate: () => this.drag.setValue(0),
@@ -86,10 +82,7 @@ export function BottomSheet({
   }, [visible]);
   const reduceMotion = useReducedMotion();
   const [gesture] = useState(() => new SheetDrag());
-  useEffect(
-    () => gesture.closeWith(onClose, reduceMotion),
-    [gesture, onClose, reduceMotion],
-  );
+  useEffect(() => gesture.closeWith(onClose, reduceMotion), [gesture, onClose, reduceMotion]);
   const drag = gesture.drag;
   const responder = gesture.responder;
 
@@ -112,21 +105,15 @@ export function BottomSheet({
           importantForAccessibility="no"
           // a tap catcher, not a control: Escape is the keyboard's way out
           tabIndex={-1}
-          testID={testID ? `${testID}-outside` : "sheet-outside"}
+          testID={testID ? `${testID}-outside` : 'sheet-outside'}
         />
         <Animated.View
           ref={sheetRef}
           tabIndex={-1}
           style={[
             styles.sheet,
-            heightShare !== undefined && {
-              height: `${heightShare * 100}%`,
-              maxHeight: undefined,
-            },
-            {
-              paddingBottom: insets.bottom + spacing.lg,
-              transform: [{ translateY: drag }],
-            },
+            heightShare !== undefined && { height: `${heightShare * 100}%`, maxHeight: undefined },
+            { paddingBottom: insets.bottom + spacing.lg, transform: [{ translateY: drag }] },
           ]}
           accessibilityLabel={accessibilityLabel ?? title}
           accessibilityViewIsModal
@@ -135,7 +122,7 @@ export function BottomSheet({
           <View
             {...responder.panHandlers}
             style={styles.grip}
-            testID={testID ? `${testID}-grip` : "sheet-grip"}
+            testID={testID ? `${testID}-grip` : 'sheet-grip'}
           >
             <Pressable
               accessibilityRole="button"
@@ -160,30 +147,16 @@ export function BottomSheet({
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: colors.veil, justifyContent: "flex-end" },
+  veil: { flex: 1, backgroundColor: colors.veil, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: colors.surface,
     borderTopLeftRadius: radii.xxl,
     borderTopRightRadius: radii.xxl,
-    maxHeight: "85%",
+    maxHeight: '85%',
   },
-  grip: {
-    alignItems: "center",
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.sm,
-  },
+  grip: { alignItems: 'center', paddingTop: spacing.sm, paddingBottom: spacing.sm },
   handleHit: { paddingVertical: spacing.sm, paddingHorizontal: spacing.xxl },
-  handle: {
-    width: 40,
-    height: 5,
-    borderRadius: radii.pill,
-    backgroundColor: colors.divider,
-  },
-  title: {
-    fontSize: fontSizes.title,
-    fontWeight: "700",
-    color: colors.text,
-    marginTop: spacing.xs,
-  },
+  handle: { width: 40, height: 5, borderRadius: radii.pill, backgroundColor: colors.divider },
+  title: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
   content: { paddingHorizontal: spacing.lg, flexShrink: 1 },
 });

@@ -1,29 +1,15 @@
-import {
-  type ReactNode,
-  type RefObject,
-  useContext,
-  useEffect,
-  useRef,
-} from "react";
-import {
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from "react-native";
-import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { moveAccessibilityFocus } from "../platform/accessibilityFocus";
-import { modalName } from "./modalName";
-import { dialogAnimation } from "./modalMotion";
-import { SnackBarOutlet } from "./SnackBar";
-import { Button, type ButtonTone } from "./Button";
-import { DialogHeader, dialogTexts } from "./DialogHeader";
-import type { IconName } from "./icons";
-import { colors, radii, spacing } from "./theme";
+import { moveAccessibilityFocus } from '../platform/accessibilityFocus';
+import { modalName } from './modalName';
+import { dialogAnimation } from './modalMotion';
+import { SnackBarOutlet } from './SnackBar';
+import { Button, type ButtonTone } from './Button';
+import { DialogHeader, dialogTexts } from './DialogHeader';
+import type { IconName } from './icons';
+import { colors, radii, spacing } from './theme';
 
 export interface DialogProps {
   visible: boolean;
@@ -66,10 +52,7 @@ export function Dialog({
   useEffect(() => {
     if (!visible) return;
     // after the modal's first frame, or the reader would land on the page behind it
-    const timer = setTimeout(
-      () => moveAccessibilityFocus(initialFocusRef?.current ?? cardRef.current),
-      0,
-    );
+    const timer = setTimeout(() => moveAccessibilityFocus(initialFocusRef?.current ?? cardRef.current), 0);
     const returnTo = returnFocusRef?.current ?? null;
     return () => {
       clearTimeout(timer);
@@ -98,10 +81,7 @@ export function Dialog({
       <View
         style={[
           styles.veil,
-          {
-            paddingTop: insets.top + spacing.xxl,
-            paddingBottom: insets.bottom + spacing.xxl,
-          },
+          { paddingTop: insets.top + spacing.xxl, paddingBottom: insets.bottom + spacing.xxl },
         ]}
         accessibilityViewIsModal
         testID={testID ? `${testID}-veil` : undefined}
@@ -113,7 +93,7 @@ export function Dialog({
           importantForAccessibility="no"
           // a tap catcher, not a control: Escape is the keyboard's way out
           tabIndex={-1}
-          testID={testID ? `${testID}-outside` : "dialog-outside"}
+          testID={testID ? `${testID}-outside` : 'dialog-outside'}
         />
         <View
           ref={cardRef}
@@ -155,9 +135,9 @@ export function ConfirmDialog({
   title,
   message,
   icon,
-  tone = "action",
+  tone = 'action',
   confirmLabel,
-  cancelLabel = "Cancel",
+  cancelLabel = 'Cancel',
   onConfirm,
   onCancel,
   dismissible = true,
@@ -198,16 +178,11 @@ export function ConfirmDialog({
         </>
       )}
       <View style={styles.buttons}>
-        <Button
-          label={cancelLabel}
-          tone="neutral"
-          onPress={onCancel}
-          style={styles.button}
-        />
+        <Button label={cancelLabel} tone="neutral" onPress={onCancel} style={styles.button} />
         <Button
           label={confirmLabel}
           tone={tone}
-          variant={gradientConfirm ? "gradient" : "filled"}
+          variant={gradientConfirm ? 'gradient' : 'filled'}
           onPress={onConfirm}
           style={styles.button}
         />
@@ -220,29 +195,24 @@ export function ConfirmDialog({
 export const dialogStyles = StyleSheet.create({
   title: dialogTexts.title,
   message: dialogTexts.message,
-  buttons: {
-    flexDirection: "row",
-    gap: spacing.md - 2,
-    marginTop: spacing.lg + 2,
-    alignSelf: "stretch",
-  },
+  buttons: { flexDirection: 'row', gap: spacing.md - 2, marginTop: spacing.lg + 2, alignSelf: 'stretch' },
 });
 
 const styles = StyleSheet.create({
   veil: {
     flex: 1,
     backgroundColor: colors.veil,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
     padding: spacing.xxl,
   },
   card: {
-    width: "100%",
+    width: '100%',
     maxWidth: 420,
     backgroundColor: colors.surface,
     borderRadius: radii.xl + 2,
     padding: spacing.xl,
-    alignItems: "center",
+    alignItems: 'center',
   },
   title: dialogStyles.title,
   message: dialogStyles.message,

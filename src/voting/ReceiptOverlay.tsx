@@ -1,9 +1,9 @@
 // The receipt of a looked-up vote, or why there is none, over the whole home tab.
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useEffect, useRef } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { moveAccessibilityFocus } from "../platform";
+import { moveAccessibilityFocus } from '../platform';
 import {
   APPLICATION_BLUE,
   CandidateAvatar,
@@ -20,9 +20,9 @@ import {
   tokenWithOpacity,
   useFocusTrap,
   WHITE,
-} from "../ui";
-import type { LookupOutcome, VoteReceipt } from "./receipt";
-import type { VoteLookup } from "./useVoteLookup";
+} from '../ui';
+import type { LookupOutcome, VoteReceipt } from './receipt';
+import type { VoteLookup } from './useVoteLookup';
 
 /**
  * Place it last inside the home tab's outermost view, so that it covers the tab; `lookup` is the one the tab's
@@ -30,12 +30,7 @@ import type { VoteLookup } from "./useVoteLookup";
  */
 export function ReceiptOverlay({ lookup }: { lookup: VoteLookup }) {
   const { showReceipt, outcome, closeReceipt } = lookup;
-  return (
-    <ReceiptLayer
-      outcome={showReceipt ? outcome : undefined}
-      onClose={closeReceipt}
-    />
-  );
+  return <ReceiptLayer outcome={showReceipt ? outcome : undefined} onClose={closeReceipt} />;
 }
 
 /** The receipt or its error over the whole view it is placed last in, while `outcome` is given. */
@@ -57,7 +52,7 @@ export function ReceiptLayer({
   useFocusTrap(card, shown, onClose);
   if (!outcome) return null;
   const closeReceipt = onClose;
-  const error = "error" in outcome ? outcome.error : undefined;
+  const error = 'error' in outcome ? outcome.error : undefined;
   return (
     <View style={styles.layer} testID="receipt-overlay">
       <Pressable
@@ -75,19 +70,13 @@ export function ReceiptLayer({
         role="dialog"
         aria-modal
         accessibilityViewIsModal
-        accessibilityLabel={
-          error === undefined ? "Codkaaga waa la xaqiijiyay!" : "Khalad"
-        }
+        accessibilityLabel={error === undefined ? 'Codkaaga waa la xaqiijiyay!' : 'Khalad'}
         tabIndex={-1}
         testID="receipt-card"
       >
-        {error === undefined && "receipt" in outcome ? (
+        {error === undefined && 'receipt' in outcome ? (
           <>
-            <Strip
-              tone={SUCCESS}
-              icon="check-circle"
-              text="Codkaaga waa la xaqiijiyay!"
-            />
+            <Strip tone={SUCCESS} icon="check-circle" text="Codkaaga waa la xaqiijiyay!" />
             <ReceiptBody receipt={outcome.receipt} onClose={closeReceipt} />
           </>
         ) : (
@@ -95,10 +84,7 @@ export function ReceiptLayer({
             <Strip tone={FAILURE} icon="error" text="Khalad" />
             <View style={styles.body}>
               <Text style={styles.errorText}>{error}</Text>
-              <CloseButton
-                fill={cssColour(readableShade(APPLICATION_BLUE, WHITE))}
-                onPress={closeReceipt}
-              />
+              <CloseButton fill={cssColour(readableShade(APPLICATION_BLUE, WHITE))} onPress={closeReceipt} />
             </View>
           </>
         )}
@@ -116,45 +102,24 @@ interface Tone {
 function tone(token: string): Tone {
   const base = tokenArgb(token);
   const fill = composite(base, 0.12);
-  return {
-    fill: cssColour(fill),
-    ink: cssColour(readableShade(base, fill)),
-    icon: token,
-  };
+  return { fill: cssColour(fill), ink: cssColour(readableShade(base, fill)), icon: token };
 }
 
 const SUCCESS = tone(colors.success);
 const FAILURE = tone(colors.danger);
 
-function Strip({
-  tone: t,
-  icon,
-  text,
-}: {
-  tone: Tone;
-  icon: IconName;
-  text: string;
-}) {
+function Strip({ tone: t, icon, text }: { tone: Tone; icon: IconName; text: string }) {
   return (
     <View style={[styles.strip, { backgroundColor: t.fill }]}>
       <MaterialIcons name={icon} size={26} color={t.icon} />
-      <Text
-        style={[styles.stripText, { color: t.ink }]}
-        accessibilityRole="header"
-      >
+      <Text style={[styles.stripText, { color: t.ink }]} accessibilityRole="header">
         {text}
       </Text>
     </View>
   );
 }
 
-function ReceiptBody({
-  receipt,
-  onClose,
-}: {
-  receipt: VoteReceipt;
-  onClose: () => void;
-}) {
+function ReceiptBody({ receipt, onClose }: { receipt: VoteReceipt; onClose: () => void }) {
   const c = integerColour(receipt.color);
   return (
     <View style={styles.body}>
@@ -165,15 +130,8 @@ function ReceiptBody({
         backdrop={[cssColour(c), cssColour(c, 0.5)]}
         testID="receipt-picture"
       />
-      <Text style={[styles.voted, { color: SUCCESS.ink }]}>
-        Waad u codeysay
-      </Text>
-      <Text
-        style={[
-          styles.candidate,
-          { color: cssColour(readableShade(c, WHITE)) },
-        ]}
-      >
+      <Text style={[styles.voted, { color: SUCCESS.ink }]}>Waad u codeysay</Text>
+      <Text style={[styles.candidate, { color: cssColour(readableShade(c, WHITE)) }]}>
         {receipt.candidateName}
       </Text>
       <View style={styles.rows}>
@@ -181,29 +139,18 @@ function ReceiptBody({
         <Row icon="schedule" label="Waqtiga:" value={receipt.voteTime} />
         <Row icon="credit-card" label="Kaadhka:" value={receipt.cardNumber} />
       </View>
-      <CloseButton
-        fill={cssColour(readableShade(c, WHITE))}
-        onPress={onClose}
-      />
+      <CloseButton fill={cssColour(readableShade(c, WHITE))} onPress={onClose} />
     </View>
   );
 }
 
-function Row({
-  icon,
-  label,
-  value,
-}: {
-  icon: IconName;
-  label: string;
-  value: string | undefined;
-}) {
+function Row({ icon, label, value }: { icon: IconName; label: string; value: string | undefined }) {
   return (
     <View style={styles.row}>
       <MaterialIcons name={icon} size={18} color={colors.mutedText} />
       <Text style={styles.rowLabel}>{label}</Text>
       <Text style={styles.rowValue} selectable>
-        {value ?? ""}
+        {value ?? ''}
       </Text>
     </View>
   );
@@ -215,11 +162,7 @@ function CloseButton({ fill, onPress }: { fill: string; onPress: () => void }) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Xir"
-      style={({ pressed }) => [
-        styles.close,
-        { backgroundColor: fill },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.close, { backgroundColor: fill }, pressed && styles.pressed]}
       testID="receipt-close"
     >
       <Text style={styles.closeText}>Xir</Text>
@@ -228,43 +171,29 @@ function CloseButton({ fill, onPress }: { fill: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    alignItems: "center",
-    justifyContent: "center",
-    padding: spacing.xxl,
-  },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   dim: { backgroundColor: tokenWithOpacity(colors.black, 0.54) },
   card: {
-    width: "100%",
+    width: '100%',
     maxWidth: 420,
     backgroundColor: colors.surface,
     borderRadius: radii.xl + 2,
-    overflow: "hidden",
+    overflow: 'hidden',
   },
   strip: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
     gap: spacing.sm,
     paddingVertical: spacing.md + 2,
     paddingHorizontal: spacing.lg,
   },
-  stripText: { fontSize: fontSizes.subtitle, fontWeight: "700" },
-  body: { alignItems: "center", padding: spacing.xl },
-  voted: {
-    fontSize: fontSizes.bodyLarge,
-    fontWeight: "700",
-    marginTop: spacing.md,
-  },
-  candidate: {
-    fontSize: fontSizes.heading,
-    fontWeight: "700",
-    textAlign: "center",
-    marginTop: spacing.xs,
-  },
+  stripText: { fontSize: fontSizes.subtitle, fontWeight: '700' },
+  body: { alignItems: 'center', padding: spacing.xl },
+  voted: { fontSize: fontSizes.bodyLarge, fontWeight: '700', marginTop: spacing.md },
+  candidate: { fontSize: fontSizes.heading, fontWeight: '700', textAlign: 'center', marginTop: spacing.xs },
   rows: {
-    alignSelf: "stretch",
+    alignSelf: 'stretch',
     backgroundColor: colors.pressedFill,
     borderRadius: radii.lg,
     padding: spacing.md,
@@ -273,42 +202,29 @@ const styles = StyleSheet.create({
   },
   // A value too long for the rest of the row (the vote time) moves whole under its label instead of
   // leaving its last word alone on a second line.
-  row: {
-    flexDirection: "row",
-    flexWrap: "wrap",
-    alignItems: "center",
-    gap: spacing.sm,
-  },
-  rowLabel: {
-    color: colors.secondaryText,
-    fontSize: fontSizes.body,
-    fontWeight: "600",
-  },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  rowLabel: { color: colors.secondaryText, fontSize: fontSizes.body, fontWeight: '600' },
   rowValue: {
     flexGrow: 1,
     flexShrink: 1,
-    textAlign: "right",
+    textAlign: 'right',
     color: colors.strongText,
     fontSize: fontSizes.body,
   },
   errorText: {
     color: colors.secondaryText,
     fontSize: fontSizes.bodyLarge,
-    textAlign: "center",
+    textAlign: 'center',
     lineHeight: 22,
   },
   close: {
-    alignSelf: "stretch",
+    alignSelf: 'stretch',
     minHeight: 48,
     borderRadius: radii.lg,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
     marginTop: spacing.xl,
   },
-  closeText: {
-    color: colors.onColour,
-    fontSize: fontSizes.subtitle,
-    fontWeight: "700",
-  },
+  closeText: { color: colors.onColour, fontSize: fontSizes.subtitle, fontWeight: '700' },
   pressed: { opacity: 0.85 },
 });
