@@ -90,7 +90,9 @@ export {
   gradients,
   navigationTheme,
   radii,
+  scaleText,
   spacing,
+  textScale,
   touchTarget,
 } from './theme';
 export { useBackAction } from './useBackAction';

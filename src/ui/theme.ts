@@ -1,4 +1,5 @@
 // The design tokens of the app: every colour, measure and font size a screen uses comes from here.
+import { readTextScale } from './textScale';
 
 /**
  * The palette: every hue the app draws with, named by what it is. Screens never take these directly; they take the
@@ -193,18 +194,24 @@ export const radii = {
   pill: 999,
 } as const;
 
+/** The user's text size over the default: 1 on a phone (the system scales Text there), the root font size in a browser. */
+export const textScale = readTextScale();
+
+/** A size in points that grows with the text: a line height, or a box that holds one line. */
+export const scaleText = (points: number): number => Math.round(points * textScale);
+
 export const fontSizes = {
-  tiny: 10,
-  caption: 11,
-  small: 12,
-  label: 13,
-  body: 14,
-  bodyLarge: 15,
-  subtitle: 16,
-  title: 18,
-  heading: 20,
-  display: 28,
-} as const;
+  tiny: scaleText(10),
+  caption: scaleText(11),
+  small: scaleText(12),
+  label: scaleText(13),
+  body: scaleText(14),
+  bodyLarge: scaleText(15),
+  subtitle: scaleText(16),
+  title: scaleText(18),
+  heading: scaleText(20),
+  display: scaleText(28),
+};
 
 /** The minimum touch target of a control, in points. */
 export const touchTarget = 44;
