@@ -35,11 +35,16 @@ import type {
 
 type Db = Database.Database;
 
+// Read by shape, not `instanceof Error`: the native driver keeps the error class of the first copy of its
+// JavaScript that loaded in the process, so its errors may come from another realm than this module's `Error`.
 function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
   return (
-    error instanceof Error &&
-    (error as Error & { code?: string }).code?.startsWith('SQLITE_CONSTRAINT') === true &&
-    /UNIQUE|PRIMARY KEY/.test(error.message)
+    typeof code === 'string' &&
+    code.startsWith('SQLITE_CONSTRAINT') &&
+    typeof message === 'string' &&
+    /UNIQUE|PRIMARY KEY/.test(message)
   );
 }
 
