@@ -1,5 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BottomSheet } from './BottomSheet';
 
 import { useReducedMotion } from './reducedMotion';
 import { answerReduceMotion, changeReduceMotion, resetReduceMotion } from './testing/reduceMotion';
@@ -60,4 +63,25 @@ test('without an answer (no accessibility module) motion stays on', async () => 
   render(<Probe />);
   await answered();
   expect(shown()).toBe('full');
+});
+
+test.each([
+  [false, 'slide'],
+  [true, 'fade'],
+])('with reduce motion %s a sheet comes in by %s', async (reduce, animation) => {
+  answerReduceMotion(reduce);
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <BottomSheet visible onClose={() => {}} title="Dooro gobolkaaga">
+        <Text>Banadir</Text>
+      </BottomSheet>
+    </SafeAreaProvider>,
+  );
+  await answered();
+  expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation);
 });
