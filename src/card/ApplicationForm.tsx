@@ -1,5 +1,5 @@
 // The card application form, opened over the card page: name, birth date, gender and region, then the fee page.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { getRandomValues } from 'expo-crypto';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';

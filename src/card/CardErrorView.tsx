@@ -1,5 +1,5 @@
 // A load that ended without a card for another reason than "no card": blue for a connection, red otherwise.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../config/debugLog';

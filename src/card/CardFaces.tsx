@@ -1,9 +1,9 @@
 // The two faces of the voter card, drawn at the card's fixed size.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, radii, spacing } from '../ui/theme';
 import { CornerShading, Emblem, SecurityPattern } from './CardArt';
 import { type CardDisplay, formatCardDate } from './cardDisplay';
 import { statusBadge } from './cardFace';
@@ -193,6 +193,9 @@ export function CardBack({ display, contacts }: { display: CardDisplay; contacts
   );
 }
 
+// The faces are drawn like a printed card and keep their proportions: their print does not follow the text size.
+const CARD_SMALL_PRINT = 10;
+
 const styles = StyleSheet.create({
   face: {
     width: CARD_WIDTH,
@@ -221,7 +224,7 @@ const styles = StyleSheet.create({
   flag: { width: 20, height: 20 },
   brandStack: { flex: 1, marginLeft: spacing.xs },
   brand: { color: colors.onColour, fontSize: 14, fontWeight: '700' },
-  brandSub: { color: colors.onColour, fontSize: fontSizes.tiny },
+  brandSub: { color: colors.onColour, fontSize: CARD_SMALL_PRINT },
   badge: {
     width: 18,
     height: 18,
@@ -248,11 +251,11 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     textAlign: 'center',
   },
-  leftBrand: { color: colors.seed, fontSize: fontSizes.tiny, fontWeight: '700' },
+  leftBrand: { color: colors.seed, fontSize: CARD_SMALL_PRINT, fontWeight: '700' },
   rows: { flex: 1, justifyContent: 'space-evenly', paddingRight: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center' },
-  rowLabel: { width: 80, fontSize: fontSizes.tiny, fontWeight: '500', color: colors.secondaryText },
-  rowValue: { flex: 1, fontSize: fontSizes.tiny, fontWeight: '600', color: colors.black },
+  rowLabel: { width: 80, fontSize: CARD_SMALL_PRINT, fontWeight: '500', color: colors.secondaryText },
+  rowValue: { flex: 1, fontSize: CARD_SMALL_PRINT, fontWeight: '600', color: colors.black },
   numberChip: {
     backgroundColor: colors.cardNumberChip,
     borderRadius: radii.sm - 2,
@@ -260,7 +263,7 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   numberText: {
-    fontSize: fontSizes.tiny,
+    fontSize: CARD_SMALL_PRINT,
     fontWeight: '700',
     color: colors.cardNumberInk,
     letterSpacing: 0.5,
@@ -276,7 +279,7 @@ const styles = StyleSheet.create({
   backFooterText: { color: colors.onColour, fontSize: 6 },
   backHeader: { height: 28 },
   backFlag: { width: 18, height: 18 },
-  backBrand: { flex: 1, marginLeft: spacing.xs + 2, fontSize: fontSizes.tiny },
+  backBrand: { flex: 1, marginLeft: spacing.xs + 2, fontSize: CARD_SMALL_PRINT },
   flipIcon: {
     width: 20,
     height: 20,

@@ -1,5 +1,5 @@
 // The "Kaarka" tab: loads the signed-in voter's card and shows it, or why it cannot.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

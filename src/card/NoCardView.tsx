@@ -1,5 +1,5 @@
 // No card yet: a small card in a halo, what to do, and the way to the application form.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Button, colors, radii, spacing } from '../ui';

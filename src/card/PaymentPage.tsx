@@ -1,5 +1,5 @@
 // "/payment": what the fee pays for, and the hand-off to the website's fee page in the device's browser.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

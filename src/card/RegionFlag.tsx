@@ -1,5 +1,5 @@
 // A region's flag, or a grey box with an image symbol when its picture cannot be loaded.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 

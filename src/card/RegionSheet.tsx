@@ -1,5 +1,5 @@
 // The region picker: the eight regions in their table's order, the chosen one marked.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet, colors, fontSizes, radii, spacing } from '../ui';

@@ -1,5 +1,5 @@
 // A sheet's title with its close button, in the card's colours.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '../ui';

@@ -1,5 +1,5 @@
 // A contact row of the information pages: a symbol, and the address as the one tappable text.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

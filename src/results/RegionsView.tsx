@@ -1,8 +1,18 @@
 // The regions view: one card per region naming its leader, coloured after the leading candidate.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CandidateAvatar, colors, cssColour, fontSizes, inkOf, radii, readableShade, spacing } from '../ui';
+import {
+  CandidateAvatar,
+  colors,
+  cssColour,
+  fontSizes,
+  inkOf,
+  radii,
+  readableShade,
+  spacing,
+  useLineClamp,
+} from '../ui';
 import { compactCount, percentage } from './numberFormat';
 import { regionCountLine } from './presentation';
 import { MessagePanel } from './MessagePanel';
@@ -48,10 +58,12 @@ function RegionCard({
   onOpenPicture: (url: string, name: string) => void;
 }) {
   const card = regionCard(summary, results);
+  const oneLine = useLineClamp(1);
+  const twoLines = useLineClamp(2);
   return (
     <View style={[cardStyles.card, styles.card]} testID="region-card">
       <View style={[styles.strip, { backgroundColor: cssColour(readableShade(card.colour)) }]}>
-        <Text style={styles.region} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.region} accessibilityRole="header" numberOfLines={oneLine}>
           {card.region}
         </Text>
       </View>
@@ -69,7 +81,7 @@ function RegionCard({
         )}
         <View style={styles.leaderText}>
           <Text style={[styles.leading, { color: inkOf(card.colour) }]}>LEADING</Text>
-          <Text style={styles.leaderName} numberOfLines={2}>
+          <Text style={styles.leaderName} numberOfLines={twoLines}>
             {card.leaderName}
           </Text>
         </View>

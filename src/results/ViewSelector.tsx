@@ -1,5 +1,5 @@
 // The three-way view selector, its inert placeholder, and the shimmering outlines shown while a load runs.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import {
   radii,
   readableShade,
   spacing,
+  useLineClamp,
   useReducedMotion,
 } from '../ui';
 import { RESULTS_VIEWS, type ResultsView } from './dashboardState';
@@ -29,6 +30,7 @@ export function ViewSelector({
   selected: ResultsView;
   onSelect: (view: ResultsView) => void;
 }) {
+  const oneLine = useLineClamp(1);
   return (
     <View style={styles.selector} accessibilityRole="tablist" testID="view-selector">
       {RESULTS_VIEWS.map((view) => {
@@ -46,14 +48,19 @@ export function ViewSelector({
             style={({ pressed }) => [
               styles.option,
               isSelected
-                ? [styles.selected, { backgroundColor: cssColour(readableShade(accent)) }]
+                ? [
+                    styles.selected,
+                    // large text: the chosen view's label keeps its width, the others shrink to their icons
+                    oneLine === undefined && styles.selectedLarge,
+                    { backgroundColor: cssColour(readableShade(accent)) },
+                  ]
                 : { backgroundColor: cssColour(accent, 0.1) },
               pressed && styles.pressed,
             ]}
           >
             <MaterialIcons name={icon} size={22} color={isSelected ? colors.onColour : cssColour(accent)} />
             {isSelected ? (
-              <Text style={styles.label} numberOfLines={1}>
+              <Text style={styles.label} numberOfLines={oneLine}>
                 {label}
               </Text>
             ) : null}
@@ -157,6 +164,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
   },
   selected: { flex: 2.2 },
+  selectedLarge: { flexBasis: 'auto', flexShrink: 0 },
   pressed: { opacity: 0.75 },
   label: { fontSize: fontSizes.label, fontWeight: '700', color: colors.onColour, flexShrink: 1 },
   placeholderOption: { backgroundColor: colors.neutralFill },

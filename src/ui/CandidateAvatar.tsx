@@ -1,6 +1,6 @@
 // A candidate's picture in a circle, the one drawing of it on the ballot, in the dialogs, the receipt and the
 // results: a person icon while it loads or when there is none, a broken-picture icon when it cannot be loaded.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './Icon';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';

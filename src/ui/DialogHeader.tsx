@@ -1,5 +1,5 @@
 // The top of a dialog card: a symbol in a round field, the title (the dialog's heading) and its message.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './Icon';
 import type { ReactNode, RefObject } from 'react';
 import { Animated, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 

@@ -1,5 +1,5 @@
 // One candidate on the ballot: picture, name, party chip and the action control in one of its three states.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { useMemo, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 

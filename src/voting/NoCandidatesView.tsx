@@ -1,5 +1,5 @@
 // The ballot of an election without candidates, with its refresh.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, colors, fontSizes, spacing } from '../ui';

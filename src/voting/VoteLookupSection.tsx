@@ -1,5 +1,5 @@
 // The card-number field and its "Xaqiiji" button, and the warning for an empty number.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
