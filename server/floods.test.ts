@@ -446,7 +446,11 @@ describe('what piles up is pruned', () => {
       await api(service.url, 'POST', '/api/login', { username: 'ghost_timer', password: 'Wrong123' });
       expect(rows(service, 'SELECT COUNT(*) AS n FROM login_failures')).toBe(1);
       timed.now += 16 * MINUTE;
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // Its timer runs every 50 ms; on a loaded machine it may come round late, so poll with a generous deadline.
+      const deadline = Date.now() + 20_000;
+      while (rows(service, 'SELECT COUNT(*) AS n FROM login_failures') > 0 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       expect(rows(service, 'SELECT COUNT(*) AS n FROM login_failures')).toBe(0);
     } finally {
       await service.dispose();
