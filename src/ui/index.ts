@@ -88,6 +88,7 @@ export {
   type ColourToken,
   fontSizes,
   gradients,
+  LARGE_TEXT_SCALE,
   navigationTheme,
   radii,
   scaleText,
@@ -97,6 +98,7 @@ export {
 } from './theme';
 export { useBackAction } from './useBackAction';
 export { useFocusTrap } from './focusTrap';
+export { useFontScale, useLineClamp } from './fontScale';
 export { useMountedRef } from './useMountedRef';
 export { useReducedMotion } from './reducedMotion';
 export { type ViewOption, ViewSwitch } from './ViewSwitch';

@@ -197,6 +197,9 @@ export const radii = {
 /** The user's text size over the default: 1 on a phone (the system scales Text there), the root font size in a browser. */
 export const textScale = readTextScale();
 
+/** From this text size on, texts wrap in full rather than end in an ellipsis. */
+export const LARGE_TEXT_SCALE = 1.3;
+
 /** A size in points that grows with the text: a line height, or a box that holds one line. */
 export const scaleText = (points: number): number => Math.round(points * textScale);
 
