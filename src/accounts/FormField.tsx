@@ -99,6 +99,8 @@ const styles = StyleSheet.create({
   boxDisabled: { opacity: 0.6 },
   input: {
     flex: 1,
+    // a browser's input is as wide as its characters at the font size otherwise, past the box with large text
+    minWidth: 0,
     fontSize: fontSizes.bodyLarge,
     color: colors.text,
     paddingVertical: spacing.md,

@@ -11,6 +11,7 @@ import {
   fontSizes,
   FormSubmitArea,
   radii,
+  scaleText,
   shownFailureText,
   spacing,
   TextLink,
@@ -140,7 +141,12 @@ function Step({ number, text }: { number: string; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  intro: { fontSize: fontSizes.body, color: colors.mutedText, lineHeight: 20, marginBottom: spacing.lg },
+  intro: {
+    fontSize: fontSizes.body,
+    color: colors.mutedText,
+    lineHeight: scaleText(20),
+    marginBottom: spacing.lg,
+  },
   sentHeader: { alignItems: 'center', marginBottom: spacing.lg + 2 },
   checkCircle: {
     width: 76,
@@ -162,7 +168,7 @@ const styles = StyleSheet.create({
     color: colors.mutedText,
     marginTop: spacing.sm,
     textAlign: 'center',
-    lineHeight: 20,
+    lineHeight: scaleText(20),
   },
   box: {
     flexDirection: 'row',
@@ -173,7 +179,7 @@ const styles = StyleSheet.create({
   },
   blueBox: { backgroundColor: colors.brandTint },
   amberBox: { backgroundColor: colors.amberTint },
-  boxText: { flex: 1, fontSize: fontSizes.body, lineHeight: 20, marginLeft: spacing.md - 2 },
+  boxText: { flex: 1, fontSize: fontSizes.body, lineHeight: scaleText(20), marginLeft: spacing.md - 2 },
   amberBold: { fontWeight: '700', color: colors.amberDarker },
   step: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md - 2 },
   stepNumber: {

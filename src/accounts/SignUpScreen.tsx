@@ -10,6 +10,7 @@ import {
   fontSizes,
   FormSubmitArea,
   radii,
+  scaleText,
   shownFailureText,
   spacing,
   TextLink,
@@ -207,7 +208,7 @@ const styles = StyleSheet.create({
     color: colors.mutedText,
     textAlign: 'center',
     marginTop: spacing.sm,
-    lineHeight: 21,
+    lineHeight: scaleText(21),
   },
   overlayButton: { alignSelf: 'stretch', marginTop: spacing.xl },
 });

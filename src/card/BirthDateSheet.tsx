@@ -1,9 +1,9 @@
 // The bottom sheet in which the voter types a day and a year and picks a month.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BottomSheet, Button, colors, fontSizes, radii, spacing } from '../ui';
+import { BottomSheet, Button, colors, fontSizes, radii, scaleText, spacing } from '../ui';
 import type { CalendarDate } from './applicationRules';
 import {
   agePreview,
@@ -41,7 +41,12 @@ export function BirthDateSheet({
       testID="birth-sheet"
     >
       {/* mounted only while open, so unconfirmed input is dropped when it closes */}
-      {visible ? <SheetBody initial={initial} today={today} onConfirm={onConfirm} onClose={onClose} /> : null}
+      {visible ? (
+        // the sheet keeps its height: with large text its body scrolls, down to the confirm button
+        <ScrollView keyboardShouldPersistTaps="handled" testID="birth-sheet-scroll">
+          <SheetBody initial={initial} today={today} onConfirm={onConfirm} onClose={onClose} />
+        </ScrollView>
+      ) : null}
     </BottomSheet>
   );
 }
@@ -249,9 +254,10 @@ function Preview({ preview }: { preview: ReturnType<typeof agePreview> }) {
 const styles = StyleSheet.create({
   body: { paddingBottom: spacing.sm },
   instruction: { fontSize: fontSizes.label, color: colors.mutedText, marginBottom: spacing.lg },
-  inputs: { flexDirection: 'row', gap: spacing.sm },
-  field: { flex: 1 },
-  monthField: { flex: 1.6 },
+  // one row while the fields fit, one under another with large text
+  inputs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  field: { flexGrow: 1, flexBasis: scaleText(90) },
+  monthField: { flexGrow: 1.6, flexBasis: scaleText(130) },
   label: {
     fontSize: fontSizes.small,
     fontWeight: '600',
@@ -259,7 +265,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   input: {
-    height: 48,
+    minHeight: 48,
     borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.divider,

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { infoEmail, supportPhone, whatsappNumber } from '../config';
-import { Button, colors, fontSizes, radii, spacing, useCopyToClipboard } from '../ui';
+import { Button, colors, fontSizes, radii, scaleText, spacing, useCopyToClipboard } from '../ui';
 import { CARD_WIDTH } from './CardFaces';
 import type { CardDisplay } from './cardDisplay';
 import { type CardTurn, TurningCard } from './TurningCard';
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
     color: colors.brandDeep,
     marginBottom: spacing.sm,
   },
-  noticeText: { fontSize: fontSizes.small, lineHeight: 18, color: colors.secondaryText },
+  noticeText: { fontSize: fontSizes.small, lineHeight: scaleText(18), color: colors.secondaryText },
   copyButton: { width: CARD_WIDTH, marginTop: spacing.xl },
 });

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, type IconName, radii, spacing } from '../ui';
+import { colors, fontSizes, type IconName, radii, scaleText, spacing } from '../ui';
 import { FEE_AMOUNT } from './paymentUrl';
 
 const INFO_ROWS: readonly { icon: IconName; title: string; text: string }[] = [
@@ -35,7 +35,7 @@ export function CardPanel() {
         <View style={styles.idIcon}>
           <MaterialIcons name="badge" size={26} color={colors.onColour} />
         </View>
-        <View>
+        <View style={styles.shrinks}>
           <Text style={styles.panelTitle} accessibilityRole="header">
             Kaarka Codbixinta
           </Text>
@@ -106,6 +106,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  // a title that wraps beside its icon instead of running past the panel's edge
+  shrinks: { flexShrink: 1 },
   panelHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.md },
   idIcon: {
     width: 48,
@@ -129,7 +131,12 @@ const styles = StyleSheet.create({
   },
   infoText: { flex: 1 },
   infoTitle: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
-  infoBody: { fontSize: fontSizes.label, lineHeight: 19, color: colors.secondaryText, marginTop: 2 },
+  infoBody: {
+    fontSize: fontSizes.label,
+    lineHeight: scaleText(19),
+    color: colors.secondaryText,
+    marginTop: 2,
+  },
   ready: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -141,7 +148,14 @@ const styles = StyleSheet.create({
   },
   readyText: { flex: 1, fontSize: fontSizes.label, fontWeight: '600', color: colors.successInk },
   totalBox: { borderRadius: radii.lg, padding: spacing.lg, backgroundColor: colors.brandTint },
-  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // the chip goes under the amount when both do not fit side by side
+  totalRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   totalLabel: { fontSize: fontSizes.label, color: colors.secondaryText },
   amount: { fontSize: fontSizes.display, fontWeight: '800', color: colors.brandDeep, marginTop: 2 },
   chip: {

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../ui';
+import { colors, fontSizes, radii, scaleText, spacing } from '../ui';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
   },
   featureBody: { flex: 1, gap: spacing.xxs },
   featureTitle: { fontSize: fontSizes.bodyLarge, fontWeight: '700', color: colors.text },
-  featureText: { fontSize: fontSizes.label, color: colors.mutedText, lineHeight: 19 },
+  featureText: { fontSize: fontSizes.label, color: colors.mutedText, lineHeight: scaleText(19) },
 });

@@ -5,7 +5,7 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { footerNotice } from '../config';
-import { colors, fontSizes, radii, spacing, touchTarget } from '../ui';
+import { colors, fontSizes, radii, scaleText, spacing, touchTarget } from '../ui';
 import { type Guide, guideRows } from './guides';
 import { WhatsAppGlyph } from './WhatsAppGlyph';
 
@@ -170,20 +170,25 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: colors.onColour,
     textAlign: 'center',
-    lineHeight: 22,
+    lineHeight: scaleText(22),
   },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, padding: spacing.lg },
   stepNumber: {
-    width: 28,
-    height: 28,
+    minWidth: scaleText(28),
+    minHeight: scaleText(28),
     borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepNumberText: { color: colors.onColour, fontSize: fontSizes.heading, fontWeight: '700', lineHeight: 24 },
+  stepNumberText: {
+    color: colors.onColour,
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    lineHeight: scaleText(24),
+  },
   stepBody: { flex: 1, gap: spacing.xxs },
   stepTitle: { fontSize: fontSizes.bodyLarge, fontWeight: '700', color: colors.text },
-  stepText: { fontSize: fontSizes.body, color: colors.mutedText, lineHeight: 20 },
+  stepText: { fontSize: fontSizes.body, color: colors.mutedText, lineHeight: scaleText(20) },
   divider: { height: 1, backgroundColor: colors.hairline, marginHorizontal: spacing.lg },
   helpIcon: {
     width: 36,
@@ -194,10 +199,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   helpBody: { padding: spacing.lg, gap: spacing.lg },
-  helpText: { fontSize: fontSizes.body, color: colors.secondaryText, lineHeight: 21 },
-  helpButtons: { flexDirection: 'row', gap: spacing.md },
+  helpText: { fontSize: fontSizes.body, color: colors.secondaryText, lineHeight: scaleText(21) },
+  // side by side while both labels fit, one above the other with large text
+  helpButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   helpButton: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: scaleText(140),
     minHeight: touchTarget + 6,
     borderRadius: radii.lg,
     flexDirection: 'row',
@@ -217,5 +224,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  footerText: { fontSize: fontSizes.small, color: colors.mutedText, textAlign: 'center', lineHeight: 18 },
+  footerText: {
+    fontSize: fontSizes.small,
+    color: colors.mutedText,
+    textAlign: 'center',
+    lineHeight: scaleText(18),
+  },
 });

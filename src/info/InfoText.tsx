@@ -1,7 +1,7 @@
 // The information pages' text: headings, paragraphs, bullets, the divider between sections and the text styles.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../ui';
+import { colors, fontSizes, radii, scaleText, spacing } from '../ui';
 
 export function Divider() {
   return <View style={styles.divider} />;
@@ -36,13 +36,18 @@ export const infoText = StyleSheet.create({
   appName: { fontSize: fontSizes.display, fontWeight: '800', color: colors.seed, textAlign: 'center' },
   title: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.seed, textAlign: 'center' },
   subtitle: { fontSize: fontSizes.body, color: colors.mutedText, textAlign: 'center' },
-  centred: { fontSize: fontSizes.body, color: colors.secondaryText, textAlign: 'center', lineHeight: 21 },
+  centred: {
+    fontSize: fontSizes.body,
+    color: colors.secondaryText,
+    textAlign: 'center',
+    lineHeight: scaleText(21),
+  },
   note: {
     fontSize: fontSizes.small,
     color: colors.mutedText,
     fontStyle: 'italic',
     textAlign: 'center',
-    lineHeight: 18,
+    lineHeight: scaleText(18),
   },
   link: { fontSize: fontSizes.body, fontWeight: '600', color: colors.brandStrong, textAlign: 'center' },
 });
@@ -50,7 +55,7 @@ export const infoText = StyleSheet.create({
 const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.hairline, marginVertical: spacing.sm },
   heading: { fontSize: fontSizes.title, fontWeight: '700', color: colors.seed, marginTop: spacing.xs },
-  paragraph: { fontSize: fontSizes.body, color: colors.secondaryText, lineHeight: 21 },
+  paragraph: { fontSize: fontSizes.body, color: colors.secondaryText, lineHeight: scaleText(21) },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: spacing.xs },
   dot: {
     width: 7,
@@ -60,6 +65,6 @@ const styles = StyleSheet.create({
     marginTop: 7,
     marginRight: spacing.sm,
   },
-  bulletText: { flex: 1, fontSize: fontSizes.body, color: colors.secondaryText, lineHeight: 21 },
+  bulletText: { flex: 1, fontSize: fontSizes.body, color: colors.secondaryText, lineHeight: scaleText(21) },
   bold: { fontWeight: '700', color: colors.text },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../ui';
+import { colors, fontSizes, radii, scaleText, spacing } from '../ui';
 import { FeatureRow } from './FeatureRow';
 import { CardHeader, InfoPage } from './InfoPage';
 import { Divider, infoText, Paragraph, SectionHeading } from './InfoText';
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     fontStyle: 'italic',
     color: colors.secondaryText,
     textAlign: 'center',
-    lineHeight: 21,
+    lineHeight: scaleText(21),
   },
   goal: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   goalNumber: {
@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   goalNumberText: { color: colors.onColour, fontSize: fontSizes.label, fontWeight: '700' },
-  goalText: { flex: 1, fontSize: fontSizes.body, color: colors.secondaryText, lineHeight: 21 },
+  goalText: { flex: 1, fontSize: fontSizes.body, color: colors.secondaryText, lineHeight: scaleText(21) },
 });

@@ -1,7 +1,7 @@
 // A highlighted note of the information pages (the programme's aim, the secrecy of the vote).
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../ui';
+import { colors, fontSizes, radii, scaleText, spacing } from '../ui';
 
 /** A pale box with a blue stripe down its left edge. */
 export function NoteBox({ title, text, tone }: { title: string; text: string; tone: 'blue' | 'grey' }) {
@@ -24,5 +24,5 @@ const styles = StyleSheet.create({
   noteBlue: { backgroundColor: colors.brandTint },
   noteGrey: { backgroundColor: colors.pressedFill },
   noteTitle: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.seed },
-  paragraph: { fontSize: fontSizes.body, color: colors.secondaryText, lineHeight: 21 },
+  paragraph: { fontSize: fontSizes.body, color: colors.secondaryText, lineHeight: scaleText(21) },
 });

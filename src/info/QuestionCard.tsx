@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../ui';
+import { colors, fontSizes, radii, scaleText, spacing } from '../ui';
 import { homeCardStyle } from './HomeCards';
 import type { QuestionItem } from './questions';
 
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   answer: {
     fontSize: fontSizes.body,
     color: colors.mutedText,
-    lineHeight: 21,
+    lineHeight: scaleText(21),
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.lg,
   },

@@ -1,7 +1,17 @@
 // The battle view: the candidates ranked first and second, head to head.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CandidateAvatar, colors, cssColour, fontSizes, inkOf, radii, readableShade, spacing } from '../ui';
+import {
+  CandidateAvatar,
+  colors,
+  cssColour,
+  fontSizes,
+  inkOf,
+  radii,
+  readableShade,
+  spacing,
+  useLineClamp,
+} from '../ui';
 import { percentage } from './numberFormat';
 import { battleTiles, votesText } from './presentation';
 import { MessagePanel } from './MessagePanel';
@@ -10,10 +20,11 @@ import { type CandidateResult, headToHead } from './resultsData';
 import { LIVE_RED, PANEL_RED } from './resultsPalette';
 
 function Contender({ result }: { result: CandidateResult }) {
+  const twoLines = useLineClamp(2);
   return (
     <View style={styles.contender}>
       <CandidateAvatar url={result.imageUrl} name={result.name} size={72} ring={cssColour(result.colour)} />
-      <Text style={styles.contenderName} numberOfLines={2}>
+      <Text style={styles.contenderName} numberOfLines={twoLines}>
         {result.name}
       </Text>
       <Text style={[styles.contenderShare, { color: inkOf(result.colour) }]}>

@@ -1,7 +1,17 @@
 // The candidates view: the election-wide header and one card per candidate, in the service's order.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CandidateAvatar, colors, cssColour, fontSizes, inkOf, spacing, washOf } from '../ui';
+import {
+  CandidateAvatar,
+  colors,
+  cssColour,
+  fontSizes,
+  inkOf,
+  scaleText,
+  spacing,
+  useLineClamp,
+  washOf,
+} from '../ui';
 import { candidateCardFigures, summaryTiles } from './presentation';
 import { MessagePanel } from './MessagePanel';
 import { RankBadge } from './RankBadge';
@@ -53,10 +63,12 @@ function CandidateCard({
   const figures = candidateCardFigures(result, summary);
   const stripWash = washOf(result.colour, 0.12);
   const ink = inkOf(result.colour);
+  const oneLine = useLineClamp(1);
+  const twoLines = useLineClamp(2);
   return (
     <View style={[cardStyles.card, styles.card]} testID={`candidate-card-${result.id}`}>
       <View style={[styles.strip, { backgroundColor: cssColour(stripWash) }]}>
-        <Text style={[styles.stripText, { color: inkOf(result.colour, stripWash) }]} numberOfLines={1}>
+        <Text style={[styles.stripText, { color: inkOf(result.colour, stripWash) }]} numberOfLines={oneLine}>
           {figures.rankLine}
         </Text>
       </View>
@@ -72,7 +84,7 @@ function CandidateCard({
           onPress={() => onOpenPicture(result.imageUrl, result.name)}
         />
         <View style={styles.identityText}>
-          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={styles.name} numberOfLines={twoLines} ellipsizeMode="tail">
             {result.name}
           </Text>
           <Text style={[styles.share, { color: ink }]}>{figures.share}</Text>
@@ -124,7 +136,8 @@ export function CandidatesView({
 }
 
 const styles = StyleSheet.create({
-  headerLine: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  // the time goes under the title when large text leaves no room beside it
+  headerLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: spacing.xs },
   liveDot: {
     width: 10,
     height: 10,
@@ -132,7 +145,7 @@ const styles = StyleSheet.create({
     backgroundColor: cssColour(LIVE_RED),
     marginRight: spacing.sm,
   },
-  headerTitle: { flex: 1 },
+  headerTitle: { flexGrow: 1, flexShrink: 1, flexBasis: scaleText(140) },
   updated: { fontSize: fontSizes.small, color: colors.mutedText, marginLeft: spacing.sm },
   listHeading: { marginHorizontal: spacing.lg, marginTop: spacing.xl },
   card: { paddingTop: 0, overflow: 'hidden' },

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, cssColour, fontSizes, type IconName, radii, readableShade, spacing } from '../ui';
+import { colors, cssColour, fontSizes, type IconName, radii, readableShade, scaleText, spacing } from '../ui';
 
 /** The panel of the empty states: an icon and the button in the panel's colour, inside a card edged with it. */
 export function MessagePanel({
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     color: colors.secondaryText,
     textAlign: 'center',
     marginTop: spacing.sm,
-    lineHeight: 20,
+    lineHeight: scaleText(20),
   },
   panelButton: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { cssColour, fontSizes, textOn } from '../ui';
+import { cssColour, fontSizes, scaleText, textOn } from '../ui';
 import type { RankBadge as RankBadgeFigures } from './presentation';
 
 function Crown({ size, colour }: { size: number; colour: string }) {
@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeNumber: { fontSize: fontSizes.label, fontWeight: '800', lineHeight: 15 },
+  badgeNumber: { fontSize: fontSizes.label, fontWeight: '800', lineHeight: scaleText(15) },
 });

@@ -2,16 +2,17 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, inkOf, radii, spacing, tokenArgb } from '../ui';
+import { colors, fontSizes, inkOf, radii, spacing, tokenArgb, useLineClamp } from '../ui';
 import type { Tile } from './presentation';
 
 const TILE_FILL = tokenArgb(colors.background);
 
 /** A label over its figure; `valueColour` (ARGB) draws the figure in a shade of it that reads on the tile. */
 export function TileBox({ tile, valueColour }: { tile: Tile; valueColour?: number }) {
+  const oneLine = useLineClamp(1);
   return (
     <View style={styles.tile} testID={`tile-${tile.label}`}>
-      <Text style={styles.tileLabel} numberOfLines={1}>
+      <Text style={styles.tileLabel} numberOfLines={oneLine}>
         {tile.label}
       </Text>
       <Text
@@ -19,7 +20,7 @@ export function TileBox({ tile, valueColour }: { tile: Tile; valueColour?: numbe
           styles.tileValue,
           valueColour === undefined ? null : { color: inkOf(valueColour, TILE_FILL) },
         ]}
-        numberOfLines={1}
+        numberOfLines={oneLine}
       >
         {tile.value}
       </Text>

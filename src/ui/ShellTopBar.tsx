@@ -19,7 +19,7 @@ export function ShellTopBar({ title, actions }: { title: string; actions?: React
       >
         <MaterialIcons name="format-list-bulleted" size={26} color={colors.text} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
       <View style={[styles.side, styles.actions]}>{actions}</View>
@@ -28,8 +28,9 @@ export function ShellTopBar({ title, actions }: { title: string; actions?: React
 }
 
 const styles = StyleSheet.create({
+  // a title too long for one line with large text wraps, and the bar grows with it
   bar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.sm,

@@ -17,7 +17,15 @@ import {
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, spacing, tokenWithOpacity, useBrowserBackCloses, useReducedMotion } from '../ui';
+import {
+  colors,
+  fontSizes,
+  scaleText,
+  spacing,
+  tokenWithOpacity,
+  useBrowserBackCloses,
+  useReducedMotion,
+} from '../ui';
 import {
   type AreaSize,
   centredTranslation,
@@ -304,6 +312,6 @@ const styles = StyleSheet.create({
     color: tokenWithOpacity(colors.onColour, 0.7),
     fontSize: fontSizes.label,
     textAlign: 'center',
-    lineHeight: 20,
+    lineHeight: scaleText(20),
   },
 });

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../ui';
+import { colors, fontSizes, radii, scaleText, spacing } from '../ui';
 
 export const BANNER_TEXT =
   'Waxaad xaq u leedahay inaad hal mar codeyso musharaxa aad rabto. Codayntu waxay furan tahay inta doorashadu socoto.';
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: spacing.md,
   },
-  bannerText: { flex: 1, color: colors.brandDeep, fontSize: fontSizes.label, lineHeight: 19 },
+  bannerText: { flex: 1, color: colors.brandDeep, fontSize: fontSizes.label, lineHeight: scaleText(19) },
 });

@@ -15,6 +15,7 @@ import {
   integerColour,
   radii,
   readableShade,
+  scaleText,
   spacing,
   tokenArgb,
   tokenWithOpacity,
@@ -215,7 +216,7 @@ const styles = StyleSheet.create({
     color: colors.secondaryText,
     fontSize: fontSizes.bodyLarge,
     textAlign: 'center',
-    lineHeight: 22,
+    lineHeight: scaleText(22),
   },
   close: {
     alignSelf: 'stretch',

@@ -14,6 +14,7 @@ import {
   radii,
   readableShade,
   resultColour,
+  scaleText,
   spacing,
   useReducedMotion,
   WHITE,
@@ -151,7 +152,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   title: { fontSize: fontSizes.heading },
-  message: { color: colors.secondaryText, lineHeight: 21 },
+  message: { color: colors.secondaryText, lineHeight: scaleText(21) },
   ok: {
     alignSelf: 'stretch',
     minHeight: 48,

@@ -10,6 +10,7 @@ import {
   fontSizes,
   gradients,
   radii,
+  scaleText,
   spacing,
   useCopyToClipboard,
   useSession,
@@ -107,8 +108,10 @@ const styles = StyleSheet.create({
   electionTitle: { color: colors.onColour, fontSize: fontSizes.title, fontWeight: '700' },
   authority: { color: colors.onColour, fontSize: fontSizes.small, marginTop: spacing.xxs },
   pressed: { opacity: 0.8 },
+  // with large text the texts go below the icon rather than past the drawer's edge
   identity: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.onColourTint,
     borderRadius: radii.xl - 2,
@@ -122,8 +125,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  identityTexts: { marginLeft: spacing.md, flex: 1 },
-  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  identityTexts: { marginLeft: spacing.md, flexGrow: 1, flexShrink: 1, flexBasis: scaleText(150) },
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   userName: { color: colors.onColour, fontSize: fontSizes.subtitle, fontWeight: '700', flexShrink: 1 },
   activeBadge: {
     marginLeft: spacing.sm,
@@ -133,7 +136,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxs,
   },
   activeText: { color: colors.onColour, fontSize: fontSizes.tiny, fontWeight: '700' },
-  voterRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm - 2 },
+  voterRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: spacing.sm - 2 },
   voterLabel: { color: colors.onColour, fontSize: fontSizes.small, marginRight: spacing.sm - 2 },
   voterBox: {
     flexDirection: 'row',
