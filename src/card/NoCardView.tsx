@@ -10,7 +10,13 @@ export function NoCardView({ onApply }: { onApply: () => void }) {
   const entrance = useEntrance();
   return (
     <View style={statusStyles.centred}>
-      <Animated.View style={[statusStyles.halo, { backgroundColor: colors.brandTint }, entrance]}>
+      {/* a picture of what is missing, said in the title below */}
+      <Animated.View
+        style={[statusStyles.halo, { backgroundColor: colors.brandTint }, entrance]}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <View style={styles.miniCard}>
           <SecurityPattern width={120} height={76} singleCurve />
           <View style={styles.miniStrip} />
