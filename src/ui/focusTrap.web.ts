@@ -8,7 +8,45 @@ function inAnotherModal(root: HTMLElement, focused: Element | null): boolean {
   return focused.closest('[aria-modal="true"], [role="dialog"]') !== null;
 }
 
+/** Where the keyboard last was: a control, its parent, its role and name. */
+interface FocusPlace {
+  element: HTMLElement;
+  parent: HTMLElement | null;
+  role: string | null;
+  name: string | null;
+}
+
+const placeOf = (element: HTMLElement): FocusPlace => ({
+  element,
+  parent: element.parentElement,
+  role: element.getAttribute('role'),
+  name: element.getAttribute('aria-label'),
+});
+
+/** The control that last had the focus: a busy button gives way to a progress circle before its overlay opens. */
+let lastFocused: FocusPlace | null = null;
+let following = false;
+
+function followFocus(): void {
+  if (following || typeof document === 'undefined') return;
+  following = true;
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement && event.target !== document.body)
+      lastFocused = placeOf(event.target);
+  });
+}
+
+/** The control itself, or one drawn anew in its place with its role and name. */
+function stillThere(place: FocusPlace): HTMLElement | null {
+  if (place.element.isConnected) return place.element;
+  if (!place.parent?.isConnected || !place.role || !place.name) return null;
+  return place.parent.querySelector<HTMLElement>(
+    `[role="${CSS.escape(place.role)}"][aria-label="${CSS.escape(place.name)}"]`,
+  );
+}
+
 export function useFocusTrap(container: RefObject<unknown>, active: boolean, onEscape?: () => void): void {
+  followFocus();
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
@@ -16,7 +54,9 @@ export function useFocusTrap(container: RefObject<unknown>, active: boolean, onE
 
   useEffect(() => {
     if (!active) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focused = document.activeElement;
+    const opener =
+      focused instanceof HTMLElement && focused !== document.body ? placeOf(focused) : lastFocused;
     const overlay = container.current;
     const onKeyDown = (event: KeyboardEvent) => {
       const root = container.current;
@@ -49,7 +89,7 @@ export function useFocusTrap(container: RefObject<unknown>, active: boolean, onE
         focused === null ||
         focused === document.body ||
         (overlay instanceof HTMLElement && overlay.contains(focused));
-      if (opener?.isConnected && leftBehind) opener.focus({ preventScroll: true });
+      if (leftBehind && opener) stillThere(opener)?.focus({ preventScroll: true });
     };
   }, [active, container]);
 }
