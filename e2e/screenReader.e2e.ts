@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
 import { openMenu, pullToRefresh, untilScreenSettles, visible } from './support/app';
-import { expectAriaScreen, type Mask } from './support/ariaScreens';
+import { expectAriaScreen, type Mask, readingOrderFaults } from './support/ariaScreens';
 import { startOwnService, type OwnService } from './support/ownService';
 
 // A new citizen's whole first visit, read as a screen reader reads it: on every screen the accessibility tree
@@ -58,7 +58,10 @@ test('a screen reader hears every screen of the first visit in the order it show
     { value: account.email, as: '<email>' },
     // the account's number, the card's registration day, the vote's time, the results' clock, an age
     { value: /\b\d{15}\b/, as: '<lambarka aqoonsiga>' },
-    { value: /\b\d{1,2} (?:Dec|December|Jan|January|[A-Z][a-z]+) \d{4}(?: at \d{1,2}:\d{2} [ap]m)?/, as: '<taariikh>' },
+    {
+      value: /\b\d{1,2} (?:Dec|December|Jan|January|[A-Z][a-z]+) \d{4}(?: at \d{1,2}:\d{2} [ap]m)?/,
+      as: '<taariikh>',
+    },
     { value: /\b\d{1,2}:\d{2}:\d{2} [AP]M\b/, as: '<saacad>' },
     { value: /\b\d+ sano jir\b/, as: '<da> sano jir' },
   ];
@@ -66,6 +69,7 @@ test('a screen reader hears every screen of the first visit in the order it show
     await untilScreenSettles(target);
     await shot(target, screen);
     await expectAriaScreen(target, screen, masks);
+    expect.soft(await readingOrderFaults(target), `reading order on "${screen}"`).toEqual([]);
   };
 
   // ---- log-in screen and sign-up
