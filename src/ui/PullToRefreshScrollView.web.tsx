@@ -3,7 +3,7 @@ import { ActivityIndicator, PanResponder, ScrollView, StyleSheet, View } from 'r
 
 import { pullDistance, releaseRefreshes, startsPull } from './pullGesture';
 import type { PullToRefreshScrollViewProps } from './PullToRefreshScrollView';
-import { colors, spacing } from './theme';
+import { colors, LARGE_TEXT_SCALE, spacing, textScale } from './theme';
 
 const INDICATOR_HEIGHT = 48;
 
@@ -76,6 +76,9 @@ export function PullToRefreshScrollView({
       ) : null}
       <ScrollView
         style={styles.frame}
+        // with large text a page without controls (the head-to-head view) outgrows the screen: the keyboard
+        // must be able to stop on it to scroll it
+        tabIndex={textScale >= LARGE_TEXT_SCALE ? 0 : undefined}
         contentContainerStyle={contentContainerStyle}
         scrollEventThrottle={16}
         onScroll={(event) => gesture.scrolledTo(event.nativeEvent.contentOffset.y)}
