@@ -35,17 +35,53 @@ export function violated(error: unknown): { code: string; constraint: string } |
     : undefined;
 }
 
-// Errors that mean the connection or the server went away, not that the statement was refused. SQLSTATE
-// classes 08 (connection), 57P (shut down, crashed, starting) and 25006 (a host that now is a standby).
-const LOST_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND']);
-export function isConnectionLoss(error: unknown): boolean {
-  const e = error as { code?: string; message?: string } | undefined;
-  if (!e) return false;
-  if (e.code && (LOST_CODES.has(e.code) || e.code.startsWith('08') || e.code.startsWith('57P'))) return true;
-  if (e.code === '25006') return true;
-  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
-    e.message ?? '',
-  );
+// Errors that mean the connection or the server went away, not that the statement was refused: the socket's
+// own codes, SQLSTATE classes 08 (connection), 57P (shut down, crashed, starting) and 25006 (a host that now
+// is a standby), and what the driver says of a client or pool that was ended or dropped. A wrapped error (a
+// connect that timed out, a connect tried on several addresses) is judged by what it wraps.
+const LOST_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ERR_STREAM_DESTROYED',
+  'ERR_STREAM_WRITE_AFTER_END',
+  'ERR_SOCKET_CLOSED',
+]);
+const LOST_MESSAGES = new RegExp(
+  [
+    'Connection terminated',
+    'timeout exceeded when trying to connect',
+    'timeout expired',
+    'Client has encountered a connection error',
+    'Client was closed and is not queryable',
+    'Cannot use a pool after calling end on the pool',
+  ].join('|'),
+);
+export function isConnectionLoss(error: unknown, depth = 0): boolean {
+  if (!error || typeof error !== 'object' || depth > 4) return false;
+  const e = error as { code?: unknown; message?: unknown; cause?: unknown; errors?: unknown };
+  const code = typeof e.code === 'string' ? e.code : '';
+  if (LOST_CODES.has(code) || code.startsWith('08') || code.startsWith('57P') || code === '25006')
+    return true;
+  // The server ends the session after a FATAL error; a refused login or a missing database is a setting to fix.
+  const severity = (error as { severity?: unknown }).severity;
+  if ((severity === 'FATAL' || severity === 'PANIC') && !/^(28|3D)/.test(code)) return true;
+  if (typeof e.message === 'string' && LOST_MESSAGES.test(e.message)) return true;
+  if (isConnectionLoss(e.cause, depth + 1)) return true;
+  return Array.isArray(e.errors) && e.errors.some((inner) => isConnectionLoss(inner, depth + 1));
+}
+
+/** A statement the server answered with an error of its own (it has a severity), as opposed to the driver's. */
+function refusedByServer(error: unknown): boolean {
+  const e = error as { severity?: unknown; code?: unknown } | undefined;
+  return typeof e?.severity === 'string' && typeof e.code === 'string';
 }
 
 /** Time a probe of one host may take, and the pause between two rounds of probes while none takes writes. */
@@ -233,6 +269,16 @@ export class PgConnection {
     throw new StorageUnavailableError('the database connection was lost', { cause: error });
   }
 
+  /**
+   * Whether an error means the host was lost. Besides the errors that say so, any error of the driver (not
+   * a refusal by the server) counts once the connection is broken or the pool was dropped meanwhile: the
+   * loss then shows in whatever the driver was doing, and the statement's outcome is unknown.
+   */
+  private failedWith(pool: pg.Pool, error: unknown, broken: boolean): boolean {
+    if (isConnectionLoss(error)) return true;
+    return !refusedByServer(error) && (broken || this.current?.pool !== pool);
+  }
+
   /** Times a piece of work that commits on its own, for the metrics. */
   timed(kind: 'query' | 'commit', started: number): void {
     this.options.onQuery?.(kind, (performance.now() - started) / 1000);
@@ -244,7 +290,7 @@ export class PgConnection {
     try {
       return await this.run<R>(pool, sql, params);
     } catch (error) {
-      if (isConnectionLoss(error)) this.lost(pool, error);
+      if (this.failedWith(pool, error, false)) this.lost(pool, error);
       throw error;
     }
   }
@@ -270,7 +316,7 @@ export class PgConnection {
     try {
       client = await pool.connect();
     } catch (error) {
-      if (isConnectionLoss(error)) this.lost(pool, error);
+      if (this.failedWith(pool, error, false)) this.lost(pool, error);
       throw error;
     }
     // A checked-out connection that the server drops between two statements reports it here, not to a query.
@@ -290,7 +336,7 @@ export class PgConnection {
         broken = true;
       }
       // A lost connection may have taken the COMMIT with it: the outcome is unknown, never a success.
-      if (isConnectionLoss(error)) this.lost(pool, error);
+      if (this.failedWith(pool, error, broken)) this.lost(pool, error);
       throw error;
     } finally {
       client.removeListener('error', dropped);
