@@ -88,7 +88,7 @@ export async function readingOrderFaults(page: Page): Promise<OrderFault[]> {
         overlay.getBoundingClientRect().height > 0 &&
         (overlay.getAttribute('role') !== 'alert' || overlay.contains(document.activeElement)),
     );
-    const scope = overlays.length > 0 ? overlays[overlays.length - 1] : document.body;
+    const scope = overlays.at(-1) ?? document.body;
     const wanted = new Set(ROLES.split(','));
     const items: { label: string; top: number; bottom: number }[] = [];
     const walk = (element: Element) => {
@@ -112,10 +112,10 @@ export async function readingOrderFaults(page: Page): Promise<OrderFault[]> {
     };
     walk(scope);
     const faults: { earlier: string; later: string }[] = [];
-    for (let index = 1; index < items.length; index++) {
-      const [earlier, later] = [items[index - 1], items[index]];
-      if (later.bottom <= earlier.top) faults.push({ earlier: earlier.label, later: later.label });
-    }
+    items.forEach((later, index) => {
+      const earlier = items[index - 1];
+      if (earlier && later.bottom <= earlier.top) faults.push({ earlier: earlier.label, later: later.label });
+    });
     return faults;
   });
 }
