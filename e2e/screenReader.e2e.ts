@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { parseSettings } from '../shared/settings';
 import { expect, shot, test } from './fixtures';
 import { openMenu, pullToRefresh, untilScreenSettles, visible } from './support/app';
 import { expectAriaScreen, type Mask, readingOrderFaults } from './support/ariaScreens';
@@ -56,6 +57,8 @@ test('a screen reader hears every screen of the first visit in the order it show
   const masks: Mask[] = [
     { value: account.username, as: '<magaca>' },
     { value: account.email, as: '<email>' },
+    // the build's own website, a setting
+    { value: `link "${parseSettings(process.env).websiteHost}"`, as: 'link "<bogga>"' },
     // the account's number, the card's registration day, the vote's time, the results' clock, an age
     { value: /\b\d{15}\b/, as: '<lambarka aqoonsiga>' },
     {
