@@ -12,6 +12,7 @@ import {
 import { OwnerBusyError } from '../domain/hashPool';
 import { isStorableText } from '../domain/text';
 import type { ServiceContext } from './context';
+import { CARD_PAGE, FEE_SCRIPT, FEE_SCRIPT_PATH } from './feePageScript';
 import { definitionList, escapeHtml, hiddenFields, page } from './html';
 import { clientOf, rateLimited } from './limits';
 import { placeholderPng, placeholderSvg, portraitPng, portraitSvg } from './pictures';
@@ -47,7 +48,7 @@ function html(reply: FastifyReply, status: number, body: string): FastifyReply {
       // Never inside another site's frame, where a page over it could steer the password and pay clicks.
       .header(
         'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+        "default-src 'none'; style-src 'unsafe-inline'; script-src 'self'; form-action 'self'; frame-ancestors 'none'",
       )
       .header('x-frame-options', 'DENY')
       .type('text/html; charset=utf-8')
@@ -59,11 +60,15 @@ function problemsPage(problems: Problem[]): string {
   const items = problems
     .map((p) => `<li><strong>${escapeHtml(FIELD_LABELS[p.field])}:</strong> ${escapeHtml(p.message)}</li>`)
     .join('');
+  // An account that already holds a card gains nothing from a new application: it is sent to its card.
+  const next = problems.some((p) => p.field === 'account')
+    ? `<p>${escapeHtml(FEE_TEXTS.hasCard)}</p>${CARD_RETURN}`
+    : '<p>Fadlan ku noqo app-ka Tirsano oo mar kale buuxi foomka codsiga.</p>';
   return page(
     'Codsiga lama aqbalin',
     'Lacag bixinta kaadhka codbixiyaha',
     `<div class="card"><div class="error" role="alert">Qaybahan soo socda waa khalad:<ul>${items}</ul></div>
-     <p>Fadlan ku noqo app-ka Tirsano oo mar kale buuxi foomka codsiga.</p></div>`,
+     ${next}</div>${FEE_SCRIPT_TAG}`,
   );
 }
 
@@ -129,6 +134,7 @@ export const FEE_TEXTS = {
   tooMany: 'Codsiyo aad u badan ayaa ka yimid qalabkaaga. Fadlan sug daqiiqad oo bogga dib u fur.',
   issued: 'Kaadhkaaga codbixiyaha waa la sameeyay oo waa firfircoon yahay.',
   backToApp: 'Ku noqo app-ka Tirsano',
+  hasCard: 'Akoonkaagu hore ayuu u leeyahay kaadh. Ku noqo app-ka Tirsano si aad u aragto kaadhkaaga.',
 } as const;
 
 /** The application as the visitor's own parameters give it; nothing here is read from an account. */
@@ -168,11 +174,14 @@ function feePage(ctx: ServiceContext, params: FeeParameters, a: CardApplication,
     `<div class="card"><h2>Codsiga kaadhka</h2>${applicationList(a)}</div>
      <div class="card"><h2>Soo Koobidda Lacag Bixinta</h2>
      <p class="hint">Wadarta Guud</p><p class="fee">${amount}</p><span class="chip">Lacag Go'an</span></div>
-     <div class="card">${payForm}</div>`,
+     <div class="card">${payForm}</div>${FEE_SCRIPT_TAG}`,
   );
 }
 
 const BACK_TO_APP = `<a class="button" href="/">${escapeHtml(FEE_TEXTS.backToApp)}</a>`;
+// Without the script (or when the app did not open the page) it opens the web app on its card tab.
+const CARD_RETURN = `<a class="button" href="${CARD_PAGE}" data-card-return>${escapeHtml(FEE_TEXTS.backToApp)}</a>`;
+const FEE_SCRIPT_TAG = `<script src="${FEE_SCRIPT_PATH}"></script>`;
 
 export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   // Forms are read only here; the API takes JSON alone.
@@ -253,10 +262,15 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
            ['Magaca', result.card.fullName],
            ['Gobolka', result.card.region],
          ])}
-         <p>Ku noqo app-ka Tirsano oo fur bogga "Kaarka" si aad u aragto kaadhkaaga.</p>${BACK_TO_APP}</div>`,
+         <p>Ku noqo app-ka Tirsano oo fur bogga "Kaarka" si aad u aragto kaadhkaaga.</p>${CARD_RETURN}</div>
+         ${FEE_SCRIPT_TAG}`,
       ),
     );
   });
+
+  app.get(FEE_SCRIPT_PATH, async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(FEE_SCRIPT),
+  );
 
   app.get('/reset-password', async (request, reply) => {
     const token = formText(request.query, 'token') ?? '';
