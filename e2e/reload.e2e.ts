@@ -68,11 +68,11 @@ test.describe('a page opened by its address', () => {
 
     // Neither the address nor any entry of the history holds the name, the birth date or the card number.
     expect(page.url()).toBe(new URL('/payment', page.url()).href);
-    const history = await page.evaluate(() => ({
-      length: history.length,
-      state: JSON.stringify(history.state),
+    const entry = await page.evaluate(() => ({
+      length: window.history.length,
+      state: JSON.stringify(window.history.state),
     }));
-    expect(history.state).not.toMatch(/Ayaan|1988|cardNumber/);
+    expect(entry.state).not.toMatch(/Ayaan|1988|cardNumber/);
 
     await page.reload();
     await expect(cardTab(page)).toHaveAttribute('aria-selected', 'true');
