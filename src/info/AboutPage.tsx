@@ -55,7 +55,7 @@ export function AboutPage() {
   }
 
   return (
-    <InfoPage stripe>
+    <InfoPage label="Macluumaadka Appka" stripe>
       <CardHeader iconSize={100}>
         <Text style={infoText.appName}>Tirsano</Text>
         <Text style={styles.version}>{`Nooca ${version}`}</Text>

@@ -7,12 +7,23 @@ import { colors, radii, spacing } from '../ui';
 
 const appIcon = require('../../lib/assets/icon.png');
 
-/** The scrolling body and its one white card; `stripe` draws the blue edge of the about and mission cards. */
-export function InfoPage({ children, stripe = false }: { children: ReactNode; stripe?: boolean }) {
+/**
+ * The scrolling body and its one white card; `stripe` draws the blue edge of the about and mission cards. `label`
+ * names the body, which the keyboard stops at to scroll it.
+ */
+export function InfoPage({
+  label,
+  children,
+  stripe = false,
+}: {
+  label: string;
+  children: ReactNode;
+  stripe?: boolean;
+}) {
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
       {/* Focusable so that a keyboard can scroll a page that holds no control. */}
-      <ScrollView contentContainerStyle={styles.scroll} focusable>
+      <ScrollView contentContainerStyle={styles.scroll} focusable role="region" accessibilityLabel={label}>
         <View style={[styles.card, stripe && styles.cardStripe]}>{children}</View>
       </ScrollView>
     </SafeAreaView>

@@ -46,7 +46,7 @@ const GOALS = [
 /** "/mission": what the programme stands for. */
 export function MissionPage() {
   return (
-    <InfoPage stripe>
+    <InfoPage label="Hadafkeena" stripe>
       <CardHeader iconSize={80}>
         <Text style={infoText.appName}>Tirsano</Text>
         <Text style={infoText.subtitle}>Doorashoyinka 2025-2026</Text>

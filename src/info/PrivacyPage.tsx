@@ -80,7 +80,7 @@ const SECTIONS: readonly Section[] = [
 export function PrivacyPage() {
   const { contacts, open } = useContactAction();
   return (
-    <InfoPage>
+    <InfoPage label="Xeerka Ilaalinta Xogta">
       <CardHeader iconSize={80}>
         <Text style={infoText.title}>Xeerka Ilaalinta Xogta</Text>
         <Text style={infoText.subtitle}>Tirsano - Nidaamka Doorashada Elektaroonigga</Text>

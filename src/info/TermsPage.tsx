@@ -55,7 +55,7 @@ export function TermsPage() {
   const { contacts, open } = useContactAction();
   const mailLine = `Email noogu soo dir su'aalaha: ${contacts.infoEmail}`;
   return (
-    <InfoPage>
+    <InfoPage label="Shuruudaha Adeegga">
       <CardHeader iconSize={80}>
         <Text style={infoText.title}>Shuruudaha Adeegga</Text>
         <Text style={infoText.subtitle}>Fadlan si taxadar leh u akhri shuruudahan adeegga</Text>

@@ -7,7 +7,8 @@ const STYLE_ID = 'tirsano-focus-ring';
 
 /**
  * The ring round whatever the keyboard reaches: a dark line outside a white one, so that one of the two stands
- * out against any background. Containers that only the app itself focuses (a dialog's card, tabindex -1) get none.
+ * out against any background. Containers that only the app itself focuses (a dialog's card, tabindex -1) get none;
+ * a page of text that the browser lets the keyboard scroll fills the screen, so its ring is drawn inside it.
  */
 export const FOCUS_RING_CSS = `
 :focus-visible {
@@ -18,6 +19,11 @@ export const FOCUS_RING_CSS = `
 [tabindex="-1"]:focus-visible {
   outline: none !important;
   box-shadow: none !important;
+}
+[role="region"]:focus-visible,
+div:not([tabindex]):not([role]):focus-visible {
+  outline-offset: -5px !important;
+  box-shadow: inset 0 0 0 2px ${colors.focusRingHalo} !important;
 }
 `;
 
