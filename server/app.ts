@@ -29,7 +29,7 @@ import { webAppHandler } from './http/webApp';
 import { createLogger, type LogLevel, logRequests, type LogSink, requestIdSource, routeOf } from './logging';
 import { addressAllowed, metricsRoutes, parseAddressRanges, ServiceMetrics } from './metrics';
 import { openStorage } from './storage/open';
-import type { Storage } from './storage/types';
+import { type Storage, StorageUnavailableError } from './storage/types';
 
 export const BODY_LIMIT = 16 * 1024;
 /** Mails stay readable in the development outbox this long; their links die after 5 minutes anyway. */
@@ -175,6 +175,11 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     if (error instanceof PoolBusyError) {
       ctx.log('warn', `${request.method} ${routeOf(request)}: ${error.message}`, request);
       return sendError(reply.header('retry-after', '5'), 503, 'busy', TEXTS.busy);
+    }
+    // No database host takes writes (a failover): nothing was acknowledged, and a retry will find the primary.
+    if (error instanceof StorageUnavailableError) {
+      ctx.log('warn', `${request.method} ${routeOf(request)}: ${error.message}`, request);
+      return sendError(reply.header('retry-after', '1'), 503, 'unavailable', TEXTS.busy);
     }
     const status = error.statusCode ?? 500;
     if (error.validation) return sendError(reply, 400, 'invalid_body', TEXTS.invalidBody);
