@@ -198,6 +198,9 @@ async function metric(node: string, name: string): Promise<string[]> {
     await standby.connect();
     await standby.query('SELECT pg_promote(true, 60)');
     const promotedAt = performance.now();
+    // Closed at once: left open past a failed check, it would break whichever test file runs next when the
+    // cluster stops.
+    await standby.end();
     await load;
 
     const after = (at: number | undefined) =>
@@ -239,7 +242,6 @@ async function metric(node: string, name: string): Promise<string[]> {
       expect(await checkPostgres(db)).toMatchObject({ consistent: true, cardsWithTwoVotes: 0 });
     } finally {
       await db.end();
-      await standby.end();
     }
   }, 240_000);
 });
