@@ -227,6 +227,17 @@ export class KeyboardTrail {
       }
       await this.checkRing(screen);
     }
+    // Shift+Tab goes back the same way: from the stop the round came back to, to the one before it
+    if (stops.length > 1) {
+      let back: FocusStop | null = null;
+      for (let press = 0; press < 3 && !back; press++) {
+        await this.page.keyboard.press('Shift+Tab');
+        back = await focusedStop(this.page);
+      }
+      expect
+        .soft(back?.label, `Shift+Tab does not go back the way Tab came on "${screen}"`)
+        .toBe(stops[stops.length - 1]!.label);
+    }
     // a round may start anywhere: read it from its topmost stop
     const start = stops.reduce(
       (best, stop, index) => (stop.place.top < stops[best]!.place.top ? index : best),
