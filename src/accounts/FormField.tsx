@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import type { Ref } from 'react';
 import {
   Pressable,

@@ -58,7 +58,9 @@ describe('sign-up screen', () => {
   ])('keeps the button disabled for %s', async (_case, values, holds) => {
     await openSignUp();
     fill({ username: 'amina_w', email: 'amina@tirsano.example', ...values });
-    const marks = screen.getAllByTestId(/^rule-/).map((mark) => mark.props.testID === 'rule-holds');
+    const marks = screen
+      .getAllByTestId(/^rule-/, { includeHiddenElements: true })
+      .map((mark) => mark.props.testID === 'rule-holds');
     expect(marks).toEqual(holds);
     expect(button()).toBeDisabled();
   });

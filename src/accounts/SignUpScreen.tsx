@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { useReducer, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

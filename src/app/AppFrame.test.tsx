@@ -119,16 +119,16 @@ describe('home shell', () => {
         fireEvent.press(card);
       });
       expect(clipboard.copied).toEqual(['40213577']);
-      expect(screen.getByTestId('voter-id-copied')).toBeTruthy();
+      expect(screen.getByTestId('voter-id-copied', { includeHiddenElements: true })).toBeTruthy();
       // drawn inside the drawer, not across its edge
       expect(
         within(screen.getByTestId('side-menu-drawer')).getByText('Lambarka waa la koobiyeeyay'),
       ).toBeTruthy();
       await act(() => jest.advanceTimersByTime(1900));
-      expect(screen.getByTestId('voter-id-copied')).toBeTruthy();
+      expect(screen.getByTestId('voter-id-copied', { includeHiddenElements: true })).toBeTruthy();
       await act(() => jest.advanceTimersByTime(150));
-      expect(screen.queryByTestId('voter-id-copied')).toBeNull();
-      expect(screen.getByTestId('voter-id-copy')).toBeTruthy();
+      expect(screen.queryByTestId('voter-id-copied', { includeHiddenElements: true })).toBeNull();
+      expect(screen.getByTestId('voter-id-copy', { includeHiddenElements: true })).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }
@@ -142,7 +142,7 @@ describe('home shell', () => {
     await act(async () => {
       fireEvent.press(card);
     });
-    expect(screen.queryByTestId('voter-id-copied')).toBeNull();
+    expect(screen.queryByTestId('voter-id-copied', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Lambarka waa la koobiyeeyay')).toBeNull();
   });
 
@@ -254,10 +254,10 @@ describe('home shell', () => {
       });
       expect(clipboard.copied).toEqual(['40213577', '40213577']);
       await act(() => jest.advanceTimersByTime(700));
-      expect(screen.getByTestId('voter-id-copied')).toBeTruthy();
+      expect(screen.getByTestId('voter-id-copied', { includeHiddenElements: true })).toBeTruthy();
       // past the first copy's 2 seconds, well before the second's
       await act(() => jest.advanceTimersByTime(750));
-      expect(screen.queryByTestId('voter-id-copied')).toBeNull();
+      expect(screen.queryByTestId('voter-id-copied', { includeHiddenElements: true })).toBeNull();
       // the first message has run out; this is the second one
       expect(screen.getByText('Lambarka waa la koobiyeeyay')).toBeTruthy();
     } finally {

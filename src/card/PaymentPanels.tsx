@@ -1,5 +1,5 @@
 // The two panels of the payment page: what the card gives, and what the fee comes to.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, type IconName, radii, scaleText, spacing } from '../ui';

@@ -1,5 +1,5 @@
 // A feature or value of the programme: its symbol in a tinted square beside a bold title and a text.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 // The fixed cards of the home tab: the welcome header, a guide, the help card and the footer.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

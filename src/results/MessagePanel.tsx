@@ -1,5 +1,5 @@
 // The panel the results views show when they have nothing to show, with its refresh.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, cssColour, fontSizes, type IconName, radii, readableShade, scaleText, spacing } from '../ui';

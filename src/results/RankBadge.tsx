@@ -1,5 +1,5 @@
 // The round badge in a candidate card's corner, with a crown for the leader and a medal for the next two.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 

@@ -1,6 +1,6 @@
 // One picture full screen: pinch and pan between 1× and 5× without leaving the edges, a double tap between 1× and
 // 2×, a close button. The transform starts afresh on every opening.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {

@@ -1,5 +1,5 @@
 // The banner over the ballot: one vote per card, open while the election runs.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, scaleText, spacing } from '../ui';

@@ -1,5 +1,5 @@
 // The receipt of a looked-up vote, or why there is none, over the whole home tab.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
