@@ -201,12 +201,14 @@ test('a citizen does the whole first visit with the keyboard alone', async ({ pa
   await untilScreenSettles(page);
   await keys.round('payment-dialog', { inside: dialog });
   await shot(page, 'payment-dialog');
+  // the address as it was opened: the fee page's script takes its query out of the address bar
+  const feeRequest = context.waitForEvent('request', (r) => new URL(r.url()).pathname === '/fees-page');
   const feePagePromise = context.waitForEvent('page');
   await pressOn(keys, page, dialog.getByRole('button', { name: 'Sii Wad' }), 'payment-dialog');
   const feePage = await feePagePromise;
   await feePage.waitForLoadState();
   await feePage.setViewportSize({ width: 390, height: 844 });
-  const cardNumber = new URL(feePage.url()).searchParams.get('card_number')!;
+  const cardNumber = new URL((await feeRequest).url()).searchParams.get('card_number')!;
   expect(cardNumber).toMatch(/^\d{14}$/);
 
   const feeKeys = new KeyboardTrail(feePage);
