@@ -44,7 +44,7 @@ describe('hex colours outside the theme', () => {
   it.each([
     ['the theme', 'src/ui/theme.ts', "export const palette = { blue: '#4189DD' };"],
     ['a test', 'src/voting/ballot.test.ts', "export const candidate = { color: '#E53935' };"],
-    ['test support', 'src/transport/testSupport/fixtures.ts', "export const color = '#E53935';"],
+    ['test support', 'src/transport/testing/fixtures.ts', "export const color = '#E53935';"],
     ['the service', 'server/domain/seed.ts', "export const color = '#1E88E5';"],
     [
       'text that is no colour',

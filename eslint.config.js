@@ -119,7 +119,7 @@ module.exports = [
       'src/ui/theme.ts',
       'src/**/*.test.ts',
       'src/**/*.test.tsx',
-      'src/**/testSupport/**',
+      
       'src/**/testing/**',
     ],
     plugins: { colours: { rules: { 'no-hex-colour': noHexColour } } },

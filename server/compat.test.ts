@@ -1,6 +1,6 @@
 // The two halves together: the client's own ApiClient against the running service.
 import { ApiClient, ApiError, standInKeySource } from '../src/transport';
-import { useNodeFetch } from '../src/transport/testSupport/loopback';
+import { useNodeFetch } from '../src/transport/testing/loopback';
 import {
   createUser,
   IV,

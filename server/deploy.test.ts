@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ApiClient, standInKeySource } from '../src/transport';
-import { useNodeFetch } from '../src/transport/testSupport/loopback';
+import { useNodeFetch } from '../src/transport/testing/loopback';
 import { request, signature, startTestService, IV, KEY, TAG, type TestService } from './test/helpers';
 import { testPostgres } from './test/pgCluster';
 

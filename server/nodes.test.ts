@@ -3,7 +3,7 @@
 import pg from 'pg';
 
 import { ApiClient, ApiError, standInKeySource } from '../src/transport';
-import { useNodeFetch } from '../src/transport/testSupport/loopback';
+import { useNodeFetch } from '../src/transport/testing/loopback';
 import {
   api,
   createUser,

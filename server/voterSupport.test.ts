@@ -6,7 +6,7 @@ import {
   voterWithCard,
   VoterSupportError,
 } from '../e2e/support/voters';
-import { useNodeFetch } from '../src/transport/testSupport/loopback';
+import { useNodeFetch } from '../src/transport/testing/loopback';
 import { api, startTestService, type TestService } from './test/helpers';
 
 describe('the journeys’ voter helper', () => {

@@ -8,7 +8,7 @@ import { MemoryStore } from '../platform/testing/standIns';
 import { ApiClient } from '../transport/ApiClient';
 import { standInKeySource } from '../transport/keyMaterial';
 import { SessionCredential } from '../transport/sessionCredential';
-import { useNodeFetch } from '../transport/testSupport/loopback';
+import { useNodeFetch } from '../transport/testing/loopback';
 import { SessionStore } from './SessionStore';
 
 let service: TestService;

@@ -6,8 +6,8 @@ import { MemoryStore } from '../platform/testing/standIns';
 import { ApiClient } from '../transport/ApiClient';
 import { standInKeySource } from '../transport/keyMaterial';
 import { SessionCredential } from '../transport/sessionCredential';
-import { CARD, TEST_KEYS, TEST_TAG, USER } from '../transport/testSupport/fixtures';
-import { LoopbackServer, type Received, type Reply } from '../transport/testSupport/loopback';
+import { CARD, TEST_KEYS, TEST_TAG, USER } from '../transport/testing/fixtures';
+import { LoopbackServer, type Received, type Reply } from '../transport/testing/loopback';
 import { SessionStore } from './SessionStore';
 
 const TOKEN = 'k3W9_tirsano-session.token~A+b/Zz==';

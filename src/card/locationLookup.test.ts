@@ -1,5 +1,5 @@
 import { captureDebugLog } from '../config';
-import { closedPort, LoopbackServer, useNodeFetch } from '../transport/testSupport/loopback';
+import { closedPort, LoopbackServer, useNodeFetch } from '../transport/testing/loopback';
 import { lookUpLocation } from './locationLookup';
 
 const server = LoopbackServer.forTestFile({ key: 'k'.repeat(32), iv: 'i'.repeat(16) });

@@ -14,8 +14,8 @@ import {
   TEST_TAG,
   USER,
   VOTE,
-} from './testSupport/fixtures';
-import { LoopbackServer, type Reply } from './testSupport/loopback';
+} from './testing/fixtures';
+import { LoopbackServer, type Reply } from './testing/loopback';
 
 const RUNS = 2000;
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { ApiClient } from './ApiClient';
 import { standInKeySource } from './keyMaterial';
-import { CANDIDATE, settle, TEST_KEYS, TEST_TAG } from './testSupport/fixtures';
-import { operationHarness } from './testSupport/operationHarness';
+import { CANDIDATE, settle, TEST_KEYS, TEST_TAG } from './testing/fixtures';
+import { operationHarness } from './testing/operationHarness';
 
 const harness = operationHarness();
 const { server } = harness;

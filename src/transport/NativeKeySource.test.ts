@@ -1,7 +1,7 @@
 import { getKeyChannelName } from '../config/constants';
 import { type KeyChannel, NativeKeySource } from './keyMaterial';
 import { nativeKeySource } from './NativeKeySource';
-import { failingKeyChannels } from './testSupport/keyChannels';
+import { failingKeyChannels } from './testing/keyChannels';
 
 describe('NativeKeySource', () => {
   test('asks the channel for "getSecureKeys" once per use and returns exactly key and iv', async () => {

@@ -1,5 +1,5 @@
 // The process-wide key source: one channel, opened at first use and kept. Tests that need another channel make a
-// NativeKeySource of their own over it (see testSupport/keyChannels.ts).
+// NativeKeySource of their own over it (see testing/keyChannels.ts).
 import { openKeyChannel } from './keyChannel';
 import { type KeyChannel, NativeKeySource } from './keyMaterial';
 

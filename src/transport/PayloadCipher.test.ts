@@ -6,7 +6,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { captureDebugLog } from '../config/debugLog';
 import { decodeBase64, encodeBase64 } from './codec';
 import { type KeyMaterial, NativeKeySource, standInKeySource } from './keyMaterial';
-import { failingKeyChannels } from './testSupport/keyChannels';
+import { failingKeyChannels } from './testing/keyChannels';
 import { decryptText, encryptText } from './PayloadCipher';
 
 const hex = (text: string) => Uint8Array.from(Buffer.from(text, 'hex'));

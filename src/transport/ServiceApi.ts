@@ -1,5 +1,5 @@
 // The eight operations of the service, as screens and the session store see them. ApiClient is the real one;
-// tests hand in a stand-in (testSupport/serviceApiStandIn.ts).
+// tests hand in a stand-in (testing/serviceApiStandIn.ts).
 import type {
   Candidate,
   RegionResult,

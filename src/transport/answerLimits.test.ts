@@ -8,8 +8,8 @@ import { ApiClient } from './ApiClient';
 import { ApiError, TransportError } from './errors';
 import { MAX_BODY_BYTES } from './http';
 import { standInKeySource } from './keyMaterial';
-import { TEST_KEYS, TEST_TAG } from './testSupport/fixtures';
-import { useNodeFetch } from './testSupport/loopback';
+import { TEST_KEYS, TEST_TAG } from './testing/fixtures';
+import { useNodeFetch } from './testing/loopback';
 
 let restoreFetch: () => void;
 beforeAll(() => {

@@ -10,8 +10,8 @@ import {
   TransportError,
 } from './errors';
 import { standInKeySource } from './keyMaterial';
-import { CARD, TEST_KEYS, TEST_TAG, USER, VOTE } from './testSupport/fixtures';
-import { closedPort, LoopbackServer, type Reply } from './testSupport/loopback';
+import { CARD, TEST_KEYS, TEST_TAG, USER, VOTE } from './testing/fixtures';
+import { closedPort, LoopbackServer, type Reply } from './testing/loopback';
 
 const server = LoopbackServer.forTestFile(TEST_KEYS);
 

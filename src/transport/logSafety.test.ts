@@ -3,9 +3,9 @@
 import { captureDebugLog } from '../config/debugLog';
 import { ApiClient } from './ApiClient';
 import { NativeKeySource, standInKeySource } from './keyMaterial';
-import { failingKeyChannels } from './testSupport/keyChannels';
-import { CANDIDATE, TEST_KEYS, TEST_TAG, USER } from './testSupport/fixtures';
-import { LoopbackServer, type Reply } from './testSupport/loopback';
+import { failingKeyChannels } from './testing/keyChannels';
+import { CANDIDATE, TEST_KEYS, TEST_TAG, USER } from './testing/fixtures';
+import { LoopbackServer, type Reply } from './testing/loopback';
 
 const PASSWORD = 'Sir7Qarsoon';
 

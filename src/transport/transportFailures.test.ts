@@ -3,8 +3,8 @@
 import { captureDebugLog } from '../config/debugLog';
 import { ApiClient } from './ApiClient';
 import { standInKeySource } from './keyMaterial';
-import { settle, TEST_KEYS, TEST_TAG, USER } from './testSupport/fixtures';
-import { closedPort, LoopbackServer, type Reply } from './testSupport/loopback';
+import { settle, TEST_KEYS, TEST_TAG, USER } from './testing/fixtures';
+import { closedPort, LoopbackServer, type Reply } from './testing/loopback';
 
 const NO_INTERNET = 'Xiriirka internet-ka ayaa maqan. Fadlan hubi internetkaaga.';
 const TIMEOUT = 'Waqtiga xirirka server-ka ayaa dhacay. Fadlan mar kale isku day.';

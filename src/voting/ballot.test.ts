@@ -1,5 +1,5 @@
 import { ApiError, type Candidate, TransportError } from '../transport';
-import { CANDIDATE } from '../transport/testSupport/fixtures';
+import { CANDIDATE } from '../transport/testing/fixtures';
 import {
   actionState,
   actionTap,

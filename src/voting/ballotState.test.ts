@@ -1,4 +1,4 @@
-import { CARD } from '../transport/testSupport/fixtures';
+import { CARD } from '../transport/testing/fixtures';
 import { type BallotEntry, GENERIC_ERROR, INTERNET_ERROR, NO_USER_ERROR } from './ballot';
 import {
   type BallotContent,

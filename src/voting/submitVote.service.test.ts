@@ -4,7 +4,7 @@ import { voterWithCard } from '../../e2e/support/voters';
 import { TEXTS } from '../../server/http/replies';
 import { IV, KEY, startTestService, TAG, type TestService } from '../../server/test/helpers';
 import { ApiClient, standInKeySource } from '../transport';
-import { useNodeFetch } from '../transport/testSupport/loopback';
+import { useNodeFetch } from '../transport/testing/loopback';
 import { type BallotEntry, toBallotEntry } from './ballot';
 import { submitVote } from './submitVote';
 

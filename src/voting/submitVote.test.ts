@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { captureDebugLog } from '../config/debugLog';
 import { ApiClient, standInKeySource, type VoterCard } from '../transport';
-import { CARD, CHECK_CANDIDATE, TEST_KEYS, TEST_TAG, VOTE, without } from '../transport/testSupport/fixtures';
-import { LoopbackServer, type Reply } from '../transport/testSupport/loopback';
+import { CARD, CHECK_CANDIDATE, TEST_KEYS, TEST_TAG, VOTE, without } from '../transport/testing/fixtures';
+import { LoopbackServer, type Reply } from '../transport/testing/loopback';
 import type { BallotEntry } from './ballot';
 import { FORMAT_FAILURE_OUTCOME, NO_CARD_OUTCOME, submitVote, type VoteOutcome } from './submitVote';
 

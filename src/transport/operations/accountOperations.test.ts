@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { captureDebugLog } from '../../config/debugLog';
 import { ApiClient } from '../ApiClient';
-import { settle, TEST_KEYS, USER, without } from '../testSupport/fixtures';
-import { serverEncrypt } from '../testSupport/loopback';
+import { settle, TEST_KEYS, USER, without } from '../testing/fixtures';
+import { serverEncrypt } from '../testing/loopback';
 import {
   ERROR_FORMAT,
   FORMAT,
@@ -11,7 +11,7 @@ import {
   type Row,
   SERVER_TROUBLE,
   UNEXPECTED,
-} from '../testSupport/operationHarness';
+} from '../testing/operationHarness';
 
 const harness = operationHarness();
 const { server, check } = harness;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { ApiClient } from '../ApiClient';
-import { CARD, without } from '../testSupport/fixtures';
-import { FORMAT, operationHarness, PROCESS, type Row, UNEXPECTED } from '../testSupport/operationHarness';
+import { CARD, without } from '../testing/fixtures';
+import { FORMAT, operationHarness, PROCESS, type Row, UNEXPECTED } from '../testing/operationHarness';
 
 const harness = operationHarness();
 const { check } = harness;

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { captureDebugLog } from '../../config/debugLog';
 import { ApiClient } from '../ApiClient';
-import { REGION_ROW, without } from '../testSupport/fixtures';
-import { FORMAT, operationHarness, type Row, UNEXPECTED } from '../testSupport/operationHarness';
+import { REGION_ROW, without } from '../testing/fixtures';
+import { FORMAT, operationHarness, type Row, UNEXPECTED } from '../testing/operationHarness';
 
 const harness = operationHarness();
 const { check } = harness;

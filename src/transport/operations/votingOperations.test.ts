@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { ApiClient } from '../ApiClient';
-import { CANDIDATE, CHECK_CANDIDATE, VOTE, without } from '../testSupport/fixtures';
+import { CANDIDATE, CHECK_CANDIDATE, VOTE, without } from '../testing/fixtures';
 import {
   ERROR_FORMAT,
   FORMAT,
@@ -8,7 +8,7 @@ import {
   PROCESS,
   type Row,
   UNEXPECTED,
-} from '../testSupport/operationHarness';
+} from '../testing/operationHarness';
 
 const harness = operationHarness();
 const { check } = harness;

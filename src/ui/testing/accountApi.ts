@@ -1,4 +1,4 @@
-import { makeServiceApi, type ServiceApiStandIn } from '../../transport/testSupport/serviceApiStandIn';
+import { makeServiceApi, type ServiceApiStandIn } from '../../transport/testing/serviceApiStandIn';
 import type { ServiceApi } from '../../transport';
 import { SAMPLE_USER } from './fixtures';
 

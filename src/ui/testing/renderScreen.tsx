@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type DeviceStandIns, makeDeviceStandIns } from '../../platform/testing/standIns';
 import { USER_DATA_KEY } from '../../config/constants';
 import { encodeUserRecord, type ServiceApi, type UserRecord } from '../../transport';
-import { makeServiceApi, type ServiceApiStandIn } from '../../transport/testSupport/serviceApiStandIn';
+import { makeServiceApi, type ServiceApiStandIn } from '../../transport/testing/serviceApiStandIn';
 import { CardReturnHub } from '../cardReturn';
 import { ROUTE_TABLE, type RouteName, UNKNOWN_ROUTE } from '../routeTable';
 import { type Services, ServicesProvider, type SessionService } from '../services';
