@@ -10,3 +10,11 @@ export function moveAccessibilityFocus(target: unknown): void {
     // the element has gone meanwhile (its page closed); the reader keeps its place
   }
 }
+
+/**
+ * Keeps the focus on what a layer that just opened gave it. A phone's reader takes the focus once; the browser
+ * needs more (see the web variant). Returns the function that stops it.
+ */
+export function holdAccessibilityFocus(_target: () => unknown, _within: () => unknown): () => void {
+  return () => {};
+}

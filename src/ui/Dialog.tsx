@@ -2,7 +2,7 @@ import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'r
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { moveAccessibilityFocus } from '../platform/accessibilityFocus';
+import { holdAccessibilityFocus, moveAccessibilityFocus } from '../platform/accessibilityFocus';
 import { modalName } from './modalName';
 import { dialogAnimation } from './modalMotion';
 import { SnackBarOutlet } from './SnackBar';
@@ -52,10 +52,16 @@ export function Dialog({
   useEffect(() => {
     if (!visible) return;
     // after the modal's first frame, or the reader would land on the page behind it
-    const timer = setTimeout(() => moveAccessibilityFocus(initialFocusRef?.current ?? cardRef.current), 0);
+    const target = () => initialFocusRef?.current ?? cardRef.current;
+    let release = () => {};
+    const timer = setTimeout(() => {
+      moveAccessibilityFocus(target());
+      release = holdAccessibilityFocus(target, () => cardRef.current);
+    }, 0);
     const returnTo = returnFocusRef?.current ?? null;
     return () => {
       clearTimeout(timer);
+      release();
       moveAccessibilityFocus(returnTo);
     };
   }, [visible, returnFocusRef, initialFocusRef]);
