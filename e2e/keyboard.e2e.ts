@@ -2,22 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
 import { untilScreenSettles, visible } from './support/app';
+import { INFO_PAGES, newAccount, tab } from './support/firstVisit';
 import { expectFocused, expectFocusInside, KeyboardTrail } from './support/keyboard';
 
 // The whole first visit of a citizen who uses a keyboard or a switch: Tab, Shift+Tab, Enter, Space, Escape and
 // the arrow keys, never a tap. On each screen the keyboard goes once round every control, in reading order, and
 // the ring round each control is measured; dialogs and sheets keep the keyboard in and hand it back.
 
-const tab = (page: Page, index: number) => page.getByRole('tab', { name: new RegExp(`Tab ${index} of 4`) });
-
 test.use({ actionTimeout: 15_000 });
-
-const INFO_PAGES = [
-  { entry: 'App Information', title: 'Macluumaadka Appka', path: 'about' },
-  { entry: 'Our Mission', title: 'Hadafkeena', path: 'mission' },
-  { entry: 'Privacy Policy', title: 'Xeerka Ilaalinta Xogta', path: 'privacy' },
-  { entry: 'Terms of Service', title: 'Shuruudaha Adeegga', path: 'terms' },
-] as const;
 
 /** Tabs to `target` and presses `key` on it. */
 async function pressOn(keys: KeyboardTrail, page: Page, target: Locator, screen: string, key = 'Enter') {
@@ -35,12 +27,7 @@ async function typeInto(keys: KeyboardTrail, page: Page, field: Locator, text: s
 test('a citizen does the whole first visit with the keyboard alone', async ({ page, context }) => {
   test.setTimeout(420_000);
   const keys = new KeyboardTrail(page);
-  const stamp = `${Date.now().toString(36)}${process.pid.toString(36)}`;
-  const account = {
-    username: `faarax_${stamp}`.slice(0, 25),
-    email: `faarax${stamp}@tirsano.example`,
-    password: 'Doorasho25',
-  };
+  const account = newAccount('faarax');
 
   // ---- log-in screen, then sign-up
   await page.goto('/');

@@ -2,19 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
 import { openMenu, pullToRefresh, untilScreenSettles, visible } from './support/app';
+import { INFO_PAGES, newAccount, tab } from './support/firstVisit';
 import { expectTextFits, setTextSize, textFaults } from './support/textFit';
 
 // The whole first visit with the browser's text at 200 %: on every screen, at every scroll position, no text is cut
 // off, spills out of its box, overlaps another or leaves the screen sideways; a shot of each is kept to look at.
-
-const tab = (page: Page, index: number) => page.getByRole('tab', { name: new RegExp(`Tab ${index} of 4`) });
-
-const INFO_PAGES = [
-  { entry: 'App Information', title: 'Macluumaadka Appka', path: 'about' },
-  { entry: 'Our Mission', title: 'Hadafkeena', path: 'mission' },
-  { entry: 'Privacy Policy', title: 'Xeerka Ilaalinta Xogta', path: 'privacy' },
-  { entry: 'Terms of Service', title: 'Shuruudaha Adeegga', path: 'terms' },
-] as const;
 
 const scrolledBy = (page: Page) =>
   page.evaluate(() =>
@@ -85,12 +77,7 @@ test('a citizen with the text at 200 % does the whole first visit with every tex
 }) => {
   test.setTimeout(420_000);
   await setTextSize(context, 200);
-  const stamp = `${Date.now().toString(36)}${process.pid.toString(36)}`;
-  const account = {
-    username: `idil_${stamp}`.slice(0, 25),
-    email: `idil${stamp}@tirsano.example`,
-    password: 'Doorasho25',
-  };
+  const account = newAccount('idil');
 
   // ---- log-in screen and sign-up
   await page.goto('/');

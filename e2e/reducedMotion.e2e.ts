@@ -2,31 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
 import { logInThroughApp, openMenu, pullToRefresh, visible } from './support/app';
+import { INFO_PAGES, type NewAccount, newAccount, tab } from './support/firstVisit';
 import { isAnimation, MotionWatch } from './support/motion';
 import { voterWithCard } from './support/voters';
 
 // The whole first visit of a citizen whose browser asks for reduced motion: nothing slides, springs, shimmers or
 // turns, at most a short fade, and every step goes on at once, never waiting for a screen to settle first.
 
-const tab = (page: Page, index: number) => page.getByRole('tab', { name: new RegExp(`Tab ${index} of 4`) });
-
-const INFO_PAGES = [
-  { entry: 'App Information', title: 'Macluumaadka Appka', path: 'about' },
-  { entry: 'Our Mission', title: 'Hadafkeena', path: 'mission' },
-  { entry: 'Privacy Policy', title: 'Xeerka Ilaalinta Xogta', path: 'privacy' },
-  { entry: 'Terms of Service', title: 'Shuruudaha Adeegga', path: 'terms' },
-] as const;
-
-function newAccount(prefix: string) {
-  const stamp = `${Date.now().toString(36)}${process.pid.toString(36)}`;
-  return {
-    username: `${prefix}_${stamp}`.slice(0, 25),
-    email: `${prefix}${stamp}@tirsano.example`,
-    password: 'Doorasho25',
-  };
-}
-
-async function signUpThroughApp(page: Page, account: ReturnType<typeof newAccount>): Promise<void> {
+async function signUpThroughApp(page: Page, account: NewAccount): Promise<void> {
   await page.goto('/');
   await page.getByRole('link', { name: 'Isdiiwangali' }).click();
   await visible(page.getByPlaceholder('Magaca isticmaalaha', { exact: true })).fill(account.username);

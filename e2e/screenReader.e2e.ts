@@ -3,21 +3,13 @@ import type { Page } from '@playwright/test';
 import { parseSettings } from '../shared/settings';
 import { expect, shot, test } from './fixtures';
 import { openMenu, pullToRefresh, untilScreenSettles, visible } from './support/app';
+import { INFO_PAGES, newAccount, tab } from './support/firstVisit';
 import { expectAriaScreen, type Mask, readingOrderFaults } from './support/ariaScreens';
 import { startOwnService, type OwnService } from './support/ownService';
 
 // A new citizen's whole first visit, read as a screen reader reads it: on every screen the accessibility tree
 // must be the reviewed one in e2e/aria/, in the order the screen shows it, with every control named in Somali.
 // The journey has a service and database of its own, so the tallies and the results' order are its own votes'.
-
-const tab = (page: Page, index: number) => page.getByRole('tab', { name: new RegExp(`Tab ${index} of 4`) });
-
-const INFO_PAGES = [
-  { entry: 'App Information', title: 'Macluumaadka Appka', path: 'about' },
-  { entry: 'Our Mission', title: 'Hadafkeena', path: 'mission' },
-  { entry: 'Privacy Policy', title: 'Xeerka Ilaalinta Xogta', path: 'privacy' },
-  { entry: 'Terms of Service', title: 'Shuruudaha Adeegga', path: 'terms' },
-] as const;
 
 test.use({ actionTimeout: 15_000 });
 
@@ -48,12 +40,7 @@ test('a screen reader hears every screen of the first visit in the order it show
   context,
 }) => {
   test.setTimeout(300_000);
-  const stamp = `${Date.now().toString(36)}${process.pid.toString(36)}`;
-  const account = {
-    username: `sahra_${stamp}`.slice(0, 25),
-    email: `sahra${stamp}@tirsano.example`,
-    password: 'Doorasho25',
-  };
+  const account = newAccount('sahra');
   const masks: Mask[] = [
     { value: account.username, as: '<magaca>' },
     { value: account.email, as: '<email>' },

@@ -2,12 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
 import { openMenu, pullToRefresh, untilScreenSettles, visible } from './support/app';
+import { INFO_PAGES, newAccount, tab } from './support/firstVisit';
 
 // A new citizen's whole first visit, in the order a person goes through it, with a look at every screen on the
 // way: sign up, apply for a card, pay on the fee page, see the card, vote, check the receipt, follow the results,
 // read the information pages and log out.
-
-const tab = (page: Page, index: number) => page.getByRole('tab', { name: new RegExp(`Tab ${index} of 4`) });
 
 /** Waits out a dialog's fade, a sheet's slide or an entrance, so that shots and scans see the settled screen. */
 const settle = (page: Page) => untilScreenSettles(page);
@@ -37,24 +36,12 @@ async function shootWhileScrolling(page: Page, name: string, maxShots = 8): Prom
 // a control that never becomes tappable fails its step instead of the whole long journey's time
 test.use({ actionTimeout: 15_000 });
 
-const INFO_PAGES = [
-  { entry: 'App Information', title: 'Macluumaadka Appka', path: 'about' },
-  { entry: 'Our Mission', title: 'Hadafkeena', path: 'mission' },
-  { entry: 'Privacy Policy', title: 'Xeerka Ilaalinta Xogta', path: 'privacy' },
-  { entry: 'Terms of Service', title: 'Shuruudaha Adeegga', path: 'terms' },
-] as const;
-
 test('a new citizen signs up, gets a card, votes, checks it, follows the results and reads the pages', async ({
   page,
   context,
 }) => {
   test.setTimeout(300_000);
-  const stamp = `${Date.now().toString(36)}${process.pid.toString(36)}`;
-  const account = {
-    username: `hodan_${stamp}`.slice(0, 25),
-    email: `hodan${stamp}@tirsano.example`,
-    password: 'Doorasho25',
-  };
+  const account = newAccount('hodan');
 
   // ---- log-in screen and sign-up
   await page.goto('/');
