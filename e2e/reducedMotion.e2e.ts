@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { logInThroughApp, openMenu, pullToRefresh, visible } from './support/app';
+import { logInThroughApp, openMenu, pullToRefresh, untilScreenSettles, visible } from './support/app';
 import { INFO_PAGES, type NewAccount, newAccount, tab } from './support/firstVisit';
 import { isAnimation, MotionWatch } from './support/motion';
 import { voterWithCard } from './support/voters';
@@ -249,7 +249,7 @@ for (const reducedMotion of ['reduce', 'no-preference'] as const) {
       await expect.poll(() => focusedElement(page)).toBe('heading: Codka waa la diiwaan geliyay');
       await expect(page.getByTestId('vote-result').getByRole('heading')).toBeFocused();
       await shot(page, `vote-outcome-focused-${reducedMotion}`);
-      await page.waitForTimeout(600);
+      await untilScreenSettles(page);
       await shot(page, `vote-outcome-later-${reducedMotion}`);
     });
   });
