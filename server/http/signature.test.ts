@@ -30,7 +30,9 @@ describe('request signatures', () => {
   });
 
   test('every refusal gets the same status and body, and the cause only reaches the log', async () => {
-    const good = signature({ timeS: NOW_S });
+    // Garbling the last block leaves valid padding by chance about once in 256 random signatures, so the
+    // headers that are garbled or read with the wrong key are fixed, not random.
+    const good = signature({ timeS: NOW_S, random: 'fixedrandompart' });
     const replayed = signature({ timeS: NOW_S });
     expect((await get(replayed)).status).toBe(200);
     // Flipping the last byte of block 1 moves the time by one second without the key; only the garbled
@@ -39,7 +41,7 @@ describe('request signatures', () => {
 
     const cases: [string, string | undefined, string][] = [
       ['no header', undefined, 'missing'],
-      ['wrong key', encrypt(plainSignature({ timeS: NOW_S }), 'another-development-key-32-bytes'), 'undecryptable'],
+      ['wrong key', encrypt(plainSignature({ timeS: NOW_S, random: 'fixedrandompart' }), 'another-development-key-32-bytes'), 'undecryptable'],
       ['wrong tag', signature({ timeS: NOW_S, tag: 'abc12' }), 'wrong_tag'],
       ['capital in the random part', signature({ timeS: NOW_S, random: 'abcdefghijklmnO' }), 'malformed'],
       ['symbol in the random part', signature({ timeS: NOW_S, random: 'abcdefghijklm_o' }), 'malformed'],
