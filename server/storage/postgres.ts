@@ -11,6 +11,7 @@ import { migratePostgres } from './postgresMigrate';
 import { STRIPES } from './postgresSchema';
 import { PgSignatureClaims } from './postgresSignatures';
 import { PG_SQL as SQL } from './postgresStatements';
+import { type VoteAnswer, voteOutcome } from './postgresVotes';
 import {
   type AccountRecord,
   type CandidateRecord,
@@ -60,12 +61,6 @@ const stripe = () => randomInt(STRIPES);
 
 // Any fixed number shared by the nodes: only one of them seeds an empty database.
 const SEED_LOCK = 0x7173_0001;
-
-interface VoteAnswer {
-  o_outcome: string;
-  o_city: string | null;
-  o_country: string | null;
-}
 
 export class PostgresStorage implements Storage {
   private stateRead: Promise<ElectionState> | undefined;
@@ -341,30 +336,7 @@ export class PostgresStorage implements Storage {
     } finally {
       this.db.timed('commit', started);
     }
-    switch (row?.o_outcome) {
-      case 'recorded':
-        return {
-          kind: 'recorded',
-          vote: toVote({
-            id: vote.id,
-            card_number: vote.cardNumber,
-            candidate_id: vote.candidateId,
-            status: vote.status,
-            region: vote.region,
-            city: row.o_city!,
-            country: row.o_country!,
-            created_at: vote.createdAt,
-          }),
-        };
-      case 'card_missing':
-      case 'card_not_active':
-      case 'region_mismatch':
-      case 'candidate_missing':
-      case 'voting_closed':
-        return { kind: row.o_outcome };
-      default:
-        throw new Error(`record_vote answered ${String(row?.o_outcome)}`);
-    }
+    return voteOutcome(vote, row);
   }
 
   async findVotesByCard(cardNumber: string): Promise<VoteRow[]> {
