@@ -196,7 +196,7 @@ test.describe('information pages', () => {
       await untilScreenSettles(page);
       await shot(page, `${info.shot}-end`);
 
-      await visible(page.getByRole('link', { name: 'Go back' })).click();
+      await visible(page.getByRole('button', { name: 'Dib u noqo' })).click();
       await expect(homeTab(page)).toBeVisible();
       await expect(page).not.toHaveURL(new RegExp(`/${info.shot}$`));
     }
@@ -304,7 +304,7 @@ test('a tour: log-in, home, a vote looked up, ballot, results, card, menu and pa
   await page.getByRole('button', { name: 'App Information' }).click();
   await expect(page.getByText('Horumariyaha', { exact: true })).toBeVisible();
   await tourShot(page, '08-about');
-  await visible(page.getByRole('link', { name: 'Go back' })).click();
+  await visible(page.getByRole('button', { name: 'Dib u noqo' })).click();
   await openMenu(page);
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
   await expect(page.getByText('Sirta Codeynta', { exact: true })).toBeVisible();

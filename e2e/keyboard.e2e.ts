@@ -69,7 +69,7 @@ test('a citizen does the whole first visit with the keyboard alone', async ({ pa
   await shot(page, 'home');
 
   // ---- the side menu: it keeps the keyboard, and Escape closes it as a tap beside it does
-  const openMenu = visible(page.getByRole('button', { name: 'Open menu' }));
+  const openMenu = visible(page.getByRole('button', { name: 'Fur liiska' }));
   await pressOn(keys, page, openMenu, 'home');
   const drawer = page.getByTestId('side-menu-drawer');
   await expect(page.getByText(account.username)).toBeVisible();
@@ -325,7 +325,7 @@ test('a citizen does the whole first visit with the keyboard alone', async ({ pa
 
   // ---- each information page from the side menu, and back
   for (const info of INFO_PAGES) {
-    await pressOn(keys, page, visible(page.getByRole('button', { name: 'Open menu' })), 'results');
+    await pressOn(keys, page, visible(page.getByRole('button', { name: 'Fur liiska' })), 'results');
     await expectFocusInside(page.getByTestId('side-menu-drawer'), 'the side menu takes the focus');
     await pressOn(keys, page, page.getByRole('button', { name: info.entry }), 'side-menu');
     await expect(visible(page.getByText(info.title, { exact: true })).first()).toBeVisible();
@@ -333,13 +333,13 @@ test('a citizen does the whole first visit with the keyboard alone', async ({ pa
     await untilScreenSettles(page);
     await keys.round(info.path, { limit: 80 });
     await shot(page, info.path);
-    await pressOn(keys, page, visible(page.getByRole('link', { name: 'Go back' })), info.path);
+    await pressOn(keys, page, visible(page.getByRole('button', { name: 'Dib u noqo' })), info.path);
     await expect(tab(page, 3)).toBeVisible();
     await untilScreenSettles(page);
   }
 
   // ---- log out, confirmed in a dialog over the side menu
-  await pressOn(keys, page, visible(page.getByRole('button', { name: 'Open menu' })), 'results');
+  await pressOn(keys, page, visible(page.getByRole('button', { name: 'Fur liiska' })), 'results');
   const logOutRow = page.getByRole('button', { name: 'Log Out' });
   await pressOn(keys, page, logOutRow, 'side-menu');
   const logOut = page.getByTestId('log-out-confirmation');

@@ -102,7 +102,7 @@ test('a citizen with the text at 200 % does the whole first visit with every tex
   await openMenu(page);
   await expect(page.getByText(account.username)).toBeVisible();
   await look(page, 'side-menu');
-  await page.getByRole('button', { name: 'Close menu' }).click({ position: { x: 370, y: 420 } });
+  await page.getByRole('button', { name: 'Xir liiska' }).click({ position: { x: 370, y: 420 } });
   await expect(page.getByText('Election 2025')).toBeHidden();
 
   // ---- the ballot and the no-card view
@@ -219,16 +219,16 @@ test('a citizen with the text at 200 % does the whole first visit with every tex
 
   // ---- the information pages
   for (const info of INFO_PAGES) {
-    await visible(page.getByRole('button', { name: 'Open menu' })).click();
+    await visible(page.getByRole('button', { name: 'Fur liiska' })).click();
     await page.getByRole('button', { name: info.entry }).click();
     await expect(visible(page.getByText(info.title, { exact: true })).first()).toBeVisible();
     await look(page, info.path);
-    await visible(page.getByRole('link', { name: 'Go back' })).click();
+    await visible(page.getByRole('button', { name: 'Dib u noqo' })).click();
     await expect(tab(page, 3)).toBeVisible();
   }
 
   // ---- log out
-  await visible(page.getByRole('button', { name: 'Open menu' })).click();
+  await visible(page.getByRole('button', { name: 'Fur liiska' })).click();
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByText('Are you sure you want to log out of your account?')).toBeVisible();
   await look(page, 'logout-confirm');

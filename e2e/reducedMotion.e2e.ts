@@ -71,14 +71,14 @@ test('a citizen who asks for reduced motion does the whole first visit with noth
   // ---- home, and the side menu there and gone at once
   await expect(visible(page.getByText('Xaqiiji Lambarka Kaadhka'))).toBeVisible();
   await motion.expectStill('home');
-  await visible(page.getByRole('button', { name: 'Open menu' })).click();
+  await visible(page.getByRole('button', { name: 'Fur liiska' })).click();
   await expect(page.getByText(account.username)).toBeVisible();
   await expect
     .poll(async () => (await page.getByText('Election 2025').boundingBox())?.x ?? -1)
     .toBeGreaterThan(40);
   await shot(page, 'side-menu');
   await motion.expectStill('side-menu');
-  await page.getByRole('button', { name: 'Close menu' }).click({ position: { x: 370, y: 420 } });
+  await page.getByRole('button', { name: 'Xir liiska' }).click({ position: { x: 370, y: 420 } });
   await expect(page.getByText('Election 2025')).toBeHidden();
 
   // ---- the ballot and the no-card view, without their entrances
@@ -200,17 +200,17 @@ test('a citizen who asks for reduced motion does the whole first visit with noth
 
   // ---- the information pages
   for (const info of INFO_PAGES) {
-    await visible(page.getByRole('button', { name: 'Open menu' })).click();
+    await visible(page.getByRole('button', { name: 'Fur liiska' })).click();
     await page.getByRole('button', { name: info.entry }).click();
     await expect(visible(page.getByText(info.title, { exact: true })).first()).toBeVisible();
     await motion.expectStill(info.path);
-    await visible(page.getByRole('link', { name: 'Go back' })).click();
+    await visible(page.getByRole('button', { name: 'Dib u noqo' })).click();
     await expect(tab(page, 3)).toBeVisible();
     await motion.expectStill(`${info.path}-closed`);
   }
 
   // ---- log out
-  await visible(page.getByRole('button', { name: 'Open menu' })).click();
+  await visible(page.getByRole('button', { name: 'Fur liiska' })).click();
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByText('Are you sure you want to log out of your account?')).toBeVisible();
   await motion.expectStill('logout-confirm');

@@ -24,7 +24,7 @@ test.describe('a page opened by its address', () => {
 
     await page.reload();
     await expect(visible(page.getByText('1. Aqbalaada Shuruudaha'))).toBeVisible();
-    const back = visible(page.getByRole('button', { name: 'Go back' }));
+    const back = visible(page.getByRole('button', { name: 'Dib u noqo' }));
     await expect(back).toBeVisible();
     await untilScreenSettles(page);
     await shot(page, 'terms-reloaded');
@@ -37,7 +37,7 @@ test.describe('a page opened by its address', () => {
   test('signed out, the back control of "/privacy" leads to the log-in screen', async ({ page }) => {
     await page.goto('/privacy');
     await expect(visible(page.getByText('Sirta Codeynta', { exact: true }))).toBeVisible();
-    await visible(page.getByRole('button', { name: 'Go back' })).click();
+    await visible(page.getByRole('button', { name: 'Dib u noqo' })).click();
     await expect(visible(page.getByPlaceholder('Magaca isticmaalaha', { exact: true }))).toBeVisible();
   });
 

@@ -87,7 +87,7 @@ test('a screen reader hears every screen of the first visit in the order it show
   await openMenu(page);
   await expect(page.getByText(account.username)).toBeVisible();
   await hears('side-menu');
-  await page.getByRole('button', { name: 'Close menu' }).click({ position: { x: 370, y: 420 } });
+  await page.getByRole('button', { name: 'Xir liiska' }).click({ position: { x: 370, y: 420 } });
   await expect(page.getByText('Election 2025')).toBeHidden();
 
   // ---- the card tab: no card yet, then the application form with both sheets
@@ -211,7 +211,7 @@ test('a screen reader hears every screen of the first visit in the order it show
     await page.getByRole('button', { name: info.entry }).click();
     await expect(visible(page.getByText(info.title, { exact: true })).first()).toBeVisible();
     await hears(info.path);
-    await visible(page.getByRole('link', { name: 'Go back' })).click();
+    await visible(page.getByRole('button', { name: 'Dib u noqo' })).click();
     await expect(tab(page, 3)).toBeVisible();
   }
 

@@ -79,7 +79,7 @@ test('a new citizen signs up, gets a card, votes, checks it, follows the results
   await shot(page, 'side-menu');
   await expectAccessible(page, 'side-menu');
   // a tap on the dimmed shell beside the drawer closes it
-  await page.getByRole('button', { name: 'Close menu' }).click({ position: { x: 370, y: 420 } });
+  await page.getByRole('button', { name: 'Xir liiska' }).click({ position: { x: 370, y: 420 } });
   await expect(page.getByText('Election 2025')).toBeHidden();
 
   // ---- the ballot before a card exists
@@ -287,7 +287,7 @@ test('a new citizen signs up, gets a card, votes, checks it, follows the results
     await settle(page);
     await expectAccessible(page, info.path);
     await shootWhileScrolling(page, info.path, 12);
-    await visible(page.getByRole('link', { name: 'Go back' })).click();
+    await visible(page.getByRole('button', { name: 'Dib u noqo' })).click();
     await expect(tab(page, 3)).toBeVisible();
   }
 

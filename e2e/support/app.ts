@@ -79,7 +79,7 @@ export async function pullToRefresh(page: Page, scrollTestId: string): Promise<v
 
 /** Opens the side menu and waits until its drawer has slid fully in. */
 export async function openMenu(page: Page): Promise<void> {
-  await visible(page.getByRole('button', { name: 'Open menu' })).click();
+  await visible(page.getByRole('button', { name: 'Fur liiska' })).click();
   await expect(page.getByText('Election 2025')).toBeVisible();
   await expect
     .poll(async () => (await page.getByText('Election 2025').boundingBox())?.x ?? -1)

@@ -17,7 +17,7 @@ async function settleTabs() {
 
 /** Opens the side menu and waits until its drawer has slid all the way in. */
 async function openMenu() {
-  fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Fur liiska' })[0]!);
   await waitFor(() =>
     expect(screen.getByTestId('side-menu-drawer')).toHaveStyle({ transform: [{ translateX: 0 }] }),
   );

@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { APP_TITLE } from '../config/constants';
 import { resolveRoute } from '../ui/routeTable';
@@ -109,13 +109,12 @@ export const RouteNavigator = memo(function RouteNavigator({ handover }: RouteNa
           // pages fade in instead of sliding across when the user asks for reduced motion
           animation: reduceMotion ? 'fade' : 'default',
           // A page opened by its address has nothing below it; its back control leads to the root page.
+          // In a browser the toolkit's own back control would be read as "Go back", in English.
           headerLeft: navigation.canGoBack()
-            ? undefined
-            : () => (
-                <BackToRootButton
-                  onPress={() => navigation.reset({ index: 0, routes: [{ name: '/' }] })}
-                />
-              ),
+            ? Platform.OS === 'web'
+              ? () => <BackControl onPress={navigation.goBack} />
+              : undefined
+            : () => <BackControl onPress={() => navigation.reset({ index: 0, routes: [{ name: '/' }] })} />,
         })}
       >
         {ROUTE_SCREENS.map((screen) => (
@@ -131,11 +130,11 @@ export const RouteNavigator = memo(function RouteNavigator({ handover }: RouteNa
   );
 });
 
-function BackToRootButton({ onPress }: { onPress: () => void }) {
+function BackControl({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Go back"
+      accessibilityLabel="Dib u noqo"
       onPress={onPress}
       hitSlop={8}
       style={styles.back}

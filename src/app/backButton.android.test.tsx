@@ -21,7 +21,7 @@ async function openShell() {
 }
 
 async function openMenu() {
-  fireEvent.press(screen.getAllByRole('button', { name: 'Open menu' })[0]!);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Fur liiska' })[0]!);
   await waitFor(() =>
     expect(screen.getByTestId('side-menu-drawer')).toHaveStyle({ transform: [{ translateX: 0 }] }),
   );

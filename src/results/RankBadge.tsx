@@ -27,7 +27,12 @@ export function RankBadge({ rank, badge }: { rank: number; badge: RankBadgeFigur
       accessibilityLabel={`Kalinta ${rank}`}
       testID="rank-badge"
     >
-      {badge.icon === 'crown' ? <Crown size={16} colour={inkText} /> : null}
+      {badge.icon === 'crown' ? (
+        // the badge's label already says the rank; a browser would list the drawing as an unnamed image
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Crown size={16} colour={inkText} />
+        </View>
+      ) : null}
       {badge.icon === 'medal' ? <MaterialIcons name="military-tech" size={15} color={inkText} /> : null}
       <Text style={[styles.badgeNumber, { color: inkText }]}>{rank}</Text>
     </View>

@@ -26,7 +26,7 @@ describe('bottom sheet', () => {
       'a tap outside',
       () => fireEvent.press(screen.getByTestId('regions-outside', { includeHiddenElements: true })),
     ],
-    ['the handle', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['the handle', () => fireEvent.press(screen.getByRole('button', { name: 'Xir' }))],
     [
       'the back action',
       () => fireEvent(screen.UNSAFE_getByProps({ animationType: 'slide' }), 'requestClose'),

@@ -126,7 +126,7 @@ export function BottomSheet({
           >
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel="Xir"
               onPress={onClose}
               hitSlop={spacing.md}
               style={styles.handleHit}

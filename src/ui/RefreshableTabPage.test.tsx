@@ -81,7 +81,7 @@ describe('refreshable tab page', () => {
       />,
     );
     expect(screen.getByRole('header', { name: 'Natiijada' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fur liiska' }));
     expect(sideMenuRequests.count).toBe(1);
     expect(screen.getByRole('tab', { name: 'Musharax' })).toBeSelected();
     fireEvent.press(screen.getByRole('tab', { name: 'Musharax' }));

@@ -12,7 +12,7 @@ export function ShellTopBar({ title, actions }: { title: string; actions?: React
     <View style={styles.bar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Open menu"
+        accessibilityLabel="Fur liiska"
         onPress={shell.openSideMenu}
         hitSlop={8}
         style={styles.side}

@@ -61,7 +61,7 @@ export function SideMenu({
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
-          accessibilityLabel="Close menu"
+          accessibilityLabel="Xir liiska"
           onPress={onClose}
         />
       </Animated.View>

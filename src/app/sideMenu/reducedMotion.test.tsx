@@ -38,7 +38,7 @@ test.each([
     renderScreen(<Shell onClosed={onClosed} />);
     await act(async () => {});
     expect(drawerShift() === 0).toBe(atOnce);
-    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByLabelText('Xir liiska', { includeHiddenElements: true }));
     expect(onClosed.mock.calls.length === 1).toBe(atOnce);
     act(() => {
       jest.advanceTimersByTime(400);
