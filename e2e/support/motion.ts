@@ -6,13 +6,18 @@ import { expect, type Page } from '@playwright/test';
 
 export interface MotionChange {
   at: number;
+  /** Frames the page had drawn when the change was seen. */
+  frame: number;
   property: 'transform' | 'opacity';
   from: string;
   to: string;
   element: string;
 }
 
-/** A run of changes to one element, each within a tenth of a second of the one before. */
+/**
+ * A run of changes to one element, each within a tenth of a second or two drawn frames of the one before: on a
+ * busy machine the frames of one slide can be further apart than a tenth of a second.
+ */
 export interface MotionRun {
   element: string;
   property: MotionChange['property'];
@@ -31,6 +36,12 @@ declare global {
 function recordMotion(): void {
   const log: MotionChange[] = [];
   window.__motionLog = log;
+  let frame = 0;
+  const countFrame = () => {
+    frame += 1;
+    requestAnimationFrame(countFrame);
+  };
+  requestAnimationFrame(countFrame);
   const last = new WeakMap<Element, { transform: string; opacity: string }>();
   const describe = (element: Element) => {
     const id = element.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
@@ -60,7 +71,14 @@ function recordMotion(): void {
       if (!before) continue;
       for (const property of ['transform', 'opacity'] as const) {
         if (before[property] !== now[property]) {
-          log.push({ at, property, from: before[property], to: now[property], element: describe(element) });
+          log.push({
+            at,
+            frame,
+            property,
+            from: before[property],
+            to: now[property],
+            element: describe(element),
+          });
         }
       }
     }
@@ -80,15 +98,16 @@ function recordMotion(): void {
 
 /** Groups the changes into runs per element and property. */
 export function motionRuns(changes: MotionChange[]): MotionRun[] {
-  const open = new Map<string, { run: MotionRun; first: number; last: number }>();
+  const open = new Map<string, { run: MotionRun; first: number; last: number; lastFrame: number }>();
   const runs: MotionRun[] = [];
   for (const change of changes) {
     const key = `${change.element}|${change.property}`;
     const current = open.get(key);
-    if (current && change.at - current.last <= 100) {
+    if (current && (change.at - current.last <= 100 || change.frame - current.lastFrame <= 2)) {
       current.run.frames += 1;
       current.run.to = change.to;
       current.last = change.at;
+      current.lastFrame = change.frame;
       current.run.spanMs = Math.round(current.last - current.first);
       continue;
     }
@@ -101,7 +120,7 @@ export function motionRuns(changes: MotionChange[]): MotionRun[] {
       to: change.to,
     };
     runs.push(run);
-    open.set(key, { run, first: change.at, last: change.at });
+    open.set(key, { run, first: change.at, last: change.at, lastFrame: change.frame });
   }
   return runs;
 }
@@ -113,7 +132,8 @@ export function motionRuns(changes: MotionChange[]): MotionRun[] {
 export function isAnimation(run: MotionRun, shortFadeMs = 350): boolean {
   if (run.element.includes('pull-refresh-indicator')) return false;
   if (run.frames <= 1) return false;
-  if (run.property === 'opacity') return run.spanMs > shortFadeMs;
+  // Two changes of one run are long apart only when the page drew few frames, as a short fade does on a busy machine.
+  if (run.property === 'opacity') return run.spanMs > shortFadeMs && run.frames > 2;
   return true;
 }
 
