@@ -8,7 +8,8 @@ export default defineConfig({
   outputDir: './test-results/e2e-artifacts',
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // a sign-up or a log-in waits for the service's password hashing, which a busy machine slows most
+  expect: { timeout: 20_000 },
   workers: 3,
   retries: 0,
   reporter: [['list']],

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { openMenu, pullToRefresh, untilScreenSettles, visible } from './support/app';
+import { openMenu, pullToRefresh, signUpField, untilScreenSettles, visible } from './support/app';
 import { INFO_PAGES, newAccount, tab } from './support/firstVisit';
 import { expectTextFits, setTextSize, textFaults } from './support/textFit';
 
@@ -85,9 +85,9 @@ test('a citizen with the text at 200 % does the whole first visit with every tex
   await look(page, 'login');
   await page.getByRole('link', { name: 'Isdiiwangali' }).click();
   await expect(page.getByPlaceholder('Ciwaanka emailka')).toBeVisible();
-  await visible(page.getByPlaceholder('Magaca isticmaalaha', { exact: true })).fill(account.username);
+  await signUpField(page, 'Magaca isticmaalaha').fill(account.username);
   await page.getByPlaceholder('Ciwaanka emailka').fill(account.email);
-  await visible(page.getByPlaceholder('Furaha sirta ah', { exact: true })).fill(account.password);
+  await signUpField(page, 'Furaha sirta ah').fill(account.password);
   await page.getByPlaceholder('Xaqiiji furaha sirta ah').fill(account.password);
   await look(page, 'signup');
   await page.getByRole('button', { name: 'Isdiiwaangali' }).click();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { parseSettings } from '../shared/settings';
 import { expect, shot, test } from './fixtures';
-import { openMenu, pullToRefresh, untilScreenSettles, visible } from './support/app';
+import { openMenu, pullToRefresh, signUpField, untilScreenSettles, visible } from './support/app';
 import { INFO_PAGES, newAccount, tab } from './support/firstVisit';
 import { expectAriaScreen, type Mask, readingOrderFaults } from './support/ariaScreens';
 import { startOwnService, type OwnService } from './support/ownService';
@@ -69,9 +69,9 @@ test('a screen reader hears every screen of the first visit in the order it show
   await page.getByRole('link', { name: 'Isdiiwangali' }).click();
   const email = page.getByPlaceholder('Ciwaanka emailka');
   await expect(email).toBeVisible();
-  await visible(page.getByPlaceholder('Magaca isticmaalaha', { exact: true })).fill(account.username);
+  await signUpField(page, 'Magaca isticmaalaha').fill(account.username);
   await email.fill(account.email);
-  await visible(page.getByPlaceholder('Furaha sirta ah', { exact: true })).fill(account.password);
+  await signUpField(page, 'Furaha sirta ah').fill(account.password);
   await page.getByPlaceholder('Xaqiiji furaha sirta ah').fill(account.password);
   await expect(page.getByText('Furahuhu wey isdheeli tirantahay')).toBeVisible();
   await hears('signup');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { openMenu, pullToRefresh, untilScreenSettles, visible } from './support/app';
+import { openMenu, pullToRefresh, signUpField, untilScreenSettles, visible } from './support/app';
 import { INFO_PAGES, newAccount, tab } from './support/firstVisit';
 
 // A new citizen's whole first visit, in the order a person goes through it, with a look at every screen on the
@@ -52,9 +52,9 @@ test('a new citizen signs up, gets a card, votes, checks it, follows the results
   const email = page.getByPlaceholder('Ciwaanka emailka');
   await expect(email).toBeVisible();
   await shot(page, 'signup-empty');
-  await visible(page.getByPlaceholder('Magaca isticmaalaha', { exact: true })).fill(account.username);
+  await signUpField(page, 'Magaca isticmaalaha').fill(account.username);
   await email.fill(account.email);
-  await visible(page.getByPlaceholder('Furaha sirta ah', { exact: true })).fill(account.password);
+  await signUpField(page, 'Furaha sirta ah').fill(account.password);
   await page.getByPlaceholder('Xaqiiji furaha sirta ah').fill(account.password);
   await expect(page.getByText('Furahuhu wey isdheeli tirantahay')).toBeVisible();
   await shot(page, 'signup-filled');

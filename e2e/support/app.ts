@@ -4,6 +4,15 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export const visible = (locator: Locator) => locator.filter({ visible: true });
 
 /**
+ * A field of the sign-up screen by its placeholder, once that screen is shown (its e-mail field is visible). The
+ * log-in screen below has a name and a password field too and stays visible while the sign-up screen comes in,
+ * so a field found visible then may be the one about to be hidden, and an action would wait on it for good; the
+ * newest screen is last in the page.
+ */
+export const signUpField = (page: Page, placeholder: 'Magaca isticmaalaha' | 'Furaha sirta ah') =>
+  page.getByPlaceholder(placeholder, { exact: true }).last();
+
+/**
  * Waits until nothing on the screen moves: every element's box, scroll, opacity and transform stay the same over
  * a tenth of a second. Dialogs fade, sheets slide and cards turn in JavaScript here, where the document's own
  * animation list does not see them; endless spinners (CSS animations without end) are left out.
