@@ -147,6 +147,16 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     },
   );
 
+  /** Spends one ask from the budget the unknown identity numbers share; the 429 once it is spent. */
+  const spendUnknownIdentity = async (request: FastifyRequest, reply: FastifyReply, client: string) => {
+    const max = limitOf(ctx.config, 'cardCheckUnknown');
+    const verdict = await ctx.limits.unknownIdentityAsked(client, max);
+    if (verdict.allowed) return undefined;
+    if (verdict.firstRefusal)
+      ctx.log('warn', `limit cardCheckUnknown (${max}) reached, last by ${client}`, request);
+    return tooMany(reply.header('retry-after', String(verdict.retryAfterS)));
+  };
+
   app.post<{ Body: schemas.CardCheckBody }>(
     '/api/card-check',
     { schema: { body: schemas.cardCheck }, onRequest: limit('cardCheck'), preHandler: requireSession },
@@ -157,26 +167,16 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       // Only the token's own identity number. Any other is a guess: refused whether it has a card or not, and
       // spent from the same budget as the unknown ones.
       if (request.body.user_id !== String(sessionOf(request).idNumber)) {
-        const max = limitOf(ctx.config, 'cardCheckUnknown');
-        const verdict = await ctx.limits.unknownIdentityAsked(client, max);
-        if (!verdict.allowed) {
-          if (verdict.firstRefusal)
-            ctx.log('warn', `limit cardCheckUnknown (${max}) reached, last by ${client}`, request);
-          return tooMany(reply.header('retry-after', String(verdict.retryAfterS)));
-        }
+        const spent = await spendUnknownIdentity(request, reply, client);
+        if (spent) return spent;
         noteRefusal(request, 'session_other_account');
         return sendError(reply, 401, 'unauthorized', TEXTS.signInAgain);
       }
       const found = await ctx.cards.lookup(request.body.user_id);
       if (found.kind === 'card') return ok(reply, 200, { voter_card: found.card });
       if (found.kind === 'unknown_id') {
-        const max = limitOf(ctx.config, 'cardCheckUnknown');
-        const verdict = await ctx.limits.unknownIdentityAsked(client, max);
-        if (!verdict.allowed) {
-          if (verdict.firstRefusal)
-            ctx.log('warn', `limit cardCheckUnknown (${max}) reached, last by ${client}`, request);
-          return tooMany(reply.header('retry-after', String(verdict.retryAfterS)));
-        }
+        const spent = await spendUnknownIdentity(request, reply, client);
+        if (spent) return spent;
       }
       return sendError(reply, 404, 'card_not_found', TEXTS.cardMissing);
     },
