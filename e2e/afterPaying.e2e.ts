@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { logInThroughApp, untilScreenSettles, visible } from './support/app';
+import { logInThroughApp, openFeePage, untilScreenSettles, visible } from './support/app';
 import { feePageQuery, randomCardNumber, signUp, voterWithCard } from './support/voters';
 
 const cardTab = (page: Page) => page.getByRole('tab', { name: /Tab 4 of 4/ });
@@ -79,10 +79,9 @@ test.describe('after paying', () => {
     await shot(page, 'fee-address-copied');
     await expectAccessible(page, 'fee-address-copied');
 
-    const feePagePromise = context.waitForEvent('page');
-    await dialog.getByRole('button', { name: 'Sii Wad' }).click();
-    const feePage = await feePagePromise;
-    await feePage.waitForLoadState();
+    const { feePage } = await openFeePage(context, () =>
+      dialog.getByRole('button', { name: 'Sii Wad' }).click(),
+    );
     await setVisibility(page, 'hidden');
     // the fee page reads its query, then takes it out of the address bar
     await expect(feePage).toHaveURL(/\/fees-page$/);

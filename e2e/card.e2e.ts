@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { logInThroughApp, pullToRefresh, untilScreenSettles, visible } from './support/app';
+import { logInThroughApp, openFeePage, pullToRefresh, untilScreenSettles, visible } from './support/app';
 import { signUp, type Voter } from './support/voters';
 
 const cardTab = (page: Page) => page.getByRole('tab', { name: /Tab 4 of 4/ });
@@ -121,12 +121,9 @@ test.describe('voter card', () => {
     await expectAccessible(page, 'payment-dialog');
 
     // The address as it was opened: the fee page's script takes its query out of the address bar.
-    const feeRequest = context.waitForEvent('request', (r) => new URL(r.url()).pathname === '/fees-page');
-    const feePagePromise = context.waitForEvent('page');
-    await dialog.getByRole('button', { name: 'Sii Wad' }).click();
-    const feePage = await feePagePromise;
-    await feePage.waitForLoadState();
-    const feeUrl = new URL((await feeRequest).url());
+    const { feePage, openedWith: feeUrl } = await openFeePage(context, () =>
+      dialog.getByRole('button', { name: 'Sii Wad' }).click(),
+    );
     expect(feeUrl.pathname).toBe('/fees-page');
     expect([...feeUrl.searchParams.keys()]).toEqual([
       'id_number',

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { untilScreenSettles, visible } from './support/app';
+import { openFeePage, untilScreenSettles, visible } from './support/app';
 import { INFO_PAGES, newAccount, tab } from './support/firstVisit';
 import { expectFocused, expectFocusInside, KeyboardTrail } from './support/keyboard';
 
@@ -189,13 +189,10 @@ test('a citizen does the whole first visit with the keyboard alone', async ({ pa
   await keys.round('payment-dialog', { inside: dialog });
   await shot(page, 'payment-dialog');
   // the address as it was opened: the fee page's script takes its query out of the address bar
-  const feeRequest = context.waitForEvent('request', (r) => new URL(r.url()).pathname === '/fees-page');
-  const feePagePromise = context.waitForEvent('page');
-  await pressOn(keys, page, dialog.getByRole('button', { name: 'Sii Wad' }), 'payment-dialog');
-  const feePage = await feePagePromise;
-  await feePage.waitForLoadState();
-  await feePage.setViewportSize({ width: 390, height: 844 });
-  const cardNumber = new URL((await feeRequest).url()).searchParams.get('card_number')!;
+  const { feePage, openedWith } = await openFeePage(context, () =>
+    pressOn(keys, page, dialog.getByRole('button', { name: 'Sii Wad' }), 'payment-dialog'),
+  );
+  const cardNumber = openedWith.searchParams.get('card_number')!;
   expect(cardNumber).toMatch(/^\d{14}$/);
 
   const feeKeys = new KeyboardTrail(feePage);

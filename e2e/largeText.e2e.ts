@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { openMenu, pullToRefresh, signUpField, untilScreenSettles, visible } from './support/app';
+import {
+  openFeePage,
+  openMenu,
+  pullResultsUntil,
+  pullToRefresh,
+  signUpField,
+  untilScreenSettles,
+  visible,
+} from './support/app';
 import { INFO_PAGES, newAccount, tab } from './support/firstVisit';
 import { expectTextFits, setTextSize, textFaults } from './support/textFit';
 
@@ -145,11 +153,9 @@ test('a citizen with the text at 200 % does the whole first visit with every tex
   const payment = page.getByTestId('payment-dialog');
   await expect(payment.getByText('Lacag Bixinta', { exact: true })).toBeVisible();
   await look(page, 'payment-dialog');
-  const feePagePromise = context.waitForEvent('page');
-  await payment.getByRole('button', { name: 'Sii Wad' }).click();
-  const feePage = await feePagePromise;
-  await feePage.waitForLoadState();
-  await feePage.setViewportSize({ width: 390, height: 844 });
+  const { feePage } = await openFeePage(context, () =>
+    payment.getByRole('button', { name: 'Sii Wad' }).click(),
+  );
   await look(feePage, 'fee-page');
   await feePage.getByLabel('Furaha sirta ah ee akoonka').fill(account.password);
   await feePage.getByRole('button', { name: 'Bixi $0.5 USD' }).click();
@@ -201,13 +207,7 @@ test('a citizen with the text at 200 % does the whole first visit with every tex
   // ---- the results, all three views
   await tab(page, 3).click();
   await expect(visible(page.getByTestId('results-header'))).toBeVisible();
-  // the service answers the result lists from a snapshot up to a second old: pull until it takes in the vote
-  await expect(async () => {
-    await pullToRefresh(page, 'results-dashboard-scroll');
-    await expect(visible(page.getByTestId('candidate-card-musharax-2'))).toContainText(/[1-9]\d* cod/, {
-      timeout: 2_000,
-    });
-  }).toPass({ timeout: 60_000 });
+  await pullResultsUntil(page, 'candidate-card-musharax-2', /[1-9]\d* cod/);
   await look(page, 'results-candidates');
   await visible(page.getByRole('tab', { name: 'Gobolada' })).click();
   await expect(visible(page.getByTestId('region-card')).first()).toBeVisible();

@@ -3,7 +3,9 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, shot, test } from './fixtures';
 import {
   logInThroughApp,
+  openFeePage,
   openMenu,
+  pullResultsUntil,
   pullToRefresh,
   signUpField,
   untilScreenSettles,
@@ -144,10 +146,9 @@ test('a citizen who asks for reduced motion does the whole first visit with noth
   const payment = page.getByTestId('payment-dialog');
   await expect(payment.getByText('Lacag Bixinta', { exact: true })).toBeVisible();
   await motion.expectStill('payment-page');
-  const feePagePromise = context.waitForEvent('page');
-  await payment.getByRole('button', { name: 'Sii Wad' }).click();
-  const feePage = await feePagePromise;
-  await feePage.waitForLoadState();
+  const { feePage } = await openFeePage(context, () =>
+    payment.getByRole('button', { name: 'Sii Wad' }).click(),
+  );
   await feePage.getByLabel('Furaha sirta ah ee akoonka').fill(account.password);
   await feePage.getByRole('button', { name: 'Bixi $0.5 USD' }).click();
   await expect(feePage.getByRole('status')).toContainText('waa la sameeyay');
@@ -205,13 +206,7 @@ test('a citizen who asks for reduced motion does the whole first visit with noth
   await tab(page, 3).click();
   await expect(visible(page.getByTestId('results-header'))).toBeVisible();
   await motion.expectStill('results-opened');
-  // the service answers the result lists from a snapshot up to a second old: pull until it takes in the vote
-  await expect(async () => {
-    await pullToRefresh(page, 'results-dashboard-scroll');
-    await expect(visible(page.getByTestId('candidate-card-musharax-2'))).toContainText(/[1-9]\d* cod/, {
-      timeout: 2_000,
-    });
-  }).toPass({ timeout: 60_000 });
+  await pullResultsUntil(page, 'candidate-card-musharax-2', /[1-9]\d* cod/);
   await motion.runsSinceLast();
   await visible(page.getByRole('tab', { name: 'Musharaxiinta' })).click();
   await motion.expectStill('results-candidates');

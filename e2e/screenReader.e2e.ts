@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 
 import { parseSettings } from '../shared/settings';
 import { expect, shot, test } from './fixtures';
-import { openMenu, pullToRefresh, signUpField, untilScreenSettles, visible } from './support/app';
+import {
+  openFeePage,
+  openMenu,
+  pullResultsUntil,
+  pullToRefresh,
+  signUpField,
+  untilScreenSettles,
+  visible,
+} from './support/app';
 import { INFO_PAGES, newAccount, tab } from './support/firstVisit';
 import { expectAriaScreen, type Mask, readingOrderFaults } from './support/ariaScreens';
 import { startOwnService, type OwnService } from './support/ownService';
@@ -131,13 +139,10 @@ test('a screen reader hears every screen of the first visit in the order it show
   const dialog = page.getByTestId('payment-dialog');
   await expect(dialog.getByText('Lacag Bixinta', { exact: true })).toBeVisible();
   await hears('payment-dialog');
-  const feeRequest = context.waitForEvent('request', (r) => new URL(r.url()).pathname === '/fees-page');
-  const feePagePromise = context.waitForEvent('page');
-  await dialog.getByRole('button', { name: 'Sii Wad' }).click();
-  const feePage = await feePagePromise;
-  await feePage.waitForLoadState();
-  await feePage.setViewportSize({ width: 390, height: 844 });
-  const cardNumber = new URL((await feeRequest).url()).searchParams.get('card_number')!;
+  const { feePage, openedWith } = await openFeePage(context, () =>
+    dialog.getByRole('button', { name: 'Sii Wad' }).click(),
+  );
+  const cardNumber = openedWith.searchParams.get('card_number')!;
   expect(cardNumber).toMatch(/^\d{14}$/);
   masks.push({ value: cardNumber, as: '<lambarka kaadhka>' });
   await hears('fee-page', feePage);
@@ -191,12 +196,7 @@ test('a screen reader hears every screen of the first visit in the order it show
   // ---- the three results views
   await tab(page, 3).click();
   // the results tab was drawn before the vote: a pull takes it in
-  await expect(async () => {
-    await pullToRefresh(page, 'results-dashboard-scroll');
-    await expect(visible(page.getByTestId('candidate-card-musharax-2'))).toContainText(/1 cod/, {
-      timeout: 2_000,
-    });
-  }).toPass({ timeout: 60_000 });
+  await pullResultsUntil(page, 'candidate-card-musharax-2', /1 cod/);
   await hears('results-candidates');
   await visible(page.getByRole('tab', { name: 'Gobolada' })).click();
   await expect(visible(page.getByTestId('region-card')).first()).toBeVisible();

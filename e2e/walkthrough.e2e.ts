@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { openMenu, pullToRefresh, signUpField, untilScreenSettles, visible } from './support/app';
+import {
+  openFeePage,
+  openMenu,
+  pullResultsUntil,
+  pullToRefresh,
+  signUpField,
+  untilScreenSettles,
+  visible,
+} from './support/app';
 import { INFO_PAGES, newAccount, tab } from './support/firstVisit';
 
 // A new citizen's whole first visit, in the order a person goes through it, with a look at every screen on the
@@ -157,13 +165,9 @@ test('a new citizen signs up, gets a card, votes, checks it, follows the results
   await expectAccessible(page, 'payment-dialog');
 
   // The address as it was opened: the fee page's script takes its query out of the address bar.
-  const feeRequest = context.waitForEvent('request', (r) => new URL(r.url()).pathname === '/fees-page');
-  const feePagePromise = context.waitForEvent('page');
-  await dialog.getByRole('button', { name: 'Sii Wad' }).click();
-  const feePage = await feePagePromise;
-  await feePage.waitForLoadState();
-  await feePage.setViewportSize({ width: 390, height: 844 });
-  const feeUrl = new URL((await feeRequest).url());
+  const { feePage, openedWith: feeUrl } = await openFeePage(context, () =>
+    dialog.getByRole('button', { name: 'Sii Wad' }).click(),
+  );
   expect(feeUrl.pathname).toBe('/fees-page');
   const cardNumber = feeUrl.searchParams.get('card_number')!;
   expect(cardNumber).toMatch(/^\d{14}$/);
@@ -255,13 +259,7 @@ test('a new citizen signs up, gets a card, votes, checks it, follows the results
   // ---- the results, all three views, after a pull that takes in this vote
   await tab(page, 3).click();
   await expect(visible(page.getByTestId('results-header'))).toBeVisible();
-  // the service answers the result lists from a snapshot up to a second old: pull until it takes in the vote
-  await expect(async () => {
-    await pullToRefresh(page, 'results-dashboard-scroll');
-    await expect(visible(page.getByTestId('candidate-card-musharax-2'))).toContainText(/[1-9]\d* cod/, {
-      timeout: 2_000,
-    });
-  }).toPass({ timeout: 60_000 });
+  await pullResultsUntil(page, 'candidate-card-musharax-2', /[1-9]\d* cod/);
   await settle(page);
   await expectAccessible(page, 'results-candidates');
   await shootWhileScrolling(page, 'results-candidates');

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 
 // The tab pages stay in the document side by side, so only what is visible counts.
 export const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -50,6 +50,34 @@ export async function logInThroughApp(
   await visible(page.getByPlaceholder('Magaca isticmaalaha', { exact: true })).fill(account.username);
   await visible(page.getByPlaceholder('Furaha sirta ah', { exact: true })).fill(account.password);
   await page.getByRole('button', { name: 'Soo gal' }).click();
+}
+
+/**
+ * Pulls the results tab until the candidate's card counts `votes`: the service answers the result lists from a
+ * snapshot up to a second old, so the first pull may not take in a vote just cast.
+ */
+export async function pullResultsUntil(page: Page, candidateTestId: string, votes: RegExp): Promise<void> {
+  await expect(async () => {
+    await pullToRefresh(page, 'results-dashboard-scroll');
+    await expect(visible(page.getByTestId(candidateTestId))).toContainText(votes, { timeout: 2_000 });
+  }).toPass({ timeout: 60_000 });
+}
+
+/**
+ * Opens the fee website in its own window by `press` on the payment dialog's "Sii Wad": the window at the phone's
+ * size, and the address it was opened with (its script then takes the query out of the address bar).
+ */
+export async function openFeePage(
+  context: BrowserContext,
+  press: () => Promise<void>,
+): Promise<{ feePage: Page; openedWith: URL }> {
+  const feeRequest = context.waitForEvent('request', (r) => new URL(r.url()).pathname === '/fees-page');
+  const opened = context.waitForEvent('page');
+  await press();
+  const feePage = await opened;
+  await feePage.waitForLoadState();
+  await feePage.setViewportSize({ width: 390, height: 844 });
+  return { feePage, openedWith: new URL((await feeRequest).url()) };
 }
 
 /** Drags the scrolling content down from its top, as a finger pulls to refresh, and waits for the reload. */
