@@ -73,10 +73,6 @@ async function tileValue(scope: Locator, label: string): Promise<string> {
   return (await tile.innerText()).replace(label, '').trim();
 }
 
-/**
- * Other journeys vote against the same service at the same time, so a reload counts only when the service's
- * figures read just before and just after it agree: then they are what the reload saw.
- */
 /** The service answers the result lists from a snapshot up to a second old: wait until it shows what was cast. */
 async function figuresShowing(baseUrl: string, holds: (figures: Figures) => boolean): Promise<Figures> {
   const deadline = Date.now() + 60_000;
@@ -88,6 +84,10 @@ async function figuresShowing(baseUrl: string, holds: (figures: Figures) => bool
   }
 }
 
+/**
+ * Other journeys vote against the same service at the same time, so a reload counts only when the service's
+ * figures read just before and just after it agree: then they are what the reload saw.
+ */
 async function reloadBetweenEqualReads(
   page: Page,
   baseUrl: string,
@@ -189,9 +189,7 @@ test.describe('results dashboard', () => {
     // Head to head: the candidates ranked 1 and 2, or the first two when those ranks are not one each.
     const ranked = (rank: number) => shown.candidates.filter((c) => c.rank === rank);
     const [a, b] =
-      ranked(1).length === 1 && ranked(2).length === 1
-        ? [ranked(1)[0], ranked(2)[0]]
-        : shown.candidates;
+      ranked(1).length === 1 && ranked(2).length === 1 ? [ranked(1)[0], ranked(2)[0]] : shown.candidates;
     const summary = visible(page.getByTestId('battle-summary'));
     expect(await tileValue(summary, 'Farqiga Codadka')).toBe(
       String(Math.abs(a!.total_votes - b!.total_votes)),
