@@ -18,7 +18,7 @@ import {
   useDevice,
   useMountedRef,
 } from '../ui';
-import { applicationFormReducer, cardApplication, INITIAL_APPLICATION_FORM } from './applicationForm';
+import { applicationFormReducer, cardApplication, INITIAL_APPLICATION_FORM } from './applicationFormState';
 import { generateCardNumber } from './applicationRules';
 import { BirthDateSheet } from './BirthDateSheet';
 import { longDate, shortDate } from './birthDate';

@@ -4,7 +4,7 @@ import {
   type ApplicationFormState,
   cardApplication,
   INITIAL_APPLICATION_FORM,
-} from './applicationForm';
+} from './applicationFormState';
 
 const run = (events: ApplicationFormEvent[], from = INITIAL_APPLICATION_FORM): ApplicationFormState =>
   events.reduce(applicationFormReducer, from);
