@@ -68,23 +68,30 @@ const projectZones = [
 /** A colour written as "#" and 3, 4, 6 or 8 hexadecimal digits, in a string or at the start of a template. */
 const HEX_COLOUR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const HEX_COLOUR_START = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})\b/i;
+/** A colour written as rgb() or rgba(); a template of computed channels (colour arithmetic) is not one. */
+const RGB_COLOUR = /^rgba?\(/i;
+const RGB_COLOUR_START = /^rgba?\(\s*[\d.]/i;
 
-/** Colours come from the theme's roles: a hex colour written anywhere else is refused. */
-const noHexColour = {
+/** Colours come from the theme's roles: a hex or rgb() colour written anywhere else is refused. */
+const noLiteralColour = {
   meta: {
     type: 'problem',
-    messages: { hex: 'Colour {{text}} outside the theme: take a role from src/ui/theme.ts (add one there).' },
+    messages: {
+      colour: 'Colour {{text}} outside the theme: take a role from src/ui/theme.ts (add one there).',
+    },
     schema: [],
   },
   create(context) {
-    const report = (node, text) => context.report({ node, messageId: 'hex', data: { text } });
+    const report = (node, text) => context.report({ node, messageId: 'colour', data: { text } });
     return {
       Literal(node) {
-        if (typeof node.value === 'string' && HEX_COLOUR.test(node.value.trim())) report(node, node.value);
+        if (typeof node.value !== 'string') return;
+        const text = node.value.trim();
+        if (HEX_COLOUR.test(text) || RGB_COLOUR.test(text)) report(node, node.value);
       },
       TemplateElement(node) {
-        const text = node.value.cooked ?? '';
-        if (HEX_COLOUR_START.test(text.trim())) report(node, text);
+        const text = (node.value.cooked ?? '').trim();
+        if (HEX_COLOUR_START.test(text) || RGB_COLOUR_START.test(text)) report(node, text);
       },
     };
   },
@@ -115,15 +122,9 @@ module.exports = [
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     // Tests and their support write candidate colours as the service sends them: data, not style.
-    ignores: [
-      'src/ui/theme.ts',
-      'src/**/*.test.ts',
-      'src/**/*.test.tsx',
-      
-      'src/**/testing/**',
-    ],
-    plugins: { colours: { rules: { 'no-hex-colour': noHexColour } } },
-    rules: { 'colours/no-hex-colour': 'error' },
+    ignores: ['src/ui/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
+    plugins: { colours: { rules: { 'no-literal-colour': noLiteralColour } } },
+    rules: { 'colours/no-literal-colour': 'error' },
   },
   {
     files: ['shared/**/*.ts', 'server/**/*.ts'],

@@ -5,9 +5,6 @@ import { colors, fontSizes, radii, scaleText, spacing } from '../ui';
 import { homeCardStyle } from './HomeCards';
 import type { QuestionItem } from './questions';
 
-// The action blue at 10 %, behind a closed item's arrow.
-const CLOSED_ARROW_FILL = 'rgba(65, 137, 221, 0.1)';
-
 export function QuestionCard({
   items,
   onToggle,
@@ -64,7 +61,7 @@ const styles = StyleSheet.create({
   question: { flex: 1, fontSize: fontSizes.bodyLarge, fontWeight: '700', color: colors.strongText },
   arrow: { width: 26, height: 26, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center' },
   arrowOpen: { backgroundColor: colors.action },
-  arrowClosed: { backgroundColor: CLOSED_ARROW_FILL },
+  arrowClosed: { backgroundColor: colors.actionTint },
   answer: {
     fontSize: fontSizes.body,
     color: colors.mutedText,

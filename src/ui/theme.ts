@@ -94,6 +94,8 @@ export const colors = {
   neutralFill: palette.grey200,
   fieldFill: palette.blue50,
   brandTint: palette.blue100,
+  /** The action blue at 10 %, behind a closed question's arrow. */
+  actionTint: 'rgba(65, 137, 221, 0.1)',
   brandTintStrong: palette.blue150,
   brandDeep: palette.blue850,
   error: palette.red300,
