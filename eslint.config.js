@@ -141,4 +141,22 @@ module.exports = [
       'expo/no-dynamic-env-var': 'off',
     },
   },
+  {
+    // A scan of a screen still fading in measures half-drawn colours; the fixtures' scan waits for it to settle.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['@axe-core/playwright', 'axe-core'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message:
+              'Scan with expectAccessible from e2e/fixtures.ts: it waits until the screen stops moving.',
+          })),
+        },
+      ],
+    },
+  },
 ];

@@ -8,6 +8,7 @@ import { test as base, expect, type Page, type Route } from '@playwright/test';
 import type { Result } from 'axe-core';
 
 import { isPortFree, ROOT } from './service';
+import { untilScreenSettles } from './support/app';
 
 const run = promisify(execFile);
 
@@ -126,13 +127,14 @@ function describeViolation(violation: Result): string {
 }
 
 /**
- * Scans what the page shows now with axe and fails the journey on any serious or critical violation,
- * listing each one with its rule, impact, elements and the reason axe gives.
- * Call it once the screen has settled: `await expectAccessible(page, 'login')`. The `screen` name
- * only labels the report; every scan's full result (minor and moderate findings too) is attached to
- * the test as `axe-<screen>.json`.
+ * Scans the page with axe once it has stopped moving, and fails the journey on any serious or critical
+ * violation, listing each one with its rule, impact, elements and the reason axe gives. A scan of a dialog
+ * still fading in measures its text against a half-drawn background, so the wait is here and not left to
+ * each journey: `await expectAccessible(page, 'login')`. The `screen` name only labels the report; every
+ * scan's full result (minor and moderate findings too) is attached to the test as `axe-<screen>.json`.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await untilScreenSettles(page);
   const results = await new AxeBuilder({ page }).analyze();
   await test.info().attach(`axe-${screen}.json`, {
     body: JSON.stringify({ screen, url: page.url(), violations: results.violations }, null, 2),

@@ -33,7 +33,9 @@ export async function untilScreenSettles(page: Page): Promise<void> {
               return `${box.x},${box.y},${box.width},${box.height},${element.scrollTop},${style.opacity},${style.transform}`;
             }).join(';');
           const before = picture();
-          await new Promise((resolve) => setTimeout(resolve, 100));
+          // A tenth of a second and two drawn frames: a busy machine may draw no frame of a fade in that time.
+          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+          await Promise.all([new Promise((resolve) => setTimeout(resolve, 100)), frame().then(frame)]);
           return picture() === before;
         }),
       { message: 'the screen kept moving', timeout: 30_000 },
