@@ -10,7 +10,10 @@ module.exports = {
     ...['ios', 'android'].map((platform) => ({
       displayName: `client ${platform}`,
       preset: `jest-expo/${platform}`,
-      setupFiles: platform === 'android' ? ['<rootDir>/src/platform/testing/androidNativeModules.ts'] : [],
+      setupFiles: [
+        '<rootDir>/src/transport/testing/nativeKeyModule.ts',
+        ...(platform === 'android' ? ['<rootDir>/src/platform/testing/androidNativeModules.ts'] : []),
+      ],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       // A test of one platform's behaviour (Android's back button) is named like a platform variant.
       testPathIgnorePatterns: ['/node_modules/', `\\.${platform === 'ios' ? 'android' : 'ios'}\\.test\\.tsx?$`],

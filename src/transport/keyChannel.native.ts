@@ -1,8 +1,8 @@
 // Phones: the host application's native module registered under the key channel's name.
 import { NativeModules, TurboModuleRegistry } from 'react-native';
 
-import { getKeyChannelName, settings } from '../config';
-import { type KeyChannel, MissingHandlerError, standInChannel } from './keyMaterial';
+import { getKeyChannelName } from '../config';
+import { type KeyChannel, MissingHandlerError } from './keyMaterial';
 
 type NativeKeyModule = Record<string, unknown>;
 
@@ -17,8 +17,6 @@ function lookUp(name: string): NativeKeyModule | undefined {
 }
 
 export function openKeyChannel(): KeyChannel {
-  // Jest runs this variant without any native layer; app bundles never carry NODE_ENV "test".
-  if (process.env.NODE_ENV === 'test') return standInChannel(settings.standInKeys);
   const name = getKeyChannelName();
   return {
     invokeMethod: async (method) => {
