@@ -305,7 +305,7 @@ describe('fee page, reset page and the web build', () => {
     }
   });
 
-  test('the web build is served on the same origin with index.html for app routes', async () => {
+  test('the web build is served on the same origin with index.html for app routes, never in a frame', async () => {
     const dist = path.join(timed.service.dir, 'dist');
     mkdirSync(path.join(dist, '_expo'), { recursive: true });
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
@@ -333,6 +333,10 @@ describe('fee page, reset page and the web build', () => {
           type,
         });
         expect(res.text).not.toContain('root:');
+        if (status === 200) {
+          expect({ urlPath, frame: res.headers['x-frame-options'] }).toEqual({ urlPath, frame: 'DENY' });
+          expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+        }
       }
     } finally {
       await web.dispose();

@@ -61,7 +61,12 @@ function send(reply: FastifyReply, file: string): FastifyReply {
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   // Hashed bundle names may be cached for long; the page itself must always be fresh.
   const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
-  return reply.type(type).header('cache-control', cache).send(createReadStream(file));
+  return notFramed(reply).type(type).header('cache-control', cache).send(createReadStream(file));
+}
+
+/** The app holds the log-in and the vote: a page of another site must not lay it under its own clicks. */
+function notFramed(reply: FastifyReply): FastifyReply {
+  return reply.header('content-security-policy', "frame-ancestors 'none'").header('x-frame-options', 'DENY');
 }
 
 /** Answers what no route answered: a file of the build, index.html for app routes, else `fallback`. */
@@ -74,7 +79,7 @@ export function webAppHandler(app: FastifyInstance, distDir: string, fallback: (
     if (file) return send(reply, file);
     const index = await fileIn(root, '/index.html');
     if (index) return send(reply, index);
-    return reply
+    return notFramed(reply)
       .code(404)
       .type('text/plain; charset=utf-8')
       .send('The web build is missing: run "npm run build:web" (npm start does it for you).');
