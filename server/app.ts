@@ -1,6 +1,4 @@
 // Builds and starts the reference service: storage, domain, and the HTTP layer on one Fastify instance.
-import http from 'node:http';
-import type { BlockList } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import Fastify, {
@@ -26,6 +24,7 @@ import type { ServiceContext } from './http/context';
 import { candidateImagePath, pageRoutes } from './http/pages';
 import { errorBody, sendError, TEXTS } from './http/replies';
 import { webAppHandler } from './http/webApp';
+import { guardedServer } from './http/connectionGuard';
 import { createLogger, type LogLevel, logRequests, type LogSink, requestIdSource, routeOf } from './logging';
 import { addressAllowed, metricsRoutes, parseAddressRanges, ServiceMetrics } from './metrics';
 import { openStorage } from './storage/open';
@@ -63,51 +62,18 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
     error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   const code = status === 431 ? 'headers_too_large' : status === 408 ? 'request_timeout' : 'bad_request';
   const body = JSON.stringify(errorBody(code, clientErrorText(status)));
+  // Destroyed, not only ended: a client that never sends its own FIN would keep the socket, and its place, for
+  // good; at the latest after 2 s, for one that never reads the answer.
+  const release = setTimeout(() => socket.destroy(), 2000);
+  release.unref();
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_LINES[status]}\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\n` +
       `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
-}
-
-/**
- * Node's own time-outs and caps against slow or greedy clients; one address may hold only its share. A trusted
- * balancer's connections carry many clients, so they are not capped here but per client in `capForwarded`.
- */
-function guardedServer(
-  config: ServiceConfig,
-  handler: http.RequestListener,
-  balancers: BlockList | undefined,
-): http.Server {
-  const server = http.createServer(
-    {
-      headersTimeout: config.headersTimeoutMs,
-      requestTimeout: config.requestTimeoutMs,
-      keepAliveTimeout: config.keepAliveTimeoutMs,
-      // How often Node looks for connections past their time-outs; the default (30 s) lets them linger.
-      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
-    },
-    handler,
-  );
-  server.maxConnections = config.maxConnections;
-  const perAddress = new Map<string, number>();
-  server.on('connection', (socket) => {
-    const peer = socket.remoteAddress ?? '';
-    if (balancers && addressAllowed(balancers, peer)) return;
-    // Counted as the limits count: an IPv6 /64 is one client.
-    const address = addressKey(peer);
-    const open = perAddress.get(address) ?? 0;
-    if (open >= config.maxConnectionsPerAddress) {
+    () => {
+      clearTimeout(release);
       socket.destroy();
-      return;
-    }
-    perAddress.set(address, open + 1);
-    socket.once('close', () => {
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left <= 0) perAddress.delete(address);
-      else perAddress.set(address, left);
-    });
-  });
-  return server;
+    },
+  );
 }
 
 /**
@@ -156,7 +122,20 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     // Behind a load balancer the client's address comes from X-Forwarded-For, believed only from the
     // balancers named; with none named, the socket's address is the client's.
     trustProxy: proxies,
-    serverFactory: (handler) => guardedServer(config, handler, balancers),
+    serverFactory: (handler) =>
+      guardedServer(
+        {
+          headersTimeout: config.headersTimeoutMs,
+          requestTimeout: config.requestTimeoutMs,
+          keepAliveTimeout: config.keepAliveTimeoutMs,
+          // How often Node looks for connections past their time-outs; the default (30 s) lets them linger.
+          connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+        },
+        { maxConnections: config.maxConnections, maxPerAddress: config.maxConnectionsPerAddress },
+        handler,
+        // A trusted balancer's connections carry many clients: they are capped per client in `capForwarded`.
+        (peer) => balancers !== undefined && addressAllowed(balancers, peer),
+      ),
     keepAliveTimeout: config.keepAliveTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
