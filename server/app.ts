@@ -33,8 +33,8 @@ import { type Storage, StorageUnavailableError } from './storage/types';
 export const BODY_LIMIT = 16 * 1024;
 /** Mails stay readable in the development outbox this long; their links die after 5 minutes anyway. */
 export const OUTBOX_KEEP_MS = 60 * 60_000;
-/** Waiting password hashes per lane; beyond them the service answers 503 at once instead of queueing more. */
-export const HASH_QUEUE_LIMITS = { login: 256, hash: 64 } as const;
+/** Waiting password hashes per kind; beyond them the service answers 503 at once instead of queueing more. */
+export const HASH_QUEUE_LIMITS = { login: 256, fee: 256, signup: 64, reset: 64 } as const;
 
 function clientErrorText(status: number): string {
   if (status === 413) return TEXTS.tooLarge;

@@ -117,10 +117,10 @@ test('a log-in is not held back by a flood of sign-ups, and hashing stays within
     );
     // Sent once most of the flood waits in the pool, however long the machine takes to get it there.
     const deadline = Date.now() + 60_000;
-    while (service.pool.stats().waiting.hash < 20 && Date.now() < deadline) {
+    while (service.pool.stats().waiting.signup < 20 && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
-    const waitingAtSend = service.pool.stats().waiting.hash;
+    const waitingAtSend = service.pool.stats().waiting.signup;
     const doneAtSend = signedUp;
     expect(waitingAtSend).toBeGreaterThanOrEqual(20);
     const login = await api(service.url, 'POST', '/api/login', user);

@@ -3,7 +3,7 @@ import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
 
 import type { PasswordCost } from '../config';
 import type { AccountRow, Storage } from '../storage/types';
-import { HashPool } from './hashPool';
+import { HashPool, type HashKind } from './hashPool';
 import { hashPassword, verifyPassword } from './passwords';
 import { checkEmail, checkPassword, checkUsername } from './rules';
 
@@ -74,7 +74,9 @@ export class Accounts {
   private readonly pool: HashPool;
 
   constructor(private readonly options: AccountsOptions) {
-    this.pool = options.pool ?? new HashPool({ concurrency: 2, queueLimit: { login: 1000, hash: 1000 } });
+    this.pool =
+      options.pool ??
+      new HashPool({ concurrency: 2, queueLimit: { login: 1000, fee: 1000, signup: 1000, reset: 1000 } });
   }
 
   async signUp(username: string, email: string, password: string, client?: string): Promise<SignUpResult> {
@@ -91,7 +93,7 @@ export class Accounts {
       return { ok: false, code: 'taken' };
     }
     const passwordHash = await this.pool.run(
-      'hash',
+      'signup',
       () => hashPassword(password, this.options.passwordCost),
       client,
     );
@@ -131,12 +133,13 @@ export class Accounts {
       account,
       password,
       client,
+      'fee',
     );
     // A locked name answers after the same hash as a wrong password, so the time cannot link the number to a
     // name that someone locked through the log-in.
     if (!result.ok && result.code === 'locked') {
       const stored = await this.dummy();
-      await this.pool.run('login', () => verifyPassword(password, stored), client);
+      await this.pool.run('fee', () => verifyPassword(password, stored), client);
     }
     return result;
   }
@@ -146,6 +149,7 @@ export class Accounts {
     account: AccountRow | undefined,
     password: string,
     client?: string,
+    kind: HashKind = 'login',
   ): Promise<ProofResult> {
     const { storage, now } = this.options;
     // A client over its share of hashes is turned away before its attempt counts against the name.
@@ -161,7 +165,7 @@ export class Accounts {
     if (!attempt.admitted) return { ok: false, code: 'locked' };
     // An unknown name costs the same hash as a wrong password, so timing does not reveal which names exist.
     const stored = account?.passwordHash ?? (await this.dummy());
-    const matches = await this.pool.run('login', () => verifyPassword(password, stored), client);
+    const matches = await this.pool.run(kind, () => verifyPassword(password, stored), client);
     if (!account || !matches) return { ok: false, code: 'unauthorized' };
     await storage.clearLoginFailures(key);
     return { ok: true, account };
@@ -225,7 +229,7 @@ export class Accounts {
     }
     if (!(await this.accountForToken(token))) return { ok: false, code: 'token' };
     const passwordHash = await this.pool.run(
-      'hash',
+      'reset',
       () => hashPassword(password, this.options.passwordCost),
       client,
     );

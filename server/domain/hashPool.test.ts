@@ -1,13 +1,15 @@
-import { HashPool, OwnerBusyError, PoolBusyError, type HashLane } from './hashPool';
+import { HashPool, OwnerBusyError, PoolBusyError, type HashKind } from './hashPool';
 
 /** A pool whose tasks end when the test says so; `started` lists them in the order they began. */
-function harness(concurrency: number, queueLimit = { login: 100, hash: 100 }, perOwner?: number) {
+const QUEUES = { login: 100, fee: 100, signup: 100, reset: 100 };
+
+function harness(concurrency: number, queueLimit = QUEUES, perOwner?: number) {
   const pool = new HashPool({ concurrency, queueLimit, perOwner });
   const started: string[] = [];
   const finish = new Map<string, () => void>();
-  const submit = (lane: HashLane, name: string, owner?: string) =>
+  const submit = (kind: HashKind, name: string, owner?: string) =>
     pool.run(
-      lane,
+      kind,
       () =>
         new Promise<string>((resolve) => {
           started.push(name);
@@ -25,45 +27,73 @@ function harness(concurrency: number, queueLimit = { login: 100, hash: 100 }, pe
 describe('the password pool', () => {
   test('sign-ups never hold the last slot, so a log-in starts at once behind a flood of them', async () => {
     const { pool, started, submit } = harness(2);
-    for (let i = 0; i < 10; i++) void submit('hash', `signup${i}`);
+    for (let i = 0; i < 5; i++) void submit('signup', `signup${i}`);
+    for (let i = 0; i < 5; i++) void submit('reset', `reset${i}`);
     expect(started).toEqual(['signup0']);
     void submit('login', 'login0');
     expect(started).toEqual(['signup0', 'login0']);
-    expect(pool.stats()).toMatchObject({ running: 2, waiting: { login: 0, hash: 9 } });
+    expect(pool.stats()).toMatchObject({ running: 2, waiting: { login: 0, signup: 4, reset: 5 } });
   });
 
-  test('waiting log-ins go before waiting sign-ups, and nothing runs past the bound', async () => {
+  test('a free slot goes to the waiting kind with the fewest running, the longest idle among equals', async () => {
     const { pool, started, submit, end } = harness(3);
-    for (let i = 0; i < 4; i++) void submit('hash', `signup${i}`);
+    for (let i = 0; i < 4; i++) void submit('signup', `signup${i}`);
     for (let i = 0; i < 3; i++) void submit('login', `login${i}`);
     expect(started).toEqual(['signup0', 'signup1', 'login0']);
     await end('signup0');
     await end('signup1');
-    expect(started.slice(3)).toEqual(['login1', 'login2']);
     await end('login0');
-    expect(started.slice(5)).toEqual(['signup2']);
+    // One each running, in turn: the sign-ups had waited since signup1, the log-ins only since login0.
+    expect(started.slice(3)).toEqual(['signup2', 'login1', 'signup3']);
     expect(pool.stats().peakRunning).toBe(3);
   });
 
+  test.each<[HashKind, HashKind]>([
+    ['login', 'signup'],
+    ['login', 'reset'],
+    ['login', 'fee'],
+    ['fee', 'login'],
+    ['signup', 'reset'],
+  ])(
+    'two addresses keeping %s hashes waiting never hold a %s back past the next free slot',
+    async (flood, other) => {
+      const { started, submit, end } = harness(2, QUEUES, 2);
+      let sent = 0;
+      const send = (owner: string) =>
+        void submit(flood, `${owner}${(sent += 1)}`, owner).catch(() => undefined);
+      for (const owner of ['a', 'b', 'a', 'b']) send(owner);
+      void submit(other, 'other', 'c');
+      expect(started).not.toContain('other');
+      // The first flood hash to end is replaced at once, so the flood's queue is never empty; still, the other
+      // kind takes the slot it freed.
+      const first = started[0]!;
+      await end(first);
+      send(first[0]!);
+      expect(started).toContain('other');
+    },
+  );
+
   test('a full queue refuses at once instead of growing', async () => {
-    const { submit } = harness(1, { login: 1, hash: 2 });
-    void submit('hash', 'running');
-    void submit('hash', 'waiting1');
-    void submit('hash', 'waiting2');
-    await expect(submit('hash', 'one too many')).rejects.toBeInstanceOf(PoolBusyError);
+    const { submit } = harness(1, { login: 1, fee: 1, signup: 2, reset: 1 });
+    void submit('signup', 'running');
+    void submit('signup', 'waiting1');
+    void submit('signup', 'waiting2');
+    await expect(submit('signup', 'one too many')).rejects.toBeInstanceOf(PoolBusyError);
+    // Each kind has a queue of its own: a full one does not refuse another kind.
+    void submit('reset', 'reset waiting');
     void submit('login', 'login waiting');
     await expect(submit('login', 'login too many')).rejects.toBeInstanceOf(PoolBusyError);
   });
 
   test('a failing hash frees its slot', async () => {
-    const pool = new HashPool({ concurrency: 1, queueLimit: { login: 10, hash: 10 } });
+    const pool = new HashPool({ concurrency: 1, queueLimit: QUEUES });
     await expect(pool.run('login', () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
     await expect(pool.run('login', () => Promise.resolve('next'))).resolves.toBe('next');
     expect(pool.stats().running).toBe(0);
   });
 
   test('one address holds at most its share, and a newcomer starts before the flooders queued ahead', async () => {
-    const { started, submit, end } = harness(2, { login: 256, hash: 64 }, 2);
+    const { started, submit, end } = harness(2, QUEUES, 2);
     const refused: string[] = [];
     for (const flooder of ['a', 'b', 'c', 'd', 'e', 'f']) {
       for (let i = 0; i < 5; i++) {
@@ -83,7 +113,7 @@ describe('the password pool', () => {
   });
 
   test('an address alone is not cut to its share; once another comes, it is, and a full queue makes room', async () => {
-    const { started, submit, end } = harness(1, { login: 6, hash: 6 }, 2);
+    const { started, submit, end } = harness(1, { login: 6, fee: 6, signup: 6, reset: 6 }, 2);
     const refused: string[] = [];
     const send = (name: string, owner: string) =>
       submit('login', name, owner).catch((error: unknown) => {

@@ -1,17 +1,22 @@
 // A bounded pool for password hashes. Each scrypt holds 128 MiB and a libuv thread for ~0.5 s, so the number
-// running at once bounds both the memory and the threads left for file and DNS work. Log-ins are served before
-// sign-ups and resets, and those may never take the last slot, so a sign-up flood cannot hold a log-in back
-// behind more than the log-ins ahead of it. Each lane's queue is capped: beyond it the caller hears `busy`.
+// running at once bounds both the memory and the threads left for file and DNS work. The kinds (log-in, fee-page
+// proof, sign-up, reset) take turns: a free slot goes to the waiting kind with the fewest running, so a flood of
+// one kind never holds another back for more than a slot's turn. New hashes (sign-ups, resets) may never take the
+// last slot, so a password check always finds one free of them. Each kind's queue is capped: beyond it the caller
+// hears `busy`.
 // While others want hashes too, one client address may hold only a few, running or waiting; the next to start is
 // one of the client with the fewest running; and a full queue makes room for a newcomer by refusing the newest
 // job of the client holding most. A handful of flooding addresses cannot fill the queue ahead of everyone else,
 // while a carrier address alone on the node (a town's citizens) is never cut to the share.
 
-export type HashLane = 'login' | 'hash';
+export type HashKind = 'login' | 'fee' | 'signup' | 'reset';
+
+const KINDS: readonly HashKind[] = ['login', 'fee', 'signup', 'reset'];
+const NEW_HASHES: ReadonlySet<HashKind> = new Set<HashKind>(['signup', 'reset']);
 
 export class PoolBusyError extends Error {
-  constructor(readonly lane: HashLane) {
-    super(`the ${lane} queue of the password pool is full`);
+  constructor(readonly kind: HashKind) {
+    super(`the ${kind} queue of the password pool is full`);
     this.name = 'PoolBusyError';
   }
 }
@@ -27,8 +32,8 @@ export class OwnerBusyError extends Error {
 export interface HashPoolOptions {
   /** Hashes running at once. */
   concurrency: number;
-  /** Waiting jobs per lane. */
-  queueLimit: Record<HashLane, number>;
+  /** Waiting jobs per kind. */
+  queueLimit: Record<HashKind, number>;
   /** Hashes one owner (client address) may have running or waiting while other owners hold some. */
   perOwner?: number;
 }
@@ -40,8 +45,12 @@ interface Job {
 }
 
 export class HashPool {
-  private running: Record<HashLane, number> = { login: 0, hash: 0 };
-  private readonly waiting: Record<HashLane, Job[]> = { login: [], hash: [] };
+  private readonly running: Record<HashKind, number> = { login: 0, fee: 0, signup: 0, reset: 0 };
+  private readonly waiting: Record<HashKind, Job[]> = { login: [], fee: [], signup: [], reset: [] };
+  /** When each kind last started a hash, in starts counted: the one that waited longest wins a tie. */
+  private readonly lastStart: Record<HashKind, number> = { login: 0, fee: 0, signup: 0, reset: 0 };
+  private starts = 0;
+  private runningTotal = 0;
   private peakRunning = 0;
   /** Hashes running or waiting, per owner. */
   private readonly held = new Map<string, number>();
@@ -53,8 +62,8 @@ export class HashPool {
     }
   }
 
-  /** Slots sign-ups and resets may hold: all but one, so that a log-in always finds one free of them. */
-  private get hashSlots(): number {
+  /** Slots sign-ups and resets may hold together: all but one, so that a password check always finds one. */
+  private get newHashSlots(): number {
     return Math.max(1, this.options.concurrency - 1);
   }
 
@@ -68,7 +77,7 @@ export class HashPool {
   }
 
   /** Refuses the newest waiting job of the owner holding most, when it holds more than its share. */
-  private makeRoom(lane: HashLane, newcomer: string | undefined): boolean {
+  private makeRoom(kind: HashKind, newcomer: string | undefined): boolean {
     const { perOwner } = this.options;
     if (perOwner === undefined) return false;
     let heaviest: string | undefined;
@@ -78,7 +87,7 @@ export class HashPool {
       }
     }
     if (heaviest === undefined) return false;
-    const queue = this.waiting[lane];
+    const queue = this.waiting[kind];
     for (let i = queue.length - 1; i >= 0; i--) {
       if (queue[i]!.owner !== heaviest) continue;
       const [evicted] = queue.splice(i, 1);
@@ -89,19 +98,22 @@ export class HashPool {
     return false;
   }
 
-  run<T>(lane: HashLane, task: () => Promise<T>, owner?: string): Promise<T> {
+  run<T>(kind: HashKind, task: () => Promise<T>, owner?: string): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const job: Job = {
         owner,
         refuse: reject,
         start: () => {
-          this.running[lane] += 1;
-          this.peakRunning = Math.max(this.peakRunning, this.running.login + this.running.hash);
+          this.running[kind] += 1;
+          this.runningTotal += 1;
+          this.lastStart[kind] = this.starts += 1;
+          this.peakRunning = Math.max(this.peakRunning, this.runningTotal);
           if (owner !== undefined) bump(this.runningOf, owner, 1);
           task()
             .then(resolve, reject)
             .finally(() => {
-              this.running[lane] -= 1;
+              this.running[kind] -= 1;
+              this.runningTotal -= 1;
               if (owner !== undefined) {
                 bump(this.runningOf, owner, -1);
                 bump(this.held, owner, -1);
@@ -116,12 +128,12 @@ export class HashPool {
         reject(error as Error);
         return;
       }
-      if (this.waiting[lane].length >= this.options.queueLimit[lane] && !this.makeRoom(lane, owner)) {
-        reject(new PoolBusyError(lane));
+      if (this.waiting[kind].length >= this.options.queueLimit[kind] && !this.makeRoom(kind, owner)) {
+        reject(new PoolBusyError(kind));
         return;
       }
       if (owner !== undefined) bump(this.held, owner, 1);
-      this.waiting[lane].push(job);
+      this.waiting[kind].push(job);
       this.next();
     });
   }
@@ -146,28 +158,35 @@ export class HashPool {
   }
 
   private next(): void {
-    for (;;) {
-      const total = this.running.login + this.running.hash;
-      if (total >= this.options.concurrency) return;
-      const login = this.take(this.waiting.login);
-      if (login) {
-        login.start();
-        continue;
-      }
-      if (this.waiting.hash.length > 0 && this.running.hash < this.hashSlots) {
-        this.take(this.waiting.hash)!.start();
-        continue;
-      }
-      return;
+    while (this.runningTotal < this.options.concurrency) {
+      const kind = this.nextKind();
+      if (kind === undefined) return;
+      this.take(this.waiting[kind])!.start();
     }
   }
 
-  stats(): { running: number; waiting: Record<HashLane, number>; peakRunning: number } {
-    return {
-      running: this.running.login + this.running.hash,
-      waiting: { login: this.waiting.login.length, hash: this.waiting.hash.length },
-      peakRunning: this.peakRunning,
-    };
+  /** The waiting kind that may start with the fewest running; among equals, the one that started longest ago. */
+  private nextKind(): HashKind | undefined {
+    const newRunning = this.running.signup + this.running.reset;
+    let best: HashKind | undefined;
+    for (const kind of KINDS) {
+      if (this.waiting[kind].length === 0) continue;
+      if (NEW_HASHES.has(kind) && newRunning >= this.newHashSlots) continue;
+      if (
+        best === undefined ||
+        this.running[kind] < this.running[best] ||
+        (this.running[kind] === this.running[best] && this.lastStart[kind] < this.lastStart[best])
+      ) {
+        best = kind;
+      }
+    }
+    return best;
+  }
+
+  stats(): { running: number; waiting: Record<HashKind, number>; peakRunning: number } {
+    const waiting = { login: 0, fee: 0, signup: 0, reset: 0 };
+    for (const kind of KINDS) waiting[kind] = this.waiting[kind].length;
+    return { running: this.runningTotal, waiting, peakRunning: this.peakRunning };
   }
 }
 
