@@ -99,8 +99,11 @@ function configure(dir: string, port: number, nodes: string[]): string {
     expect(await client.fetchCandidates()).toHaveLength(4);
     const header = { 'x-signature': signature() };
     const statuses = [];
-    for (let i = 0; i < 6; i++)
-      statuses.push((await request(url, 'GET', '/api/all-region', { headers: header })).status);
+    // The first path once, then the signature on another one: a replay, not a resend of the same bytes.
+    for (let i = 0; i < 6; i++) {
+      const path = i === 0 ? '/api/all-region' : '/api/all-candidates';
+      statuses.push((await request(url, 'GET', path, { headers: header })).status);
+    }
     expect(statuses).toEqual([200, 401, 401, 401, 401, 401]);
     expect(nodes.every((n) => n.logLines.some((l) => l.includes('signature refused (replayed)')))).toBe(true);
   });

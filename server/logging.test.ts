@@ -72,7 +72,7 @@ describe('the service log', () => {
       // A replayed signature is refused and logged with its cause, never with the signature itself.
       const replay = { 'content-type': 'application/json', 'x-signature': sentSignature };
       await request(service.url, 'POST', '/api/vote-check', { headers: replay, body: '{"card_id":"1"}' });
-      await request(service.url, 'POST', '/api/vote-check', { headers: replay, body: '{"card_id":"1"}' });
+      await request(service.url, 'POST', '/api/vote-check', { headers: replay, body: '{"card_id":"2"}' });
 
       const entries = parse(service.logOutput);
       const answered = entries.filter((e) => e.msg === 'answered');

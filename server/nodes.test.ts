@@ -54,7 +54,8 @@ const clientOf = (url: string, token?: string) => {
   test('a signature accepted by node A is refused as a replay by node B', async () => {
     const header = { 'x-signature': signature() };
     expect((await request(nodeA, 'GET', '/api/all-candidates', { headers: header })).status).toBe(200);
-    const replay = await request(nodeB, 'GET', '/api/all-candidates', { headers: header });
+    // The same bytes again would be given the first answer; anything else is a replay.
+    const replay = await request(nodeB, 'GET', '/api/all-region', { headers: header });
     expect(replay.status).toBe(401);
     expect(JSON.parse(replay.text)).toMatchObject({ code: 'unauthorized' });
     expect(deployment.nodes[1]!.logLines.some((l) => l.includes('signature refused (replayed)'))).toBe(true);
@@ -212,8 +213,9 @@ const clientOf = (url: string, token?: string) => {
   test('a signature near the end of the slow node’s window stays a replay after the fast node prunes', async () => {
     // Inside the slow node's window, already outside the fast one's.
     const header = { 'x-signature': encrypt(plainSignature({ timeS: Math.floor(Date.now() / 1000) - 290 })) };
-    const send = (url: string) => request(url, 'GET', '/api/all-candidates', { headers: header });
-    expect((await send(slow.url)).status).toBe(200);
+    const send = (url: string, path = '/api/all-region') => request(url, 'GET', path, { headers: header });
+    const first = await send(slow.url, '/api/all-candidates');
+    expect(first.status).toBe(200);
     expect((await send(fast.url)).status).toBe(401);
     // A row long out of every window: once it is gone, the nodes have pruned since the signature was seen.
     const db = new pg.Client({ connectionString: databaseUrl });
@@ -230,5 +232,7 @@ const clientOf = (url: string, token?: string) => {
     }
     expect((await send(slow.url)).status).toBe(401);
     expect((await send(fast.url)).status).toBe(401);
+    // The first answer is kept as long as the claim.
+    expect((await send(slow.url, '/api/all-candidates')).text).toBe(first.text);
   });
 });

@@ -184,6 +184,12 @@ export class Cards {
       createdAt: new Date(this.now()).toISOString(),
     };
     const outcome = await this.storage.issueCard(card);
+    if (outcome === 'card_number_taken' || outcome === 'account_has_card') {
+      // The same form sent again (a browser resending the post after a dropped connection): the card it
+      // already paid for is its answer, not a refusal.
+      const held = await this.storage.findCardByUser(account.userId);
+      if (held && sameApplication(held, card)) return { ok: true, card: held };
+    }
     switch (outcome) {
       case 'issued':
         return { ok: true, card };
@@ -227,4 +233,16 @@ export class Cards {
     const card = await this.storage.findCardByUser(account.userId);
     return card ? { kind: 'card', card: voterCard(card) } : { kind: 'no_card' };
   }
+}
+
+function sameApplication(held: CardRow, asked: CardRow): boolean {
+  return (
+    held.cardNumber === asked.cardNumber &&
+    held.fullName === asked.fullName &&
+    held.dateOfBirth === asked.dateOfBirth &&
+    held.country === asked.country &&
+    held.city === asked.city &&
+    held.gender === asked.gender &&
+    held.region === asked.region
+  );
 }

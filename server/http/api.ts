@@ -9,6 +9,7 @@ import type { SessionAccount } from '../domain/sessions';
 import type { ServiceContext } from './context';
 import { clientOf, keyedLimit, limitOf, rateLimited, spentWindowGuard } from './limits';
 import { encodeSuccess, sendEncoded, sendError, sendSuccess, TEXTS } from './replies';
+import { ResendAnswers } from './resend';
 import * as schemas from './schemas';
 import { parseSignature } from './signature';
 
@@ -41,6 +42,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     spentWindowGuard(ctx, ROUTE_LIMITS, (reply) => sendError(reply, 429, 'too_many_requests', TEXTS.tooMany)),
   );
 
+  const resends = new ResendAnswers(app, ctx);
+
   // Every refusal looks the same from outside; only the log says why.
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const nowS = Math.floor(ctx.config.now() / 1000);
@@ -54,11 +57,16 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     let reason: string | undefined = check.ok ? undefined : check.reason;
     // Seen signatures are kept for twice the window, so that a node whose clock runs up to a window ahead of
     // another's never forgets one that the other still accepts.
-    if (
-      check.ok &&
-      !(await ctx.replayGuard.claim(check.random, check.timeS, nowS, nowS - 2 * ctx.config.signatureWindowS))
-    ) {
-      reason = 'replayed';
+    if (check.ok) {
+      const claim = await ctx.replayGuard.claim(
+        check.random,
+        check.timeS,
+        nowS,
+        nowS - 2 * ctx.config.signatureWindowS,
+      );
+      if (claim === 'claimed') resends.first(request, check.random, check.timeS);
+      else if (await resends.answerResend(request, reply, check.random, check.timeS, claim)) return reply;
+      else reason = 'replayed';
     }
     if (reason !== undefined) {
       ctx.log(

@@ -25,16 +25,26 @@ describe('request signatures', () => {
       expect((await get(signature({ timeS }))).status).toBe(200);
     }
     const header = signature({ timeS: NOW_S });
-    expect((await get(header)).status).toBe(200);
-    expect((await get(header)).status).toBe(401);
+    const first = await get(header);
+    expect(first.status).toBe(200);
+    // The same bytes again are a resend and get the first answer; on another path the signature is a replay.
+    expect(await get(header)).toMatchObject({ status: 200, text: first.text });
+    const elsewhere = await request(service.url, 'GET', '/api/all-region', {
+      headers: { 'content-type': 'application/json', 'x-signature': header },
+    });
+    expect(elsewhere.status).toBe(401);
   });
 
   test('every refusal gets the same status and body, and the cause only reaches the log', async () => {
     // Garbling the last block leaves valid padding by chance about once in 256 random signatures, so the
     // headers that are garbled or read with the wrong key are fixed, not random.
     const good = signature({ timeS: NOW_S, random: 'fixedrandompart' });
+    // First used on another path, so that the case below is a replay and not a resend of the same bytes.
     const replayed = signature({ timeS: NOW_S });
-    expect((await get(replayed)).status).toBe(200);
+    const firstUse = await request(service.url, 'GET', '/api/all-region', {
+      headers: { 'content-type': 'application/json', 'x-signature': replayed },
+    });
+    expect(firstUse.status).toBe(200);
     // Flipping the last byte of block 1 moves the time by one second without the key; only the garbled
     // random part gives it away.
     const forgedTime = flipBit(good, 9);

@@ -31,7 +31,7 @@ describe('file modes', () => {
       await storage.setElectionState('open', new Date().toISOString());
       await storage.hitRateLimit('vote:10.0.0.1', Date.now(), 60_000, 10);
       const nowS = Math.floor(Date.now() / 1000);
-      expect(await storage.claimSignature('modes', nowS, nowS, nowS - 600)).toBe(true);
+      expect(await storage.claimSignature('modes', nowS, nowS, nowS - 600)).toBe('claimed');
       const files = ['', '-signatures', '-limits'].flatMap((s) =>
         ['', '-wal', '-shm'].map((j) => file + s + j),
       );

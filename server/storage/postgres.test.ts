@@ -42,12 +42,12 @@ describePg('two nodes on one database', () => {
 
   test('a signature claimed on one node is refused on the other', async () => {
     const nowS = Math.floor(Date.now() / 1000);
-    expect(await a.claimSignature('shared1', nowS, nowS, nowS - 300)).toBe(true);
-    expect(await b.claimSignature('shared1', nowS, nowS, nowS - 300)).toBe(false);
+    expect(await a.claimSignature('shared1', nowS, nowS, nowS - 300)).toBe('claimed');
+    expect(await b.claimSignature('shared1', nowS, nowS, nowS - 300)).not.toBe('claimed');
     const split = await Promise.all(
       Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).claimSignature('shared2', nowS, nowS, nowS - 300)),
     );
-    expect(split.filter(Boolean)).toHaveLength(1);
+    expect(split.filter((c) => c === 'claimed')).toHaveLength(1);
   });
 
   test('the lock-out, the limits and the election state are the same on both', async () => {
@@ -180,7 +180,7 @@ const canCrash = findPgBin() !== undefined;
     ] as const;
     try {
       for (const [random, timeS] of seen)
-        expect(await node.claimSignature(random, timeS, nowS, nowS - 300)).toBe(true);
+        expect(await node.claimSignature(random, timeS, nowS, nowS - 300)).toBe('claimed');
     } finally {
       await node.close();
     }
@@ -189,10 +189,13 @@ const canCrash = findPgBin() !== undefined;
     try {
       const tables = await node.pool.query('SELECT count(*)::int AS n FROM used_signatures');
       expect(tables.rows[0].n).toBe(0);
+      // Those the lease covered are refused by the floor; the one from ahead was kept and is seen.
       for (const [random, timeS] of seen)
-        expect(await node.claimSignature(random, timeS, nowS, nowS - 300)).toBe(false);
-      expect(await node.claimSignature('later', nowS + 201, nowS, nowS - 300)).toBe(true);
-      expect(await node.claimSignature('later', nowS + 201, nowS, nowS - 300)).toBe(false);
+        expect(await node.claimSignature(random, timeS, nowS, nowS - 300)).toBe(
+          random === 'ahead' ? 'seen' : 'below_floor',
+        );
+      expect(await node.claimSignature('later', nowS + 201, nowS, nowS - 300)).toBe('claimed');
+      expect(await node.claimSignature('later', nowS + 201, nowS, nowS - 300)).not.toBe('claimed');
     } finally {
       await node.close();
     }
@@ -203,8 +206,8 @@ const canCrash = findPgBin() !== undefined;
     const before = clock();
     let node = await PostgresStorage.open(cluster.adminUrl);
     try {
-      expect(await node.claimSignature('pushed', before + 300, before, before - 600)).toBe(true);
-      expect(await node.claimSignature('plain', before, before, before - 600)).toBe(true);
+      expect(await node.claimSignature('pushed', before + 300, before, before - 600)).toBe('claimed');
+      expect(await node.claimSignature('plain', before, before, before - 600)).toBe('claimed');
     } finally {
       await node.close();
     }
@@ -216,7 +219,7 @@ const canCrash = findPgBin() !== undefined;
       let refused = 0;
       for (;;) {
         const nowS = clock();
-        if (await node.claimSignature(`fresh${refused}`, nowS, nowS, nowS - 600)) break;
+        if ((await node.claimSignature(`fresh${refused}`, nowS, nowS, nowS - 600)) === 'claimed') break;
         refused += 1;
         if (Date.now() - restartedMs > 60_000) throw new Error('still refusing a minute after the restart');
         await new Promise((resolve) => setTimeout(resolve, 100));
@@ -228,9 +231,9 @@ const canCrash = findPgBin() !== undefined;
       expect(refusedMs).toBeLessThanOrEqual(5000);
       // And no replay of what was seen before the crash is accepted, the one from ahead included.
       const nowS = clock();
-      expect(await node.claimSignature('pushed', before + 300, nowS, nowS - 600)).toBe(false);
-      expect(await node.claimSignature('plain', before, nowS, nowS - 600)).toBe(false);
-      const tables = await node.pool.query('SELECT count(*)::int AS n FROM ahead_signatures');
+      expect(await node.claimSignature('pushed', before + 300, nowS, nowS - 600)).not.toBe('claimed');
+      expect(await node.claimSignature('plain', before, nowS, nowS - 600)).not.toBe('claimed');
+      const tables = await node.pool.query('SELECT count(*)::int AS n FROM ahead_signature_batches');
       expect(tables.rows[0].n).toBeGreaterThanOrEqual(1);
     } finally {
       await node.close();

@@ -35,6 +35,7 @@ import type {
   ElectionState,
   ElectionTallies,
   IssueCardOutcome,
+  KeptAnswerRow,
   LoginAttempt,
   NewVote,
   OutboxEntry,
@@ -43,6 +44,7 @@ import type {
   RateLimitHit,
   RegionTallyRow,
   SessionRow,
+  SignatureClaim,
   Storage,
   VoteOutcome,
   VoteRow,
@@ -361,8 +363,21 @@ export class PostgresStorage implements Storage {
     return (await this.db.query<RegionTallyRecord>(SQL.regionTallies)).rows.map(toRegionTally);
   }
 
-  claimSignature(random: string, timeS: number, nowS: number, forgetBeforeS: number): Promise<boolean> {
+  claimSignature(
+    random: string,
+    timeS: number,
+    nowS: number,
+    forgetBeforeS: number,
+  ): Promise<SignatureClaim> {
     return this.signatures.claim(random, timeS, nowS, forgetBeforeS);
+  }
+
+  keepAnswer(random: string, timeS: number, answer: KeptAnswerRow, durable: boolean): Promise<void> {
+    return this.signatures.keepAnswer(random, timeS, answer, durable);
+  }
+
+  keptAnswer(random: string, timeS: number): Promise<KeptAnswerRow | undefined> {
+    return this.signatures.keptAnswer(random, timeS);
   }
 
   async prune(policy: PrunePolicy): Promise<PruneCounts> {
@@ -376,7 +391,13 @@ export class PostgresStorage implements Storage {
         loginFailures: await count(SQL.pruneLoginFailures, [policy.nowMs, policy.loginFailuresBeforeMs]),
         signatures:
           (await count(SQL.pruneSignatures, [policy.signaturesBeforeS])) +
-          (await count(SQL.pruneAheadSignatures, [policy.signaturesBeforeS])),
+          Number(
+            (await this.db.one<{ n: string }>(SQL.pruneAheadSignatures, [policy.signaturesBeforeS], client))!
+              .n,
+          ),
+        keptAnswers: Number(
+          (await this.db.one<{ n: string }>(SQL.pruneKeptAnswers, [policy.signaturesBeforeS], client))!.n,
+        ),
         rateLimits: await count(SQL.pruneRateLimits, [policy.nowMs]),
       };
     });

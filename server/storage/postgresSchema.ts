@@ -144,4 +144,28 @@ export const PG_MIGRATIONS: readonly string[] = [
     PRIMARY KEY (time_s, random)
   );
   `,
+  // The answers that signed requests got, for a resend of the same bytes: those of writes durable, those of
+  // reads unlogged; and signatures timed past the lease kept durably one batch a row.
+  `
+  CREATE TABLE kept_answers (
+    time_s BIGINT NOT NULL,
+    random TEXT NOT NULL,
+    lookup BYTEA NOT NULL,
+    sealed BYTEA NOT NULL,
+    PRIMARY KEY (time_s, random)
+  );
+  CREATE UNLOGGED TABLE kept_read_answers (
+    time_s BIGINT NOT NULL,
+    random TEXT NOT NULL,
+    lookup BYTEA NOT NULL,
+    sealed BYTEA NOT NULL,
+    PRIMARY KEY (time_s, random)
+  );
+  CREATE TABLE ahead_signature_batches (
+    until_s BIGINT NOT NULL,
+    times   BIGINT[] NOT NULL,
+    randoms TEXT[] NOT NULL
+  );
+  CREATE INDEX ahead_signature_batches_until ON ahead_signature_batches(until_s);
+  `,
 ];

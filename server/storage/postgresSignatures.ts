@@ -5,9 +5,11 @@
 //
 // The lease never runs more than a moment ahead of the database's clock, so after a crash the refusals end
 // within seconds whatever times clients signed with. A signature timed past it (a client clock running ahead)
-// is committed durably instead, in a table that survives the crash and is put back among the seen ones.
+// is committed durably instead, in a table that survives the crash and is put back among the seen ones: one
+// row per batch, so that a client signing far ahead costs a few bytes of WAL, not a row and its index entry.
 import type { PgConnection } from './postgresConnection';
 import { PG_SQL } from './postgresStatements';
+import type { KeptAnswerRow, SignatureClaim } from './types';
 
 const PRUNE_SIGNATURES_EVERY_MS = 10_000;
 /** How far the lease may run ahead of the database's clock, in seconds. */
@@ -16,7 +18,7 @@ export const LEASE_AHEAD_S = 2;
 interface PendingClaim {
   timeS: number;
   random: string;
-  resolve: (claimed: boolean) => void;
+  resolve: (claim: SignatureClaim) => void;
   reject: (error: unknown) => void;
 }
 
@@ -33,7 +35,7 @@ export class PgSignatureClaims {
 
   constructor(private readonly db: PgConnection) {}
 
-  async claim(random: string, timeS: number, nowS: number, forgetBeforeS: number): Promise<boolean> {
+  async claim(random: string, timeS: number, nowS: number, forgetBeforeS: number): Promise<SignatureClaim> {
     if (timeS > this.leaseS && timeS <= nowS + this.databaseAheadS + LEASE_AHEAD_S) {
       await this.extendLease(timeS, nowS);
     }
@@ -57,6 +59,7 @@ export class PgSignatureClaims {
       this.lastPruneMs = now;
       await this.db.query(PG_SQL.pruneSignatures, [this.forgetBeforeS]).catch(() => {});
       await this.db.query(PG_SQL.pruneAheadSignatures, [this.forgetBeforeS]).catch(() => {});
+      await this.db.query(PG_SQL.pruneKeptAnswers, [this.forgetBeforeS]).catch(() => {});
     }
   }
 
@@ -64,18 +67,49 @@ export class PgSignatureClaims {
     if (batch.length === 0) return;
     try {
       let claimed = await this.claimAll(batch, durable);
-      if (claimed.includes(false) && (await this.repairGuard())) {
-        const retried = await this.claimAll(
-          batch.filter((_, i) => !claimed[i]),
-          durable,
-        );
-        let next = 0;
-        claimed = claimed.map((c) => c || retried[next++]!);
+      let floorS = 0;
+      if (claimed.includes(false)) {
+        let guard = await this.guardFloor();
+        if (guard === undefined) {
+          // A crash emptied the unlogged tables: the guard goes back at the lease, and the claims are tried again.
+          await this.db.query(PG_SQL.restoreReplayGuard);
+          const retried = await this.claimAll(
+            batch.filter((_, i) => !claimed[i]),
+            durable,
+          );
+          let next = 0;
+          claimed = claimed.map((c) => c || retried[next++]!);
+          guard = await this.guardFloor();
+        }
+        floorS = guard ?? Number.MAX_SAFE_INTEGER;
       }
-      batch.forEach((c, i) => c.resolve(claimed[i]!));
+      batch.forEach((c, i) => c.resolve(claimed[i] ? 'claimed' : c.timeS <= floorS ? 'below_floor' : 'seen'));
     } catch (error) {
       for (const c of batch) c.reject(error);
     }
+  }
+
+  private async guardFloor(): Promise<number | undefined> {
+    const guard = await this.db.one<{ floor_s: string | number }>(PG_SQL.replayGuard);
+    return guard ? Number(guard.floor_s) : undefined;
+  }
+
+  async keepAnswer(random: string, timeS: number, answer: KeptAnswerRow, durable: boolean): Promise<void> {
+    const params = [timeS, random, answer.lookup, answer.sealed];
+    if (!durable) {
+      await this.db.query(PG_SQL.keepReadAnswer, params);
+      return;
+    }
+    await this.db.transaction(async (client) => {
+      // The answer of a write must outlive a crash as the write does.
+      await client.query('SET LOCAL synchronous_commit TO on');
+      await this.db.query(PG_SQL.keepAnswer, params, client);
+    });
+  }
+
+  async keptAnswer(random: string, timeS: number): Promise<KeptAnswerRow | undefined> {
+    const row = await this.db.one<{ lookup: Buffer; sealed: Buffer }>(PG_SQL.keptAnswer, [timeS, random]);
+    return row && { lookup: row.lookup, sealed: row.sealed };
   }
 
   private async claimAll(batch: readonly PendingClaim[], durable: boolean): Promise<boolean[]> {
@@ -122,13 +156,5 @@ export class PgSignatureClaims {
         this.leaseExtension = undefined;
       });
     await this.leaseExtension;
-  }
-
-  /** After a crash emptied the unlogged tables: puts the guard back at the lease. True when it was missing. */
-  private async repairGuard(): Promise<boolean> {
-    const guard = await this.db.one(PG_SQL.replayGuard);
-    if (guard) return false;
-    await this.db.query(PG_SQL.restoreReplayGuard);
-    return true;
   }
 }

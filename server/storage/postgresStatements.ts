@@ -78,29 +78,42 @@ export const PG_SQL = {
     WHERE g.id = 1 AND c.t > g.floor_s
     ON CONFLICT DO NOTHING
     RETURNING time_s, random`,
-  // A signature timed past the lease's reach: seen (while the guard stands) and kept durably, in one statement.
+  // A signature timed past the lease's reach: seen (while the guard stands) and kept durably, in one statement;
+  // the batch is kept as one row.
   claimAheadSignatures: `WITH fresh AS (
       INSERT INTO used_signatures (time_s, random)
       SELECT c.t, c.r FROM unnest($1::bigint[], $2::text[]) AS c(t, r), replay_guard g
       WHERE g.id = 1 AND c.t > g.floor_s
       ON CONFLICT DO NOTHING
-      RETURNING time_s, random)
-    INSERT INTO ahead_signatures (time_s, random) SELECT time_s, random FROM fresh
-    ON CONFLICT DO NOTHING
-    RETURNING time_s, random`,
+      RETURNING time_s, random),
+    kept AS (
+      INSERT INTO ahead_signature_batches (until_s, times, randoms)
+      SELECT max(time_s), array_agg(time_s), array_agg(random) FROM fresh HAVING count(*) > 0)
+    SELECT time_s, random FROM fresh`,
   // The lease follows the signatures' times but never runs more than $2 seconds ahead of the database's clock.
   extendLease: `UPDATE signature_lease
     SET until_s = GREATEST(until_s, LEAST($1, floor(extract(epoch FROM clock_timestamp()))::bigint + $2))
     WHERE id = 1
     RETURNING until_s, floor(extract(epoch FROM clock_timestamp()))::bigint AS db_now_s`,
-  replayGuard: 'SELECT 1 FROM replay_guard WHERE id = 1',
+  replayGuard: 'SELECT floor_s FROM replay_guard WHERE id = 1',
   // The guard back at the lease, and the durably kept signatures back among the seen ones, together.
   restoreReplayGuard: `WITH guard AS (
       INSERT INTO replay_guard (id, floor_s) SELECT 1, until_s FROM signature_lease WHERE id = 1
       ON CONFLICT (id) DO NOTHING
       RETURNING id)
-    INSERT INTO used_signatures (time_s, random) SELECT a.time_s, a.random FROM ahead_signatures a, guard
+    INSERT INTO used_signatures (time_s, random)
+      SELECT a.time_s, a.random FROM ahead_signatures a, guard
+      UNION ALL
+      SELECT b.t, b.r FROM ahead_signature_batches, unnest(times, randoms) AS b(t, r), guard
     ON CONFLICT DO NOTHING`,
+
+  keepAnswer: `INSERT INTO kept_answers (time_s, random, lookup, sealed) VALUES ($1, $2, $3, $4)
+    ON CONFLICT DO NOTHING`,
+  keepReadAnswer: `INSERT INTO kept_read_answers (time_s, random, lookup, sealed) VALUES ($1, $2, $3, $4)
+    ON CONFLICT DO NOTHING`,
+  keptAnswer: `SELECT lookup, sealed FROM kept_answers WHERE time_s = $1 AND random = $2
+    UNION ALL SELECT lookup, sealed FROM kept_read_answers WHERE time_s = $1 AND random = $2
+    LIMIT 1`,
 
   pruneTokens: 'DELETE FROM reset_tokens WHERE expires_at_ms <= $1 OR used_at_ms IS NOT NULL',
   pruneOutbox: 'DELETE FROM outbox WHERE created_at < $1',
@@ -108,7 +121,12 @@ export const PG_SQL = {
     WHERE (locked_until_ms IS NULL OR locked_until_ms <= $1)
       AND COALESCE(recent_failures_ms[cardinality(recent_failures_ms)], first_failure_ms) < $2`,
   pruneSignatures: 'DELETE FROM used_signatures WHERE time_s < $1',
-  pruneAheadSignatures: 'DELETE FROM ahead_signatures WHERE time_s < $1',
+  pruneAheadSignatures: `WITH rows AS (DELETE FROM ahead_signatures WHERE time_s < $1 RETURNING 1),
+      batches AS (DELETE FROM ahead_signature_batches WHERE until_s < $1 RETURNING cardinality(times) AS n)
+    SELECT (SELECT count(*) FROM rows) + (SELECT COALESCE(sum(n), 0) FROM batches) AS n`,
+  pruneKeptAnswers: `WITH kept AS (DELETE FROM kept_answers WHERE time_s < $1 RETURNING 1),
+      brief AS (DELETE FROM kept_read_answers WHERE time_s < $1 RETURNING 1)
+    SELECT (SELECT count(*) FROM kept) + (SELECT count(*) FROM brief) AS n`,
   pruneSessions: 'DELETE FROM sessions WHERE expires_at_ms <= $1',
 
   insertSession: 'INSERT INTO sessions (token_hash, user_id, expires_at_ms) VALUES ($1, $2, $3)',

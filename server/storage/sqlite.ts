@@ -20,6 +20,7 @@ import type {
   ElectionState,
   ElectionTallies,
   IssueCardOutcome,
+  KeptAnswerRow,
   LoginAttempt,
   NewVote,
   OutboxEntry,
@@ -28,6 +29,7 @@ import type {
   RateLimitHit,
   RegionTallyRow,
   SessionRow,
+  SignatureClaim,
   Storage,
   VoteOutcome,
   VoteRow,
@@ -291,9 +293,24 @@ export class SqliteStorage implements Storage {
     return this.q.regionTallies.all().map(toRegionTally);
   }
 
-  async claimSignature(random: string, timeS: number, nowS: number, forgetBeforeS: number): Promise<boolean> {
+  async claimSignature(
+    random: string,
+    timeS: number,
+    nowS: number,
+    forgetBeforeS: number,
+  ): Promise<SignatureClaim> {
     if (this.closed) throw new Error('storage is closed');
-    return await this.signatures.claim(random, timeS, nowS, forgetBeforeS);
+    return await this.signatures.claimed(random, timeS, nowS, forgetBeforeS);
+  }
+
+  async keepAnswer(random: string, timeS: number, answer: KeptAnswerRow, durable: boolean): Promise<void> {
+    if (this.closed) throw new Error('storage is closed');
+    return await this.signatures.keepAnswer(random, timeS, answer, durable);
+  }
+
+  async keptAnswer(random: string, timeS: number): Promise<KeptAnswerRow | undefined> {
+    if (this.closed) throw new Error('storage is closed');
+    return this.signatures.keptAnswer(random, timeS);
   }
 
   async prune(policy: PrunePolicy): Promise<PruneCounts> {
@@ -303,6 +320,7 @@ export class SqliteStorage implements Storage {
       outbox: this.q.pruneOutbox.run(new Date(policy.outboxBeforeMs).toISOString()).changes,
       loginFailures: this.q.pruneLoginFailures.run(policy.nowMs, policy.loginFailuresBeforeMs).changes,
       signatures: this.signatures.prune(policy.signaturesBeforeS),
+      keptAnswers: this.signatures.takeAnswersPruned(),
       rateLimits: this.limits.prune(policy.nowMs),
     }));
   }

@@ -167,9 +167,10 @@ describe.each(storageEngines(postgres.pg))('storage on $name', (engine) => {
     const claims = await Promise.all(
       Array.from({ length: 12 }, () => storage.claimSignature('abc123', nowS, nowS, nowS - 300)),
     );
-    expect(claims.filter(Boolean)).toHaveLength(1);
-    expect(await storage.claimSignature('abc123', nowS + 1, nowS, nowS - 300)).toBe(true);
-    expect(await storage.claimSignature('abc124', nowS, nowS, nowS - 300)).toBe(true);
+    expect(claims.filter((c) => c === 'claimed')).toHaveLength(1);
+    expect(claims.filter((c) => c === 'seen')).toHaveLength(11);
+    expect(await storage.claimSignature('abc123', nowS + 1, nowS, nowS - 300)).toBe('claimed');
+    expect(await storage.claimSignature('abc124', nowS, nowS, nowS - 300)).toBe('claimed');
     const pruned = await storage.prune({
       nowMs: NOW,
       signaturesBeforeS: nowS + 1,
@@ -217,6 +218,7 @@ describe.each(storageEngines(postgres.pg))('storage on $name', (engine) => {
       outbox: 1,
       loginFailures: 1,
       signatures: 0,
+      keptAnswers: 0,
       rateLimits: 1,
     });
     expect(await storage.findResetToken('open', NOW)).toBeDefined();

@@ -136,10 +136,20 @@ export interface PruneCounts {
   outbox: number;
   loginFailures: number;
   signatures: number;
+  /** Answers kept for resends of signed requests. */
+  keptAnswers: number;
   rateLimits: number;
 }
 
 export type ElectionState = 'open' | 'closed';
+
+export type SignatureClaim = 'claimed' | 'seen' | 'below_floor';
+
+/** A digest of the request that got an answer, and that answer sealed under a key only the request gives. */
+export interface KeptAnswerRow {
+  lookup: Buffer;
+  sealed: Buffer;
+}
 
 export interface Storage {
   createAccount(account: AccountRow): Promise<CreateAccountOutcome>;
@@ -206,10 +216,14 @@ export interface Storage {
   regionTallies(): Promise<RegionTallyRow[]>;
 
   /**
-   * Keeps a signature until `forgetBeforeS`; false when it was seen before. `nowS` is the service's clock: a
-   * signature timed well ahead of it is kept durably, so a crash cannot push the refusals that follow it ahead.
+   * Keeps a signature until `forgetBeforeS`; 'seen' when it was claimed before, 'below_floor' when it is timed
+   * where a lost write may have hidden an earlier claim. `nowS` is the service's clock: a signature timed well
+   * ahead of it is kept durably, so a crash cannot push the refusals that follow it ahead.
    */
-  claimSignature(random: string, timeS: number, nowS: number, forgetBeforeS: number): Promise<boolean>;
+  claimSignature(random: string, timeS: number, nowS: number, forgetBeforeS: number): Promise<SignatureClaim>;
+  /** Keeps the answer a claimed signature got, as long as the claim; on the disk before it resolves when `durable`. */
+  keepAnswer(random: string, timeS: number, answer: KeptAnswerRow, durable: boolean): Promise<void>;
+  keptAnswer(random: string, timeS: number): Promise<KeptAnswerRow | undefined>;
 
   /** Drops what can no longer matter: spent or expired tokens, old mails, forgotten failures, old signatures and windows. */
   prune(policy: PrunePolicy): Promise<PruneCounts>;

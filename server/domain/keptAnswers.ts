@@ -1,0 +1,119 @@
+// The answer a signed request got, kept so that a byte-identical resend can be given it again.
+//
+// The database holds only a digest of the request and the answer sealed under a key derived from the whole
+// request (signature, method, path, Authorization, body). Neither can be derived from what the database holds:
+// opening an answer (a session token, a receipt) needs the request itself.
+import { createCipheriv, createDecipheriv, createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+export interface RequestParts {
+  signature: string;
+  method: string;
+  url: string;
+  authorization: string | undefined;
+  /** SHA-256 of the body's bytes as they came. */
+  bodyDigest: Buffer;
+}
+
+export interface Answer {
+  status: number;
+  /** Only the headers that change how the answer is read (type, encryption, caching, when to retry). */
+  headers: Readonly<Record<string, string>>;
+  body: Buffer;
+}
+
+/** What the database keeps beside a signature's claim. */
+export interface KeptAnswer {
+  lookup: Buffer;
+  sealed: Buffer;
+}
+
+export interface RequestDigest {
+  /** Kept in the database: tells an identical resend from a changed one. */
+  lookup: Buffer;
+  /** Never stored: opens the sealed answer. */
+  key: Buffer;
+}
+
+export const KEPT_HEADERS = ['content-type', 'cache-control', 'x-content-encrypted', 'retry-after'] as const;
+
+function field(hash: ReturnType<typeof createHash>, value: Buffer | string): void {
+  const bytes = typeof value === 'string' ? Buffer.from(value, 'utf8') : value;
+  const length = Buffer.alloc(8);
+  length.writeBigUInt64BE(BigInt(bytes.length));
+  hash.update(length).update(bytes);
+}
+
+export function digestRequest(parts: RequestParts): RequestDigest {
+  const whole = createHash('sha256');
+  field(whole, parts.signature);
+  field(whole, parts.method.toUpperCase());
+  field(whole, parts.url);
+  // A missing header and an empty one are different requests.
+  field(whole, parts.authorization === undefined ? '' : `=${parts.authorization}`);
+  field(whole, parts.bodyDigest);
+  const material = whole.digest();
+  return {
+    lookup: createHash('sha256').update('tirsano kept answer lookup\0').update(material).digest(),
+    key: createHash('sha256').update('tirsano kept answer key\0').update(material).digest(),
+  };
+}
+
+export function sameRequest(kept: Buffer, digest: RequestDigest): boolean {
+  return kept.length === digest.lookup.length && timingSafeEqual(kept, digest.lookup);
+}
+
+function encodeAnswer(answer: Answer): Buffer {
+  const head = Buffer.from(JSON.stringify({ status: answer.status, headers: answer.headers }), 'utf8');
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(head.length);
+  return Buffer.concat([length, head, answer.body]);
+}
+
+function decodeAnswer(bytes: Buffer): Answer | undefined {
+  if (bytes.length < 4) return undefined;
+  const headLength = bytes.readUInt32BE(0);
+  if (4 + headLength > bytes.length) return undefined;
+  let head: unknown;
+  try {
+    head = JSON.parse(bytes.subarray(4, 4 + headLength).toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (typeof head !== 'object' || head === null) return undefined;
+  const { status, headers } = head as { status?: unknown; headers?: unknown };
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599)
+    return undefined;
+  if (typeof headers !== 'object' || headers === null) return undefined;
+  const kept: Record<string, string> = {};
+  for (const name of KEPT_HEADERS) {
+    const value = (headers as Record<string, unknown>)[name];
+    if (typeof value === 'string') kept[name] = value;
+  }
+  return { status, headers: kept, body: bytes.subarray(4 + headLength) };
+}
+
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+export function sealAnswer(answer: Answer, digest: RequestDigest): KeptAnswer {
+  const iv = randomBytes(IV_BYTES);
+  const cipher = createCipheriv('aes-256-gcm', digest.key, iv);
+  const body = Buffer.concat([cipher.update(encodeAnswer(answer)), cipher.final()]);
+  return { lookup: digest.lookup, sealed: Buffer.concat([iv, cipher.getAuthTag(), body]) };
+}
+
+/** The kept answer for this exact request; undefined for any other request or a damaged record. */
+export function openAnswer(kept: KeptAnswer, digest: RequestDigest): Answer | undefined {
+  if (!sameRequest(kept.lookup, digest) || kept.sealed.length < IV_BYTES + TAG_BYTES) return undefined;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', digest.key, kept.sealed.subarray(0, IV_BYTES));
+    decipher.setAuthTag(kept.sealed.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
+    const bytes = Buffer.concat([
+      decipher.update(kept.sealed.subarray(IV_BYTES + TAG_BYTES)),
+      decipher.final(),
+    ]);
+    return decodeAnswer(bytes);
+  } catch {
+    return undefined;
+  }
+}

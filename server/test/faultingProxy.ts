@@ -1,0 +1,111 @@
+// A TCP proxy on loopback that lets a chosen request through to the service and then drops the client's
+// connection the moment the service starts answering: the request had its effect, the client got no byte.
+// Each client connection gets an upstream connection of its own, so keep-alive behaves as without the proxy.
+import net from 'node:net';
+
+export type Fault = 'close' | 'reset';
+
+export interface FaultRule {
+  /** Picks a request by its head (request line and headers, as sent). */
+  match: (head: string) => boolean;
+  fault: Fault;
+  /** How many matching requests to drop; 1 unless said. */
+  times?: number;
+}
+
+export interface FaultingProxy {
+  url: string;
+  port: number;
+  /** Drops the next matching requests' answers; the promise settles after the last of them was dropped. */
+  failNext(rule: FaultRule): Promise<void>;
+  /** Heads of the requests that reached the service through the proxy, in order. */
+  heads: string[];
+  close(): Promise<void>;
+}
+
+const HEAD_END = Buffer.from('\r\n\r\n');
+
+export async function startFaultingProxy(target: { host: string; port: number }): Promise<FaultingProxy> {
+  const rules: { rule: FaultRule; left: number; done: () => void }[] = [];
+  const heads: string[] = [];
+  const sockets = new Set<net.Socket>();
+
+  /** The rule this request falls under, counted down. */
+  const takeRule = (head: string) => {
+    const found = rules.find((r) => r.rule.match(head));
+    if (!found) return undefined;
+    found.left -= 1;
+    if (found.left === 0) rules.splice(rules.indexOf(found), 1);
+    return found;
+  };
+
+  const server = net.createServer((client) => {
+    const upstream = net.connect(target.port, target.host);
+    sockets.add(client).add(upstream);
+    client.on('close', () => sockets.delete(client));
+    upstream.on('close', () => sockets.delete(upstream));
+    let pending = Buffer.alloc(0);
+    // Only a request with a length or none can be told apart; anything else is passed on as it comes.
+    let bodyLeft = 0;
+    let armed: { fault: Fault; done: () => void } | undefined;
+
+    const drop = (fault: Fault) => {
+      if (fault === 'reset') client.resetAndDestroy();
+      else client.destroy();
+      upstream.destroy();
+    };
+
+    client.on('data', (chunk: Buffer) => {
+      pending = Buffer.concat([pending, chunk]);
+      for (;;) {
+        if (bodyLeft > 0) {
+          const part = pending.subarray(0, bodyLeft);
+          bodyLeft -= part.length;
+          pending = pending.subarray(part.length);
+          upstream.write(part);
+          if (bodyLeft > 0 || pending.length === 0) return;
+        }
+        const end = pending.indexOf(HEAD_END);
+        if (end < 0) return;
+        const head = pending.subarray(0, end + HEAD_END.length).toString('latin1');
+        pending = pending.subarray(end + HEAD_END.length);
+        heads.push(head);
+        const length = /\r\ncontent-length:\s*(\d+)/i.exec(head);
+        bodyLeft = length ? Number(length[1]) : 0;
+        const found = takeRule(head);
+        if (found) armed = { fault: found.rule.fault, done: found.left === 0 ? found.done : () => {} };
+        upstream.write(head);
+      }
+    });
+    upstream.on('data', (chunk: Buffer) => {
+      if (armed) {
+        const { fault, done } = armed;
+        armed = undefined;
+        drop(fault);
+        done();
+        return;
+      }
+      client.write(chunk);
+    });
+    client.on('end', () => upstream.end());
+    upstream.on('end', () => client.end());
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as net.AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    heads,
+    failNext(rule) {
+      return new Promise((resolve) => {
+        rules.push({ rule, left: rule.times ?? 1, done: resolve });
+      });
+    },
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
