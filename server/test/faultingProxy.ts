@@ -6,8 +6,10 @@ import net from 'node:net';
 export type Fault = 'close' | 'reset';
 
 export interface FaultRule {
-  /** Picks a request by its head (request line and headers, as sent). */
+  /** Picks a request by its head (request line and headers, as forwarded). */
   match: (head: string) => boolean;
+  /** Only a request on a connection that carried one before: the case where clients resend by themselves. */
+  reusedOnly?: boolean;
   fault: Fault;
   /** How many matching requests to drop; 1 unless said. */
   times?: number;
@@ -25,14 +27,27 @@ export interface FaultingProxy {
 
 const HEAD_END = Buffer.from('\r\n\r\n');
 
+/**
+ * A browser told to use an HTTP proxy sends the whole URL in the request line; the service is sent the path,
+ * as a direct connection would send it.
+ */
+function originForm(head: string): string {
+  return head
+    .replace(
+      /^([A-Z]+) [a-z]+:\/\/[^/ ]+(\/[^ ]*)? /,
+      (_m, method: string, path?: string) => `${method} ${path ?? '/'} `,
+    )
+    .replace(/\r\nproxy-connection:[^\r]*/i, '');
+}
+
 export async function startFaultingProxy(target: { host: string; port: number }): Promise<FaultingProxy> {
   const rules: { rule: FaultRule; left: number; done: () => void }[] = [];
   const heads: string[] = [];
   const sockets = new Set<net.Socket>();
 
   /** The rule this request falls under, counted down. */
-  const takeRule = (head: string) => {
-    const found = rules.find((r) => r.rule.match(head));
+  const takeRule = (head: string, reused: boolean) => {
+    const found = rules.find((r) => r.rule.match(head) && (reused || !r.rule.reusedOnly));
     if (!found) return undefined;
     found.left -= 1;
     if (found.left === 0) rules.splice(rules.indexOf(found), 1);
@@ -48,6 +63,7 @@ export async function startFaultingProxy(target: { host: string; port: number })
     // Only a request with a length or none can be told apart; anything else is passed on as it comes.
     let bodyLeft = 0;
     let armed: { fault: Fault; done: () => void } | undefined;
+    let carried = 0;
 
     const drop = (fault: Fault) => {
       if (fault === 'reset') client.resetAndDestroy();
@@ -67,14 +83,15 @@ export async function startFaultingProxy(target: { host: string; port: number })
         }
         const end = pending.indexOf(HEAD_END);
         if (end < 0) return;
-        const head = pending.subarray(0, end + HEAD_END.length).toString('latin1');
+        const head = originForm(pending.subarray(0, end + HEAD_END.length).toString('latin1'));
         pending = pending.subarray(end + HEAD_END.length);
         heads.push(head);
         const length = /\r\ncontent-length:\s*(\d+)/i.exec(head);
         bodyLeft = length ? Number(length[1]) : 0;
-        const found = takeRule(head);
+        const found = takeRule(head, carried > 0);
+        carried += 1;
         if (found) armed = { fault: found.rule.fault, done: found.left === 0 ? found.done : () => {} };
-        upstream.write(head);
+        upstream.write(head, 'latin1');
       }
     });
     upstream.on('data', (chunk: Buffer) => {
