@@ -50,6 +50,39 @@ describePg('two nodes on one database', () => {
     expect(split.filter((c) => c === 'claimed')).toHaveLength(1);
   });
 
+  test('signatures timed far ahead cost a few bytes of log each, not a durable row of their own', async () => {
+    const lsn = async () =>
+      (await a.pool.query<{ l: string }>('SELECT pg_current_wal_lsn() AS l')).rows[0]!.l;
+    const nowS = Math.floor(Date.now() / 1000);
+    const logBytes = async (prefix: string, timeS: number) => {
+      const before = await lsn();
+      for (let chunk = 0; chunk < 10; chunk++) {
+        const claims = await Promise.all(
+          Array.from({ length: 200 }, (_, i) =>
+            a.claimSignature(`${prefix}${chunk}x${i}`, timeS, nowS, nowS - 600),
+          ),
+        );
+        expect(claims.every((c) => c === 'claimed')).toBe(true);
+      }
+      const diff = await a.pool.query<{ d: string }>('SELECT pg_wal_lsn_diff($1, $2) AS d', [
+        await lsn(),
+        before,
+      ]);
+      return Number(diff.rows[0]!.d);
+    };
+    const ordinary = await logBytes('plain', nowS);
+    const ahead = await logBytes('far', nowS + 200);
+    console.log(
+      `log written for 2,000 claims: ${ordinary} B at the current time, ${ahead} B timed 200 s ahead`,
+    );
+    // A durable row and its index entry each came to about 200 bytes of log.
+    expect(ahead / 2000).toBeLessThan(60);
+    const rows = await a.pool.query<{ n: number }>('SELECT count(*)::int AS n FROM ahead_signature_batches');
+    expect(rows.rows[0]!.n).toBeLessThanOrEqual(10);
+    // Still single-use, on either node.
+    expect(await b.claimSignature('far0x0', nowS + 200, nowS, nowS - 600)).toBe('seen');
+  });
+
   test('the lock-out, the limits and the election state are the same on both', async () => {
     const attempts = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>

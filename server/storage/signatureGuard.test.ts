@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { SignatureGuard } from './signatureGuard';
 
 const T = 1_780_000_000;
@@ -90,6 +92,46 @@ describe('SignatureGuard', () => {
     expect(await rebooted.claim('ahead', T + 300, T + 1, T - 600)).toBe(false);
     expect(await rebooted.claim('ahead', T + 300, T + 300, T - 600)).toBe(false);
     expect(rebooted.prune(T + 301)).toBe(3);
+    rebooted.close();
+  });
+
+  /** Reads the file as another process would. */
+  const peek = <T>(read: (db: Database.Database) => T): T => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return read(db);
+    } finally {
+      db.close();
+    }
+  };
+
+  test('pruned signatures give their pages back, so the file shrinks with the window', async () => {
+    const guard = new SignatureGuard(file, 'boot-1');
+    for (let chunk = 0; chunk < 20; chunk++)
+      await Promise.all(Array.from({ length: 1000 }, (_, i) => guard.claim(`r${chunk}x${i}`, T, T, T - 600)));
+    const full = peek((db) => db.pragma('page_count', { simple: true }) as number);
+    expect(guard.prune(T + 1)).toBe(20_000);
+    const after = peek((db) => db.pragma('page_count', { simple: true }) as number);
+    expect(after).toBeLessThan(full / 4);
+    guard.close();
+  });
+
+  test('signatures timed far ahead are kept durably a batch a row, and stay single-use after a reboot', async () => {
+    const guard = new SignatureGuard(file, 'boot-1');
+    const times = Array.from({ length: 150 }, (_, i) => T + 100 + i);
+    // Each sent twice at once: one claim each.
+    const claims = await Promise.all(
+      [...times, ...times].map((t) => guard.claim(`ahead${t}`, t, T, T - 600)),
+    );
+    expect(claims.filter(Boolean)).toHaveLength(150);
+    guard.close();
+    expect(peek((db) => db.prepare('SELECT count(*) AS n FROM ahead_signature_batches').get())).toEqual({
+      n: 1,
+    });
+    const rebooted = new SignatureGuard(file, 'boot-2');
+    const replays = await Promise.all(times.map((t) => rebooted.claim(`ahead${t}`, t, T + 1, T - 600)));
+    expect(replays.filter(Boolean)).toHaveLength(0);
+    expect(await rebooted.claim('fresh', T + 120, T + 1, T - 600)).toBe(true);
     rebooted.close();
   });
 });
