@@ -18,6 +18,8 @@ interface InFlight {
   finish: (kept: KeptAnswerRow | undefined) => void;
 }
 
+const NO_ANSWER: KeptAnswerRow = { lookup: Buffer.alloc(0), sealed: Buffer.alloc(0) };
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class ReplayGuard {
@@ -63,11 +65,15 @@ export class ReplayGuard {
     }
   }
 
-  /** The first request ended without an answer worth keeping: resends waiting on this node are refused. */
+  /**
+   * The first request ended without an answer worth keeping: resends waiting on this node are refused, and a
+   * record that matches no request tells those elsewhere not to wait for one.
+   */
   unanswered(random: string, timeS: number): void {
     const key = keyOf(random, timeS);
     this.inFlight.get(key)?.finish(undefined);
     this.inFlight.delete(key);
+    this.storage.keepAnswer(random, timeS, NO_ANSWER, false).catch(() => {});
   }
 
   /**
@@ -87,11 +93,12 @@ export class ReplayGuard {
     }
     // Below the floor the first claim was lost with the table: no node is still answering it.
     const deadline = Date.now() + (claim === 'seen' ? this.wait.waitMs : 0);
-    for (;;) {
+    // Soon at first, when the other node is most likely just finishing; less often as the wait goes on.
+    for (let pause = this.wait.pollMs; ; pause = Math.min(pause * 2, 10 * this.wait.pollMs)) {
       const kept = await this.storage.keptAnswer(random, timeS);
       if (kept) return openAnswer(kept, digest);
-      if (Date.now() + this.wait.pollMs > deadline) return undefined;
-      await sleep(this.wait.pollMs);
+      if (Date.now() + pause > deadline) return undefined;
+      await sleep(pause);
     }
   }
 }
