@@ -68,7 +68,13 @@ const readBody = (res: RawResponse) =>
   >;
 
 /** Sends `sent` through the proxy, which drops its answer, on a connection already used once; then resends it. */
-async function dropThenResend(proxy: FaultingProxy, resendTo: string, sent: Sent, fault: Fault) {
+async function dropThenResend(
+  proxy: FaultingProxy,
+  resendTo: string,
+  sent: Sent,
+  fault: Fault,
+  after: 'answer' | 'request' = 'answer',
+) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   try {
     const warm = await send(proxy.url, agent, { method: 'GET', path: '/geo', headers: {} });
@@ -76,6 +82,7 @@ async function dropThenResend(proxy: FaultingProxy, resendTo: string, sent: Sent
     const dropped = proxy.failNext({
       match: (head) => head.startsWith(`${sent.method} ${sent.path} `),
       fault,
+      after,
     });
     const first = await send(proxy.url, agent, sent);
     await dropped;
@@ -220,12 +227,19 @@ describe.each(engines)('a resent request on %s', (_name, start) => {
     await nodes?.dispose();
   });
 
-  test.each(CASES.flatMap((c) => (['close', 'reset'] as const).map((fault) => [c.name, fault, c] as const)))(
-    '%s after a %s gets the first answer, and the database holds one effect',
-    async (_n, fault, c) => {
+  // Dropped once the service answers, and dropped while it is still at the request (the resend then meets it
+  // in flight).
+  const FAULTS = [
+    ['close', 'answer'],
+    ['reset', 'answer'],
+    ['close', 'request'],
+  ] as const;
+  test.each(CASES.flatMap((c) => FAULTS.map(([fault, after]) => [c.name, fault, after, c] as const)))(
+    '%s after a %s once the %s is through gets the first answer, and the database holds one effect',
+    async (_n, fault, after, c) => {
       const setup = await newVoter(nodes.a.url);
       const sent = c.make(setup);
-      const again = await dropThenResend(proxy, nodes.b.url, sent, fault);
+      const again = await dropThenResend(proxy, nodes.b.url, sent, fault, after);
       expect(again.status).toBe(c.status);
       await c.holds({ ...setup, url: nodes.b.url }, readBody(again));
       // Every later copy gets the same bytes.

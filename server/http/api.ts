@@ -58,14 +58,13 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     // Seen signatures are kept for twice the window, so that a node whose clock runs up to a window ahead of
     // another's never forgets one that the other still accepts.
     if (check.ok) {
-      const claim = await ctx.replayGuard.claim(
-        check.random,
-        check.timeS,
-        nowS,
-        nowS - 2 * ctx.config.signatureWindowS,
-      );
-      if (claim === 'claimed') resends.first(request, check.random, check.timeS);
-      else if (await resends.answerResend(request, reply, check.random, check.timeS, claim)) return reply;
+      const digest = await resends.digest(request);
+      // The client went away before its request was whole: nothing was claimed, nobody hears an answer.
+      if (!digest) return sendError(reply, 400, 'invalid_body', TEXTS.invalidBody);
+      const { random, timeS } = check;
+      const claim = await ctx.replayGuard.claim(random, timeS, nowS, nowS - 2 * ctx.config.signatureWindowS);
+      if (claim === 'claimed') resends.first(request, random, timeS, digest);
+      else if (await resends.answerResend(request, reply, { random, timeS, claim, digest })) return reply;
       else reason = 'replayed';
     }
     if (reason !== undefined) {

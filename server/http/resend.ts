@@ -1,8 +1,10 @@
 // A signed request resent after a dropped connection: the first one's answer is kept with its signature's
 // claim, and a byte-identical resend is given it again, from whichever node it reaches.
-import { createHash, type Hash } from 'node:crypto';
-import type { Readable } from 'node:stream';
-import { Transform } from 'node:stream';
+//
+// The body of a signed request is read before its signature is claimed: a connection that drops after that
+// cannot take the request with it, so a claimed request always goes on to the answer its resend will need.
+import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -19,53 +21,50 @@ const WRITING_ROUTES = new Set([
   '/api/logout',
 ]);
 
-interface BodyHash {
-  hash: Hash;
-  complete: boolean;
-}
-
 interface Claimed {
   random: string;
   timeS: number;
+  digest: RequestDigest;
 }
 
-/** The body's bytes, or undefined past `limit` or when the stream ends badly. */
-function readAll(stream: Readable, limit: number): Promise<Buffer | undefined> {
-  if (stream.readableEnded) return Promise.resolve(Buffer.alloc(0));
+type BodyRead = { kind: 'read'; bytes: Buffer } | { kind: 'too_large' } | { kind: 'gone' };
+
+/** The body's bytes, unless it passes `limit` or the connection ends first. */
+function readAll(stream: Readable, limit: number): Promise<BodyRead> {
+  if (stream.readableEnded) return Promise.resolve({ kind: 'read', bytes: Buffer.alloc(0) });
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let length = 0;
-    const settle = (value: Buffer | undefined) => {
-      stream.off('data', onData).off('end', onEnd).off('error', onFail).off('close', onFail);
+    const settle = (value: BodyRead) => {
+      stream.off('data', onData).off('end', onEnd).off('error', onGone).off('close', onGone);
+      if (value.kind !== 'read') stream.pause();
       resolve(value);
     };
     const onData = (chunk: Buffer) => {
       length += chunk.length;
-      if (length > limit) return settle(undefined);
+      if (length > limit) return settle({ kind: 'too_large' });
       chunks.push(chunk);
     };
-    const onEnd = () => settle(Buffer.concat(chunks));
-    const onFail = () => settle(undefined);
-    stream.on('data', onData).on('end', onEnd).on('error', onFail).on('close', onFail);
+    const onEnd = () => settle({ kind: 'read', bytes: Buffer.concat(chunks) });
+    const onGone = () => settle({ kind: 'gone' });
+    stream.on('data', onData).on('end', onEnd).on('error', onGone).on('close', onGone);
   });
 }
 
-function digestOf(request: FastifyRequest, signature: string, bodyDigest: Buffer): RequestDigest {
-  return digestRequest({
-    signature,
-    method: request.method,
-    url: request.url,
-    authorization: request.headers.authorization,
-    bodyDigest,
-  });
+function hasBody(request: FastifyRequest): boolean {
+  return (
+    Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined
+  );
 }
 
-function signatureOf(request: FastifyRequest): string {
-  return request.headers['x-signature'] as string;
+class BodyTooLarge extends Error {
+  readonly statusCode = 413;
+  readonly code = 'FST_ERR_CTP_BODY_TOO_LARGE';
 }
 
 export class ResendAnswers {
-  private readonly bodies = new WeakMap<FastifyRequest, BodyHash>();
+  /** Bodies read ahead of the parser, handed to it in place of the connection. */
+  private readonly bodies = new WeakMap<FastifyRequest, Buffer>();
   private readonly claimed = new WeakMap<FastifyRequest, Claimed>();
   private readonly bodyLimit: number;
 
@@ -74,33 +73,13 @@ export class ResendAnswers {
     private readonly ctx: ServiceContext,
   ) {
     this.bodyLimit = app.initialConfig.bodyLimit ?? 1024 * 1024;
-    // The body's digest is taken as the parser reads it, so the first request's bytes are never read twice.
     app.addHook('preParsing', async (request, _reply, payload) => {
-      const state: BodyHash = { hash: createHash('sha256'), complete: false };
-      this.bodies.set(request, state);
-      const hasBody =
-        Number(request.headers['content-length'] ?? 0) > 0 ||
-        request.headers['transfer-encoding'] !== undefined;
-      if (!hasBody) {
-        state.complete = true;
-        return payload;
-      }
-      let received = 0;
-      const tee = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          received += chunk.length;
-          state.hash.update(chunk);
-          done(null, chunk);
-        },
-        flush(done) {
-          state.complete = true;
-          done();
-        },
-      });
-      payload.on('error', (error) => tee.destroy(error));
-      const piped = payload.pipe(tee) as Transform & { receivedEncodedLength?: number };
-      Object.defineProperty(piped, 'receivedEncodedLength', { get: () => received });
-      return piped;
+      const bytes = this.bodies.get(request);
+      if (!bytes) return payload;
+      this.bodies.delete(request);
+      const stream = Readable.from([bytes]) as Readable & { receivedEncodedLength?: number };
+      stream.receivedEncodedLength = bytes.length;
+      return stream;
     });
     app.addHook('onSend', async (request, reply, payload) => {
       const first = this.claimed.get(request);
@@ -109,27 +88,47 @@ export class ResendAnswers {
       await this.keep(request, reply, first, payload);
       return payload;
     });
-    // Whatever ended the first request without a kept answer, resends waiting here stop waiting.
-    const release = async (request: FastifyRequest) => {
+    // Whatever ended the first request without a kept answer, resends waiting for it stop waiting.
+    app.addHook('onResponse', async (request) => {
       const first = this.claimed.get(request);
       if (!first) return;
       this.claimed.delete(request);
       ctx.replayGuard.unanswered(first.random, first.timeS);
-    };
-    app.addHook('onResponse', release);
-    app.addHook('onRequestAbort', release);
+    });
+  }
+
+  /**
+   * The digest of a signed request, its body read; undefined when the connection ended before the body did
+   * (nothing to answer). A body past the limit is refused as the parser would refuse it.
+   */
+  async digest(request: FastifyRequest): Promise<RequestDigest | undefined> {
+    let bytes: Buffer = Buffer.alloc(0);
+    // A declared length past the limit is refused by the parser without reading it.
+    if (hasBody(request) && Number(request.headers['content-length'] ?? 0) <= this.bodyLimit) {
+      const read = await readAll(request.raw, this.bodyLimit);
+      if (read.kind === 'gone') return undefined;
+      if (read.kind === 'too_large') throw new BodyTooLarge('the body is larger than the limit');
+      bytes = read.bytes;
+      this.bodies.set(request, bytes);
+    }
+    return digestRequest({
+      signature: request.headers['x-signature'] as string,
+      method: request.method,
+      url: request.url,
+      authorization: request.headers.authorization,
+      bodyDigest: createHash('sha256').update(bytes).digest(),
+    });
   }
 
   /** Called once a signature is claimed for this request. */
-  first(request: FastifyRequest, random: string, timeS: number): void {
-    this.claimed.set(request, { random, timeS });
+  first(request: FastifyRequest, random: string, timeS: number, digest: RequestDigest): void {
+    this.claimed.set(request, { random, timeS, digest });
   }
 
   private async keep(request: FastifyRequest, reply: FastifyReply, first: Claimed, payload: unknown) {
     const { replayGuard } = this.ctx;
     const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-    const bodyDigest = Buffer.isBuffer(body) || payload == null ? await this.bodyDigest(request) : undefined;
-    if (!bodyDigest) return replayGuard.unanswered(first.random, first.timeS);
+    if (!Buffer.isBuffer(body) && payload != null) return replayGuard.unanswered(first.random, first.timeS);
     const headers: Record<string, string> = {};
     for (const name of KEPT_HEADERS) {
       const value = reply.getHeader(name);
@@ -142,41 +141,20 @@ export class ResendAnswers {
     };
     const durable = WRITING_ROUTES.has(request.routeOptions.url ?? '');
     try {
-      await replayGuard.answered(
-        first.random,
-        first.timeS,
-        digestOf(request, signatureOf(request), bodyDigest),
-        answer,
-        durable,
-      );
+      await replayGuard.answered(first.random, first.timeS, first.digest, answer, durable);
     } catch (error) {
       // The answer still goes out; a resend of it is refused as a replay, as before answers were kept.
       this.ctx.log('error', `the answer of a signed request could not be kept: ${String(error)}`, request);
     }
   }
 
-  /** The digest of the body the request carried; read here when no parser read it. */
-  private async bodyDigest(request: FastifyRequest): Promise<Buffer | undefined> {
-    const state = this.bodies.get(request);
-    if (state) return state.complete ? state.hash.digest() : undefined;
-    const bytes = await readAll(request.raw, this.bodyLimit);
-    return bytes && createHash('sha256').update(bytes).digest();
-  }
-
-  /**
-   * Answers a resend of a seen signature with the first answer and returns true; false when it must be refused.
-   * The resend's body is read here, since the request goes no further either way.
-   */
+  /** Answers a resend of a seen signature with the first answer and returns true; false when it must be refused. */
   async answerResend(
     request: FastifyRequest,
     reply: FastifyReply,
-    random: string,
-    timeS: number,
-    claim: SignatureClaim,
+    claimed: { random: string; timeS: number; claim: SignatureClaim; digest: RequestDigest },
   ): Promise<boolean> {
-    const bytes = await readAll(request.raw, this.bodyLimit);
-    if (!bytes) return false;
-    const digest = digestOf(request, signatureOf(request), createHash('sha256').update(bytes).digest());
+    const { random, timeS, claim, digest } = claimed;
     const answer = await this.ctx.replayGuard.resend(random, timeS, claim, digest);
     if (!answer) return false;
     this.ctx.log('info', `resent request given its first answer (${answer.status})`, request);

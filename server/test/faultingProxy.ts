@@ -11,6 +11,11 @@ export interface FaultRule {
   /** Only a request on a connection that carried one before: the case where clients resend by themselves. */
   reusedOnly?: boolean;
   fault: Fault;
+  /**
+   * 'answer' (the default): once the service starts answering, so the request has had its effect. 'request': as
+   * soon as the whole request was passed on, while the service is still at it.
+   */
+  after?: 'answer' | 'request';
   /** How many matching requests to drop; 1 unless said. */
   times?: number;
 }
@@ -71,6 +76,17 @@ export async function startFaultingProxy(target: { host: string; port: number })
       upstream.destroy();
     };
 
+    // A rule that fires once the request's body has been passed on.
+    let bodyPassed: () => void = () => {};
+    let bodySent = new Promise<void>((resolve) => (bodyPassed = resolve));
+    const fire = () => {
+      if (!armed) return;
+      const { fault, done } = armed;
+      armed = undefined;
+      drop(fault);
+      done();
+    };
+
     client.on('data', (chunk: Buffer) => {
       pending = Buffer.concat([pending, chunk]);
       for (;;) {
@@ -79,6 +95,10 @@ export async function startFaultingProxy(target: { host: string; port: number })
           bodyLeft -= part.length;
           pending = pending.subarray(part.length);
           upstream.write(part);
+          if (bodyLeft === 0) {
+            bodyPassed();
+            bodySent = new Promise<void>((resolve) => (bodyPassed = resolve));
+          }
           if (bodyLeft > 0 || pending.length === 0) return;
         }
         const end = pending.indexOf(HEAD_END);
@@ -92,16 +112,14 @@ export async function startFaultingProxy(target: { host: string; port: number })
         carried += 1;
         if (found) armed = { fault: found.rule.fault, done: found.left === 0 ? found.done : () => {} };
         upstream.write(head, 'latin1');
+        if (found?.rule.after === 'request') {
+          const passed = bodyLeft === 0 ? Promise.resolve() : bodySent;
+          void passed.then(() => setImmediate(fire));
+        }
       }
     });
     upstream.on('data', (chunk: Buffer) => {
-      if (armed) {
-        const { fault, done } = armed;
-        armed = undefined;
-        drop(fault);
-        done();
-        return;
-      }
+      if (armed) return fire();
       client.write(chunk);
     });
     client.on('end', () => upstream.end());
