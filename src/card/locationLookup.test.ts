@@ -37,3 +37,14 @@ test('a refused connection is logged and leaves the location absent', async () =
     log.stop();
   }
 });
+
+test('a service that takes the request and never answers is given up at the deadline', async () => {
+  server.answer(() => ({ hold: true }));
+  const log = captureDebugLog();
+  try {
+    expect(await lookUpLocation(`${server.baseUrl}/geo`, undefined, 300)).toBeUndefined();
+    expect(log.lines).toContain('Error fetching location: no answer within 0.3 s');
+  } finally {
+    log.stop();
+  }
+});

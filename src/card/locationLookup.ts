@@ -7,7 +7,10 @@ export interface Location {
   city?: string;
 }
 
-type Fetch = (url: string) => Promise<{ status: number; text(): Promise<string> }>;
+type Fetch = (url: string, signal: AbortSignal) => Promise<{ status: number; text(): Promise<string> }>;
+
+/** Sized for a 2G cell, like the service's requests; the form never waits for it, but nothing runs unbounded. */
+export const LOCATION_DEADLINE_MS = 20_000;
 
 function optionalText(value: Record<string, unknown>, key: string): string | undefined {
   const member = value[key];
@@ -16,15 +19,24 @@ function optionalText(value: Record<string, unknown>, key: string): string | und
   return member;
 }
 
-/** One GET without headers. Undefined when the answer is not 200; never rejects. */
+/** One GET without headers. Undefined when the answer is not 200 or is late; never rejects. */
 export async function lookUpLocation(
   url: string,
-  fetchUrl: Fetch = (u) => fetch(u),
+  fetchUrl: Fetch = (u, signal) => fetch(u, { signal }),
+  deadlineMs = LOCATION_DEADLINE_MS,
 ): Promise<Location | undefined> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(`no answer within ${deadlineMs / 1000} s`));
+    }, deadlineMs);
+  });
   try {
-    const response = await fetchUrl(url);
+    const response = await Promise.race([fetchUrl(url, controller.signal), late]);
     if (response.status !== 200) return undefined;
-    const value = parseJson(await response.text());
+    const value = parseJson(await Promise.race([response.text(), late]));
     if (typeof value !== 'object' || value === null || Array.isArray(value))
       throw new Error('not a JSON object');
     const body = value as Record<string, unknown>;
@@ -32,5 +44,7 @@ export async function lookUpLocation(
   } catch (fault) {
     debugLog(`Error fetching location: ${fault instanceof Error ? fault.message : String(fault)}`);
     return undefined;
+  } finally {
+    clearTimeout(timer);
   }
 }

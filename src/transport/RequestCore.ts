@@ -15,6 +15,7 @@ import {
   TransportError,
   UNEXPECTED_ERROR_MESSAGE,
 } from './errors';
+import { REQUEST_DEADLINES_MS, type RequestDeadlines } from './deadlines';
 import { exchange, type WireResponse } from './http';
 import { parseJson } from './json';
 import type { KeySource } from './keyMaterial';
@@ -35,6 +36,8 @@ export interface ApiClientOptions {
   randomUint32?: () => number;
   /** The session token the requests carry; a client of its own has none until its log-in offers one. */
   credential?: SessionCredential;
+  /** Deadlines of the other requests, in place of the 2G-sized ones. */
+  deadlines?: Partial<RequestDeadlines>;
 }
 
 export interface SendOptions {
@@ -43,6 +46,8 @@ export interface SendOptions {
   logBefore?: string[];
   logAfter?: string[];
   timeout?: { ms: number; logLine: string };
+  /** Past `ms`, the exchange is given up as a transport time-out (the data operations and the log-out). */
+  deadlineMs?: number;
   /** The token to carry instead of the session's current one (the log-out sends the token it ends). */
   bearer?: string;
 }
@@ -82,6 +87,7 @@ export class RequestCore {
   readonly appTag: string;
   readonly randomUint32: (() => number) | undefined;
   readonly credential: SessionCredential;
+  readonly deadlines: Readonly<RequestDeadlines>;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? settings.apiBaseUrl).replace(/\/+$/, '');
@@ -92,6 +98,7 @@ export class RequestCore {
     this.appTag = options.appTag ?? settings.appTag;
     this.randomUint32 = options.randomUint32;
     this.credential = options.credential ?? new SessionCredential();
+    this.deadlines = { ...REQUEST_DEADLINES_MS, ...options.deadlines };
   }
 
   url(path: string): string {
@@ -126,11 +133,13 @@ export class RequestCore {
       url: this.url(path),
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
-      timeout: timeout && {
-        ms: timeout.ms,
-        message: TIMEOUT_MESSAGE,
-        onExpiry: () => debugLog(timeout.logLine),
-      },
+      timeout: timeout
+        ? {
+            ms: timeout.ms,
+            failure: () => new BareMessage(TIMEOUT_MESSAGE),
+            onExpiry: () => debugLog(timeout.logLine),
+          }
+        : deadlineTimeout(options.deadlineMs, path),
     });
   }
 
@@ -192,7 +201,7 @@ export class RequestCore {
         url: this.baseUrl,
         timeout: {
           ms: this.probeTimeoutMs,
-          message: 'Timeout',
+          failure: () => new BareMessage('Timeout'),
           onExpiry: () => debugLog('Test connection timed out'),
         },
       });
@@ -209,12 +218,12 @@ export class RequestCore {
    */
   async dataOperation<T>(
     label: string,
-    request: { method: 'GET' | 'POST'; path: string; body?: object },
+    request: { method: 'GET' | 'POST'; path: string; body?: object; deadlineMs: number },
     read: (response: WireResponse) => Promise<T>,
   ): Promise<T> {
     let status: number | undefined;
     try {
-      const response = await this.sendData(label.toLowerCase(), request.method, request.path, request.body);
+      const response = await this.sendData(label.toLowerCase(), request);
       status = response.status;
       return await read(response);
     } catch (failure) {
@@ -226,12 +235,16 @@ export class RequestCore {
 
   private sendData(
     label: string,
-    method: 'GET' | 'POST',
-    path: string,
-    body?: object,
+    {
+      method,
+      path,
+      body,
+      deadlineMs,
+    }: { method: 'GET' | 'POST'; path: string; body?: object; deadlineMs: number },
   ): Promise<WireResponse> {
     return this.sendSignedRequest(method, path, {
       body,
+      deadlineMs,
       logBefore: [`Sending ${label} request to: ${this.url(path)}`],
       logAfter: body === undefined ? [] : [`Request body: ${JSON.stringify(body)}`],
     }).then((response) => {
@@ -239,6 +252,17 @@ export class RequestCore {
       return response;
     });
   }
+}
+
+/** A request past its deadline fails as the transport's own time-out, which screens treat as a lost connection. */
+function deadlineTimeout(ms: number | undefined, path: string) {
+  if (ms === undefined) return undefined;
+  return {
+    ms,
+    failure: () =>
+      new TransportError(`TimeoutException: no answer to ${path} within ${seconds(ms)} s`, 'timeout'),
+    onExpiry: () => debugLog(`Request to ${path} gave up after ${seconds(ms)} seconds`),
+  };
 }
 
 /** The failure of an answer whose status or content the operation refuses, with that status and its kind. */

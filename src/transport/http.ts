@@ -1,15 +1,15 @@
 // One HTTP exchange over fetch: the whole response (status, headers, body bytes) or a TransportError whose
 // description and kind say what failed.
 import { decodeAscii, decodeLatin1, decodeUtf8Strict } from './codec';
-import { BareMessage, TransportError } from './errors';
+import { TransportError } from './errors';
 
 export interface WireRequest {
   method: 'GET' | 'POST';
   url: string;
   headers?: Record<string, string>;
   body?: string;
-  /** Give up after `ms` on the whole response: `onExpiry` runs, then the exchange fails with `message`. */
-  timeout?: { ms: number; message: string; onExpiry?: () => void };
+  /** Give up after `ms` on the whole response: `onExpiry` runs, then the exchange fails with `failure()`. */
+  timeout?: { ms: number; failure: () => Error; onExpiry?: () => void };
 }
 
 export class WireResponse {
@@ -268,7 +268,7 @@ export function exchange(request: WireRequest): Promise<WireResponse> {
       expired = true;
       timeout.onExpiry?.();
       controller.abort();
-      reject(new BareMessage(timeout.message));
+      reject(timeout.failure());
     }, timeout.ms);
     run(request, controller.signal).then(
       (response) => {

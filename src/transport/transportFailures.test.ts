@@ -166,8 +166,69 @@ describe('the account time-out', () => {
     expect(await settle(clientFor(server.baseUrl, 1000).requestLogin('a', 'b'))).toEqual({ value: USER });
   });
 
-  test('data requests have no time-out of their own', async () => {
+  test('data requests are not held to the account time-out', async () => {
     server.answer(() => ({ status: 200, body: [], delayMs: 300 }));
     expect(await settle(clientFor(server.baseUrl, 100).fetchCandidates())).toEqual({ value: [] });
+  });
+});
+
+describe('the deadline of every other request', () => {
+  const deadlines = {
+    checkCard: 150,
+    castVote: 150,
+    checkVote: 150,
+    fetchCandidates: 150,
+    fetchRegionResults: 150,
+    endSession: 150,
+  };
+  const held = () =>
+    new ApiClient({
+      baseUrl: server.baseUrl,
+      keySource: standInKeySource(TEST_KEYS),
+      appTag: TEST_TAG,
+      deadlines,
+    });
+  const vote = { candidate_id: 'c1', status: 'Active' as const, region: 'Banadir', card_id: '1' };
+
+  test.each<[string, string, (c: ApiClient) => Promise<unknown>]>([
+    ['checkCard', '/api/card-check', (c) => c.checkCard('1')],
+    ['castVote', '/api/vote-create', (c) => c.castVote(vote)],
+    ['checkVote', '/api/vote-check', (c) => c.checkVote('1')],
+    ['fetchCandidates', '/api/all-candidates', (c) => c.fetchCandidates()],
+    ['fetchRegionResults', '/api/all-region', (c) => c.fetchRegionResults()],
+  ])('%s, taken and never answered, fails as a transport time-out', async (_, path, run) => {
+    server.answer(() => ({ hold: true }));
+    const log = captureDebugLog();
+    try {
+      expect(await settle(run(held()))).toEqual({
+        kind: 'TransportError',
+        message: `TimeoutException: no answer to ${path} within 0.15 s`,
+      });
+    } finally {
+      log.stop();
+    }
+    expect(server.received.map((r) => r.path)).toEqual([path]);
+    expect(log.lines).toContain(`Request to ${path} gave up after 0.15 seconds`);
+  });
+
+  test('a body that starts and then stalls is given up too', async () => {
+    server.answer(() => ({
+      raw: 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{"vo',
+      thenDestroy: false,
+    }));
+    expect(await settle(held().checkVote('1'))).toMatchObject({ kind: 'TransportError' });
+  });
+
+  test('the log-out ends its wait too, and never fails', async () => {
+    server.answer(() => ({ hold: true }));
+    const log = captureDebugLog();
+    try {
+      await expect(held().endSession('token')).resolves.toBeUndefined();
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toContain(
+      'Logout request failed: TimeoutException: no answer to /api/logout within 0.15 s',
+    );
   });
 });

@@ -196,11 +196,9 @@ async function resetErrorMessage(core: RequestCore, response: WireResponse): Pro
   return error === '' ? 'Khalad ayaa dhacay' : error;
 }
 
-const END_SESSION_TIMEOUT_MS = 5_000;
-
 /**
  * POST /api/logout with the token of the session that ends, so that the service stops taking it. Best effort: a
- * log-out never waits long for it nor fails by it, and its outcome goes only to the log.
+ * log-out never waits for it nor fails by it, and its outcome goes only to the log.
  */
 export async function endSession(core: RequestCore, token: string): Promise<void> {
   const path = '/api/logout';
@@ -209,10 +207,7 @@ export async function endSession(core: RequestCore, token: string): Promise<void
       body: {},
       bearer: token,
       logBefore: [`Sending logout request to: ${core.url(path)}`],
-      timeout: {
-        ms: END_SESSION_TIMEOUT_MS,
-        logLine: `Logout request timed out after ${seconds(END_SESSION_TIMEOUT_MS)} seconds`,
-      },
+      deadlineMs: core.deadlines.endSession,
     });
     debugLog(`Logout response status: ${response.status}`);
   } catch (failure) {

@@ -4,7 +4,12 @@ import { decodeVoterCard, hasMember, isJsonObject, requireObject, type VoterCard
 import { answerFailure, type RequestCore } from '../RequestCore';
 
 export function checkCard(core: RequestCore, voterIdText: string): Promise<VoterCard> {
-  const request = { method: 'POST', path: '/api/card-check', body: { user_id: voterIdText } } as const;
+  const request = {
+    method: 'POST',
+    path: '/api/card-check',
+    body: { user_id: voterIdText },
+    deadlineMs: core.deadlines.checkCard,
+  } as const;
   return core.dataOperation('Card check', request, async (response) => {
     if (response.status === 200) {
       const value = await core.decodeResponse(response);

@@ -15,7 +15,7 @@ import { answerFailure, type RequestCore } from '../RequestCore';
 export function fetchRegionResults(core: RequestCore): Promise<RegionResult[]> {
   return core.dataOperation(
     'Region results',
-    { method: 'GET', path: '/api/all-region' },
+    { method: 'GET', path: '/api/all-region', deadlineMs: core.deadlines.fetchRegionResults },
     async (response) => {
       if (response.status === 200) {
         const value = await core.decodeResponse(response);

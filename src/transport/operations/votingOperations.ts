@@ -27,7 +27,7 @@ function voteErrorMessage(value: JsonObject): string {
 export function fetchCandidates(core: RequestCore): Promise<Candidate[]> {
   return core.dataOperation(
     'Candidates',
-    { method: 'GET', path: '/api/all-candidates' },
+    { method: 'GET', path: '/api/all-candidates', deadlineMs: core.deadlines.fetchCandidates },
     async (response) => {
       if (response.status === 200) {
         const value = await core.decodeResponse(response);
@@ -52,7 +52,13 @@ export function castVote(core: RequestCore, vote: VoteRequest): Promise<VoteResp
     region: vote.region,
     card_id: vote.card_id,
   };
-  return core.dataOperation('Vote', { method: 'POST', path: '/api/vote-create', body }, async (response) => {
+  const request = {
+    method: 'POST',
+    path: '/api/vote-create',
+    body,
+    deadlineMs: core.deadlines.castVote,
+  } as const;
+  return core.dataOperation('Vote', request, async (response) => {
     const value = await core.decodeResponse(response);
     if (response.status === 200) {
       if (!isJsonObject(value)) throw answerFailure(response, UNEXPECTED_FORMAT_MESSAGE);
@@ -68,7 +74,12 @@ export function castVote(core: RequestCore, vote: VoteRequest): Promise<VoteResp
 }
 
 export function checkVote(core: RequestCore, cardId: string): Promise<VoteCheckResult> {
-  const request = { method: 'POST', path: '/api/vote-check', body: { card_id: cardId } } as const;
+  const request = {
+    method: 'POST',
+    path: '/api/vote-check',
+    body: { card_id: cardId },
+    deadlineMs: core.deadlines.checkVote,
+  } as const;
   return core.dataOperation('Vote check', request, async (response) => {
     const value = await core.decodeResponse(response);
     if (response.status === 200) {

@@ -29,7 +29,9 @@ export type Reply =
       delayMs?: number;
     }
   | { raw: string | Buffer; thenDestroy?: boolean; delayMs?: number }
-  | { reset: true };
+  | { reset: true }
+  /** Takes the request and never answers: the socket stays open until the server closes. */
+  | { hold: true };
 
 export type Handler = (request: Received) => Reply;
 
@@ -158,6 +160,7 @@ export class LoopbackServer {
       req.socket.resetAndDestroy();
       return;
     }
+    if ('hold' in reply) return;
     if ('raw' in reply) {
       req.socket.write(reply.raw);
       if (reply.thenDestroy !== false) req.socket.destroy();
