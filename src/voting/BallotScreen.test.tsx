@@ -220,6 +220,47 @@ describe("the truth about the card's vote", () => {
     expect(api.checkVote).toHaveBeenCalledWith(card.card_number);
   });
 
+  test.each<[string, unknown]>([
+    ['a 401 (the resend refused as a replay)', new ApiError('Codsiga lama aqbalin', { status: 401 })],
+    ['a 409 (the resend told the card has voted)', new ApiError('Kaadhkan hore', { status: 409 })],
+    ['a 503', new ApiError('Adeegu wuu mashquulsan yahay', { status: 503 })],
+    [
+      'an answer that cannot be read',
+      new ApiError('Failed to process API response: x', { kind: 'format', status: 200 }),
+    ],
+    ['the deadline passed', new TransportError('TimeoutException: no answer', 'timeout')],
+  ])('%s: the card is looked up and the stored vote shown, not the failure', async (_name, failure) => {
+    const { api } = openBallot({
+      fetchCandidates: async () => CANDIDATES,
+      checkCard: async () => card,
+      castVote: () => Promise.reject(failure),
+      checkVote: async () => RECORDED,
+    });
+    await waitFor(() => expect(action('c3')).toBeTruthy());
+    fireEvent.press(action('c3'));
+    fireEvent.press(screen.getByTestId('confirm-vote-submit'));
+    const receipt = await screen.findByTestId('receipt-card');
+    expect(within(receipt).getByText('Musharax c3')).toBeTruthy();
+    expect(screen.queryByText('Khalad')).toBeNull();
+    expect(api.checkVote).toHaveBeenCalledWith(card.card_number);
+    expect(screen.getByRole('button', { name: 'U Codeysay, Musharax c3' })).toBeTruthy();
+  });
+
+  test('a refusal the service read (400) is shown as it is, and nothing is looked up', async () => {
+    const { api } = openBallot({
+      fetchCandidates: async () => CANDIDATES,
+      checkCard: async () => card,
+      castVote: () => Promise.reject(new ApiError('Gobolka kuma habboona', { status: 400 })),
+      checkVote: async () => RECORDED,
+    });
+    await waitFor(() => expect(action('c1')).toBeTruthy());
+    fireEvent.press(action('c1'));
+    fireEvent.press(screen.getByTestId('confirm-vote-submit'));
+    await waitFor(() => expect(screen.getByText('Gobolka kuma habboona')).toBeTruthy());
+    expect(api.checkVote).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'U Codee, Musharax c1' })).toBeTruthy();
+  });
+
   test('a lost answer and no vote found: the outcome of the failure, nothing marked', async () => {
     openBallot({
       fetchCandidates: async () => CANDIDATES,

@@ -35,7 +35,7 @@ function signedIn(token: string): ApiClient {
   return client;
 }
 
-test('one vote per card: the first is recorded, a second is refused with the service message and records nothing', async () => {
+test('one vote per card: the first is recorded; a second is refused, records nothing and shows the stored one', async () => {
   const { voter, card } = await voterWithCard(service.url, { region: 'Banadir' });
   const [first, second] = await ballot();
   const recorded: string[] = [];
@@ -48,9 +48,14 @@ test('one vote per card: the first is recorded, a second is refused with the ser
   });
   expect(recorded).toEqual([first!.id]);
 
+  // "already voted" may be the answer to a resend of the vote just taken: the card's stored vote tells the truth
   const again = await submitVote(second!, card, client, (id) => recorded.push(id));
-  expect(again).toEqual({ title: 'Khalad', message: TEXTS.cardUsed, type: 'error' });
-  expect(recorded).toEqual([first!.id]);
+  expect(again).toMatchObject({
+    type: 'recorded',
+    candidateId: first!.id,
+    receipt: { candidateName: first!.name, cardNumber: card.card_number },
+  });
+  expect(recorded).toEqual([first!.id, first!.id]);
 
   const check = await client.checkVote(card.card_number);
   expect(check.votes).toHaveLength(1);

@@ -1,14 +1,19 @@
 /** @jest-environment node */
 import { captureDebugLog } from '../config/debugLog';
-import { ApiClient, standInKeySource, type VoterCard } from '../transport';
+import { ApiClient, type ApiClientOptions, standInKeySource, type VoterCard } from '../transport';
 import { CARD, CHECK_CANDIDATE, TEST_KEYS, TEST_TAG, VOTE, without } from '../transport/testing/fixtures';
 import { LoopbackServer, type Reply } from '../transport/testing/loopback';
 import type { BallotEntry } from './ballot';
 import { FORMAT_FAILURE_OUTCOME, NO_CARD_OUTCOME, submitVote, type VoteOutcome } from './submitVote';
 
 const server = LoopbackServer.forTestFile(TEST_KEYS);
-const client = () =>
-  new ApiClient({ baseUrl: server.baseUrl, keySource: standInKeySource(TEST_KEYS), appTag: TEST_TAG });
+const client = (deadlines: ApiClientOptions['deadlines'] = {}) =>
+  new ApiClient({
+    baseUrl: server.baseUrl,
+    keySource: standInKeySource(TEST_KEYS),
+    appTag: TEST_TAG,
+    deadlines,
+  });
 
 const entry: BallotEntry = {
   id: 'c1',
@@ -30,23 +35,28 @@ function answerVoteAndCheck(vote: Reply, check: Reply = NOTHING_RECORDED): void 
 const paths = () => server.received.map((request) => request.path);
 
 describe('submitVote against a server answering each way', () => {
-  const rows: [string, Reply, VoteOutcome, boolean][] = [
+  // The last column: whether the answer leaves the vote possibly stored, so that the card is looked up (here
+  // the lookup finds nothing, and the outcome is the failure's own).
+  const rows: [string, Reply, VoteOutcome, boolean, boolean][] = [
     [
       '200, accepted without a vote',
       { body: { success: true, message: 'Codkaaga waa la diiwaangeliyay' } },
       { title: 'Codka waa la diiwaan geliyay', message: 'Codkaaga waa la diiwaangeliyay', type: 'success' },
       true,
+      false,
     ],
     [
       '200, accepted with the recorded vote, encrypted',
       { body: { success: true, message: 'OK', vote: VOTE }, encrypt: true },
       { title: 'Codka waa la diiwaan geliyay', message: 'OK', type: 'success' },
       true,
+      false,
     ],
     [
       '200, refused',
       { body: { success: false, message: 'Hore ayaad u codeysay' } },
       error('Hore ayaad u codeysay'),
+      false,
       false,
     ],
     [
@@ -54,59 +64,91 @@ describe('submitVote against a server answering each way', () => {
       { body: { success: true, message: 'OK', vote: without(VOTE, 'city') } },
       error('Khalad aan la filayn ayaa dhacay. Fadlan mar kale isku day.'),
       false,
+      true,
     ],
     [
       '200, "success" as text',
       { body: { success: 'true', message: 'OK' } },
       error('Khalad aan la filayn ayaa dhacay. Fadlan mar kale isku day.'),
       false,
+      true,
     ],
-    ['200, a list', { body: [] }, error('Unexpected response format from server'), false],
+    ['200, a list', { body: [] }, error('Unexpected response format from server'), false, true],
     [
       '400, error and details',
       { status: 400, body: { error: 'Invalid', details: 'card' } },
       error('Invalid: card'),
       false,
+      false,
     ],
     [
-      '409, error only',
+      '404, the card is not known',
+      { status: 404, body: { error: 'Kaadhka lama helin' } },
+      error('Kaadhka lama helin'),
+      false,
+      false,
+    ],
+    [
+      '403, a list',
+      { status: 403, body: [1] },
+      error('Unexpected error response format from server'),
+      false,
+      false,
+    ],
+    [
+      '409, the card has voted',
       { status: 409, body: { error: 'Kaadhkan hore ayaa loo codeeyay' } },
       error('Kaadhkan hore ayaa loo codeeyay'),
       false,
+      true,
     ],
-    ['403, a list', { status: 403, body: [1] }, error('Unexpected error response format from server'), false],
-    ['200, a body that is not JSON', { body: 'recorded' }, FORMAT_FAILURE_OUTCOME, false],
+    [
+      '401, the signature refused as a replay',
+      { status: 401, body: { error: 'Codsiga lama aqbalin' } },
+      error('Codsiga lama aqbalin'),
+      false,
+      true,
+    ],
+    [
+      '503, with an error object',
+      { status: 503, body: { error: 'Adeegu wuu mashquulsan yahay' } },
+      error('Adeegu wuu mashquulsan yahay'),
+      false,
+      true,
+    ],
+    ['200, a body that is not JSON', { body: 'recorded' }, FORMAT_FAILURE_OUTCOME, false, true],
     [
       '500, a body that is not JSON',
       { status: 500, body: '<html>Internal</html>' },
       FORMAT_FAILURE_OUTCOME,
       false,
+      true,
     ],
     [
       'the connection cut before an answer',
       { reset: true },
       error('SocketException: Connection reset by peer'),
       false,
+      true,
+    ],
+    [
+      'taken and never answered, given up at the deadline',
+      { hold: true },
+      error('Waqtiga xirirka server-ka ayaa dhacay. Fadlan mar kale isku day.'),
+      false,
+      true,
     ],
   ];
 
-  // An answer lost on the way back (cut off, or a 200 that cannot be read) is followed by one lookup of the
-  // card, which here finds nothing, so the outcome is the failure's own.
-  const lost = new Set([
-    '200, a vote lacking "city"',
-    '200, "success" as text',
-    '200, a list',
-    '200, a body that is not JSON',
-    'the connection cut before an answer',
-  ]);
-
-  test.each(rows)('%s', async (name, reply, expected, recorded) => {
+  test.each(rows)('%s', async (_name, reply, expected, recorded, looksUp) => {
     answerVoteAndCheck(reply);
     const marked: string[] = [];
-    const outcome = await submitVote(entry, card, client(), (id) => marked.push(id));
+    // a short deadline only where the answer never comes, so that a busy machine slows no other row
+    const sender = client('hold' in reply ? { castVote: 300 } : {});
+    const outcome = await submitVote(entry, card, sender, (id) => marked.push(id));
     expect(outcome).toEqual(expected);
     expect(marked).toEqual(recorded ? ['c1'] : []);
-    expect(paths()).toEqual(lost.has(name) ? ['/api/vote-create', '/api/vote-check'] : ['/api/vote-create']);
+    expect(paths()).toEqual(looksUp ? ['/api/vote-create', '/api/vote-check'] : ['/api/vote-create']);
   });
 });
 
@@ -121,10 +163,15 @@ describe('a lost answer, and the service holds a vote for the card', () => {
       { body: { success: true, message: 'OK', vote: without(VOTE, 'city') } },
     ],
     ['a 200 that is not JSON', { body: 'recorded' }],
+    ['the resend refused as a replay (401)', { status: 401, body: { error: 'Codsiga lama aqbalin' } }],
+    ['the resend told the card has voted (409)', { status: 409, body: { error: 'Kaadhkan hore' } }],
+    ['a 502 from a gateway', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['no answer by the deadline', { hold: true }],
   ])('%s: the receipt of the stored vote, its candidate marked, and no second vote', async (_name, reply) => {
     answerVoteAndCheck(reply, { body: { votes: [stored], candidates: [CHECK_CANDIDATE, c2] } });
     const marked: string[] = [];
-    const outcome = await submitVote(entry, card, client(), (id) => marked.push(id));
+    const sender = client('hold' in reply ? { castVote: 300 } : {});
+    const outcome = await submitVote(entry, card, sender, (id) => marked.push(id));
     expect(outcome).toEqual({
       type: 'recorded',
       candidateId: 'c2',

@@ -1,9 +1,10 @@
 // Casting one vote: the card the ballot holds, one castVote request, and the outcome the result dialog shows.
-// The service's own message is shown in every answered case. When the answer is lost on the way back, the
-// service is asked whether it recorded the vote before any failure is shown; no second vote is ever sent.
+// The service's own message is shown in every answered case. When the answer does not prove the vote was
+// refused, the service is asked whether it recorded the vote before any failure is shown; no second vote is
+// ever sent.
 import { placeholderImageUrl } from '../config/constants';
 import { debugLog } from '../config/debugLog';
-import { ApiError, TransportError } from '../transport/errors';
+import { ApiError, TIMEOUT_MESSAGE, TransportError } from '../transport/errors';
 import type { VoteCheckResult, VoteRequest, VoteResponse } from '../transport/records/vote';
 import type { VoterCard } from '../transport/records/voterCard';
 import type { BallotEntry } from './ballot';
@@ -58,11 +59,17 @@ function isFormatFailure(failure: unknown, text: string): boolean {
 }
 
 /**
- * The vote may have been stored although its answer never arrived whole: the exchange broke after the request
- * had left, or the service said 200 with a body that could not be read.
+ * Whether the vote may be stored although its answer does not say so. Only an answer that refuses the vote
+ * itself (a readable 4xx other than 401 and 409) proves that nothing was stored. Everything else is looked up:
+ * a broken or abandoned exchange, a 5xx, an answer that cannot be read, a 401 (a resend of a request the
+ * service already took meets the replay refusal) and a 409 (the card's vote is stored, perhaps this one).
  */
-export function answerWasLost(failure: unknown): boolean {
-  return failure instanceof TransportError || (failure instanceof ApiError && failure.status === 200);
+export function voteMayBeStored(failure: unknown): boolean {
+  if (!(failure instanceof ApiError)) return true;
+  const { kind, status } = failure;
+  if (kind !== 'refused' && kind !== 'notFound' && kind !== 'unauthorized') return true;
+  if (status === undefined) return true;
+  return status === 401 || status === 409 || status >= 500;
 }
 
 /** The vote the service holds for this card, if the lookup finds one; a failed lookup finds none. */
@@ -103,7 +110,7 @@ export async function submitVote(
       card_id: voterCard.card_number,
     });
   } catch (failure) {
-    if (answerWasLost(failure)) {
+    if (voteMayBeStored(failure)) {
       const recorded = await findRecordedVote(sender, voterCard.card_number);
       if (recorded) {
         onRecorded(recorded.candidateId);
@@ -114,6 +121,10 @@ export async function submitVote(
     if (isFormatFailure(failure, text)) {
       debugLog(`Error processing vote response: ${text}`);
       return FORMAT_FAILURE_OUTCOME;
+    }
+    // A vote given up at its deadline is told in words, not by the transport's description.
+    if (failure instanceof TransportError && failure.kind === 'timeout') {
+      return { title: ERROR_TITLE, message: TIMEOUT_MESSAGE, type: 'error' };
     }
     return { title: ERROR_TITLE, message: text, type: 'error' };
   }
