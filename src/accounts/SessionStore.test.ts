@@ -155,6 +155,27 @@ describe('logOut', () => {
     expect(store.currentUser).toBeNull();
   });
 
+  it('signs out at once while the service has not answered the end of the token, which still goes out', async () => {
+    const storage = new MemoryStore();
+    storage.values.set(USER_DATA_KEY, encodeUserRecord(SAMPLE_USER));
+    const credential = new SessionCredential();
+    const ending = deferred<void>();
+    const endSession = jest.fn(() => ending.promise);
+    const store = new SessionStore({ ...makeApi(), endSession }, storage, { credential });
+    storage.values.set(SESSION_TOKEN_KEY, 't0k3n');
+    await store.restore();
+    await store.logOut();
+    expect(store.isAuthenticated).toBe(false);
+    expect(store.isBusy).toBe(false);
+    expect(credential.bearer).toBeUndefined();
+    expect(storage.values.has(SESSION_TOKEN_KEY)).toBe(false);
+    expect(endSession).toHaveBeenCalledWith('t0k3n');
+    // an answer that comes late, or a failure, changes nothing
+    ending.reject(new Error('socket hang up'));
+    await Promise.resolve();
+    expect(store.isAuthenticated).toBe(false);
+  });
+
   it('never fails: a failed removal is logged and the user stays signed in', async () => {
     const { store, storage } = storeWith(encodeUserRecord(SAMPLE_USER));
     await store.restore();

@@ -128,17 +128,26 @@ export class SessionStore implements SessionService {
     }
   }
 
-  /** Ends the session. Never fails: a storage failure is logged and leaves the user signed in. */
+  /**
+   * Ends the session on the device at once; the service is told to end the token in the background, since a
+   * slow or lost answer must not keep the citizen signed in. Never fails: a storage failure is logged and leaves
+   * the user signed in.
+   */
   async logOut(): Promise<void> {
     this.update({ isBusy: true });
+    let token: string | undefined;
     try {
       await this.storage.removeItem(USER_DATA_KEY);
-      await this.endSession();
+      token = this.credential.bearer;
+      this.credential.use(undefined);
       this.snapshot = { ...this.snapshot, isAuthenticated: false, currentUser: null };
     } catch (failure) {
       debugLog(`Logout error: ${failureText(failure)}`);
     }
     this.update({ isBusy: false });
+    if (this.snapshot.isAuthenticated) return;
+    await this.forgetToken();
+    if (token !== undefined) void this.endOnService(token);
   }
 
   /**
@@ -163,18 +172,20 @@ export class SessionStore implements SessionService {
     }
   }
 
-  /**
-   * After the record is gone: the service is asked to end the token, the requests stop carrying it, and it is
-   * erased; a token left kept is only logged.
-   */
-  private async endSession(): Promise<void> {
-    const token = this.credential.bearer;
-    this.credential.use(undefined);
-    if (token !== undefined) await this.api.endSession?.(token);
+  /** The kept token is erased; one left kept is only logged. */
+  private async forgetToken(): Promise<void> {
     try {
       await this.secrets.erase(SESSION_TOKEN_KEY);
     } catch (failure) {
       debugLog(`Session token could not be erased: ${failureText(failure)}`);
+    }
+  }
+
+  private async endOnService(token: string): Promise<void> {
+    try {
+      await this.api.endSession?.(token);
+    } catch (failure) {
+      debugLog(`Ending the session on the service failed: ${failureText(failure)}`);
     }
   }
 }

@@ -46,6 +46,14 @@ function run(storage: MemoryStore) {
   return { client, store };
 }
 
+/** Polls until `condition` holds, for up to 10 s. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 20) {
+    if (waited > 10_000) throw new Error('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 const authorizations = () => server.received.map((request) => request.headers.authorization);
 
 describe('a service that hands out session tokens', () => {
@@ -71,7 +79,8 @@ describe('a service that hands out session tokens', () => {
 
     await second.store.logOut();
     expect(storage.values.has('session_token')).toBe(false);
-    // The service is asked to end the very token.
+    // The service is asked to end the very token, in the background.
+    await until(() => server.received.some((request) => request.path === '/api/logout'));
     expect(server.lastApiRequest()).toMatchObject({ path: '/api/logout', body: '{}' });
     expect(server.lastApiRequest().headers.authorization).toBe(`Bearer ${TOKEN}`);
     await expect(second.client.checkCard('12345')).rejects.toMatchObject({
@@ -90,6 +99,7 @@ describe('a service that hands out session tokens', () => {
     await store.logOut();
     expect(store.isAuthenticated).toBe(false);
     expect(storage.values.has('session_token')).toBe(false);
+    await until(() => server.received.some((request) => request.path === '/api/logout'));
     await client.checkCard('12345').catch(() => undefined);
     expect(authorizations()).toEqual([`Bearer ${TOKEN}`, undefined]);
   });
