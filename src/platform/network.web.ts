@@ -1,8 +1,15 @@
 import type { NetworkFacility } from './types';
 
-export const PROBE_TIMEOUT_MS = 3000;
+/**
+ * Long enough for a new connection on a 2G cell (several seconds), short enough not to hold the card tab when
+ * the cell says nothing at all.
+ */
+export const PROBE_TIMEOUT_MS = 10_000;
 
-/** The browser's online state, then a bare request to the host that gives up quickly. */
+/**
+ * The browser's online state, then a bare request to the host. Only a clear failure means no connection: a
+ * probe still unanswered at its time-out proves nothing, and the card check, with its own deadline, decides.
+ */
 export const network: NetworkFacility = {
   async isReachable(host) {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
@@ -18,7 +25,7 @@ export const network: NetworkFacility = {
       });
       return true;
     } catch {
-      return false;
+      return controller.signal.aborted;
     } finally {
       clearTimeout(timer);
     }

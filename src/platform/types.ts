@@ -26,7 +26,7 @@ export interface UrlLauncherFacility {
 export interface NetworkFacility {
   /**
    * Whether the device can reach the network now, judged by a look at the host (a phone asks its network state;
-   * a browser its online state and then a request to the host that fails fast). Resolves false when offline.
+   * a browser its online state and then a request to the host). Resolves false only on a clear sign of no network.
    */
   isReachable(host: string): Promise<boolean>;
 }
