@@ -203,6 +203,34 @@ describe('the top-bar action and the way back from the fee page', () => {
     expect(checks).toBe(2);
   });
 
+  test('back from the fee page with the card issued, the pages over the shell give way to the card', async () => {
+    let checks = 0;
+    const { cardReturn, foreground } = renderCardPage(async () => {
+      checks += 1;
+      if (checks <= 2) throw new ApiError('Kaadhka codbixiyaha lama helin.', { status: 404 });
+      return CARD;
+    });
+    const closings = { pages: 0 };
+    cardReturn.onClosePages(() => (closings.pages += 1));
+    fireEvent.press(await screen.findByRole('button', { name: 'Samee Kaadh Cusub' }));
+    expect(screen.getByTestId('application-form')).toBeTruthy();
+
+    // back without paying: no card yet, and the pages stay as they were
+    cardReturn.feePageOpening();
+    foreground(false);
+    await act(async () => foreground(true));
+    await waitFor(() => expect(checks).toBe(2));
+    expect(closings.pages).toBe(0);
+    expect(screen.getByTestId('application-form')).toBeTruthy();
+
+    cardReturn.feePageOpening();
+    foreground(false);
+    await act(async () => foreground(true));
+    expect(await screen.findByText('Cali Xasan Nuur')).toBeTruthy();
+    expect(closings.pages).toBe(1);
+    expect(screen.queryByTestId('application-form')).toBeNull();
+  });
+
   test("the fee page's link closes the form and loads the card", async () => {
     let checks = 0;
     const { cardReturn } = renderCardPage(async () => {

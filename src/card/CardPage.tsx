@@ -11,6 +11,7 @@ import {
   RefreshableTabPage,
   useApi,
   useCardReload,
+  useCardReturn,
   useCardTabRequest,
   useDevice,
   useMountedRef,
@@ -52,8 +53,14 @@ export function CardPage() {
   useEffect(() => {
     void load();
   }, [load]);
-  // Back from the fee website: the card may have been issued meanwhile.
-  useCardReload(() => void load());
+  // Back from the fee website: the card may have been issued meanwhile; once it is here, the payment page and
+  // the form over the shell give way to it.
+  const cardReturn = useCardReturn();
+  useCardReload(() => {
+    void load().then((shown) => {
+      if (shown && aliveRef.current) cardReturn?.cardArrived();
+    });
+  });
   // The fee page's link lands on the card itself, not on the form it was applied for from.
   useCardTabRequest(() => setFormOpen(false));
 

@@ -55,23 +55,26 @@ export interface CardLoadSteps {
   dispatch(event: CardPageEvent): void;
 }
 
-export async function loadCard(steps: CardLoadSteps): Promise<void> {
+/** One whole load; resolves true when it ended with a card on the page. */
+export async function loadCard(steps: CardLoadSteps): Promise<boolean> {
   steps.dispatch({ type: 'loadStarted' });
   const isConnected = await probeConnectivity(steps.isHostReachable);
   steps.dispatch({ type: 'probed', isConnected });
-  if (!isConnected) return;
+  if (!isConnected) return false;
   if (steps.voterIdCache.current === undefined) steps.voterIdCache.current = await steps.readVoterId();
   const voterId = steps.voterIdCache.current;
   if (voterId === undefined) {
     steps.dispatch({ type: 'noVoterId' });
-    return;
+    return false;
   }
   try {
     const card = await steps.checkCard(voterId);
     debugLog(`Card check response received: ${card.card_number}`);
     steps.dispatch({ type: 'cardLoaded', display: toCardDisplay(card) });
+    return true;
   } catch (failure) {
     debugLog(`Card check error: ${failureText(failure)}`);
     steps.dispatch({ type: 'checkFailed', failure });
+    return false;
   }
 }

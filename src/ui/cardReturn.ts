@@ -45,6 +45,12 @@ export class CardReturnHub {
     if (armed || !this.reloadedThisVisit) this.reload();
   }
 
+  /** The card loaded on the way back: whatever is open over the shell closes, and the card tab shows it. */
+  cardArrived(): void {
+    for (const listener of [...this.pageCloseListeners]) listener();
+    for (const listener of [...this.cardTabListeners]) listener();
+  }
+
   /** Whether a card tab was asked for before any shell was there. */
   get hasPendingCardTab(): boolean {
     return this.pendingCardTab;
