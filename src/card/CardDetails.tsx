@@ -1,20 +1,29 @@
 // The card view: the turning card, its notice and the copy of its number.
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { infoEmail, supportPhone, whatsappNumber } from '../config';
 import { Button, colors, fontSizes, radii, scaleText, spacing, useCopyToClipboard } from '../ui';
-import { CARD_WIDTH } from './CardFaces';
 import type { CardDisplay } from './cardDisplay';
+import { cardFit } from './cardFit';
 import { type CardTurn, TurningCard } from './TurningCard';
 
 const CONTACTS = { whatsappNumber, supportPhone, infoEmail };
 
 export function CardDetails({ display, turn }: { display: CardDisplay; turn: CardTurn }) {
   const copy = useCopyToClipboard();
+  const window = useWindowDimensions();
+  // the page's own width once laid out; the window's until then
+  const [measured, setMeasured] = useState<number>();
+  const fit = cardFit(measured ?? window.width);
   return (
-    <View style={styles.cardView}>
-      <TurningCard display={display} contacts={CONTACTS} turn={turn} />
-      <View style={styles.notice}>
+    <View style={styles.cardView} onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}>
+      <View style={[styles.cardBox, { width: fit.width, height: fit.height }]} testID="voter-card-box">
+        <View style={{ transform: [{ scale: fit.scale }] }}>
+          <TurningCard display={display} contacts={CONTACTS} turn={turn} />
+        </View>
+      </View>
+      <View style={[styles.notice, { width: fit.width }]}>
         <Text style={styles.noticeTitle} accessibilityRole="header">
           Ogeysiis Muhiim Ah
         </Text>
@@ -28,7 +37,7 @@ export function CardDetails({ display, turn }: { display: CardDisplay; turn: Car
         label="Koobiyee Lambarka Kaadhka"
         icon="content-copy"
         onPress={() => void copy(display.cardNumber)}
-        style={styles.copyButton}
+        style={[styles.copyButton, { width: fit.width }]}
         testID="copy-card-number"
       />
     </View>
@@ -37,8 +46,9 @@ export function CardDetails({ display, turn }: { display: CardDisplay; turn: Car
 
 const styles = StyleSheet.create({
   cardView: { paddingVertical: spacing.xl, alignItems: 'center' },
+  // the card keeps its designed size inside and is scaled to this box
+  cardBox: { alignItems: 'center', justifyContent: 'center' },
   notice: {
-    width: CARD_WIDTH,
     marginTop: spacing.xl,
     padding: spacing.lg,
     borderRadius: radii.md,
@@ -53,5 +63,5 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   noticeText: { fontSize: fontSizes.small, lineHeight: scaleText(18), color: colors.secondaryText },
-  copyButton: { width: CARD_WIDTH, marginTop: spacing.xl },
+  copyButton: { marginTop: spacing.xl },
 });
