@@ -35,7 +35,7 @@ function signedIn(token: string): ApiClient {
   return client;
 }
 
-test('one vote per card: the first is recorded; a second is refused, records nothing and shows the stored one', async () => {
+test('one vote per card: the first is recorded; a second is refused and records nothing; the first again shows its receipt', async () => {
   const { voter, card } = await voterWithCard(service.url, { region: 'Banadir' });
   const [first, second] = await ballot();
   const recorded: string[] = [];
@@ -48,14 +48,18 @@ test('one vote per card: the first is recorded; a second is refused, records not
   });
   expect(recorded).toEqual([first!.id]);
 
-  // "already voted" may be the answer to a resend of the vote just taken: the card's stored vote tells the truth
+  // the card's vote is looked up: it went to the first, which stays marked
   const again = await submitVote(second!, card, client, (id) => recorded.push(id));
-  expect(again).toMatchObject({
+  expect(again).toEqual({ title: 'Khalad', message: TEXTS.cardUsed, type: 'error' });
+  expect(recorded).toEqual([first!.id, first!.id]);
+
+  // the same vote again, as a resend of one whose answer was lost would be: the receipt of the stored vote
+  const resent = await submitVote(first!, card, client, (id) => recorded.push(id));
+  expect(resent).toMatchObject({
     type: 'recorded',
     candidateId: first!.id,
     receipt: { candidateName: first!.name, cardNumber: card.card_number },
   });
-  expect(recorded).toEqual([first!.id, first!.id]);
 
   const check = await client.checkVote(card.card_number);
   expect(check.votes).toHaveLength(1);

@@ -164,7 +164,6 @@ describe('a lost answer, and the service holds a vote for the card', () => {
     ],
     ['a 200 that is not JSON', { body: 'recorded' }],
     ['the resend refused as a replay (401)', { status: 401, body: { error: 'Codsiga lama aqbalin' } }],
-    ['the resend told the card has voted (409)', { status: 409, body: { error: 'Kaadhkan hore' } }],
     ['a 502 from a gateway', { status: 502, body: '<html>Bad Gateway</html>' }],
     ['no answer by the deadline', { hold: true }],
   ])('%s: the receipt of the stored vote, its candidate marked, and no second vote', async (_name, reply) => {
@@ -184,6 +183,24 @@ describe('a lost answer, and the service holds a vote for the card', () => {
     expect(marked).toEqual(['c2']);
     expect(paths()).toEqual(['/api/vote-create', '/api/vote-check']);
     expect(JSON.parse(server.received[1]!.body)).toEqual({ card_id: CARD.card_number });
+  });
+
+  test.each<[string, string, VoteOutcome | 'receipt']>([
+    ['this vote, sent again', 'c1', 'receipt'],
+    ['a vote for another candidate', 'c2', error('Kaadhkan hore')],
+  ])('"already voted" (409) with %s stored', async (_name, candidateId, expected) => {
+    const c1 = { ...CHECK_CANDIDATE, id: 'c1' };
+    answerVoteAndCheck(
+      { status: 409, body: { error: 'Kaadhkan hore' } },
+      { body: { votes: [{ ...stored, candidate_id: candidateId }], candidates: [c1, c2] } },
+    );
+    const marked: string[] = [];
+    const outcome = await submitVote(entry, card, client(), (id) => marked.push(id));
+    if (expected === 'receipt') expect(outcome).toMatchObject({ type: 'recorded', candidateId: 'c1' });
+    else expect(outcome).toEqual(expected);
+    // either way the candidate the card's vote went to is marked
+    expect(marked).toEqual([candidateId]);
+    expect(paths()).toEqual(['/api/vote-create', '/api/vote-check']);
   });
 
   test.each<[string, Reply]>([

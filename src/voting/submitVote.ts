@@ -72,6 +72,10 @@ export function voteMayBeStored(failure: unknown): boolean {
   return status === 401 || status === 409 || status >= 500;
 }
 
+function isAlreadyVoted(failure: unknown): boolean {
+  return failure instanceof ApiError && failure.status === 409;
+}
+
 /** The vote the service holds for this card, if the lookup finds one; a failed lookup finds none. */
 export async function findRecordedVote(
   sender: Pick<VoteSender, 'checkVote'>,
@@ -114,7 +118,8 @@ export async function submitVote(
       const recorded = await findRecordedVote(sender, voterCard.card_number);
       if (recorded) {
         onRecorded(recorded.candidateId);
-        return recorded;
+        // "Already voted" with a vote for another candidate stored is the true answer to this vote.
+        if (!(isAlreadyVoted(failure) && recorded.candidateId !== entry.id)) return recorded;
       }
     }
     const text = failure instanceof Error ? failure.message : String(failure);
