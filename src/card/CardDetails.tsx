@@ -1,5 +1,4 @@
 // The card view: the turning card, its notice and the copy of its number.
-import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { infoEmail, supportPhone, whatsappNumber } from '../config';
@@ -12,12 +11,10 @@ const CONTACTS = { whatsappNumber, supportPhone, infoEmail };
 
 export function CardDetails({ display, turn }: { display: CardDisplay; turn: CardTurn }) {
   const copy = useCopyToClipboard();
-  const window = useWindowDimensions();
-  // the page's own width once laid out; the window's until then
-  const [measured, setMeasured] = useState<number>();
-  const fit = cardFit(measured ?? window.width);
+  // The tab pages take the window's whole width; a measured layout would jump, and reads 0 on a hidden tab.
+  const fit = cardFit(useWindowDimensions().width);
   return (
-    <View style={styles.cardView} onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}>
+    <View style={styles.cardView}>
       <View style={[styles.cardBox, { width: fit.width, height: fit.height }]} testID="voter-card-box">
         <View style={{ transform: [{ scale: fit.scale }] }}>
           <TurningCard display={display} contacts={CONTACTS} turn={turn} />
