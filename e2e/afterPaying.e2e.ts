@@ -99,9 +99,12 @@ test.describe('after paying', () => {
     const checksBefore = checks.count;
     await setVisibility(page, 'visible');
     await expect.poll(() => checks.count).toBe(checksBefore + 2);
-    await page.getByRole('button', { name: 'Dib u noqo' }).click();
-    await visible(page.getByTestId('application-form')).getByRole('button', { name: 'Dib u noqo' }).click();
+    // the payment page and the form under it give way to the card tab by themselves
     await expect(visible(page.getByTestId('voter-card'))).toBeVisible();
+    await expect(cardTab(page)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'U Gudub Lacag Bixinta' })).toHaveCount(0);
+    await expect(page.getByTestId('application-form')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).not.toBe('/payment');
     await expect(visible(page.getByText('Hodan Axmed Yusuf', { exact: true }))).toBeVisible();
     // a card holder is not offered a new application
     await expect(visible(page.getByRole('button', { name: 'Codso kaadh cusub' }))).toHaveCount(0);

@@ -219,11 +219,11 @@ test('a citizen does the whole first visit with the keyboard alone', async ({ pa
   // ---- back in the app: the card, front and back
   await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
   await untilScreenSettles(page);
-  await shot(page, 'back-from-fee-page');
-  await pressOn(keys, page, visible(page.getByRole('button', { name: 'Dib u noqo' })), 'payment-page');
-  await pressOn(keys, page, visible(page.getByRole('button', { name: 'Dib u noqo' })), 'application-form');
+  // the card loads, and the payment page and the form give way to it
   const card = visible(page.getByTestId('voter-card'));
   await expect(card).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'U Gudub Lacag Bixinta' })).toHaveCount(0);
+  await shot(page, 'back-from-fee-page');
   await expect(card.getByTestId('card-front').getByText(cardNumber, { exact: true })).toBeVisible();
   await untilScreenSettles(page);
   await keys.round('card-front');
