@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectAccessible, shot, test } from './fixtures';
-import { logInThroughApp, visible } from './support/app';
+import { logInThroughApp, untilScreenSettles, visible } from './support/app';
 import { type OwnService, type SeedCandidate, startOwnService } from './support/ownService';
 import { castVote, signedJson, signUp, voterWithCard } from './support/voters';
 
@@ -176,6 +176,8 @@ test('a citizen without a card sees the candidates, and a vote is refused withou
   await expect(
     result.getByText('Fadlan hubi in aad hayso kaadhka codbixiyaha si aad u codeyso.'),
   ).toBeVisible();
+  // the dialog and its icon have sprung in: axe reads the colours of a settled screen
+  await untilScreenSettles(page);
   await shot(page, 'no-card-outcome');
   await expectAccessible(page, 'no-card-outcome');
   expect(votes).toEqual([]);
