@@ -18,3 +18,13 @@ export function moveAccessibilityFocus(target: unknown): void {
 export function holdAccessibilityFocus(_target: () => unknown, _within: () => unknown): () => void {
   return () => {};
 }
+
+/** A phone has no keyboard focus to read; the reader's is moved, not kept (see the web variant). */
+export function currentFocus(): unknown {
+  return null;
+}
+
+/** A phone's reader keeps no focus of a closed layer to hand back (see the web variant). */
+export function keepChosenFocus(_layer: () => unknown, _handedBackTo: readonly unknown[]): () => void {
+  return () => {};
+}

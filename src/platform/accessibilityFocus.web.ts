@@ -25,3 +25,46 @@ export function holdAccessibilityFocus(target: () => unknown, within: () => unkn
   }, HOLD_STEP_MS);
   return () => clearInterval(timer);
 }
+
+const GUARD_MS = 1000;
+
+/** The element that has the keyboard focus now, if any. */
+export function currentFocus(): unknown {
+  const active = document.activeElement;
+  return active && active !== document.body ? active : null;
+}
+
+/**
+ * After a layer closes, the focus is handed back to `handedBackTo` (the browser's modal gives it to its opener
+ * once its last frame is gone); a control the user has pointed at since, such as a field tapped while the layer
+ * left, keeps it. Only a hand-back is undone, and only for a short while; returns the function that stops early.
+ */
+export function keepChosenFocus(layer: () => unknown, handedBackTo: readonly unknown[]): () => void {
+  let pointed: Node | null = null;
+  let chosen: HTMLElement | null = null;
+  const onPointer = (event: Event) => {
+    pointed = event.target instanceof Node ? event.target : null;
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement)) return;
+    const box = layer() as { contains?: (node: Node) => boolean } | null;
+    if (box?.contains?.(target)) return;
+    if (pointed && (pointed === target || target.contains(pointed) || pointed.contains(target))) {
+      chosen = target;
+      return;
+    }
+    if (chosen?.isConnected && chosen !== target && handedBackTo.includes(target)) {
+      chosen.focus({ preventScroll: true });
+    }
+  };
+  document.addEventListener('pointerdown', onPointer, true);
+  document.addEventListener('focusin', onFocusIn, true);
+  const stop = () => {
+    clearTimeout(timer);
+    document.removeEventListener('pointerdown', onPointer, true);
+    document.removeEventListener('focusin', onFocusIn, true);
+  };
+  const timer = setTimeout(stop, GUARD_MS);
+  return stop;
+}

@@ -2,9 +2,14 @@ import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'r
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { holdAccessibilityFocus, moveAccessibilityFocus } from '../platform/accessibilityFocus';
+import {
+  currentFocus,
+  holdAccessibilityFocus,
+  keepChosenFocus,
+  moveAccessibilityFocus,
+} from '../platform/accessibilityFocus';
 import { modalName } from './modalName';
-import { dialogAnimation } from './modalMotion';
+import { dialogAnimation, modalStaysWhileLeaving } from './modalMotion';
 import { SnackBarOutlet } from './SnackBar';
 import { Button, type ButtonTone } from './Button';
 import { DialogHeader, dialogTexts } from './DialogHeader';
@@ -51,6 +56,8 @@ export function Dialog({
 
   useEffect(() => {
     if (!visible) return;
+    // what the focus goes back to when the dialog closes, unless the user has chosen another place
+    const opener = currentFocus();
     // after the modal's first frame, or the reader would land on the page behind it
     const target = () => initialFocusRef?.current ?? cardRef.current;
     let release = () => {};
@@ -59,16 +66,21 @@ export function Dialog({
       release = holdAccessibilityFocus(target, () => cardRef.current);
     }, 0);
     const returnTo = returnFocusRef?.current ?? null;
+    const card = cardRef.current;
     return () => {
       clearTimeout(timer);
       release();
       moveAccessibilityFocus(returnTo);
+      keepChosenFocus(() => card, [opener, returnTo]);
     };
   }, [visible, returnFocusRef, initialFocusRef]);
 
   const dismiss = () => {
     if (dismissible) onDismiss?.();
   };
+  // Without an exit to draw, the browser's modal goes in the same frame: a tap just after the close reaches
+  // the page, not a veil that is still there.
+  if (!visible && !modalStaysWhileLeaving) return null;
   return (
     <Modal
       visible={visible}

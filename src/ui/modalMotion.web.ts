@@ -3,3 +3,5 @@
 export const dialogAnimation = 'none' as const;
 export const sheetAnimation = 'none' as const;
 export const reducedSheetAnimation = 'none' as const;
+/** Modals have no exit here: a closed one is taken out at once. */
+export const modalStaysWhileLeaving = false;
