@@ -110,6 +110,14 @@ test.each<[string, () => Promise<VoteCheckResult>, string]>([
     () => Promise.reject(new TransportError('SocketException: Connection refused')),
     'SocketException: Connection refused',
   ],
+  [
+    'no answer by the deadline',
+    () =>
+      Promise.reject(
+        new TransportError('TimeoutException: no answer to /api/vote-check within 30 s', 'timeout'),
+      ),
+    'Waqtiga xirirka server-ka ayaa dhacay. Fadlan mar kale isku day.',
+  ],
 ])('%s: the overlay shows "Khalad" and the reason', async (_name, checkVote, reason) => {
   renderScreen(<LookupHost />, { api: { checkVote } });
   fireEvent.changeText(field(), '999');

@@ -2,6 +2,7 @@
 // readable English time it shows.
 import { format, isValid, parseISO } from 'date-fns';
 
+import { TIMEOUT_MESSAGE, TransportError } from '../transport/errors';
 import type { VoteCheckCandidate, VoteCheckResult } from '../transport/records/vote';
 import { colors } from '../ui/theme';
 
@@ -43,8 +44,12 @@ export function lookupOutcome(result: VoteCheckResult, placeholderImageUrl: stri
   };
 }
 
-/** A failed lookup shows the failure's whole text: the service's message or the transport's description. */
+/**
+ * A failed lookup shows the failure's whole text: the service's message or the transport's description; a
+ * lookup given up at its deadline says so in words.
+ */
 export function lookupFailureText(failure: unknown): string {
+  if (failure instanceof TransportError && failure.kind === 'timeout') return TIMEOUT_MESSAGE;
   return failure instanceof Error ? failure.message : String(failure);
 }
 
