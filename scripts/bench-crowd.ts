@@ -241,8 +241,8 @@ async function main(): Promise<void> {
     let overtime = 0;
     const attacker = (async () => {
       const [pwTarget, feeTarget] = decoys as [Citizen, Citizen];
-      while (attacking || attack.count('password', 403) === 0 || attack.count('fee-page proof', 403) === 0) {
-        // A short run still goes on until both are locked, but never for long.
+      while (attacking || attack.count('password', 429) === 0 || attack.count('fee-page proof', 429) === 0) {
+        // A short run still goes on until both are slowed down, but never for long.
         if (!attacking && (attack.steps.get('password')?.size ?? 0) > 0 && ++overtime > 20) break;
         const guess = `Guess${randomInt(1_000_000)}`;
         const password = await apiCall(base, HONEST, '/api/login', {
@@ -325,15 +325,15 @@ async function main(): Promise<void> {
     console.log(`  password guesses on one account   ${attack.line('password')}`);
     console.log(`  fee-page proofs of another        ${attack.line('fee-page proof')}`);
     for (const [key, sample] of attack.samples)
-      if (!/ (401|403|200)$/.test(key)) console.log(`  ${key}: ${sample}`);
+      if (!/ (401|429|200)$/.test(key)) console.log(`  ${key}: ${sample}`);
     console.log(
       `  card numbers in the lookup        ${attack.line('lookup')}, ${lookupGuesses.found} votes found`,
     );
     if (attack.count('password', 200) > 0 || attack.count('fee-page proof', 200) > 0) {
       problems.push('the attacker got in');
     }
-    if (attack.count('password', 403) === 0 || attack.count('fee-page proof', 403) === 0) {
-      problems.push('the attacker was never locked out');
+    if (attack.count('password', 429) === 0 || attack.count('fee-page proof', 429) === 0) {
+      problems.push('the attacker was never slowed down');
     }
     // What the lookup ceiling leaves an enumerator: card numbers are 14 random digits.
     const ceilingPerMinute = 300;

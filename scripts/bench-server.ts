@@ -58,12 +58,23 @@ const SMOKE_REQUESTS = 300;
 const CARDS = SMOKE ? 1_000 : 100_000;
 const REQUEST_FILE = path.join(ROOT, 'scripts', 'bench-request.cjs');
 // The limits guard against floods from one address; the load generator is one address, so they are lifted.
-const UNLIMITED = Object.fromEntries(
-  ['LOGIN', 'SIGNUP', 'PASSWORD_RESET', 'CARD_CHECK', 'VOTE_CREATE', 'VOTE_CHECK', 'FEE_PAGE'].map((n) => [
-    `TIRSANO_${n}_RATE_LIMIT`,
-    '10000000',
-  ]),
-);
+const UNLIMITED = {
+  ...Object.fromEntries(
+    [
+      'LOGIN',
+      'SIGNUP',
+      'PASSWORD_RESET',
+      'CARD_CHECK',
+      'VOTE_CREATE',
+      'VOTE_CHECK',
+      'FEE_PAGE',
+      'LOGOUT',
+      'ALL_CANDIDATES',
+      'ALL_REGION',
+    ].map((n) => [`TIRSANO_${n}_RATE_LIMIT`, '10000000']),
+  ),
+  TIRSANO_CARD_CHECK_ACCOUNT_LIMIT: '10000000',
+};
 
 const rows: Row[] = [];
 const problems: string[] = [];

@@ -11,6 +11,7 @@ import {
   TAG,
   type TestService,
 } from './test/helpers';
+import { TEXTS } from './http/replies';
 import type { ServiceOptions } from './app';
 import { startDeployment } from './test/deployment';
 import { testPostgres } from './test/pgCluster';
@@ -82,16 +83,14 @@ describe.each(deployments)('ApiClient against the service ($name)', ({ start }) 
     );
   });
 
-  test('five wrong passwords lock the account, even against the right one', async () => {
-    const user = await createUser(service.url, 'locked');
+  test('after five wrong passwords the app shows the service’s message to wait, even for the right one', async () => {
+    const user = await createUser(service.url, 'slowed');
     for (let i = 0; i < 5; i++) {
       expect(await failure(api.requestLogin(user.username, 'Wrong123'))).toBe(
         'Magaca isticmaalaha ama furaha sirta ah waa khalad.',
       );
     }
-    expect(await failure(api.requestLogin(user.username, user.password))).toBe(
-      'Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.',
-    );
+    expect(await failure(api.requestLogin(user.username, user.password))).toBe(TEXTS.slowDown);
   });
 
   test('password reset answers alike for known and unknown accounts', async () => {
@@ -212,20 +211,22 @@ describe('log-in lock-out over time', () => {
   afterAll(() => restoreFetch());
   const timed = serviceOnTestClock(Date.UTC(2025, 4, 25, 8, 0));
 
-  const LOCKED = 'Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.';
+  const SLOWED = TEXTS.slowDown;
   const WRONG = 'Magaca isticmaalaha ama furaha sirta ah waa khalad.';
 
   // Wrong passwords at the given minutes, then the right one at the last minute.
-  test.each<[string, number[], number, 'locked' | 'signed in']>([
-    ['five within a minute', [0, 0.1, 0.2, 0.3, 0.4], 1, 'locked'],
+  // The account logs in where it signed up, one of its places: past five failures, one attempt a minute.
+  test.each<[string, number[], number, 'slowed' | 'signed in']>([
+    ['five within a minute', [0, 0.1, 0.2, 0.3, 0.4], 1, 'slowed'],
     [
       'five within 15 minutes that straddle the first failure plus 15',
       [0, 10, 11, 12, 15.1, 15.2],
       15.3,
-      'locked',
+      'slowed',
     ],
     ['five spread over more than 15 minutes', [0, 4, 8, 12, 15], 15.1, 'signed in'],
-    ['the lock runs out 15 minutes after the fifth failure', [0, 1, 2, 3, 4], 19, 'signed in'],
+    ['the wait runs out a minute after the fifth failure', [0, 1, 2, 3, 4], 5, 'signed in'],
+    ['a sixth failure after the wait makes the next wait again', [0, 1, 2, 3, 4, 5], 5.9, 'slowed'],
     ['four only', [0, 1, 2, 3], 4, 'signed in'],
   ])('%s', async (_name, failures, finalMinute, expected) => {
     const start = timed.now;
@@ -233,12 +234,12 @@ describe('log-in lock-out over time', () => {
     const user = await createUser(timed.service.url, 'lockout');
     for (const minute of failures) {
       timed.now = start + minute * MINUTE;
-      expect([WRONG, LOCKED]).toContain(await failure(api.requestLogin(user.username, 'Wrong123')));
+      expect([WRONG, SLOWED]).toContain(await failure(api.requestLogin(user.username, 'Wrong123')));
     }
     timed.now = start + finalMinute * MINUTE;
     const outcome = await api.requestLogin(user.username, user.password).then(
       () => 'signed in',
-      (error: ApiError) => (error.message === LOCKED ? 'locked' : error.message),
+      (error: ApiError) => (error.message === SLOWED ? 'slowed' : error.message),
     );
     expect(outcome).toBe(expected);
     timed.now = start + (finalMinute + 60) * MINUTE;

@@ -35,9 +35,14 @@ export const RATE_WINDOWS_MS = {
   voteCreate: 60_000,
   voteCheck: 60_000,
   feePage: 60_000,
-  /** Per card: a voter casts one vote and may retry a few times. */
+  logout: 60_000,
+  allCandidates: 60_000,
+  allRegion: 60_000,
+  /** Per account: card checks of the account's own number. */
+  cardCheckAccount: 60_000,
+  /** Per card for its owner, per account for any other card: a voter casts one vote and may retry a few times. */
   voteCreateCard: 10 * 60_000,
-  /** Per card number asked for. */
+  /** Per card number asked for, and apart for the card's owner. */
   voteCheckCard: 60_000,
   /** Across every address and node: card checks of identity numbers that belong to no account. */
   cardCheckUnknown: 60_000,
@@ -78,7 +83,14 @@ export interface ServiceConfig {
   voteCreateRateLimit: number;
   voteCheckRateLimit: number;
   feePageRateLimit: number;
-  /** Keyed limits: vote-create per card, vote-check per card number asked, unknown card-check ids in all. */
+  logoutRateLimit: number;
+  allCandidatesRateLimit: number;
+  allRegionRateLimit: number;
+  /**
+   * Keyed limits: card checks per account, vote-create per card (per account for cards it does not own),
+   * vote-check per card number asked (the owner's apart), unknown card-check ids in all.
+   */
+  cardCheckAccountLimit: number;
   voteCreateCardLimit: number;
   voteCheckCardLimit: number;
   cardCheckUnknownLimit: number;
@@ -188,6 +200,10 @@ export function readServiceConfig(env: BuildEnv, root = process.cwd()): ServiceC
     voteCreateRateLimit: integer(env, 'TIRSANO_VOTE_CREATE_RATE_LIMIT', 600, 1, 10_000_000),
     voteCheckRateLimit: integer(env, 'TIRSANO_VOTE_CHECK_RATE_LIMIT', 300, 1, 10_000_000),
     feePageRateLimit: integer(env, 'TIRSANO_FEE_PAGE_RATE_LIMIT', 600, 1, 10_000_000),
+    logoutRateLimit: integer(env, 'TIRSANO_LOGOUT_RATE_LIMIT', 1200, 1, 10_000_000),
+    allCandidatesRateLimit: integer(env, 'TIRSANO_ALL_CANDIDATES_RATE_LIMIT', 6000, 1, 10_000_000),
+    allRegionRateLimit: integer(env, 'TIRSANO_ALL_REGION_RATE_LIMIT', 6000, 1, 10_000_000),
+    cardCheckAccountLimit: integer(env, 'TIRSANO_CARD_CHECK_ACCOUNT_LIMIT', 30, 1, 10_000_000),
     voteCreateCardLimit: integer(env, 'TIRSANO_VOTE_CREATE_CARD_LIMIT', 10, 1, 10_000_000),
     voteCheckCardLimit: integer(env, 'TIRSANO_VOTE_CHECK_CARD_LIMIT', 30, 1, 10_000_000),
     cardCheckUnknownLimit: integer(env, 'TIRSANO_CARD_CHECK_UNKNOWN_LIMIT', 600, 1, 10_000_000),

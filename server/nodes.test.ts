@@ -18,6 +18,7 @@ import {
   TAG,
   type TestService,
 } from './test/helpers';
+import { TEXTS } from './http/replies';
 import { startDeployment, type TestDeployment } from './test/deployment';
 import { testPostgres } from './test/pgCluster';
 
@@ -86,7 +87,7 @@ const clientOf = (url: string, token?: string) => {
     expect(totals).toBe(1);
   });
 
-  test('wrong passwords on either node add up to one lock-out', async () => {
+  test('wrong passwords on either node add up to one count', async () => {
     const user = await createUser(nodeA, 'shared');
     for (let i = 0; i < 5; i++) {
       await expect(clientOf(i % 2 ? nodeA : nodeB).requestLogin(user.username, 'Wrong123')).rejects.toThrow(
@@ -94,9 +95,7 @@ const clientOf = (url: string, token?: string) => {
       );
     }
     for (const node of [nodeA, nodeB]) {
-      await expect(clientOf(node).requestLogin(user.username, user.password)).rejects.toThrow(
-        'Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.',
-      );
+      await expect(clientOf(node).requestLogin(user.username, user.password)).rejects.toThrow(TEXTS.slowDown);
     }
   });
 

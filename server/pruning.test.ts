@@ -37,7 +37,16 @@ describe('what piles up is pruned', () => {
       loginFailuresBeforeMs: timed.now - 15 * MINUTE,
     });
     expect(pruned).toMatchObject({ resetTokens: 1, outbox: 1, loginFailures: 4 });
-    expect(counts()).toEqual({ tokens: 0, outbox: 0, failures: 0, signatures: 0, windows: 0 });
+    // Left: the address the account signed up from, one of its places for 90 days.
+    expect(counts()).toEqual({ tokens: 0, outbox: 0, failures: 0, signatures: 0, windows: 1 });
+    timed.now += 90 * 24 * 60 * MINUTE;
+    await service.storage.prune({
+      nowMs: timed.now,
+      signaturesBeforeS: Math.floor(timed.now / 1000) - service.config.signatureWindowS,
+      outboxBeforeMs: timed.now - 60 * MINUTE,
+      loginFailuresBeforeMs: timed.now - 15 * MINUTE,
+    });
+    expect(counts().windows).toBe(0);
   });
 
   test('the service prunes by itself on its timer', async () => {

@@ -1,5 +1,6 @@
-// Accounts: sign-up, log-in with lock-out, and password reset through single-use mailed links.
+// Accounts: sign-up, log-in slowed down after wrong guesses, and password reset through single-use mailed links.
 import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { PasswordCost } from '../config';
 import type { AccountRow, Storage } from '../storage/types';
@@ -7,13 +8,24 @@ import { HashPool, type HashKind } from './hashPool';
 import { hashPassword, verifyPassword } from './passwords';
 import { checkEmail, checkPassword, checkUsername } from './rules';
 
+/** Wrong passwords a name takes in a window before its guesses are spaced out. */
 export const LOGIN_FAILURE_LIMIT = 5;
 export const LOGIN_WINDOW_MS = 15 * 60_000;
-export const LOGIN_LOCK_MS = 15 * 60_000;
+/**
+ * Once a name is past its free guesses, one attempt per spacing is judged: from a place the account has never
+ * logged in from, at the old lock-out's own pace (five per 15 minutes); from a place it has, a guesser there
+ * can delay its owner by a minute at most.
+ */
+export const LOGIN_SPACING_MS = 3 * 60_000;
+export const KNOWN_PLACE_SPACING_MS = 60_000;
+/** How long an address the account logged in from stays one of its places. */
+export const KNOWN_PLACE_TTL_MS = 90 * 24 * 3_600_000;
 export const RESET_TOKEN_TTL_MS = 5 * 60_000;
 /** Reset mails one account receives per window; further requests are answered alike and send nothing. */
 export const RESET_MAILS_PER_ACCOUNT = 3;
 export const RESET_MAIL_WINDOW_MS = 15 * 60_000;
+/** A reset request is answered no sooner than this, so that its time does not tell whether the name exists. */
+export const RESET_ANSWER_FLOOR_MS = 40;
 
 export interface UserRecordOut {
   username: string;
@@ -36,12 +48,16 @@ export function userRecord(account: AccountRow): UserRecordOut {
 }
 
 export type SignUpResult =
-  | { ok: true; user: UserRecordOut }
+  | { ok: true; account: AccountRow }
   | { ok: false; code: 'invalid'; reason: string }
   | { ok: false; code: 'taken' };
 
-export type LogInResult = { ok: true; user: UserRecordOut } | { ok: false; code: 'unauthorized' | 'locked' };
-export type ProofResult = { ok: true; account: AccountRow } | { ok: false; code: 'unauthorized' | 'locked' };
+/** `throttled`: too many wrong guesses lately; the next one is judged after `retryAfterS`. */
+export type ProofResult =
+  | { ok: true; account: AccountRow }
+  | { ok: false; code: 'unauthorized' }
+  | { ok: false; code: 'throttled'; retryAfterS: number };
+export type LogInResult = ProofResult;
 
 export type ResetPasswordResult =
   { ok: true } | { ok: false; code: 'invalid'; reason: string } | { ok: false; code: 'token' };
@@ -55,6 +71,8 @@ export interface AccountsOptions {
   pool?: HashPool;
   /** Where a development reset mail is announced (the console in development). */
   onMail?: (recipient: string, link: string) => void;
+  /** RESET_ANSWER_FLOOR_MS unless set. */
+  resetAnswerFloorMs?: number;
 }
 
 /**
@@ -67,6 +85,11 @@ export function sparseIdNumber(): number {
 
 function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** The key under which an address is remembered as one the account logged in from. */
+function placeKey(userId: string, client: string): string {
+  return `place:${userId}:${client}`;
 }
 
 export class Accounts {
@@ -88,10 +111,8 @@ export class Accounts {
     ]) {
       if (!rule.ok) return { ok: false, code: 'invalid', reason: rule.reason };
     }
-    // Cheap early answer for the common case; createAccount decides under concurrency.
-    if ((await storage.findAccountByUsername(username)) || (await storage.findAccountByEmail(email))) {
-      return { ok: false, code: 'taken' };
-    }
+    // Hashed before anything is looked up: a taken name then costs the caller the same share of hashes and the
+    // same time as a free one, and createAccount decides under concurrency.
     const passwordHash = await this.pool.run(
       'signup',
       () => hashPassword(password, this.options.passwordCost),
@@ -108,7 +129,10 @@ export class Accounts {
         createdAt: new Date(this.options.now()).toISOString(),
       };
       const outcome = await storage.createAccount(account);
-      if (outcome === 'created') return { ok: true, user: userRecord(account) };
+      if (outcome === 'created') {
+        if (client !== undefined) await this.rememberPlace(account.userId, client);
+        return { ok: true, account };
+      }
       if (outcome !== 'id_number_taken') return { ok: false, code: 'taken' };
     }
     throw new Error('no free identity number after 8 draws');
@@ -117,31 +141,17 @@ export class Accounts {
   /** `client` is the caller's address: it may hold only its share of the password hashes. */
   async logIn(username: string, password: string, client?: string): Promise<LogInResult> {
     const account = await this.options.storage.findAccountByUsername(username);
-    const result = await this.judge(username.toLowerCase(), account, password, client);
-    return result.ok ? { ok: true, user: userRecord(result.account) } : result;
+    return this.judge(username.toLowerCase(), account, password, client);
   }
 
   /**
-   * The fee page's proof that the payer holds the account of an identity number: its password, under the
-   * log-in's own lock-out (a known number counts against the account's name, so both doors share one budget).
-   * An unknown number is judged the same way and at the same cost, so the answers cannot tell the two apart.
+   * The fee page's proof that the payer holds the account of an identity number: its password, slowed down
+   * under the number's own count. It is never the name's count: a number that slows down while a name does
+   * would tell whose number it is. An unknown number is judged the same way and at the same cost.
    */
   async proveIdNumber(idNumber: number, password: string, client?: string): Promise<ProofResult> {
     const account = await this.options.storage.findAccountByIdNumber(idNumber);
-    const result = await this.judge(
-      account ? account.username.toLowerCase() : `#id:${idNumber}`,
-      account,
-      password,
-      client,
-      'fee',
-    );
-    // A locked name answers after the same hash as a wrong password, so the time cannot link the number to a
-    // name that someone locked through the log-in.
-    if (!result.ok && result.code === 'locked') {
-      const stored = await this.dummy();
-      await this.pool.run('fee', () => verifyPassword(password, stored), client);
-    }
-    return result;
+    return this.judge(`#id:${idNumber}`, account, password, client, 'fee');
   }
 
   private async judge(
@@ -154,25 +164,53 @@ export class Accounts {
     const { storage, now } = this.options;
     // A client over its share of hashes is turned away before its attempt counts against the name.
     this.pool.ensureRoom(client);
-    // The attempt is counted before the hash, so guesses sent at once cannot all pass a lock read too early.
+    // Guesses from a place the owner has logged in from are counted there alone, so guesses from anywhere else
+    // never slow the owner down at home. An unknown name is looked up the same way.
+    const known =
+      client !== undefined && (await storage.knowsPlace(placeKey(account?.userId ?? '-', client), now()));
+    const bucket = known ? `${key}@${client}` : key;
+    // The attempt is counted before the hash, so guesses sent at once cannot all pass a count read too early.
+    const nowMs = now();
     const attempt = await storage.reserveLoginAttempt(
-      key,
-      now(),
+      bucket,
+      nowMs,
       LOGIN_FAILURE_LIMIT,
       LOGIN_WINDOW_MS,
-      LOGIN_LOCK_MS,
+      known ? KNOWN_PLACE_SPACING_MS : LOGIN_SPACING_MS,
     );
-    if (!attempt.admitted) return { ok: false, code: 'locked' };
+    if (!attempt.admitted) {
+      const waitMs = (attempt.lock.lockedUntil ?? nowMs) - nowMs;
+      return { ok: false, code: 'throttled', retryAfterS: Math.max(1, Math.ceil(waitMs / 1000)) };
+    }
     // An unknown name costs the same hash as a wrong password, so timing does not reveal which names exist.
     const stored = account?.passwordHash ?? (await this.dummy());
     const matches = await this.pool.run(kind, () => verifyPassword(password, stored), client);
     if (!account || !matches) return { ok: false, code: 'unauthorized' };
-    await storage.clearLoginFailures(key);
+    await storage.clearLoginFailures(bucket);
+    if (client !== undefined) await this.rememberPlace(account.userId, client);
     return { ok: true, account };
   }
 
-  /** Writes a reset mail when the account exists; says nothing either way. */
+  private async rememberPlace(userId: string, client: string): Promise<void> {
+    const nowMs = this.options.now();
+    await this.options.storage.rememberPlace(placeKey(userId, client), nowMs + KNOWN_PLACE_TTL_MS);
+  }
+
+  /** Writes a reset mail when the account exists; says nothing either way, in the same time either way. */
   async requestPasswordReset(
+    identifier: { email?: string; username?: string },
+    linkBase: string,
+  ): Promise<void> {
+    const answerAt = performance.now() + (this.options.resetAnswerFloorMs ?? RESET_ANSWER_FLOOR_MS);
+    try {
+      await this.writeResetMail(identifier, linkBase);
+    } finally {
+      const left = answerAt - performance.now();
+      if (left > 0) await sleep(left);
+    }
+  }
+
+  private async writeResetMail(
     identifier: { email?: string; username?: string },
     linkBase: string,
   ): Promise<void> {
@@ -183,14 +221,14 @@ export class Accounts {
         : identifier.username !== undefined
           ? await storage.findAccountByUsername(identifier.username)
           : undefined;
-    if (!account) return;
+    // An unknown name spends a budget of its own, so both cost the same reads and writes but the mail's.
     const mails = await storage.hitRateLimit(
-      `reset-mail:${account.userId}`,
+      account ? `reset-mail:${account.userId}` : `reset-mail:-${tokenHash(JSON.stringify(identifier))}`,
       now(),
       RESET_MAIL_WINDOW_MS,
       RESET_MAILS_PER_ACCOUNT,
     );
-    if (!mails.allowed) return;
+    if (!account || !mails.allowed) return;
     const token = randomBytes(32).toString('base64url');
     const link = `${linkBase}/reset-password?token=${token}`;
     const createdAt = new Date(now()).toISOString();

@@ -5,10 +5,10 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { AccountRow, Storage } from '../storage/types';
 
-/** How long a log-in lasts: long enough that a citizen who registers weeks ahead still votes with it. */
 /** The account a live token belongs to. */
 export type SessionAccount = AccountRow;
 
+/** How long a log-in lasts: long enough that a citizen who registers weeks ahead still votes with it. */
 export const SESSION_TTL_MS = 30 * 24 * 3_600_000;
 
 const TOKEN_BYTES = 32;
@@ -32,15 +32,21 @@ export class Sessions {
     private readonly now: () => number,
   ) {}
 
-  /** A new token for the account; only its hash is stored. */
-  async open(userId: string): Promise<string> {
+  /**
+   * A new token for the account, whose password was just judged against `account.passwordHash`; only its
+   * hash is stored. None when a reset replaced that password meanwhile: the reset ended every log-in before it.
+   */
+  async open(account: Pick<AccountRow, 'userId' | 'passwordHash'>): Promise<string | undefined> {
     const token = randomBytes(TOKEN_BYTES).toString('base64url');
-    await this.storage.createSession({
-      tokenHash: sessionTokenHash(token),
-      userId,
-      expiresAtMs: this.now() + SESSION_TTL_MS,
-    });
-    return token;
+    const stored = await this.storage.createSession(
+      {
+        tokenHash: sessionTokenHash(token),
+        userId: account.userId,
+        expiresAtMs: this.now() + SESSION_TTL_MS,
+      },
+      account.passwordHash,
+    );
+    return stored ? token : undefined;
   }
 
   /** The account whose live token the header carries. */

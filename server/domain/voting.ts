@@ -167,6 +167,11 @@ export class Voting {
   }
 
   /** A vote with a card of `ownerUserId`'s; a card of anyone else is answered as no card at all. */
+  /** Whether the card exists and belongs to the account: what decides whose budget a request spends. */
+  async ownsCard(cardNumber: string, userId: string): Promise<boolean> {
+    return (await this.storage.findCardByNumber(cardNumber))?.userId === userId;
+  }
+
   async castVote(request: VoteRequestIn, ownerUserId: string): Promise<CastVoteResult> {
     // Cards never change hands, so the owner read here still holds inside the vote's transaction.
     const card = await this.storage.findCardByNumber(request.card_id);

@@ -4,10 +4,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimitName } from '../config';
 import { routeOf } from '../logging';
 import { noteRefusal } from '../metrics';
-import type { UserRecordOut } from '../domain/accounts';
-import type { SessionAccount } from '../domain/sessions';
+import { type LogInResult, userRecord } from '../domain/accounts';
+import { bearerToken, type SessionAccount } from '../domain/sessions';
 import type { ServiceContext } from './context';
-import { clientOf, keyedLimit, limitOf, rateLimited, spentWindowGuard } from './limits';
+import {
+  addressBucket,
+  type BucketOf,
+  chargeAddress,
+  chargeKey,
+  clientOf,
+  limitOf,
+  rateLimited,
+  spentWindowGuard,
+} from './limits';
 import { encodeSuccess, sendEncoded, sendError, sendSuccess, TEXTS } from './replies';
 import { ResendAnswers } from './resend';
 import * as schemas from './schemas';
@@ -21,14 +30,41 @@ export function isJsonInUtf8(header: string | undefined): boolean {
   return parameters.every((p) => p === '' || /^charset\s*=\s*"?(utf-8|utf8)"?$/.test(p));
 }
 
-/** The per-address limit of each route that has one. */
+/** The per-address ceiling of each route that counts every request alike, before the route runs. */
 const ROUTE_LIMITS: Readonly<Record<string, RateLimitName>> = {
   '/api/login': 'login',
   '/api/signup': 'signup',
   '/api/password-reset': 'passwordReset',
+  '/api/logout': 'logout',
+  '/api/all-candidates': 'allCandidates',
+  '/api/all-region': 'allRegion',
+};
+
+/**
+ * Routes that answer to the account's token. Their per-address ceiling is counted once the token is judged:
+ * requests that fail it in a window of their own (see addressBucket).
+ */
+const SESSION_LIMITS: Readonly<Record<string, RateLimitName>> = {
   '/api/card-check': 'cardCheck',
   '/api/vote-create': 'voteCreate',
-  '/api/vote-check': 'voteCheck',
+};
+
+const hasBearer = (request: FastifyRequest) => bearerToken(request.headers.authorization) !== undefined;
+
+/**
+ * The window a request will be counted in, as far as it is known before the signature: a request with a token
+ * is expected to pass (one that does not is counted apart later), and a lookup with a token may be its card
+ * owner's, who is never held to the address's window.
+ */
+const bucketBeforeSignature: BucketOf = (request) => {
+  const url = request.routeOptions.url ?? '';
+  const client = clientOf(request);
+  const plain = ROUTE_LIMITS[url];
+  if (plain !== undefined) return { name: plain, subject: client };
+  const session = SESSION_LIMITS[url];
+  if (session !== undefined) return { name: session, subject: addressBucket(client, hasBearer(request)) };
+  if (url === '/api/vote-check' && !hasBearer(request)) return { name: 'voteCheck', subject: client };
+  return undefined;
 };
 
 export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -39,7 +75,9 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
   // A client this node already knows to be over its route's limit costs no signature work.
   app.addHook(
     'onRequest',
-    spentWindowGuard(ctx, ROUTE_LIMITS, (reply) => sendError(reply, 429, 'too_many_requests', TEXTS.tooMany)),
+    spentWindowGuard(ctx, bucketBeforeSignature, (reply) =>
+      sendError(reply, 429, 'too_many_requests', TEXTS.tooMany),
+    ),
   );
 
   const resends = new ResendAnswers(app, ctx);
@@ -91,19 +129,22 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
   const tooMany = (reply: FastifyReply) => sendError(reply, 429, 'too_many_requests', TEXTS.tooMany);
   const limit = (name: RateLimitName) => rateLimited(ctx, name, tooMany);
 
-  // Beside the user record, the token that card checks and votes of this account must carry from now on.
-  const withSession = async (user: UserRecordOut) => ({
-    ...user,
-    session_token: await ctx.sessions.open(user.user_id),
-  });
+  // Beside the user record, the token that card checks and votes of this account must carry from now on. None
+  // when a reset replaced the password that was just judged: such a log-in fails as a wrong password would.
+  const withSession = async (account: SessionAccount) => {
+    const token = await ctx.sessions.open(account);
+    return token === undefined ? undefined : { ...userRecord(account), session_token: token };
+  };
 
   // Card checks and votes answer only to the account's own token: a signature proves nothing about who asks,
-  // since every copy of the app holds its key. Checked before any limit keyed by the card, so that without the
-  // account's token nobody can spend a card's share either.
+  // since every copy of the app holds its key. The address's ceiling is counted after the token is judged,
+  // and those that fail it count apart.
   const sessionAccounts = new WeakMap<FastifyRequest, SessionAccount>();
   const requireSession = async (request: FastifyRequest, reply: FastifyReply) => {
     const account = await ctx.sessions.accountOf(request.headers.authorization);
     if (!account) {
+      if (await chargeAddress(ctx, SESSION_LIMITS[routeOf(request)]!, request, reply, tooMany, false))
+        return reply;
       noteRefusal(request, 'session');
       return sendError(reply, 401, 'unauthorized', TEXTS.signInAgain);
     }
@@ -112,24 +153,38 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
   const sessionOf = (request: FastifyRequest) => sessionAccounts.get(request)!;
 
   // Log-out: the header's token stops working at once. Answered alike whether it was live or not.
-  app.post('/api/logout', { schema: { body: { type: 'object' } } }, async (request, reply) => {
-    await ctx.sessions.revoke(request.headers.authorization);
-    return ok(reply, 200, { success: true });
-  });
+  app.post(
+    '/api/logout',
+    { schema: { body: { type: 'object' } }, onRequest: limit('logout') },
+    async (request, reply) => {
+      await ctx.sessions.revoke(request.headers.authorization);
+      return ok(reply, 200, { success: true });
+    },
+  );
+
+  const logInAnswer = async (reply: FastifyReply, result: LogInResult) => {
+    if (result.ok) {
+      const answer = await withSession(result.account);
+      if (answer) return ok(reply, 200, answer);
+    } else if (result.code === 'throttled') {
+      return sendError(
+        reply.header('retry-after', String(result.retryAfterS)),
+        429,
+        'slow_down',
+        TEXTS.slowDown,
+      );
+    }
+    return sendError(reply, 401, 'wrong_credentials', TEXTS.wrongLogin);
+  };
 
   app.post<{ Body: schemas.LoginBody }>(
     '/api/login',
     { schema: { body: schemas.login }, onRequest: limit('login') },
-    async (request, reply) => {
-      const result = await ctx.accounts.logIn(
-        request.body.username,
-        request.body.password,
-        clientOf(request),
-      );
-      if (result.ok) return ok(reply, 200, await withSession(result.user));
-      if (result.code === 'locked') return sendError(reply, 403, 'locked', TEXTS.locked);
-      return sendError(reply, 401, 'wrong_credentials', TEXTS.wrongLogin);
-    },
+    async (request, reply) =>
+      logInAnswer(
+        reply,
+        await ctx.accounts.logIn(request.body.username, request.body.password, clientOf(request)),
+      ),
   );
 
   app.post<{ Body: schemas.SignupBody }>(
@@ -138,7 +193,12 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     async (request, reply) => {
       const { username, email, password } = request.body;
       const result = await ctx.accounts.signUp(username, email, password, clientOf(request));
-      if (result.ok) return ok(reply, 201, await withSession(result.user));
+      if (result.ok) {
+        const answer = await withSession(result.account);
+        // Nobody else knows the new account's password yet, so its session cannot have been overtaken.
+        if (!answer) throw new Error('a new account could not open its session');
+        return ok(reply, 201, answer);
+      }
       if (result.code === 'taken') return sendError(reply, 409, 'taken', TEXTS.taken);
       return sendError(reply, 400, 'invalid_account', result.reason);
     },
@@ -154,37 +214,45 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     },
   );
 
-  /** Spends one ask from the budget the unknown identity numbers share; the 429 once it is spent. */
+  /** Spends one ask from the budget the unknown identity numbers share; true once the 429 is sent. */
   const spendUnknownIdentity = async (request: FastifyRequest, reply: FastifyReply, client: string) => {
     const max = limitOf(ctx.config, 'cardCheckUnknown');
     const verdict = await ctx.limits.unknownIdentityAsked(client, max);
-    if (verdict.allowed) return undefined;
+    if (verdict.allowed) return false;
     if (verdict.firstRefusal)
       ctx.log('warn', `limit cardCheckUnknown (${max}) reached, last by ${client}`, request);
-    return tooMany(reply.header('retry-after', String(verdict.retryAfterS)));
+    tooMany(reply.header('retry-after', String(verdict.retryAfterS)));
+    return true;
   };
 
   app.post<{ Body: schemas.CardCheckBody }>(
     '/api/card-check',
-    { schema: { body: schemas.cardCheck }, onRequest: limit('cardCheck'), preHandler: requireSession },
+    { schema: { body: schemas.cardCheck }, preHandler: requireSession },
     async (request, reply) => {
       const client = clientOf(request);
       const gate = ctx.limits.mayCheckCard(client);
       if (!gate.allowed) return tooMany(reply.header('retry-after', String(gate.retryAfterS)));
+      const account = sessionOf(request);
       // Only the token's own identity number. Any other is a guess: refused whether it has a card or not, and
-      // spent from the same budget as the unknown ones.
-      if (request.body.user_id !== String(sessionOf(request).idNumber)) {
-        const spent = await spendUnknownIdentity(request, reply, client);
-        if (spent) return spent;
+      // spent from the same budget as the unknown ones, and from the address's window of failed requests.
+      if (request.body.user_id !== String(account.idNumber)) {
+        if (
+          (await chargeAddress(ctx, 'cardCheck', request, reply, tooMany, false)) ||
+          (await spendUnknownIdentity(request, reply, client))
+        )
+          return reply;
         noteRefusal(request, 'session_other_account');
         return sendError(reply, 401, 'unauthorized', TEXTS.signInAgain);
       }
+      // The account's own budget first, so that one account cannot spend its address's window.
+      if (
+        (await chargeKey(ctx, 'cardCheckAccount', account.userId, request, reply, tooMany)) ||
+        (await chargeAddress(ctx, 'cardCheck', request, reply, tooMany))
+      )
+        return reply;
       const found = await ctx.cards.lookup(request.body.user_id);
       if (found.kind === 'card') return ok(reply, 200, { voter_card: found.card });
-      if (found.kind === 'unknown_id') {
-        const spent = await spendUnknownIdentity(request, reply, client);
-        if (spent) return spent;
-      }
+      if (found.kind === 'unknown_id' && (await spendUnknownIdentity(request, reply, client))) return reply;
       return sendError(reply, 404, 'card_not_found', TEXTS.cardMissing);
     },
   );
@@ -201,7 +269,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     return sendEncoded(reply, 200, text, encryption);
   };
 
-  app.get('/api/all-candidates', async (_request, reply) => {
+  app.get('/api/all-candidates', { onRequest: limit('allCandidates') }, async (_request, reply) => {
     const list = await ctx.voting.candidates();
     return okShared(reply, list, () => list);
   });
@@ -210,13 +278,19 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     '/api/vote-create',
     {
       schema: { body: schemas.voteCreate },
-      onRequest: limit('voteCreate'),
-      preHandler: [
-        requireSession,
-        keyedLimit<schemas.VoteCreateBody>(ctx, 'voteCreateCard', (body) => body.card_id, tooMany),
-      ],
+      preHandler: requireSession,
     },
     async (request, reply) => {
+      // A card's budget is spent only by its owner's token; naming another's card spends the asking account's
+      // own budget and the address's window of failed requests, so nobody can use up a voter's tries.
+      const { userId } = sessionOf(request);
+      const owned = await ctx.voting.ownsCard(request.body.card_id, userId);
+      const key = owned ? request.body.card_id : `account:${userId}`;
+      if (
+        (await chargeKey(ctx, 'voteCreateCard', key, request, reply, tooMany)) ||
+        (await chargeAddress(ctx, 'voteCreate', request, reply, tooMany, owned))
+      )
+        return reply;
       const result = await ctx.voting.castVote(request.body, sessionOf(request).userId);
       if (result.ok) return ok(reply, 200, { success: true, message: TEXTS.voteRecorded, vote: result.vote });
       switch (result.code) {
@@ -238,22 +312,27 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     '/api/vote-check',
     {
       schema: { body: schemas.voteCheck },
-      onRequest: limit('voteCheck'),
-      preHandler: keyedLimit<schemas.VoteCheckBody>(
-        ctx,
-        'voteCheckCard',
-        (body) => body.card_id.trim(),
-        tooMany,
-      ),
     },
     async (request, reply) => {
-      const found = await ctx.voting.checkVote(request.body.card_id.trim());
+      const cardId = request.body.card_id.trim();
+      // The card's owner (by the account's token) looks up on a budget of the card's own, which nobody else's
+      // lookups spend; any other lookup counts against its address and the card number asked for.
+      const account = hasBearer(request)
+        ? await ctx.sessions.accountOf(request.headers.authorization)
+        : undefined;
+      const owner = account !== undefined && (await ctx.voting.ownsCard(cardId, account.userId));
+      const refused = owner
+        ? await chargeKey(ctx, 'voteCheckCard', `owner:${cardId}`, request, reply, tooMany)
+        : (await chargeAddress(ctx, 'voteCheck', request, reply, tooMany)) ||
+          (await chargeKey(ctx, 'voteCheckCard', cardId, request, reply, tooMany));
+      if (refused) return reply;
+      const found = await ctx.voting.checkVote(cardId);
       const message = found.votes.length > 0 ? TEXTS.voteFound : TEXTS.voteNotFound;
       return ok(reply, 200, { ...found, message });
     },
   );
 
-  app.get('/api/all-region', async (_request, reply) => {
+  app.get('/api/all-region', { onRequest: limit('allRegion') }, async (_request, reply) => {
     const data = await ctx.voting.regions();
     return okShared(reply, data, () => ({ success: true, encrypted: ctx.config.encryptResponses, data }));
   });

@@ -1,4 +1,5 @@
 // The fee page issues a card only to the payer who proves the account, and tells a stranger nothing.
+import { FEE_TEXTS } from './pages';
 import {
   api,
   createUser,
@@ -23,6 +24,12 @@ describe('the fee page', () => {
     request(service.url, 'POST', '/fees-page', {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: query(password === undefined ? params : { ...params, password }),
+    });
+  const payFrom = (params: Record<string, string>, password: string, from: string) =>
+    request(service.url, 'POST', '/fees-page', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: query({ ...params, password }),
+      from,
     });
   const cardOf = async (user: TestUser) =>
     (
@@ -76,42 +83,24 @@ describe('the fee page', () => {
     });
   });
 
-  test('wrong proofs share the log-in lock-out, and an unknown number locks the same way', async () => {
+  test('wrong proofs slow the number down, and an unknown number the same way, never the account’s log-in', async () => {
     const owner = await createUser(service.url, 'feelock');
     const unknown = { ...feeParameters(owner), id_number: '100000001' };
+    const from = '127.0.0.3';
     for (const params of [feeParameters(owner), unknown]) {
-      const statuses: number[] = [];
-      for (let i = 0; i < 6; i++) statuses.push((await pay(params, 'Wrong123')).status);
-      expect(statuses).toEqual([401, 401, 401, 401, 401, 403]);
+      const answers = [];
+      for (let i = 0; i < 6; i++) answers.push(await payFrom(params, 'Wrong123', from));
+      expect(answers.map((a) => a.status)).toEqual([401, 401, 401, 401, 401, 429]);
+      expect(Number(answers[5]!.headers['retry-after'])).toBeGreaterThan(0);
+      expect(answers[5]!.text).toContain(FEE_TEXTS.slowDown);
     }
-    // Locked: even the right password issues nothing, and the app's log-in is locked too.
-    const locked = await pay(feeParameters(owner), owner.password);
-    expect(locked.status).toBe(403);
-    expect(locked.text).toContain('15 daqiiqo');
-    expect((await api(service.url, 'POST', '/api/login', owner)).status).toBe(403);
-    expect((await cardOf(owner)).voter_card).toBeUndefined();
-  });
-
-  test('a locked account is answered only after a password hash, as a wrong proof is', async () => {
-    const owner = await createUser(service.url, 'feeslow');
-    for (let i = 0; i < 5; i++) expect((await pay(feeParameters(owner), 'Wrong123')).status).toBe(401);
-    // Every slot of the password pool held: an answer that needs a hash cannot come until they are let go.
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const holders = Array.from({ length: service.config.hashConcurrency }, () =>
-      service.pool.run('login', () => gate),
-    );
-    let answered = false;
-    const locked = pay(feeParameters(owner), 'Wrong123').then((res) => {
-      answered = true;
-      return res;
-    });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(answered).toBe(false);
-    release();
-    await Promise.all(holders);
-    const res = await locked;
-    expect([res.status, res.text.includes('15 daqiiqo')]).toEqual([403, true]);
+    // The slowed number does not show on the log-in of the name it belongs to.
+    expect(
+      (await api(service.url, 'POST', '/api/login', { ...owner, password: 'Wrong123' }, { from })).status,
+    ).toBe(401);
+    // From where the owner signed up, the number's proofs are counted apart: the card is issued.
+    expect((await pay(feeParameters(owner), owner.password)).status).toBe(200);
+    expect((await cardOf(owner)).voter_card).toBeDefined();
   });
 
   test.each([

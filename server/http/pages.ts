@@ -130,7 +130,7 @@ export const FEE_TEXTS = {
     'Si kaadhka loogu sameeyo akoonkaaga oo keliya, geli furaha sirta ah ee aad ku gasho app-ka Tirsano.',
   passwordLabel: 'Furaha sirta ah ee akoonka',
   wrongProof: 'Lambarka aqoonsiga ama furaha sirta ah waa khalad.',
-  locked: 'Isku dayo badan oo khaldan dartood, akoonkan waa la xiray 15 daqiiqo. Fadlan mar dambe isku day.',
+  slowDown: 'Isku dayo badan oo khaldan dartood, fadlan sug dhowr daqiiqo oo mar kale isku day.',
   tooMany: 'Codsiyo aad u badan ayaa ka yimid qalabkaaga. Fadlan sug daqiiqad oo bogga dib u fur.',
   issued: 'Kaadhkaaga codbixiyaha waa la sameeyay oo waa firfircoon yahay.',
   backToApp: 'Ku noqo app-ka Tirsano',
@@ -243,9 +243,11 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     );
     if (!proof.ok) {
       ctx.log('warn', `fee page: proof refused (${proof.code}) from ${request.ip}`, request);
-      const status = proof.code === 'locked' ? 403 : 401;
-      const text = proof.code === 'locked' ? FEE_TEXTS.locked : FEE_TEXTS.wrongProof;
-      return html(reply, status, feePage(ctx, params, application, text));
+      if (proof.code === 'throttled') {
+        reply.header('retry-after', String(proof.retryAfterS));
+        return html(reply, 429, feePage(ctx, params, application, FEE_TEXTS.slowDown));
+      }
+      return html(reply, 401, feePage(ctx, params, application, FEE_TEXTS.wrongProof));
     }
     const result = await ctx.cards.pay(application, proof.account);
     if (!result.ok) return html(reply, 400, problemsPage(result.problems));

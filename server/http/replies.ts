@@ -63,7 +63,7 @@ export const TEXTS = {
   busy: 'Server-ku hadda wuu mashquul yahay. Fadlan dhowr ilbiriqsi sug oo mar kale isku day.',
   serverError: 'Khalad ayaa ka dhacay server-ka. Fadlan mar kale isku day.',
   wrongLogin: 'Magaca isticmaalaha ama furaha sirta ah waa khalad.',
-  locked: 'Akoonkaaga waa la xiray 15 daqiiqo ka dib isku dayo badan oo khaldan. Fadlan mar dambe isku day.',
+  slowDown: 'Isku dayo badan oo khaldan dartood, fadlan sug dhowr daqiiqo oo mar kale isku day.',
   taken: 'Magaca isticmaale ama emailka ayaa horey loo diiwaangeliyay.',
   resetSent:
     'Haddii akoonku jiro, link dib-u-dejin ayaa loo diray emailka akoonka. Linkigu wuxuu dhacayaa 5 daqiiqo gudahood.',

@@ -139,7 +139,7 @@ export class PostgresStorage implements Storage {
     nowMs: number,
     limit: number,
     windowMs: number,
-    lockMs: number,
+    spacingMs: number,
   ): Promise<LoginAttempt> {
     return this.db.transaction(async (client) => {
       await this.db.query(SQL.ensureLoginFailure, [usernameKey, nowMs], client);
@@ -151,10 +151,9 @@ export class PostgresStorage implements Storage {
       if (row.locked_until_ms !== null && row.locked_until_ms > nowMs) {
         return { admitted: false, lock: { failures: row.failures, lockedUntil: row.locked_until_ms } };
       }
-      // A sliding window of the last `windowMs`; a lock that has run out starts the count afresh.
-      const earlier = row.locked_until_ms !== null ? [] : row.recent_failures_ms;
-      const times = [...earlier.filter((t) => nowMs - t < windowMs), nowMs].slice(-limit);
-      const lockedUntil = times.length >= limit ? nowMs + lockMs : null;
+      // A sliding window of the last `windowMs`, whenever the attempts started.
+      const times = [...row.recent_failures_ms.filter((t) => nowMs - t < windowMs), nowMs].slice(-limit);
+      const lockedUntil = times.length >= limit ? nowMs + spacingMs : null;
       await this.db.query(
         SQL.putLoginFailure,
         [usernameKey, times.length, times[0], lockedUntil, times],
@@ -166,6 +165,14 @@ export class PostgresStorage implements Storage {
 
   async clearLoginFailures(usernameKey: string): Promise<void> {
     await this.db.query(SQL.clearLoginFailure, [usernameKey]);
+  }
+
+  async rememberPlace(key: string, untilMs: number): Promise<void> {
+    await this.db.query(SQL.keepPlace, [key, untilMs]);
+  }
+
+  async knowsPlace(key: string, nowMs: number): Promise<boolean> {
+    return (await this.db.one(SQL.placeKnown, [key, nowMs])) !== undefined;
   }
 
   async hitRateLimit(key: string, nowMs: number, windowMs: number, max: number): Promise<RateLimitHit> {
@@ -215,8 +222,14 @@ export class PostgresStorage implements Storage {
     });
   }
 
-  async createSession(session: SessionRow): Promise<void> {
-    await this.db.query(SQL.insertSession, [session.tokenHash, session.userId, session.expiresAtMs]);
+  async createSession(session: SessionRow, passwordHash: string): Promise<boolean> {
+    const inserted = await this.db.query(SQL.insertSession, [
+      session.tokenHash,
+      session.userId,
+      session.expiresAtMs,
+      passwordHash,
+    ]);
+    return inserted.rowCount === 1;
   }
 
   async findSessionAccount(tokenHash: string, nowMs: number): Promise<AccountRow | undefined> {

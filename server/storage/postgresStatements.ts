@@ -129,10 +129,16 @@ export const PG_SQL = {
     SELECT (SELECT count(*) FROM kept) + (SELECT count(*) FROM brief) AS n`,
   pruneSessions: 'DELETE FROM sessions WHERE expires_at_ms <= $1',
 
-  insertSession: 'INSERT INTO sessions (token_hash, user_id, expires_at_ms) VALUES ($1, $2, $3)',
+  // FOR SHARE waits for a reset that is changing the password and then sees its new hash, so a session checked
+  // against the old one is never stored after the reset ended the account's sessions.
+  insertSession: `INSERT INTO sessions (token_hash, user_id, expires_at_ms)
+    SELECT $1, user_id, $3 FROM accounts WHERE user_id = $2 AND password_hash = $4 FOR SHARE`,
   accountOfSession: `SELECT a.* FROM sessions s JOIN accounts a ON a.user_id = s.user_id
     WHERE s.token_hash = $1 AND s.expires_at_ms > $2`,
   revokeSession: 'DELETE FROM sessions WHERE token_hash = $1',
   revokeSessionsOf: 'DELETE FROM sessions WHERE user_id = $1',
+  keepPlace: `INSERT INTO rate_limits AS r (key, hits, reset_at_ms) VALUES ($1, 1, $2)
+    ON CONFLICT (key) DO UPDATE SET reset_at_ms = GREATEST(r.reset_at_ms, EXCLUDED.reset_at_ms)`,
+  placeKnown: 'SELECT 1 AS known FROM rate_limits WHERE key = $1 AND reset_at_ms > $2',
   pruneRateLimits: 'DELETE FROM rate_limits WHERE reset_at_ms <= $1',
 } as const;

@@ -115,28 +115,36 @@ export class SqliteStorage implements Storage {
     nowMs: number,
     limit: number,
     windowMs: number,
-    lockMs: number,
+    spacingMs: number,
   ): Promise<LoginAttempt> {
     return this.write((): LoginAttempt => {
       const row = this.q.loginFailure.get(usernameKey);
       if (row?.locked_until_ms != null && row.locked_until_ms > nowMs) {
         return { admitted: false, lock: { failures: row.failures, lockedUntil: row.locked_until_ms } };
       }
-      // A sliding window: the attempts of the last `windowMs`, whenever they started. A lock that has run out
-      // starts the count afresh.
-      const lockRanOut = row?.locked_until_ms != null && row.locked_until_ms <= nowMs;
+      // A sliding window of the last `windowMs`, whenever the attempts started.
       let earlier: number[] = [];
-      if (row && !lockRanOut) {
+      if (row) {
         earlier = JSON.parse(row.recent_failures_ms) as number[];
         // Rows written before the times were kept: their failures all count from the first one.
         if (earlier.length === 0 && row.failures > 0)
           earlier = Array<number>(row.failures).fill(row.first_failure_ms);
       }
       const times = [...earlier.filter((t) => nowMs - t < windowMs), nowMs].slice(-limit);
-      const lockedUntil = times.length >= limit ? nowMs + lockMs : null;
+      const lockedUntil = times.length >= limit ? nowMs + spacingMs : null;
       this.q.putLoginFailure.run(usernameKey, times.length, times[0]!, lockedUntil, JSON.stringify(times));
       return { admitted: true, lock: { failures: times.length, lockedUntil } };
     });
+  }
+
+  async rememberPlace(key: string, untilMs: number): Promise<void> {
+    if (this.closed) throw new Error('storage is closed');
+    this.limits.keep(key, untilMs);
+  }
+
+  async knowsPlace(key: string, nowMs: number): Promise<boolean> {
+    if (this.closed) throw new Error('storage is closed');
+    return this.limits.holds(key, nowMs);
   }
 
   async hitRateLimit(key: string, nowMs: number, windowMs: number, max: number): Promise<RateLimitHit> {
@@ -183,8 +191,12 @@ export class SqliteStorage implements Storage {
     });
   }
 
-  async createSession(session: SessionRow): Promise<void> {
-    await this.write(() => this.sessions.insert.run(session.tokenHash, session.userId, session.expiresAtMs));
+  async createSession(session: SessionRow, passwordHash: string): Promise<boolean> {
+    return this.write(
+      () =>
+        this.sessions.insert.run(session.tokenHash, session.expiresAtMs, session.userId, passwordHash)
+          .changes === 1,
+    );
   }
 
   async findSessionAccount(tokenHash: string, nowMs: number): Promise<AccountRow | undefined> {

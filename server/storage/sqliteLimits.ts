@@ -32,6 +32,8 @@ export class SqliteLimits {
   private readonly db: Database.Database;
   private readonly hitStatement: Database.Statement<[{ key: string; now: number; window: number }]>;
   private readonly pruneStatement: Database.Statement<[number]>;
+  private readonly keepStatement: Database.Statement<[{ key: string; until: number }]>;
+  private readonly holdsStatement: Database.Statement<[string, number]>;
 
   constructor(file: string) {
     let db: Database.Database;
@@ -52,6 +54,21 @@ export class SqliteLimits {
        RETURNING hits, reset_at_ms`,
     );
     this.pruneStatement = db.prepare('DELETE FROM rate_limits WHERE reset_at_ms <= ?');
+    this.keepStatement = db.prepare(
+      `INSERT INTO rate_limits AS r (key, hits, reset_at_ms) VALUES (@key, 1, @until)
+       ON CONFLICT (key) DO UPDATE SET reset_at_ms = MAX(r.reset_at_ms, @until)`,
+    );
+    this.holdsStatement = db.prepare('SELECT 1 FROM rate_limits WHERE key = ? AND reset_at_ms > ?');
+  }
+
+  /** Keeps `key` as a marker until `untilMs` (pruned with the windows once it has passed). */
+  keep(key: string, untilMs: number): void {
+    this.batch();
+    this.keepStatement.run({ key, until: untilMs });
+  }
+
+  holds(key: string, nowMs: number): boolean {
+    return this.holdsStatement.get(key, nowMs) !== undefined;
   }
 
   /** Counts one hit against `key` in a fixed window of `windowMs`; refused hits count too. */

@@ -5,8 +5,9 @@ import type { AccountRecord } from './records';
 
 export function prepareSessionStatements(db: Database.Database) {
   return {
-    insert: db.prepare<[string, string, number]>(
-      'INSERT INTO sessions (token_hash, user_id, expires_at_ms) VALUES (?, ?, ?)',
+    insert: db.prepare<[string, number, string, string]>(
+      `INSERT INTO sessions (token_hash, user_id, expires_at_ms)
+       SELECT ?, user_id, ? FROM accounts WHERE user_id = ? AND password_hash = ?`,
     ),
     account: db.prepare<[string, number], AccountRecord>(
       `SELECT a.* FROM sessions s JOIN accounts a ON a.user_id = s.user_id

@@ -37,21 +37,27 @@ describe.each(storageEngines(postgres.pg))('storage on $name', (engine) => {
     expect(outcomes.filter((o) => o === 'username_taken')).toHaveLength(7);
   });
 
-  test('log-in attempts: a sliding window, the lock, its end, and at most the limit judged at once', async () => {
-    const reserve = (t: number) => storage.reserveLoginAttempt('voter_1', t, 5, 15 * 60_000, 15 * 60_000);
+  test('log-in attempts: a sliding window, then one attempt per spacing, and at most the limit judged at once', async () => {
+    const reserve = (t: number) => storage.reserveLoginAttempt('voter_1', t, 5, 15 * 60_000, 3 * 60_000);
     for (let i = 0; i < 4; i++) expect((await reserve(NOW + i * 60_000)).lock.lockedUntil).toBeNull();
-    // The first failure has left the 15-minute window: four in the window, still no lock.
+    // The first failure has left the 15-minute window: four in the window, no wait yet.
     expect((await reserve(NOW + 15 * 60_000)).lock).toEqual({ failures: 4, lockedUntil: null });
-    const locking = await reserve(NOW + 15.5 * 60_000);
-    expect(locking).toEqual({ admitted: true, lock: { failures: 5, lockedUntil: NOW + 30.5 * 60_000 } });
-    expect(await reserve(NOW + 30 * 60_000)).toEqual({ admitted: false, lock: locking.lock });
-    // The lock has run out: counting starts afresh.
-    expect(await reserve(NOW + 30.5 * 60_000)).toEqual({
+    const spaced = await reserve(NOW + 15.5 * 60_000);
+    expect(spaced).toEqual({ admitted: true, lock: { failures: 5, lockedUntil: NOW + 18.5 * 60_000 } });
+    expect(await reserve(NOW + 18 * 60_000)).toEqual({ admitted: false, lock: spaced.lock });
+    // The wait is over: one more is judged, and the next waits again while the window holds five.
+    const guess = (t: number) => storage.reserveLoginAttempt('voter_3', NOW + t, 5, 15 * 60_000, 3 * 60_000);
+    for (let i = 0; i < 5; i++) expect((await guess(i * 1000)).admitted).toBe(true);
+    expect((await guess(3 * 60_000 + 3_999)).admitted).toBe(false);
+    expect(await guess(3 * 60_000 + 4_000)).toEqual({
       admitted: true,
-      lock: { failures: 1, lockedUntil: null },
+      lock: { failures: 5, lockedUntil: NOW + 6 * 60_000 + 4_000 },
     });
+    expect((await guess(6 * 60_000)).admitted).toBe(false);
+    // Quiet for a whole window: free attempts again.
+    expect((await reserve(NOW + 34 * 60_000)).lock).toEqual({ failures: 1, lockedUntil: null });
     await storage.clearLoginFailures('voter_1');
-    expect((await reserve(NOW + 31 * 60_000)).lock.failures).toBe(1);
+    expect((await reserve(NOW + 35 * 60_000)).lock.failures).toBe(1);
 
     const burst = await Promise.all(
       Array.from({ length: 30 }, () =>
@@ -59,6 +65,14 @@ describe.each(storageEngines(postgres.pg))('storage on $name', (engine) => {
       ),
     );
     expect(burst.filter((a) => a.admitted)).toHaveLength(5);
+  });
+
+  test('places: known until their time, kept for the longest time asked', async () => {
+    await storage.rememberPlace('place:user-1:10.0.0.1', NOW + 1000);
+    await storage.rememberPlace('place:user-1:10.0.0.1', NOW + 500);
+    expect(await storage.knowsPlace('place:user-1:10.0.0.1', NOW + 999)).toBe(true);
+    expect(await storage.knowsPlace('place:user-1:10.0.0.1', NOW + 1000)).toBe(false);
+    expect(await storage.knowsPlace('place:user-2:10.0.0.1', NOW)).toBe(false);
   });
 
   test('rate limits count every hit in a fixed window, concurrent ones included', async () => {
@@ -131,8 +145,13 @@ describe.each(storageEngines(postgres.pg))('storage on $name', (engine) => {
       ['s2', 'user-2', NOW + 1000],
       ['gone', 'user-2', NOW],
     ] as const) {
-      await storage.createSession({ tokenHash: hash, userId, expiresAtMs });
+      expect(await storage.createSession({ tokenHash: hash, userId, expiresAtMs }, 'hash')).toBe(true);
     }
+    // A log-in judged against a password the account no longer has opens nothing.
+    expect(
+      await storage.createSession({ tokenHash: 'stale', userId: 'user-1', expiresAtMs: NOW + 1000 }, 'old'),
+    ).toBe(false);
+    expect(await storage.findSessionAccount('stale', NOW)).toBeUndefined();
     expect((await storage.findSessionAccount('s1a', NOW))?.userId).toBe('user-1');
     expect((await storage.findSessionAccount('s2', NOW))?.idNumber).toBe(987_654_321_098_765);
     expect(await storage.findSessionAccount('s1a', NOW + 1000)).toBeUndefined();
@@ -151,6 +170,15 @@ describe.each(storageEngines(postgres.pg))('storage on $name', (engine) => {
     });
     expect(await storage.consumeResetToken('reset', NOW, 'new-hash')).toBe('changed');
     expect(await storage.findSessionAccount('s1a', NOW)).toBeUndefined();
+    expect(
+      await storage.createSession({ tokenHash: 'late', userId: 'user-1', expiresAtMs: NOW + 1000 }, 'hash'),
+    ).toBe(false);
+    expect(
+      await storage.createSession(
+        { tokenHash: 'new', userId: 'user-1', expiresAtMs: NOW + 1000 },
+        'new-hash',
+      ),
+    ).toBe(true);
     expect(await storage.findSessionAccount('s2', NOW)).toBeDefined();
 
     const counts = await storage.prune({

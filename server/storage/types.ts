@@ -103,6 +103,7 @@ export interface OutboxEntry {
 
 export interface LoginLock {
   failures: number;
+  /** Before this time no further attempt of the name is judged. */
   lockedUntil: number | null;
 }
 
@@ -159,18 +160,23 @@ export interface Storage {
   findAccountByIdNumber(idNumber: number): Promise<AccountRow | undefined>;
 
   /**
-   * In one step: refuses when the name is locked, else counts the attempt as a failure before its password is
-   * judged (a right password clears the count afterwards). Once `limit` attempts fall within `windowMs`, the
-   * name is locked for `lockMs`; so however many arrive at once, at most `limit` are judged in the window.
+   * In one step: refuses while the name must wait, else counts the attempt as a failure before its password is
+   * judged (a right password clears the count afterwards). Once `limit` attempts fall within `windowMs`, each
+   * admitted attempt makes the next wait `spacingMs` (`lock.lockedUntil`); so however many arrive at once, at
+   * most `limit` are judged at first, and then one per spacing.
    */
   reserveLoginAttempt(
     usernameKey: string,
     nowMs: number,
     limit: number,
     windowMs: number,
-    lockMs: number,
+    spacingMs: number,
   ): Promise<LoginAttempt>;
   clearLoginFailures(usernameKey: string): Promise<void>;
+
+  /** Keeps `key` (an address an account logged in from) until `untilMs`, or longer if it was kept longer. */
+  rememberPlace(key: string, untilMs: number): Promise<void>;
+  knowsPlace(key: string, nowMs: number): Promise<boolean>;
 
   /** Counts one hit against `key` in a fixed window of `windowMs`; refused hits count too. */
   hitRateLimit(key: string, nowMs: number, windowMs: number, max: number): Promise<RateLimitHit>;
@@ -193,8 +199,11 @@ export interface Storage {
   consumeResetToken(tokenHash: string, nowMs: number, passwordHash: string): Promise<ConsumeTokenOutcome>;
   listOutbox(): Promise<OutboxEntry[]>;
 
-  /** Stores a log-in's session by the hash of its token. */
-  createSession(session: SessionRow): Promise<void>;
+  /**
+   * Stores a log-in's session by the hash of its token, in one step with a check that `passwordHash` (the one
+   * the log-in was judged against) is still the account's: false, and nothing stored, once a reset replaced it.
+   */
+  createSession(session: SessionRow, passwordHash: string): Promise<boolean>;
   /** The account of a session that has neither expired nor been ended. */
   findSessionAccount(tokenHash: string, nowMs: number): Promise<AccountRow | undefined>;
   revokeSession(tokenHash: string): Promise<void>;
