@@ -155,7 +155,7 @@ test('log-out asks first: Cancel keeps the user signed in, Log Out returns to th
   await expectAccessible(page, 'after-logout');
 });
 
-test('a wrong password is refused, and five more lock the account', async ({ page }) => {
+test('a wrong password is refused, and five more make the next attempt wait', async ({ page }) => {
   const account = freshAccount();
   await signUp(page, account);
   await forgetSession(page);
@@ -168,9 +168,11 @@ test('a wrong password is refused, and five more lock the account', async ({ pag
     await page.getByRole('button', { name: 'Soo gal' }).click();
     await expect(page.getByRole('alert')).toBeVisible();
   }
-  await expect(page.getByText('Akoonkaaga waa la xiray. Fadlan la xiriir maamulka.')).toBeVisible();
-  await shot(page, 'account-locked');
-  await expectAccessible(page, 'account-locked');
+  await expect(
+    page.getByText('Isku dayo badan oo khaldan dartood, fadlan sug dhowr daqiiqo oo mar kale isku day.'),
+  ).toBeVisible();
+  await shot(page, 'login-slowed');
+  await expectAccessible(page, 'login-slowed');
 });
 
 test('after log-in the side menu shows the user and copies the voter ID', async ({ page }) => {
