@@ -92,6 +92,15 @@ describe.each(engines)('limits keyed by what they protect ($name)', ({ start }) 
     // Without a token, with a made-up one, or asking for another account's number: all refused, then 429.
     expect(await repeat(6, () => vote(card, undefined, from))).toEqual([...fill(5, 401), 429]);
     expect((await vote(card, 'A'.repeat(43), from)).status).toBe(429);
+    // Refused before the signature is even looked at.
+    const unsigned = await api(
+      service.url,
+      'POST',
+      '/api/vote-create',
+      {},
+      { from, token: 'B'.repeat(43), headers: { 'x-signature': 'not-a-signature' } },
+    );
+    expect(unsigned.status).toBe(429);
     expect(await repeat(6, () => checkCard(guesser, honest.id_number))).toEqual([...fill(5, 401), 429]);
 
     // The honest voter behind the same address is served.

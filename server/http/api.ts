@@ -67,6 +67,16 @@ const bucketBeforeSignature: BucketOf = (request) => {
   return undefined;
 };
 
+/** The window a request with a token is counted in should its token turn out dead. */
+const failedBucketOf: BucketOf = (request) => {
+  const url = request.routeOptions.url ?? '';
+  const client = clientOf(request);
+  const session = SESSION_LIMITS[url];
+  if (session !== undefined) return { name: session, subject: addressBucket(client, false) };
+  if (url === '/api/vote-check') return { name: 'voteCheck', subject: client };
+  return undefined;
+};
+
 export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const encryption = { enabled: ctx.config.encryptResponses, keys: ctx.keys };
   const ok = (reply: FastifyReply, status: number, body: unknown) =>
@@ -79,6 +89,18 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       sendError(reply, 429, 'too_many_requests', TEXTS.tooMany),
     ),
   );
+
+  // A made-up token cannot buy its way past that: from an address whose window of failed requests this node has
+  // seen spent, a token is looked up (a read) before any signature work, and a dead one is refused at once.
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const bucket = failedBucketOf(request);
+    if (bucket === undefined || !hasBearer(request)) return;
+    const retryAfterS = ctx.limits.knownSpent(bucket.name, bucket.subject);
+    if (retryAfterS === undefined) return;
+    if (await ctx.sessions.accountOf(request.headers.authorization)) return;
+    reply.header('retry-after', String(retryAfterS));
+    return sendError(reply, 429, 'too_many_requests', TEXTS.tooMany);
+  });
 
   const resends = new ResendAnswers(app, ctx);
 
