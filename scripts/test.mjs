@@ -210,7 +210,7 @@ const SMOKE_RUNS = [
       /^ {2}sign-up +201×\d+$/m,
       /^ {2}vote +200×\d+$/m,
       /^honest refusals \(429, 503\): 0; other unexpected answers: 0;/m,
-      /^ {2}password guesses on one account +.*403×\d+/m,
+      /^ {2}password guesses on one account +.*429×\d+/m,
       /^flood from 127\.0\.0\.2, .*: 200×\d+ 429×\d+; first 429 after \d+ requests$/m,
       /^bystander lookups from 127\.0\.0\.1: 200×\d+; median [\d.]+ ms during the flood/m,
     ],
