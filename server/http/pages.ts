@@ -1,4 +1,6 @@
 // Plain HTML pages (the fee page and the password-reset page), the geolocation stand-in and the pictures.
+import compress from '@fastify/compress';
+import etag from '@fastify/etag';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -186,6 +188,10 @@ const FEE_SCRIPT_TAG = `<script src="${FEE_SCRIPT_PATH}"></script>`;
 export async function pageRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   // Forms are read only here; the API takes JSON alone.
   await app.register(formbody, { bodyLimit: 16 * 1024 });
+  // Validators first, on the page as written; then compression of what goes out. Weak, since a page has a
+  // gzip and a Brotli form. Here only: the API's answers carry tokens beside what the client sent.
+  await app.register(etag, { weak: true });
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
 
   const tooMany = (reply: FastifyReply) =>
     html(

@@ -1,30 +1,10 @@
 // Serves the web build from one folder on the service's own origin, with index.html for the app's routes.
-import { createReadStream } from 'node:fs';
+// The build writes NAME.br and NAME.gz beside each text file; the one the browser accepts goes out as it is.
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
 
 /** Paths the web app's index.html fallback never answers. */
 const SERVICE_PREFIXES = ['/api/', '/images/'];
@@ -34,51 +14,66 @@ export function isServicePath(pathname: string): boolean {
   return SERVICE_PAGES.includes(pathname) || SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix));
 }
 
-async function fileIn(root: string, pathname: string): Promise<string | undefined> {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
-  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
-  try {
-    const info = await stat(file);
-    if (info.isFile()) return file;
-    if (info.isDirectory()) {
-      const index = path.join(file, 'index.html');
-      if ((await stat(index).catch(() => undefined))?.isFile()) return index;
-    }
-  } catch {
-    // not there
-  }
-  return undefined;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The bundler names chunks and assets by their content: such a name never changes what it holds. */
+export function isHashedFile(file: string): boolean {
+  return /\.[0-9a-f]{20,}\.[a-z0-9]+$|-[0-9a-f]{20,}\.js$/.test(file.replace(/\.(br|gz)$/, ''));
 }
 
-function send(reply: FastifyReply, file: string): FastifyReply {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // Hashed bundle names may be cached for long; the page itself must always be fresh.
-  const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
-  return notFramed(reply).type(type).header('cache-control', cache).send(createReadStream(file));
+export function cacheControlFor(file: string): string {
+  if (isHashedFile(file)) return IMMUTABLE;
+  // Revalidated on every visit (ETag, Last-Modified), so that a new build is seen at once.
+  if (/\.html(\.br|\.gz)?$/.test(file)) return 'no-cache';
+  return 'public, max-age=3600';
 }
 
 /** The app holds the log-in and the vote: a page of another site must not lay it under its own clicks. */
+const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
 function notFramed(reply: FastifyReply): FastifyReply {
-  return reply.header('content-security-policy', "frame-ancestors 'none'").header('x-frame-options', 'DENY');
+  return reply.header('content-security-policy', FRAME_ANCESTORS).header('x-frame-options', 'DENY');
+}
+
+function setHeaders(res: SetHeadersResponse, file: string): void {
+  res.setHeader('cache-control', cacheControlFor(file));
+  // Which variant went out depends on Accept-Encoding, also when it was the plain file.
+  res.setHeader('vary', 'Accept-Encoding');
+  res.setHeader('content-security-policy', FRAME_ANCESTORS);
+  res.setHeader('x-frame-options', 'DENY');
 }
 
 /** Answers what no route answered: a file of the build, index.html for app routes, else `fallback`. */
-export function webAppHandler(app: FastifyInstance, distDir: string, fallback: (reply: FastifyReply) => FastifyReply) {
+export function webAppHandler(
+  app: FastifyInstance,
+  distDir: string,
+  fallback: (reply: FastifyReply) => FastifyReply,
+) {
   const root = path.resolve(distDir);
+  void app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    // A missing folder must not stop the service; its pages then say how to build it.
+    serve: true,
+    wildcard: true,
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders,
+  });
+  // The same bytes as before, under the type scripts have today (the file library still says application/).
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/javascript'))
+      reply.header('content-type', 'text/javascript; charset=utf-8');
+    return payload;
+  });
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0]!;
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || isServicePath(pathname)) return fallback(reply);
-    const file = await fileIn(root, pathname);
-    if (file) return send(reply, file);
-    const index = await fileIn(root, '/index.html');
-    if (index) return send(reply, index);
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || isServicePath(pathname))
+      return fallback(reply);
+    if ((await stat(path.join(root, 'index.html')).catch(() => undefined))?.isFile())
+      return reply.code(200).sendFile('index.html', root);
     return notFramed(reply)
       .code(404)
       .type('text/plain; charset=utf-8')
