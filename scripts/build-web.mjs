@@ -15,6 +15,7 @@ const INPUTS = [
   'scripts/client-settings.json',
   'babel.config.js',
   'package-lock.json',
+  'scripts/web-finish.mjs',
 ];
 
 function newestMtime(target) {
@@ -33,6 +34,20 @@ function buildEnvStamp(env) {
   return JSON.stringify(
     CLIENT_SETTINGS.filter((name) => env[name] !== undefined).map((name) => [name, env[name]]),
   );
+}
+
+/** The steps the bundler has no hook for (scripts/web-finish.mjs), in a process of their own: they are async. */
+function finishExport(out, quiet) {
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts/web-finish.mjs'), out], {
+    cwd: root,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}${result.error ?? ''}\n`);
+    console.error('Finishing the web build failed');
+    process.exit(result.status ?? 1);
+  }
 }
 
 /** `quiet` keeps the export's own output back unless it fails (the test run wants one line). */
@@ -68,6 +83,7 @@ export function buildWeb({ outDir = 'dist', env = process.env, force = false, qu
     console.error('Web build failed');
     process.exit(result.status ?? 1);
   }
+  finishExport(out, quiet);
   writeFileSync(stampFile, JSON.stringify(stamp));
   if (quiet)
     console.log(`Built the web app into ${outDir}/ in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
