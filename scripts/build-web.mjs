@@ -15,7 +15,7 @@ const INPUTS = [
   'scripts/client-settings.json',
   'babel.config.js',
   'package-lock.json',
-  'scripts/web-finish.mjs',
+  'scripts/webFinish.ts',
 ];
 
 function newestMtime(target) {
@@ -36,9 +36,9 @@ function buildEnvStamp(env) {
   );
 }
 
-/** The steps the bundler has no hook for (scripts/web-finish.mjs), in a process of their own: they are async. */
+/** The steps the bundler has no hook for (scripts/webFinish.ts), in a process of their own: they are async. */
 function finishExport(out, quiet) {
-  const result = spawnSync(process.execPath, [path.join(root, 'scripts/web-finish.mjs'), out], {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/webFinish.ts'), out], {
     cwd: root,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     encoding: 'utf8',
