@@ -48,8 +48,10 @@ function reachable(entry: string): Map<string, string[]> {
 
 const DEFERRED = [
   'src/transport/ApiClient.ts',
-  'src/transport/PayloadCipher.ts',
   'src/transport/index.ts',
+  'src/transport/operations/cardOperations.ts',
+  'src/transport/operations/votingOperations.ts',
+  'src/transport/operations/resultsOperations.ts',
   'src/app/HomeShell.tsx',
   'src/app/deferredCode.ts',
   'src/app/RouteNavigator.tsx',
@@ -73,6 +75,18 @@ describe('the first chunk of the browser build', () => {
       return chain ? [chain.map((step) => path.relative(ROOT, step)).join(' → ')] : [];
     });
     expect(leaks).toEqual([]);
+  });
+
+  // "Soo gal" signs and sends its request at once: nothing of it may wait for another chunk.
+  it('carries what the log-in request needs', () => {
+    const chains = reachable(path.join(ROOT, 'index.ts'));
+    const missing = [
+      'src/transport/operations/accountOperations.ts',
+      'src/transport/RequestCore.ts',
+      'src/transport/PayloadCipher.ts',
+      'src/transport/RequestSignature.ts',
+    ].filter((file) => !chains.has(path.join(ROOT, file)));
+    expect(missing).toEqual([]);
   });
 
   it('leaves the navigator out: no module before the log-in screen imports React Navigation', () => {

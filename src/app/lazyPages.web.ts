@@ -39,27 +39,17 @@ export function preloadPages(signedIn: boolean): Promise<void> {
   );
 }
 
-// Long enough for the first screen's own start (its symbols' font, a first tap) to go first; far less than
-// anyone takes to type a name and a password.
-const PRELOAD_AFTER_MS = 1_000;
-
-const whenIdle: (task: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (task) => requestIdleCallback(task, { timeout: 2_000 })
-    : (task) => setTimeout(task, 200);
-
 /**
- * Brings in everything else a moment after the first screen is on the glass, when the page is idle, so that
- * "Soo gal" and the links never wait for it, and the first screen never waits for them either.
+ * Brings in everything else as soon as the first screen is on the glass: on a slow network the next screen's
+ * code needs every second that the citizen spends typing. The frame is drawn first, and the icon font comes
+ * beside the first chunk (index.html asks for it), so the first screen never waits for this.
  */
 export function preloadAfterFirstPaint(): void {
-  setTimeout(
-    () =>
-      whenIdle(() => {
-        const quietly = () => undefined;
-        void preloadServiceClient().catch(quietly);
-        for (const page of LATER_PAGES) void page.preload().catch(quietly);
-      }),
-    PRELOAD_AFTER_MS,
-  );
+  const start = () => {
+    const quietly = () => undefined;
+    void preloadServiceClient().catch(quietly);
+    for (const page of LATER_PAGES) void page.preload().catch(quietly);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
+  else setTimeout(start, 0);
 }

@@ -1,12 +1,21 @@
 import type { ServiceClient } from '../transport';
-import { ApiError, NO_INTERNET_MESSAGE, TransportError } from '../transport/errors';
-import { deferredServiceClient } from './serviceClient.web';
+import { ApiError, TransportError } from '../transport/errors';
+import { type AccountClient, deferredServiceClient } from './serviceClient.web';
 
 function standIn() {
   return {
     requestLogin: jest.fn(async () => ({ username: 'amina_w' })),
     fetchCandidates: jest.fn(async () => []),
   } as unknown as jest.Mocked<ServiceClient>;
+}
+
+function accountStandIn() {
+  return {
+    requestLogin: jest.fn(async () => ({ username: 'amina_w' })),
+    registerAccount: jest.fn(async () => undefined),
+    requestPasswordReset: jest.fn(async () => 'sent'),
+    endSession: jest.fn(async () => undefined),
+  } as unknown as jest.Mocked<AccountClient>;
 }
 
 /** A loader whose first `failures` fetches fail the way a script that cannot be fetched does. */
@@ -19,34 +28,48 @@ function flakyLoader(api: ServiceClient, failures: number) {
 }
 
 describe('the browser build’s deferred service client', () => {
+  it('sends the account requests at once, while the deferred code is still on its way', async () => {
+    const accounts = accountStandIn();
+    const load = jest.fn(() => new Promise<ServiceClient>(() => undefined));
+    const { client, preload } = deferredServiceClient(load, accounts);
+    void preload();
+
+    await expect(client.requestLogin('amina_w', 'Doorasho25')).resolves.toEqual({ username: 'amina_w' });
+    await expect(
+      client.registerAccount('amina_w', 'a@tirsano.example', 'Doorasho25'),
+    ).resolves.toBeUndefined();
+    await expect(client.requestPasswordReset('amina_w')).resolves.toBe('sent');
+    await expect(client.endSession('token')).resolves.toBeUndefined();
+    expect(accounts.requestLogin).toHaveBeenCalledWith('amina_w', 'Doorasho25');
+    expect(accounts.endSession).toHaveBeenCalledWith('token');
+  });
+
   it('fails a request whose code cannot be fetched as one without a connection, then fetches it again', async () => {
     const api = standIn();
     const load = flakyLoader(api, 2);
-    const { client } = deferredServiceClient(load);
+    const { client } = deferredServiceClient(load, accountStandIn());
 
-    const logIn = client.requestLogin('amina_w', 'Doorasho25');
-    await expect(logIn).rejects.toEqual(new ApiError(NO_INTERNET_MESSAGE));
-    await expect(logIn).rejects.toMatchObject({ kind: 'offline' });
-    const candidates = client.fetchCandidates();
-    await expect(candidates).rejects.toBeInstanceOf(TransportError);
-    await expect(candidates).rejects.toThrow(/^SocketException: /);
-    await expect(candidates).rejects.toMatchObject({ kind: 'offline' });
-    expect(api.requestLogin).not.toHaveBeenCalled();
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const candidates = client.fetchCandidates();
+      await expect(candidates).rejects.toBeInstanceOf(TransportError);
+      await expect(candidates).rejects.toThrow(/^SocketException: /);
+      await expect(candidates).rejects.toMatchObject({ kind: 'offline' });
+    }
+    expect(api.fetchCandidates).not.toHaveBeenCalled();
 
-    await expect(client.requestLogin('amina_w', 'Doorasho25')).resolves.toEqual({ username: 'amina_w' });
-    expect(api.requestLogin).toHaveBeenCalledWith('amina_w', 'Doorasho25');
+    await expect(client.fetchCandidates()).resolves.toEqual([]);
     expect(load).toHaveBeenCalledTimes(3);
   });
 
   it('fetches the code once for a preload and every later request, and passes the operations’ own failures on', async () => {
     const api = standIn();
     const load = flakyLoader(api, 0);
-    const { client, preload } = deferredServiceClient(load);
-    const refusal = new ApiError('Magaca isticmaalaha ama furaha sirta ah waa khalad.');
-    api.requestLogin.mockRejectedValueOnce(refusal);
+    const { client, preload } = deferredServiceClient(load, accountStandIn());
+    const refusal = new ApiError('Kaadhkan lama helin.');
+    api.fetchCandidates.mockRejectedValueOnce(refusal);
 
     await preload();
-    await expect(client.requestLogin('amina_w', 'khalad')).rejects.toBe(refusal);
+    await expect(client.fetchCandidates()).rejects.toBe(refusal);
     await expect(client.fetchCandidates()).resolves.toEqual([]);
     expect(load).toHaveBeenCalledTimes(1);
   });
