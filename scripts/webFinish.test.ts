@@ -15,6 +15,7 @@ import {
   sourceFiles,
   usedIconNames,
 } from './webFinish';
+import { iconGlyphsText } from './iconGlyphs';
 
 /** A chunk as the bundler writes it: one `__d(factory, id, deps)` per module, some over several lines. */
 function chunk(ids: number[], filler = 40): string {
@@ -116,6 +117,12 @@ describe('the icon font glyph list', () => {
     [`icon: 'home'`, 0],
   ])('tells a name put together at run time in %j', (source, count) => {
     expect(builtIconNames(source)).toHaveLength(count);
+  });
+
+  it('is the list that the icon set and the font are made of', () => {
+    const written = readFileSync(path.join(__dirname, '../src/ui/iconGlyphs.json'), 'utf8');
+    // Out of date: run `npx tsx scripts/iconGlyphs.ts`.
+    expect(written).toBe(iconGlyphsText());
   });
 
   it('covers every icon the code names, and the code puts no icon name together at run time', () => {

@@ -75,9 +75,10 @@ export function usedIconNames(files = sourceFiles(), glyphMap = readGlyphMap()):
 async function subsetIconFont(dist: string): Promise<string | undefined> {
   const fonts = filesUnder(path.join(dist, 'assets'), (name) => /^MaterialIcons\.[0-9a-f]+\.ttf$/.test(name));
   if (fonts.length === 0) return undefined;
-  const glyphMap = readGlyphMap();
-  const text = usedIconNames(sourceFiles(), glyphMap)
-    .map((name) => String.fromCodePoint(glyphMap[name]!))
+  // The app's icon set knows these glyphs and no others; the test beside this file keeps them whole.
+  const used: GlyphMap = JSON.parse(readFileSync(path.join(root, 'src/ui/iconGlyphs.json'), 'utf8'));
+  const text = Object.values(used)
+    .map((codePoint) => String.fromCodePoint(codePoint))
     .join('');
   const scripts = filesUnder(path.join(dist, '_expo'), (name) => name.endsWith('.js'));
   let url: string | undefined;

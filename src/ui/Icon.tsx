@@ -1,5 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type UpstreamIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
+
+// Only the glyphs the code names (scripts/iconGlyphs.ts writes the list, a test keeps it whole): the full map
+// of the font's two thousand names would ride in the browser's first chunk for a hundred of them.
+import glyphs from './iconGlyphs.json';
+
+const font =
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number;
+// The family name of the font's own icon set, so that a font loaded for either is the same.
+const MaterialIcons = createIconSet(glyphs, 'material', font) as unknown as typeof UpstreamIcons;
 
 export type IconProps = ComponentProps<typeof MaterialIcons>;
 
