@@ -1,5 +1,5 @@
 // The birth-date sheet's rules: day clamping, the live preview and the confirm step.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import {
   buildCalendarDate,

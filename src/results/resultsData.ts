@@ -1,5 +1,5 @@
 // The figures of the results dashboard, derived from the candidate list and the region rows.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { Candidate } from '../transport/records/candidate';
 import type { RegionResult } from '../transport/records/regionResult';

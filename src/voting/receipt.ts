@@ -1,6 +1,8 @@
 // The receipt of a recorded vote, built from the first vote of a lookup and the candidate it went to, and the
 // readable English time it shows.
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import { TIMEOUT_MESSAGE, TransportError } from '../transport/errors';
 import type { VoteCheckCandidate, VoteCheckResult } from '../transport/records/vote';
