@@ -1,9 +1,13 @@
 // Cold start of the web build against a bare app made by the same toolchain, in one run: both are loaded
-// cold in interleaved rounds in headless Chromium at 4x CPU throttling, timed from navigation to the moment
-// the log-in field and the "Soo gal" button take a tap, and then, in the app, from the tap on "Soo gal" to a
-// home shell that takes a tap. Prints medians, ratios, JavaScript sizes and the chunks a first visit fetches.
+// cold in interleaved rounds in headless Chromium at 4x CPU throttling, on each network profile (none, then
+// 2G and Slow 3G through Chromium's network emulation), timed from navigation to the first paint and to the
+// moment the log-in field and the "Soo gal" button take a tap, and then, in the app, from the tap on
+// "Soo gal" to a home shell that takes a tap. On an emulated network the citizen taps at once. Every build is
+// served by the service itself (its compression and headers), so the bytes counted are those on the wire.
+// Prints medians, ratios, bytes, JavaScript sizes and the chunks a first visit fetches.
 //
-//   npm run bench:web [-- --rounds 15] [--before DIR] [--dist DIR] [--no-build] [--smoke]
+//   npm run bench:web [-- --rounds 15] [--network-rounds 3] [--networks none,2g,slow3g] [--before DIR]
+//                     [--dist DIR] [--no-build] [--smoke]
 //
 // --before DIR adds a build made earlier (its `dist` folder) to the same rounds, for a before/after pair.
 // --smoke loads the app once without throttling and leaves the bare app out, so that the test run finds out when
@@ -28,6 +32,8 @@ const bareRoot = path.join(root, 'bench/bare-app');
 const { values: options } = parseArgs({
   options: {
     rounds: { type: 'string', default: '15' },
+    'network-rounds': { type: 'string', default: '3' },
+    networks: { type: 'string', default: 'none,2g,slow3g' },
     before: { type: 'string' },
     dist: { type: 'string', default: process.env.TIRSANO_DIST_DIR || 'dist' },
     'no-build': { type: 'boolean', default: false },
@@ -39,6 +45,21 @@ const CPU_THROTTLING = SMOKE ? 1 : 4;
 const ROUNDS = SMOKE ? 1 : Number(options.rounds);
 if (!Number.isInteger(ROUNDS) || ROUNDS < 1)
   throw new Error(`--rounds wants a whole number, not ${options.rounds}`);
+const NETWORK_ROUNDS = Number(options['network-rounds']);
+if (!Number.isInteger(NETWORK_ROUNDS) || NETWORK_ROUNDS < 1)
+  throw new Error(`--network-rounds wants a whole number, not ${options['network-rounds']}`);
+
+/** Round-trip time and throughput both ways, as Chromium's network emulation takes them. */
+const NETWORKS = {
+  none: null,
+  '2g': { label: '2G (800 ms, 250 kbit/s)', latency: 800, kbits: 250 },
+  slow3g: { label: 'Slow 3G (400 ms, 400 kbit/s)', latency: 400, kbits: 400 },
+};
+const networks = SMOKE ? ['none'] : options.networks.split(',').map((name) => name.trim());
+for (const name of networks) {
+  if (!Object.hasOwn(NETWORKS, name))
+    throw new Error(`--networks: unknown profile ${name} (none, 2g, slow3g)`);
+}
 
 // ---- builds -------------------------------------------------------------------------------------------
 
@@ -90,11 +111,14 @@ if (options.before) {
 
 // ---- sizes --------------------------------------------------------------------------------------------
 
+/** The scripts a visit may fetch: a chunk the build cut into pieces counts as its pieces. */
 function jsFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+  const names = readdirSync(dir, { withFileTypes: true });
+  const cut = new Set(names.flatMap((e) => /^(.+)\.part1-[0-9a-f]+\.js$/.exec(e.name)?.[1] ?? []));
+  return names.flatMap((entry) => {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) return jsFiles(full);
-    return entry.name.endsWith('.js') ? [full] : [];
+    return entry.name.endsWith('.js') && !cut.has(entry.name.slice(0, -3)) ? [full] : [];
   });
 }
 
@@ -140,45 +164,39 @@ const service = await startServiceProcess({
 });
 const voter = await signUp(serviceUrl);
 
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-};
-let servedDir = apps[0].dir;
+// Each build is served by a service of its own, so that its files go out as the service sends them.
+const fileServices = [];
+for (const app of apps) {
+  const port = await freePort();
+  fileServices.push(
+    await startServiceProcess({
+      TIRSANO_PORT: String(port),
+      TIRSANO_HOST: '127.0.0.1',
+      TIRSANO_DB_PATH: path.join(dataDir, `files-${app.name}.db`),
+      TIRSANO_DIST_DIR: app.dir,
+      TIRSANO_API_BASE_URL: appOrigin,
+    }),
+  );
+  app.filesUrl = `http://127.0.0.1:${port}`;
+}
+
+let servedFrom = apps[0].filesUrl;
+function forward(req, res, target) {
+  const upstream = http.request(target, { method: req.method, headers: req.headers }, (answer) => {
+    res.writeHead(answer.statusCode ?? 502, answer.headers);
+    answer.pipe(res);
+  });
+  upstream.on('error', () => res.writeHead(502).end());
+  req.pipe(upstream);
+}
 const proxy = http.createServer((req, res) => {
   const url = new URL(req.url, appOrigin);
   if (url.origin !== appOrigin) {
     res.writeHead(502).end();
     return;
   }
-  if (url.pathname.startsWith('/api/')) {
-    const upstream = http.request(
-      `${serviceUrl}${url.pathname}${url.search}`,
-      { method: req.method, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.writeHead(502).end());
-    req.pipe(upstream);
-    return;
-  }
-  let file = path.join(servedDir, path.normalize(decodeURIComponent(url.pathname)));
-  if (!file.startsWith(servedDir) || !existsSync(file) || statSync(file).isDirectory())
-    file = path.join(servedDir, 'index.html');
-  const body = readFileSync(file);
-  res.writeHead(200, {
-    'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    'content-length': body.length,
-  });
-  res.end(body);
+  const base = url.pathname.startsWith('/api/') ? serviceUrl : servedFrom;
+  forward(req, res, `${base}${url.pathname}${url.search}`);
 });
 await new Promise((resolve) => proxy.listen(0, '127.0.0.1', resolve));
 
@@ -217,12 +235,19 @@ const PROBES = () => {
     return !!tab && hits(tab);
   };
   window.__bench = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint' && window.__bench.drawn === undefined)
+        window.__bench.drawn = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
   watch('logIn', logInShown);
   document.addEventListener(
     'pointerdown',
     (event) => {
       if (window.__bench.tap !== undefined) return;
       window.__bench.tap = event.timeStamp;
+      window.__bench.tapEpoch = performance.timeOrigin + event.timeStamp;
       watch('shell', shellShown);
     },
     true,
@@ -244,16 +269,40 @@ const browser = await chromium.launch({
   ],
 });
 
-const results = Object.fromEntries(apps.map((app) => [app.name, { load: [], login: [], fetched: null }]));
+const blank = () => ({ drawn: [], load: [], login: [], home: [], bytes: [], fetched: null });
+const results = Object.fromEntries(
+  networks.map((network) => [network, Object.fromEntries(apps.map((app) => [app.name, blank()]))]),
+);
 
-async function visit(app) {
-  servedDir = app.dir;
+async function visit(app, network) {
+  servedFrom = app.filesUrl;
+  const emulated = NETWORKS[network];
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    if (emulated) {
+      const bytesPerSecond = (emulated.kbits * 1000) / 8;
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: emulated.latency,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      });
+    }
+    // What came over the wire (headers and body, compressed as sent), with the moment it arrived.
+    const wire = [];
+    const open = new Map();
+    cdp.on('Network.dataReceived', (event) =>
+      open.set(event.requestId, (open.get(event.requestId) ?? 0) + event.encodedDataLength),
+    );
+    cdp.on('Network.loadingFinished', (event) => {
+      wire.push({ at: Date.now(), bytes: event.encodedDataLength });
+      open.delete(event.requestId);
+    });
     await page.addInitScript(PROBES);
     const fetched = [];
     let tapped = false;
@@ -261,29 +310,36 @@ async function visit(app) {
       const name = new URL(request.url()).pathname;
       if (name.endsWith('.js')) fetched.push({ at: Date.now(), tapped, name });
     });
-    await page.goto(`${appOrigin}/`);
+    await page.goto(`${appOrigin}/`, { waitUntil: 'commit', timeout: 120_000 });
     const shown = await (
       await page.waitForFunction(() => window.__bench.logIn && window.__bench, null, {
-        timeout: 60_000,
+        timeout: 180_000,
         polling: 100,
       })
     ).jsonValue();
-    const result = results[app.name];
+    const onWire =
+      wire.filter((entry) => entry.at <= shown.logInEpoch).reduce((sum, entry) => sum + entry.bytes, 0) +
+      [...open.values()].reduce((sum, bytes) => sum + bytes, 0);
+    const result = results[network][app.name];
+    result.drawn.push(shown.drawn ?? shown.logIn);
     result.load.push(shown.logIn);
+    result.bytes.push(onWire);
     if (app.login) {
-      // A person takes a few seconds to type a name and a password; the fields are then filled at once.
-      if (!SMOKE) await page.waitForTimeout(3_000);
+      // A person takes a few seconds to type a name and a password; the fields are then filled at once. On a
+      // slow network the question is how soon a tap made at once gets through.
+      if (!SMOKE && !emulated) await page.waitForTimeout(3_000);
       await page.getByPlaceholder('Magaca isticmaalaha').fill(voter.username);
       await page.getByPlaceholder('Furaha sirta ah').fill(voter.password);
       tapped = true;
       await page.getByRole('button', { name: 'Soo gal' }).first().click();
       const times = await (
         await page.waitForFunction(() => window.__bench.shell && window.__bench, null, {
-          timeout: 60_000,
+          timeout: 180_000,
           polling: 100,
         })
       ).jsonValue();
       result.login.push(times.shell - times.tap);
+      result.home.push(times.shell - times.logIn);
     }
     result.fetched ??= fetched.map(({ at, tapped: afterTap, name }) => ({
       name,
@@ -295,16 +351,20 @@ async function visit(app) {
 }
 
 try {
-  for (let round = 0; round < ROUNDS; round++) {
-    // Rotate who goes first, so that neither build always meets a warmer or colder machine.
-    const order = apps.map((_, i) => apps[(i + round) % apps.length]);
-    for (const app of order) await visit(app);
-    process.stdout.write(`round ${round + 1}/${ROUNDS}\r`);
+  for (const network of networks) {
+    const rounds = NETWORKS[network] ? NETWORK_ROUNDS : ROUNDS;
+    for (let round = 0; round < rounds; round++) {
+      // Rotate who goes first, so that neither build always meets a warmer or colder machine.
+      const order = apps.map((_, i) => apps[(i + round) % apps.length]);
+      for (const app of order) await visit(app, network);
+      process.stdout.write(`${network}: round ${round + 1}/${rounds}\r`);
+    }
   }
 } finally {
   await browser.close();
   proxy.close();
   service.kill('SIGTERM');
+  for (const child of fileServices) child.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
 }
 
@@ -322,32 +382,33 @@ const spread = (values) =>
 /** The median of the rounds' own ratios: each round's two loads met the same machine. */
 const pairedRatio = (a, b) => median(a.map((value, i) => value / b[i]));
 
-console.log(
-  `\nCold load to an interactive log-in screen, ${CPU_THROTTLING}x CPU throttling, ${ROUNDS} interleaved rounds:`,
-);
-for (const app of apps) console.log(`  ${app.name.padEnd(7)} ${spread(results[app.name].load)}`);
-const bare = results.bare?.load;
-for (const app of bare ? apps.slice(1) : []) {
-  const load = results[app.name].load;
-  console.log(
-    `  ${app.name} / bare: ${(median(load) / median(bare)).toFixed(2)}x (of medians), ${pairedRatio(load, bare).toFixed(2)}x (median of paired rounds)`,
-  );
-}
-if (options.before) {
-  const [after, before] = [results.app.load, results.before.load];
-  console.log(
-    `  app / before: ${(median(after) / median(before)).toFixed(2)}x (of medians), ${pairedRatio(after, before).toFixed(2)}x (median of paired rounds)`,
-  );
-}
+const ratios = (a, b) =>
+  `${(median(a) / median(b)).toFixed(2)}x (of medians), ${pairedRatio(a, b).toFixed(2)}x (median of paired rounds)`;
 
-console.log('\nTap on "Soo gal" to a home shell that takes a tap:');
-for (const app of apps.filter((a) => a.login))
-  console.log(`  ${app.name.padEnd(7)} ${spread(results[app.name].login)}`);
-if (options.before) {
-  const [after, before] = [results.app.login, results.before.login];
+for (const network of networks) {
+  const emulated = NETWORKS[network];
+  const rounds = emulated ? NETWORK_ROUNDS : ROUNDS;
+  const byApp = results[network];
   console.log(
-    `  app / before: ${(median(after) / median(before)).toFixed(2)}x (of medians), ${pairedRatio(after, before).toFixed(2)}x (median of paired rounds)`,
+    `\n== ${emulated ? emulated.label : 'no network emulation'}, ${CPU_THROTTLING}x CPU throttling, ${rounds} interleaved round(s)`,
   );
+  console.log('First paint (anything drawn):');
+  for (const app of apps) console.log(`  ${app.name.padEnd(7)} ${spread(byApp[app.name].drawn)}`);
+  console.log('Cold load to an interactive log-in screen:');
+  for (const app of apps) console.log(`  ${app.name.padEnd(7)} ${spread(byApp[app.name].load)}`);
+  for (const app of byApp.bare ? apps.slice(1) : [])
+    console.log(`  ${app.name} / bare: ${ratios(byApp[app.name].load, byApp.bare.load)}`);
+  if (options.before) console.log(`  app / before: ${ratios(byApp.app.load, byApp.before.load)}`);
+  console.log('Bytes on the wire before the log-in screen takes a tap (headers and bodies, as sent):');
+  for (const app of apps) console.log(`  ${app.name.padEnd(7)} median ${kb(median(byApp[app.name].bytes))}`);
+  console.log(
+    `"Soo gal" tapped ${emulated ? 'as soon as the screen takes a tap' : 'after 3 s of typing'} to a home shell that takes a tap:`,
+  );
+  for (const app of apps.filter((a) => a.login))
+    console.log(
+      `  ${app.name.padEnd(7)} ${spread(byApp[app.name].login)}; log-in screen to home shell ${spread(byApp[app.name].home)}`,
+    );
+  if (options.before) console.log(`  app / before: ${ratios(byApp.app.login, byApp.before.login)}`);
 }
 
 console.log('\nJavaScript (first chunk = the scripts index.html loads; gzip at the default level):');
@@ -374,7 +435,7 @@ const PHASES = {
 for (const app of apps.filter((a) => a.name !== 'bare')) {
   console.log(`  ${app.name}`);
   for (const [phase, label] of Object.entries(PHASES)) {
-    const files = results[app.name].fetched.filter((f) => f.phase === phase);
+    const files = results[networks[0]][app.name].fetched.filter((f) => f.phase === phase);
     if (!files.length) continue;
     const list = files.map((f) => `${path.basename(f.name)} ${kb(gzipped(path.join(app.dir, f.name)))}`);
     console.log(`    ${label}: ${list.join(', ')}`);
