@@ -220,8 +220,10 @@ const SMOKE_RUNS = [
     args: ['--dist', e2eDist],
     needsBrowser: true,
     figures: [
-      /^ {2}app +median \d+ ms .*\n\nTap on "Soo gal"/m,
-      /^Tap on "Soo gal".*\n {2}app +median \d+ ms/m,
+      /^First paint \(anything drawn\):\n(?: {2}.*\n)*? {2}app +median \d+ ms/m,
+      /^Cold load to an interactive log-in screen:\n(?: {2}.*\n)*? {2}app +median \d+ ms/m,
+      /^Bytes on the wire before the log-in screen.*\n(?: {2}.*\n)*? {2}app +median \d+ KB$/m,
+      /^"Soo gal" tapped .*\n {2}app +median \d+ ms .*; log-in screen to home shell median \d+ ms/m,
       /^ {2}app +first chunk \d+ KB raw, \d+ KB gzipped; all \d+ file\(s\)/m,
       /before the log-in screen: index-\S+\.js \d+ KB/m,
     ],
