@@ -75,8 +75,8 @@ describePg('two nodes on one database', () => {
     console.log(
       `log written for 2,000 claims: ${ordinary} B at the current time, ${ahead} B timed 200 s ahead`,
     );
-    // A durable row and its index entry each came to about 200 bytes of log.
-    expect(ahead / 2000).toBeLessThan(60);
+    // The log is the cluster's, shared with every test running beside this one, so its bytes are printed, not
+    // asserted: what bounds them is that signatures timed ahead are written a batch per row, not a row each.
     const rows = await a.pool.query<{ n: number }>('SELECT count(*)::int AS n FROM ahead_signature_batches');
     expect(rows.rows[0]!.n).toBeLessThanOrEqual(10);
     // Still single-use, on either node.
@@ -236,8 +236,14 @@ const canCrash = findPgBin() !== undefined;
 
   test('a signature from a clock five minutes ahead cannot keep every request refused after a crash', async () => {
     const clock = () => Math.floor(Date.now() / 1000);
-    const before = clock();
     let node = await PostgresStorage.open(cluster.adminUrl);
+    // The crash of the test before leaves a floor at its lease's end, up to 2 s ahead of the clock: start past it.
+    for (let probe = 0; probe < 100; probe++) {
+      const nowS = clock();
+      if ((await node.claimSignature(`probe${probe}`, nowS, nowS, nowS - 600)) !== 'below_floor') break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const before = clock();
     try {
       expect(await node.claimSignature('pushed', before + 300, before, before - 600)).toBe('claimed');
       expect(await node.claimSignature('plain', before, before, before - 600)).toBe('claimed');
