@@ -1,5 +1,6 @@
 // The benchmark's request builder, loaded by each autocannon worker thread: a fresh signature per request and,
-// for votes, a card of the worker's own share, so that no two workers vote with one card.
+// for votes, a card of the worker's own share of the run's cards (BENCH_CARD_FROM, BENCH_CARD_COUNT), so that
+// no two workers, and no two runs, vote with one card.
 const { Buffer } = require('node:buffer');
 const { createCipheriv, createHash, randomInt } = require('node:crypto');
 const fs = require('node:fs');
@@ -43,8 +44,8 @@ module.exports = function setupRequest(req) {
   const workers = Number(env.BENCH_WORKERS);
   const regions = JSON.parse(env.BENCH_REGIONS);
   const candidates = JSON.parse(env.BENCH_CANDIDATES);
-  // Past the last card the votes repeat cards and are refused: the run shows them as non-2xx.
-  const i = (slot + workers * next++) % Number(env.BENCH_CARDS);
+  // Past the run's last card the votes repeat cards and are refused: the run fails on its non-2xx answers.
+  const i = Number(env.BENCH_CARD_FROM) + ((slot + workers * next++) % Number(env.BENCH_CARD_COUNT));
   // The card's own account's session token, derived like bench-data.ts's benchToken.
   headers.authorization = `Bearer ${createHash('sha256').update(`${env.BENCH_TOKEN_SEED}:${i}`).digest('base64url')}`;
   const body = JSON.stringify({

@@ -1,13 +1,14 @@
 // npm run bench:server: the reference service under load on 127.0.0.1, on fresh databases, in one run:
-//  - the bare Fastify route on one node's core (one generator thread and all of them), to show the ceiling;
-//  - one node on SQLite; one, two and four nodes on one PostgreSQL: vote-create over 100,000 issued cards,
-//    all-candidates and all-region, 64 connections each, spread evenly over the nodes;
-//  - the consistency check after every vote run;
+//  - one node on SQLite; one, two and four nodes on one PostgreSQL: vote-create, all-candidates and all-region,
+//    64 connections each, spread evenly over the nodes; every vote with a card of its own;
+//  - each row in rounds (3 by default, BENCH_ROUNDS), with the bare Fastify route run on the same cores right
+//    before and after each round; the row gives the median of the per-round ratios (bench-pairs.ts);
+//  - the consistency check after every vote row;
 //  - all-candidates from 10,000 to 5,000,000 recorded votes, and the database size per million votes.
 // With taskset, the generators, PostgreSQL and each node run on cores of their own (the layout is printed), and
-// every row gives the CPU each side spent per request: the nodes' own process.cpuUsage() (from /metrics),
-// PostgreSQL's from /proc, the generator's. On a shared machine req/s moves with the other load; CPU per
-// request holds still, so the ratios against the bare route are given for both.
+// every run gives the CPU each side spent per request: the nodes' own process.cpuUsage() (from /metrics),
+// PostgreSQL's backends from /proc, the generator's; and which of them came closest to all its cores.
+// A row with any answer but a 2xx fails the run: a refused vote would flatter it.
 // --smoke: a few hundred requests per run on small tables, one node of each engine, and a check that every
 // figure was printed (exit 1 if not). BENCH_PROFILE=1 (or =postgres): a CPU profile of one SQLite (or PostgreSQL) node under votes.
 // BENCH_ONLY_SCALE=1 runs only the growth runs; BENCH_SKIP_SCALE=1 leaves them out; BENCH_SKIP_SQLITE=1 and
@@ -25,6 +26,7 @@ import { DEMO_CANDIDATES } from '../server/domain/seed';
 import { checkPostgres, checkSqlite, type ConsistencyReport } from '../server/storage/consistency';
 import { PostgresStorage } from '../server/storage/postgres';
 import { startCluster, type PgCluster } from '../server/test/pgCluster';
+import { cardRanges, type Cores, describeBound, pair, type PairedFigures } from './bench-pairs';
 import { preparePostgres, prepareSqlite, printProfile, scaleRun } from './bench-data';
 import {
   bareCpuSeconds,
@@ -52,10 +54,13 @@ const MAX_NODES = SMOKE ? 1 : 4;
 const LAYOUT: Layout | undefined = planLayout(MAX_NODES, CORES);
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? (SMOKE ? 1 : 8));
 const CONNECTIONS = SMOKE ? 8 : 64;
-const VOTE_SECONDS = Number(process.env.BENCH_VOTE_SECONDS ?? 10);
-const READ_SECONDS = Number(process.env.BENCH_READ_SECONDS ?? 8);
+const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
+const VOTE_SECONDS = Number(process.env.BENCH_VOTE_SECONDS ?? 5);
+const READ_SECONDS = Number(process.env.BENCH_READ_SECONDS ?? 4);
+const BARE_SECONDS = Number(process.env.BENCH_BARE_SECONDS ?? 3);
 const SMOKE_REQUESTS = 300;
-const CARDS = SMOKE ? 1_000 : 100_000;
+// Enough for every round of the fastest vote row to use cards no earlier round used.
+const CARDS = Number(process.env.BENCH_CARDS ?? (SMOKE ? 3_000 : 300_000));
 const REQUEST_FILE = path.join(ROOT, 'scripts', 'bench-request.cjs');
 // The limits guard against floods from one address; the load generator is one address, so they are lifted.
 const UNLIMITED = {
@@ -76,14 +81,13 @@ const UNLIMITED = {
   TIRSANO_CARD_CHECK_ACCOUNT_LIMIT: '10000000',
 };
 
-const rows: Row[] = [];
+const paired = new Map<string, PairedFigures>();
 const problems: string[] = [];
 
 Object.assign(process.env, {
   BENCH_KEY: KEY_TEXT,
   BENCH_IV: IV_TEXT,
   BENCH_TAG: settings.appTag,
-  BENCH_CARDS: String(CARDS),
   BENCH_TOKEN_SEED: TOKEN_SEED,
   BENCH_REGIONS: JSON.stringify(REGIONS),
   BENCH_CANDIDATES: JSON.stringify(DEMO_CANDIDATES.map((c) => c.id)),
@@ -94,6 +98,12 @@ interface Started {
   url: string;
 }
 
+/** The processes one row runs against: their addresses and what their CPU meter reads. */
+interface Side {
+  urls: string[];
+  meter: CpuMeter;
+}
+
 function startBare(cpus?: string): Promise<Started> {
   const script = `
     const app = require('fastify')();
@@ -101,6 +111,19 @@ function startBare(cpus?: string): Promise<Started> {
     app.get('/cpu', async () => process.cpuUsage());
     app.listen({ host: '127.0.0.1', port: 0 }).then((a) => console.log('bare on ' + a));`;
   return spawnReady(['-e', script], { ...process.env }, /bare on (http:\/\/127\.0\.0\.1:\d+)/, cpus);
+}
+
+/** One bare route on each of the first `nodes` node cores. */
+async function startBares(nodes: number): Promise<{ side: Side; stop: () => Promise<void> }> {
+  const bares = await Promise.all(Array.from({ length: nodes }, (_, i) => startBare(LAYOUT?.nodes[i])));
+  const urls = bares.map((b) => b.url);
+  return {
+    side: {
+      urls,
+      meter: { read: async () => (await Promise.all(urls.map(bareCpuSeconds))).reduce((a, b) => a + b, 0) },
+    },
+    stop: async () => void (await Promise.all(bares.map((b) => stop(b.child)))),
+  };
 }
 
 function startNode(env: Record<string, string>, cpus?: string, nodeArgs: string[] = []): Promise<Started> {
@@ -131,55 +154,109 @@ const postgresMeter = (cluster: PgCluster): CpuMeter => ({
   read: async () => postgresCpuSeconds(cluster.postmasterPid()),
 });
 
+/** Cores in a taskset list such as `0-4` or `5,7`. */
+function coreCount(list: string | undefined): number | undefined {
+  if (!list) return undefined;
+  return list.split(',').reduce((n, part) => {
+    const [a, b] = part.split('-').map(Number);
+    return n + (b === undefined ? 1 : b - a! + 1);
+  }, 0);
+}
+
+function coresOf(nodes: number, withPostgres: boolean): Cores {
+  return {
+    nodes,
+    generator: coreCount(LAYOUT?.generators) ?? CORES,
+    ...(withPostgres ? { postgres: coreCount(LAYOUT?.postgres) ?? CORES } : {}),
+  };
+}
+
+/** A load run whose every answer must be a 2xx; anything else is reported and fails the benchmark. */
 async function run(
   label: string,
-  urls: string[],
+  side: Side,
   urlPath: string,
   mode: 'get' | 'vote',
-  service: CpuMeter,
-  options: { postgres?: CpuMeter; generators?: number; slots?: string; seconds?: number } = {},
+  options: { postgres?: CpuMeter; seconds: number; cards?: { from: number; count: number }; dir?: string },
 ): Promise<Row> {
-  Object.assign(process.env, { BENCH_MODE: mode, BENCH_SLOTS: options.slots ?? '' });
+  const slots = mode === 'vote' ? mkdtempSync(path.join(options.dir ?? os.tmpdir(), 'slots-')) : '';
+  Object.assign(process.env, { BENCH_MODE: mode, BENCH_SLOTS: slots });
   const row = await load({
     label,
-    urls,
+    urls: side.urls,
     urlPath,
-    ...(SMOKE
-      ? { amount: SMOKE_REQUESTS }
-      : { seconds: options.seconds ?? (mode === 'vote' ? VOTE_SECONDS : READ_SECONDS) }),
+    ...(SMOKE ? { amount: SMOKE_REQUESTS } : { seconds: options.seconds }),
     connections: CONNECTIONS,
-    generators: options.generators ?? GENERATORS,
+    generators: Math.max(GENERATORS, side.urls.length),
     requestFile: REQUEST_FILE,
-    service,
+    service: side.meter,
     postgres: options.postgres,
+    cards: options.cards,
   });
-  rows.push(row);
-  if (SMOKE && (row.answered === 0 || row.non2xx > 0 || !(row.serviceUs > 0))) {
-    problems.push(`${label}: ${row.answered} answered, ${row.non2xx} non-2xx, ${row.serviceUs} µs of CPU`);
+  if (row.answered === 0 || row.non2xx > 0 || !(row.serviceUs > 0)) {
+    const what = `${row.answered} answered, ${row.non2xx} not 2xx (${row.failures || 'none'}), ${row.serviceUs} µs of CPU`;
+    console.log(`  FAILED ${label}: ${what}`);
+    problems.push(`${label}: ${what}`);
   }
   return row;
 }
 
-function consistency(label: string, report: ConsistencyReport, acknowledged: number): void {
-  // Answers still in flight when the run ended were recorded but not read.
-  const inFlight = report.votes - acknowledged;
-  const ok = report.consistent && inFlight >= 0 && inFlight <= CONNECTIONS;
+const fixed = (x: number | undefined, digits = 2) =>
+  x === undefined || !Number.isFinite(x) ? 'n/a' : x.toFixed(digits);
+
+/**
+ * One row in ROUNDS rounds, with the bare route on the same cores before the first and after every round.
+ * Returns the 2xx answers of all rounds (the votes acknowledged).
+ */
+async function pairedRow(
+  label: string,
+  nodes: Side,
+  bare: Side,
+  urlPath: string,
+  mode: 'get' | 'vote',
+  options: { postgres?: CpuMeter; dir?: string } = {},
+): Promise<number> {
+  const seconds = mode === 'vote' ? VOTE_SECONDS : READ_SECONDS;
+  const ranges = mode === 'vote' ? cardRanges(CARDS, ROUNDS) : [];
+  const cores = bare.urls.length === 1 ? '1 core' : `${bare.urls.length} cores`;
+  const bareRun = () => run(`bare route, ${cores}`, bare, '/bare', 'get', { seconds: BARE_SECONDS });
+  const bares = [await bareRun()];
+  const rows: Row[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    rows.push(
+      await run(`${label}, round ${round + 1}`, nodes, urlPath, mode, {
+        ...options,
+        seconds,
+        cards: ranges[round],
+      }),
+    );
+    bares.push(await bareRun());
+  }
+  const figures = pair(rows, bares, coresOf(nodes.urls.length, options.postgres !== undefined));
+  paired.set(label, figures);
+  const shares = Object.entries(figures.shares)
+    .map(([side, share]) => `${side} ${fixed(share)}`)
+    .join(', ');
   console.log(
-    `  check ${label}: votes ${report.votes}, acknowledged ${acknowledged}, cards voted ${report.votedCards}, ` +
-      `counters ${report.counted}, cards with two votes ${report.cardsWithTwoVotes}: ${ok ? 'passed' : 'FAILED'}`,
+    `${label}: median of ${figures.rounds} rounds: ${fixed(figures.rpsRatio)}× bare req/s (${figures.rps.toFixed(0)} req/s); ` +
+      `node CPU/request ${figures.serviceUs.toFixed(0)} µs = ${fixed(figures.serviceRatio)}× bare` +
+      (figures.totalUs === undefined
+        ? ''
+        : `; node + PostgreSQL ${figures.totalUs.toFixed(0)} µs = ${fixed(figures.totalRatio)}× bare`) +
+      `; bound by ${describeBound(figures)}; busy share of cores: ${shares}\n`,
   );
-  if (!ok) problems.push(`consistency FAILED for ${label}`);
+  return rows.reduce((s, r) => s + r.ok, 0);
 }
 
-async function bareRuns(): Promise<void> {
-  const bare = await startBare(LAYOUT?.nodes[0]);
-  const meter: CpuMeter = { read: () => bareCpuSeconds(bare.url) };
-  try {
-    await run('bare route, 1 generator thread', [bare.url], '/bare', 'get', meter, { generators: 1 });
-    if (!SMOKE) await run(`bare route, ${GENERATORS} generator threads`, [bare.url], '/bare', 'get', meter);
-  } finally {
-    await stop(bare.child);
-  }
+function consistency(label: string, report: ConsistencyReport, acknowledged: number): void {
+  // Answers still in flight when a round ended were recorded but not read.
+  const inFlight = report.votes - acknowledged;
+  const ok = report.consistent && inFlight >= 0 && inFlight <= CONNECTIONS * ROUNDS;
+  console.log(
+    `  check ${label}: votes ${report.votes}, acknowledged ${acknowledged}, cards voted ${report.votedCards}, ` +
+      `counters ${report.counted}, cards with two votes ${report.cardsWithTwoVotes}: ${ok ? 'passed' : 'FAILED'}\n`,
+  );
+  if (!ok) problems.push(`consistency FAILED for ${label}`);
 }
 
 async function sqliteRun(dir: string): Promise<void> {
@@ -192,25 +269,33 @@ async function sqliteRun(dir: string): Promise<void> {
     LAYOUT?.nodes[0],
     profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
   );
-  const meter = nodesMeter([node.url]);
+  const bare = await startBares(1);
+  const side = { urls: [node.url], meter: nodesMeter([node.url]) };
   try {
-    const slots = mkdtempSync(path.join(dir, 'slots-'));
-    const votes = await run('vote-create, SQLite, 1 node', [node.url], '/api/vote-create', 'vote', meter, {
-      slots,
-    });
+    const votes = await pairedRow(
+      'vote-create, SQLite, 1 node',
+      side,
+      bare.side,
+      '/api/vote-create',
+      'vote',
+      {
+        dir,
+      },
+    );
     if (profile) {
       await stop(node.child);
       printProfile(profileDir, 'the SQLite node');
     } else {
-      await run('all-candidates, SQLite, 1 node', [node.url], '/api/all-candidates', 'get', meter);
-      await run('all-region, SQLite, 1 node', [node.url], '/api/all-region', 'get', meter);
+      await pairedRow('all-candidates, SQLite, 1 node', side, bare.side, '/api/all-candidates', 'get');
+      await pairedRow('all-region, SQLite, 1 node', side, bare.side, '/api/all-region', 'get');
     }
     await stop(node.child);
     const db = new Database(file, { readonly: true });
-    consistency('SQLite', checkSqlite(db), votes.ok);
+    consistency('SQLite', checkSqlite(db), votes);
     db.close();
   } finally {
     await stop(node.child);
+    await bare.stop();
   }
 }
 
@@ -227,115 +312,127 @@ async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Prom
       ),
     ),
   );
+  const bare = await startBares(nodes);
   const urls = started.map((n) => n.url);
   const label = `PostgreSQL, ${nodes} node${nodes > 1 ? 's' : ''}`;
-  const options = { postgres: postgresMeter(cluster), generators: Math.max(GENERATORS, nodes) };
-  const meter = nodesMeter(urls);
+  const side = { urls, meter: nodesMeter(urls) };
+  const options = { postgres: postgresMeter(cluster), dir };
   try {
-    const slots = mkdtempSync(path.join(dir, 'slots-'));
-    const votes = await run(`vote-create, ${label}`, urls, '/api/vote-create', 'vote', meter, {
-      ...options,
-      slots,
-    });
+    const votes = await pairedRow(
+      `vote-create, ${label}`,
+      side,
+      bare.side,
+      '/api/vote-create',
+      'vote',
+      options,
+    );
     if (profile) {
       await stop(started[0]!.child);
       printProfile(profileDir, 'the PostgreSQL node');
     } else {
-      await run(`all-candidates, ${label}`, urls, '/api/all-candidates', 'get', meter, options);
-      await run(`all-region, ${label}`, urls, '/api/all-region', 'get', meter, options);
+      await pairedRow(`all-candidates, ${label}`, side, bare.side, '/api/all-candidates', 'get', options);
+      await pairedRow(`all-region, ${label}`, side, bare.side, '/api/all-region', 'get', options);
     }
     await Promise.all(started.map((n) => stop(n.child)));
     const storage = await PostgresStorage.open(url);
-    consistency(label, await checkPostgres(storage.pool), votes.ok);
+    consistency(label, await checkPostgres(storage.pool), votes);
     await storage.close();
   } finally {
     await Promise.all(started.map((n) => stop(n.child)));
+    await bare.stop();
   }
 }
 
-const find = (label: string) => rows.find((r) => r.label === label);
-const times = (x: number | undefined, y: number | undefined) =>
-  x !== undefined && y !== undefined && y > 0 ? `${(x / y).toFixed(2)}×` : 'n/a';
+const ENDPOINTS = ['vote-create', 'all-candidates', 'all-region'];
 
-function printRatios(): void {
-  const bare = find(`bare route, ${GENERATORS} generator threads`) ?? find('bare route, 1 generator thread');
-  console.log(`\nRatios (against "${bare?.label}": ${bare?.serviceUs.toFixed(0)} µs of CPU per request)`);
-  for (const endpoint of ['vote-create', 'all-candidates', 'all-region']) {
-    const sqlite = find(`${endpoint}, SQLite, 1 node`);
-    const one = find(`${endpoint}, PostgreSQL, 1 node`);
-    const two = find(`${endpoint}, PostgreSQL, 2 nodes`);
-    const four = find(`${endpoint}, PostgreSQL, 4 nodes`);
-    console.log(
-      `  ${endpoint.padEnd(15)} req/s: SQLite node / bare ${times(sqlite?.rps, bare?.rps)}, PostgreSQL node / bare ` +
-        `${times(one?.rps, bare?.rps)}, 2 nodes / 1 ${times(two?.rps, one?.rps)}, 4 nodes / 1 ${times(four?.rps, one?.rps)}`,
-    );
-    console.log(
-      `  ${''.padEnd(15)} CPU per request / bare: SQLite node ${times(sqlite?.serviceUs, bare?.serviceUs)}, ` +
-        `PostgreSQL node ${times(one?.serviceUs, bare?.serviceUs)} (with PostgreSQL's own ` +
-        `${times(one && one.serviceUs + (one.postgresUs ?? 0), bare?.serviceUs)}), 4 nodes ${times(four?.serviceUs, bare?.serviceUs)}`,
-    );
-  }
+function printSummary(): void {
   console.log(
-    `  worst p99 of all runs: ${Math.max(...rows.map((r) => r.p99))} ms; ` +
-      `non-2xx in all runs: ${rows.reduce((s, r) => s + r.non2xx, 0)}`,
+    `\nPaired ratios (median of ${ROUNDS} per-round ratios against the bare route on the same cores, run right before and after each round)`,
   );
+  console.log(
+    `  ${'row'.padEnd(36)} ${'req/s'.padStart(7)} ${'× bare'.padStart(7)}  ${'node µs'.padStart(7)} ${'× bare'.padStart(7)}  ` +
+      `${'node+PG µs'.padStart(10)} ${'× bare'.padStart(7)}  bound by`,
+  );
+  for (const [label, f] of paired) {
+    console.log(
+      `  ${label.padEnd(36)} ${f.rps.toFixed(0).padStart(7)} ${`${fixed(f.rpsRatio)}×`.padStart(7)}  ` +
+        `${f.serviceUs.toFixed(0).padStart(7)} ${`${fixed(f.serviceRatio)}×`.padStart(7)}  ` +
+        `${(f.totalUs === undefined ? '-' : f.totalUs.toFixed(0)).padStart(10)} ` +
+        `${(f.totalRatio === undefined ? '-' : `${fixed(f.totalRatio)}×`).padStart(7)}  ` +
+        describeBound(f),
+    );
+  }
+  console.log('\nScaling on PostgreSQL (median req/s of the rounds; each node on a core of its own)');
+  for (const endpoint of ENDPOINTS) {
+    const one = paired.get(`${endpoint}, PostgreSQL, 1 node`);
+    const cells = [1, 2, 4].flatMap((n) => {
+      const f = paired.get(`${endpoint}, PostgreSQL, ${n} node${n > 1 ? 's' : ''}`);
+      if (!f) return [];
+      const scale = n === 1 || !one ? '' : ` = ${fixed(f.rps / one.rps)}× 1 node`;
+      return [`${n} node${n > 1 ? 's' : ''} ${f.rps.toFixed(0)}${scale}, bound by ${describeBound(f)}`];
+    });
+    console.log(`  ${endpoint.padEnd(15)} ${cells.join('; ')}`);
+  }
 }
+
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-bench-'));
   mkdirSync(path.join(os.tmpdir(), 'tirsano-bench-no-dist'), { recursive: true });
   if (LAYOUT) pinSelf(LAYOUT.generators);
   const cluster = startCluster({ durable: true, maxConnections: 300, cpus: LAYOUT?.postgres });
+  const startLoad = loadAverage();
+  console.log(`load average at start (1, 5, 15 min): ${startLoad}`);
   try {
     if (process.env.BENCH_ONLY_SCALE === '1') {
-      await scaleRun(
-        cluster,
-        dir,
-        (env) => startNode(env, LAYOUT?.nodes[0]),
-        (label, url) => run(label, [url], '/api/all-candidates', 'get', nodesMeter([url]), { seconds: 5 }),
-      );
+      await scaleRun(cluster, dir, (env) => startNode(env, LAYOUT?.nodes[0]), scaleRead);
       return;
     }
     console.log(
       `${CORES} cores. Layout: ` +
         (LAYOUT
           ? `generators on ${LAYOUT.generators}, PostgreSQL on ${LAYOUT.postgres}, ` +
-            `nodes on ${LAYOUT.nodes.map((c, i) => `${i + 1}: ${c}`).join(', ')} (the bare route on node 1's); ` +
-            `${GENERATORS} generator threads, ${CONNECTIONS} connections per run`
-          : `not pinned (no taskset, or too few cores); ${GENERATORS} generator threads, ${CONNECTIONS} connections per run`) +
-        (SMOKE ? `; smoke run: ${SMOKE_REQUESTS} requests per run, ${CARDS} cards` : '') +
+            `nodes on ${LAYOUT.nodes.map((c, i) => `${i + 1}: ${c}`).join(', ')} (each bare route on its node's); `
+          : 'not pinned (no taskset, or too few cores); ') +
+        `${GENERATORS} generator threads, ${CONNECTIONS} connections per run, ${ROUNDS} rounds per row, ${CARDS} cards` +
+        (SMOKE ? `; smoke run: ${SMOKE_REQUESTS} requests per run` : '') +
         '\n',
     );
-    await bareRuns();
     if (process.env.BENCH_SKIP_SQLITE !== '1') await sqliteRun(dir);
     const nodeCounts = SMOKE
       ? [1]
       : (process.env.BENCH_PG_NODES ?? '1,2,4')
           .split(',')
           .map(Number)
-          .filter((n: number) => n > 0);
+          .filter((n: number) => n > 0 && n <= MAX_NODES);
     for (const nodes of nodeCounts) await postgresRun(cluster, dir, nodes);
     if (!SMOKE && process.env.BENCH_SKIP_SCALE !== '1') {
-      await scaleRun(
-        cluster,
-        dir,
-        (env) => startNode(env, LAYOUT?.nodes[0]),
-        (label, url) => run(label, [url], '/api/all-candidates', 'get', nodesMeter([url]), { seconds: 5 }),
-      );
+      await scaleRun(cluster, dir, (env) => startNode(env, LAYOUT?.nodes[0]), scaleRead);
     }
-    printRatios();
+    printSummary();
   } finally {
     cluster.stop();
     rmSync(dir, { recursive: true, force: true });
+    console.log(`\nload average at start ${startLoad}; at end ${loadAverage()} (1, 5, 15 min)`);
   }
   if (problems.length) {
     console.log(problems.join('\n'));
     process.exitCode = 1;
   } else if (SMOKE) {
     console.log(
-      'smoke check passed: every run answered, CPU per request measured, the consistency checks passed',
+      'smoke check passed: every run answered with 2xx only, CPU per request measured, the consistency checks passed',
     );
   }
+}
+
+/** The growth runs: one run of all-candidates each, on the table size they were built for. */
+async function scaleRead(label: string, url: string): Promise<unknown> {
+  return run(label, { urls: [url], meter: nodesMeter([url]) }, '/api/all-candidates', 'get', { seconds: 5 });
 }
 
 main().catch((error: unknown) => {

@@ -126,6 +126,10 @@ export interface Row {
   serviceUs: number;
   postgresUs?: number;
   generatorUs: number;
+  /** Cores kept busy over the run (CPU seconds per second): the service's processes, PostgreSQL, the generator. */
+  serviceCores: number;
+  postgresCores?: number;
+  generatorCores: number;
   /** What the non-2xx answers were: status codes, socket errors, time-outs. */
   failures: string;
 }
@@ -147,10 +151,12 @@ function failureCounts(results: autocannon.Result[]): string {
 export function printRow(row: Row): void {
   const cpu =
     `CPU/request: service ${row.serviceUs.toFixed(0)} µs` +
-    (row.postgresUs === undefined ? '' : `, PostgreSQL ${row.postgresUs.toFixed(0)} µs`) +
+    (row.postgresUs === undefined
+      ? ''
+      : `, PostgreSQL ${row.postgresUs.toFixed(0)} µs, both ${(row.serviceUs + row.postgresUs).toFixed(0)} µs`) +
     `, generator ${row.generatorUs.toFixed(0)} µs`;
   console.log(
-    `${row.label.padEnd(40)} ${row.rps.toFixed(0).padStart(7)} req/s  p50 ${String(row.p50).padStart(3)} ms  ` +
+    `${row.label.padEnd(46)} ${row.rps.toFixed(0).padStart(7)} req/s  p50 ${String(row.p50).padStart(3)} ms  ` +
       `p99 ${String(row.p99).padStart(3)} ms  non-2xx ${row.non2xx}${row.failures ? ` (${row.failures})` : ''}  ${cpu}`,
   );
 }
@@ -168,6 +174,8 @@ export interface LoadPlan {
   /** The service's processes, and PostgreSQL when it takes part. */
   service: CpuMeter;
   postgres?: CpuMeter;
+  /** Votes: the cards this run may use (each once), read by bench-request.cjs. */
+  cards?: { from: number; count: number };
 }
 
 /** Runs autocannon against each URL at once (the connections split evenly) and sums what they saw. */
@@ -175,6 +183,10 @@ export async function load(plan: LoadPlan): Promise<Row> {
   const { urls } = plan;
   const workers = Math.max(1, Math.floor(plan.generators / urls.length));
   process.env.BENCH_WORKERS = String(workers * urls.length);
+  if (plan.cards) {
+    process.env.BENCH_CARD_FROM = String(plan.cards.from);
+    process.env.BENCH_CARD_COUNT = String(plan.cards.count);
+  }
   const [service0, postgres0] = [await plan.service.read(), await plan.postgres?.read()];
   const cpuBefore = process.cpuUsage();
   const started = performance.now();
@@ -209,6 +221,10 @@ export async function load(plan: LoadPlan): Promise<Row> {
         ? undefined
         : ((postgres1 - postgres0) * 1e6) / answered,
     generatorUs: (cpu.user + cpu.system) / answered,
+    serviceCores: (service1 - service0) / elapsedS,
+    postgresCores:
+      postgres0 === undefined || postgres1 === undefined ? undefined : (postgres1 - postgres0) / elapsedS,
+    generatorCores: (cpu.user + cpu.system) / 1e6 / elapsedS,
     failures: failureCounts(results),
   };
   printRow(row);
