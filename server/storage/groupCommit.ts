@@ -44,71 +44,83 @@ export class GroupCommitQueue {
     this.queue = [];
     if (batch.length === 0) return;
     const started = performance.now();
-    try {
-      this.db.exec('BEGIN IMMEDIATE');
-    } catch (error) {
-      for (const item of batch) item.reject(error);
-      return;
-    }
-    const outcomes: { ok: boolean; value: unknown }[] = [];
-    // Set when SQLite has rolled the whole transaction back by itself (disk full, I/O error): nothing of
-    // the batch is kept, so every write of it is answered with an error, and none may take the process down.
-    let lost: unknown;
-    for (const item of batch) {
-      if (lost !== undefined) {
-        outcomes.push({ ok: false, value: lost });
-        continue;
-      }
-      try {
-        this.db.exec('SAVEPOINT w');
-      } catch (error) {
-        lost = error;
-        outcomes.push({ ok: false, value: error });
-        continue;
-      }
-      try {
-        const value = item.run();
-        this.db.exec('RELEASE w');
-        outcomes.push({ ok: true, value });
-      } catch (error) {
-        outcomes.push({ ok: false, value: error });
-        if (!this.db.inTransaction) {
-          lost = error;
-          continue;
-        }
-        try {
-          this.db.exec('ROLLBACK TO w');
-          this.db.exec('RELEASE w');
-        } catch (undo) {
-          lost = undo;
-        }
-      }
-    }
-    let failure = lost;
-    if (failure === undefined) {
-      try {
-        this.db.exec('COMMIT');
-      } catch (error) {
-        failure = error;
-      }
-    }
-    this.onCommit?.((performance.now() - started) / 1000, batch.length);
-    if (failure !== undefined) {
-      try {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      } catch {
-        // The connection drops the transaction anyway; the callers hear of the first error.
-      }
-      batch.forEach((item, i) => {
-        const outcome = outcomes[i];
-        item.reject(outcome && !outcome.ok ? outcome.value : failure);
-      });
-      return;
-    }
+    const outcomes = commitBatch(
+      this.db,
+      batch.map((item) => item.run),
+    );
+    if (outcomes.length > 0) this.onCommit?.((performance.now() - started) / 1000, batch.length);
     batch.forEach((item, i) => {
-      const outcome = outcomes[i]!;
+      const outcome = outcomes[i] ?? { ok: false, value: outcomes.failure };
       if (outcome.ok) item.resolve(outcome.value);
       else item.reject(outcome.value);
     });
   }
+}
+
+/** How one write of a batch ended: its value, or what refused it. */
+export type WriteOutcome = { ok: true; value: unknown } | { ok: false; value: unknown };
+
+/**
+ * Runs the writes in one transaction, each in its own savepoint, and commits once. A write that throws is
+ * rolled back alone; when the transaction itself is lost (disk full, I/O error) or the COMMIT fails, every
+ * write hears an error and none is kept. Empty with `failure` set when not even BEGIN succeeded.
+ */
+export function commitBatch(
+  db: Database.Database,
+  runs: (() => unknown)[],
+): WriteOutcome[] & { failure?: unknown } {
+  try {
+    db.exec('BEGIN IMMEDIATE');
+  } catch (error) {
+    return Object.assign([], { failure: error });
+  }
+  const outcomes: WriteOutcome[] = [];
+  // Set when SQLite has rolled the whole transaction back by itself (disk full, I/O error): nothing of
+  // the batch is kept, so every write of it is answered with an error, and none may take the process down.
+  let lost: unknown;
+  for (const run of runs) {
+    if (lost !== undefined) {
+      outcomes.push({ ok: false, value: lost });
+      continue;
+    }
+    try {
+      db.exec('SAVEPOINT w');
+    } catch (error) {
+      lost = error;
+      outcomes.push({ ok: false, value: error });
+      continue;
+    }
+    try {
+      const value = run();
+      db.exec('RELEASE w');
+      outcomes.push({ ok: true, value });
+    } catch (error) {
+      outcomes.push({ ok: false, value: error });
+      if (!db.inTransaction) {
+        lost = error;
+        continue;
+      }
+      try {
+        db.exec('ROLLBACK TO w');
+        db.exec('RELEASE w');
+      } catch (undo) {
+        lost = undo;
+      }
+    }
+  }
+  let failure = lost;
+  if (failure === undefined) {
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      failure = error;
+    }
+  }
+  if (failure === undefined) return outcomes;
+  try {
+    if (db.inTransaction) db.exec('ROLLBACK');
+  } catch {
+    // The connection drops the transaction anyway; the callers hear of the first error.
+  }
+  return outcomes.map((outcome) => (outcome.ok ? { ok: false, value: failure } : outcome));
 }

@@ -10,24 +10,29 @@ import { SqliteStorage } from './sqlite';
 
 const NOW = 1_700_000_000_000;
 
-/** Caps the file at its size and uses up the free room left in its pages; returns the undo. */
-function fillUp(storage: SqliteStorage): () => void {
+/** Caps the file at its size, on the reading and the writing connection, and uses up the free room left in its
+ * pages; returns the undo. */
+async function fillUp(storage: SqliteStorage): Promise<() => Promise<void>> {
   const pages = storage.db.pragma('page_count', { simple: true }) as number;
   storage.db.pragma(`max_page_count = ${pages}`);
+  await storage.writerPragma(`max_page_count = ${pages}`);
   const filler = storage.db.prepare('INSERT INTO used_signatures (time_s, random) VALUES (0, ?)');
   try {
     for (let i = 0; i < 100_000; i++) filler.run(`filler${i}`);
   } catch {
     // full
   }
-  return () => storage.db.pragma('max_page_count = 1073741823');
+  return async () => {
+    storage.db.pragma('max_page_count = 1073741823');
+    await storage.writerPragma('max_page_count = 1073741823');
+  };
 }
 
 test('a full database fails every write of the batch and keeps none of them', async () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-full-'));
   const storage = new SqliteStorage(path.join(dir, 'full.db'));
   try {
-    const room = fillUp(storage);
+    const room = await fillUp(storage);
     const writes = Array.from({ length: 300 }, (_, i) =>
       storage.reserveLoginAttempt(`${'r'.repeat(15)}${String(i).padStart(5, '0')}`, NOW, 5, 60_000, 60_000),
     );
@@ -39,7 +44,7 @@ test('a full database fails every write of the batch and keeps none of them', as
     expect(storage.db.inTransaction).toBe(false);
     expect(storage.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get()).toEqual({ n: 0 });
 
-    room();
+    await room();
     expect(await storage.reserveLoginAttempt('abc', NOW, 5, 60_000, 60_000)).toMatchObject({
       lock: { failures: 1 },
     });
@@ -56,7 +61,7 @@ test('the service answers each request with its own error while the disk is full
   const service = await startTestService();
   try {
     const user = await createUser(service.url, 'fulldisk');
-    const room = fillUp(service.storage as SqliteStorage);
+    const room = await fillUp(service.storage as SqliteStorage);
     // Sign-ups add rows (a full file refuses them); reading the results adds none.
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
@@ -78,7 +83,7 @@ test('the service answers each request with its own error while the disk is full
       expect([answer.status, answer.json]).toEqual([500, expect.objectContaining({ code: 'server_error' })]);
     // A read never waits for a write, so a full disk does not stop it.
     expect(answers.filter((_, i) => i % 2 === 1).map((a) => a.status)).toEqual(Array(20).fill(200));
-    room();
+    await room();
     expect((await api(service.url, 'POST', '/api/login', user)).status).toBe(200);
     expect(
       (

@@ -1,5 +1,6 @@
 // SQLite implementation of Storage (better-sqlite3: WAL, synchronous=FULL, foreign keys on), for one node.
-// Writes go through the group-commit queue (groupCommit.ts); seen signatures through the replay guard
+// Durable writes go to the writer thread (sqliteWriter.ts), which group-commits each turn's writes off the event
+// loop, while reads run here on a connection of their own; seen signatures go through the replay guard
 // (signatureGuard.ts) and request limits to a file of their own (sqliteLimits.ts), so that neither a read nor
 // the limits in front of a write wait for a durable commit.
 import type Database from 'better-sqlite3';
@@ -11,6 +12,8 @@ import { SqliteLimits } from './sqliteLimits';
 import { migrate, openDatabase } from './sqliteMigrate';
 import { prepareSessionStatements, type SqliteSessionStatements } from './sqliteSessions';
 import { prepareStatements, type SqliteStatements } from './sqliteStatements';
+import { SqliteWriter } from './sqliteWriter';
+import { sqliteWrites, type SqliteWrites, type WriteName } from './sqliteWrites';
 import type {
   AccountRow,
   CandidateRow,
@@ -37,29 +40,40 @@ import type {
 
 type Db = Database.Database;
 
-// Read by shape, not `instanceof Error`: the native driver keeps the error class of the first copy of its
-// JavaScript that loaded in the process, so its errors may come from another realm than this module's `Error`.
-function isUniqueViolation(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, message } = error as { code?: unknown; message?: unknown };
-  return (
-    typeof code === 'string' &&
-    code.startsWith('SQLITE_CONSTRAINT') &&
-    typeof message === 'string' &&
-    /UNIQUE|PRIMARY KEY/.test(message)
-  );
-}
-
 export interface SqliteOptions {
   /** Receives the time of each group commit, for the metrics. */
   onCommit?: (seconds: number) => void;
+}
+
+/** Where the durable writes run: the writer thread for a file, this thread's queue for an in-memory database. */
+interface Writes {
+  run<K extends WriteName>(
+    name: K,
+    ...args: Parameters<SqliteWrites[K]>
+  ): Promise<ReturnType<SqliteWrites[K]>>;
+  pragma(text: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+/** An in-memory database exists once per connection, so its writes stay on the connection that reads it. */
+function inProcessWrites(db: Db, onCommit?: (seconds: number) => void): Writes {
+  const writes = sqliteWrites(db);
+  const queue = new GroupCommitQueue(db, onCommit);
+  return {
+    run: (name, ...args) =>
+      queue.write(() =>
+        (writes[name] as (...a: unknown[]) => ReturnType<SqliteWrites[typeof name]>)(...args),
+      ),
+    pragma: async (text) => db.pragma(text, { simple: true }),
+    close: async () => queue.close(),
+  };
 }
 
 export class SqliteStorage implements Storage {
   readonly db: Db;
   readonly signatures: SignatureGuard;
   readonly limits: SqliteLimits;
-  private readonly queue: GroupCommitQueue;
+  private readonly writes: Writes;
   private closed = false;
   private readonly q: SqliteStatements;
   private readonly sessions: SqliteSessionStatements;
@@ -67,7 +81,8 @@ export class SqliteStorage implements Storage {
   constructor(file: string, options: SqliteOptions = {}) {
     this.db = openDatabase(file);
     migrate(this.db);
-    this.queue = new GroupCommitQueue(this.db, options.onCommit && ((seconds) => options.onCommit!(seconds)));
+    const onCommit = options.onCommit && ((seconds: number) => options.onCommit!(seconds));
+    this.writes = file === ':memory:' ? inProcessWrites(this.db, onCommit) : new SqliteWriter(file, onCommit);
     // Signatures kept in this file by earlier versions stay refused until their time has passed.
     const kept = this.db.prepare('SELECT MAX(time_s) AS t FROM used_signatures').get() as {
       t: number | null;
@@ -82,20 +97,13 @@ export class SqliteStorage implements Storage {
     this.sessions = prepareSessionStatements(this.db);
   }
 
-  private write<T>(run: () => T): Promise<T> {
-    return this.queue.write(run);
+  /** A pragma on the connection that writes, whose settings (such as a size cap) are its own. */
+  writerPragma(text: string): Promise<unknown> {
+    return this.writes.pragma(text);
   }
 
   async createAccount(account: AccountRow): Promise<CreateAccountOutcome> {
-    return this.write(() => {
-      const usernameKey = account.username.toLowerCase();
-      const emailKey = account.email.toLowerCase();
-      if (this.q.accountByUsername.get(usernameKey)) return 'username_taken';
-      if (this.q.accountByEmail.get(emailKey)) return 'email_taken';
-      if (this.q.accountByIdNumber.get(account.idNumber)) return 'id_number_taken';
-      this.q.insertAccount.run({ ...account, usernameKey, emailKey, verified: account.verified ? 1 : 0 });
-      return 'created';
-    });
+    return this.writes.run('createAccount', account);
   }
 
   async findAccountByUsername(username: string): Promise<AccountRow | undefined> {
@@ -117,24 +125,7 @@ export class SqliteStorage implements Storage {
     windowMs: number,
     spacingMs: number,
   ): Promise<LoginAttempt> {
-    return this.write((): LoginAttempt => {
-      const row = this.q.loginFailure.get(usernameKey);
-      if (row?.locked_until_ms != null && row.locked_until_ms > nowMs) {
-        return { admitted: false, lock: { failures: row.failures, lockedUntil: row.locked_until_ms } };
-      }
-      // A sliding window of the last `windowMs`, whenever the attempts started.
-      let earlier: number[] = [];
-      if (row) {
-        earlier = JSON.parse(row.recent_failures_ms) as number[];
-        // Rows written before the times were kept: their failures all count from the first one.
-        if (earlier.length === 0 && row.failures > 0)
-          earlier = Array<number>(row.failures).fill(row.first_failure_ms);
-      }
-      const times = [...earlier.filter((t) => nowMs - t < windowMs), nowMs].slice(-limit);
-      const lockedUntil = times.length >= limit ? nowMs + spacingMs : null;
-      this.q.putLoginFailure.run(usernameKey, times.length, times[0]!, lockedUntil, JSON.stringify(times));
-      return { admitted: true, lock: { failures: times.length, lockedUntil } };
-    });
+    return this.writes.run('reserveLoginAttempt', usernameKey, nowMs, limit, windowMs, spacingMs);
   }
 
   async rememberPlace(key: string, untilMs: number): Promise<void> {
@@ -153,7 +144,7 @@ export class SqliteStorage implements Storage {
   }
 
   async clearLoginFailures(usernameKey: string): Promise<void> {
-    await this.write(() => this.q.clearLoginFailure.run(usernameKey));
+    await this.writes.run('clearLoginFailures', usernameKey);
   }
 
   async createResetToken(entry: {
@@ -162,11 +153,7 @@ export class SqliteStorage implements Storage {
     expiresAtMs: number;
     mail: Omit<OutboxEntry, 'id'>;
   }): Promise<void> {
-    await this.write(() => {
-      this.q.dropTokensOf.run(entry.userId);
-      this.q.insertToken.run(entry.tokenHash, entry.userId, entry.expiresAtMs);
-      this.q.insertMail.run(entry.mail);
-    });
+    await this.writes.run('createResetToken', entry);
   }
 
   async findResetToken(tokenHash: string, nowMs: number): Promise<AccountRow | undefined> {
@@ -179,23 +166,16 @@ export class SqliteStorage implements Storage {
     nowMs: number,
     passwordHash: string,
   ): Promise<ConsumeTokenOutcome> {
-    return this.write(() => {
-      const token = this.q.openToken.get(tokenHash, nowMs);
-      if (!token) return 'invalid';
-      this.q.spendTokens.run(nowMs, token.user_id);
-      this.q.setPassword.run(passwordHash, token.user_id);
-      this.sessions.revokeAllOf.run(token.user_id);
-      const account = this.q.accountById.get(token.user_id);
-      if (account) this.q.clearLoginFailure.run(account.username.toLowerCase());
-      return 'changed';
-    });
+    return this.writes.run('consumeResetToken', tokenHash, nowMs, passwordHash);
   }
 
   async createSession(session: SessionRow, passwordHash: string): Promise<boolean> {
-    return this.write(
-      () =>
-        this.sessions.insert.run(session.tokenHash, session.expiresAtMs, session.userId, passwordHash)
-          .changes === 1,
+    return this.writes.run(
+      'createSession',
+      session.tokenHash,
+      session.userId,
+      session.expiresAtMs,
+      passwordHash,
     );
   }
 
@@ -204,7 +184,7 @@ export class SqliteStorage implements Storage {
   }
 
   async revokeSession(tokenHash: string): Promise<void> {
-    await this.write(() => this.sessions.revoke.run(tokenHash));
+    await this.writes.run('revokeSession', tokenHash);
   }
 
   async listOutbox(): Promise<OutboxEntry[]> {
@@ -212,14 +192,7 @@ export class SqliteStorage implements Storage {
   }
 
   async issueCard(card: CardRow): Promise<IssueCardOutcome> {
-    return this.write(() => {
-      if (!this.q.accountById.get(card.userId)) return 'account_missing';
-      if (this.q.cardByUser.get(card.userId)) return 'account_has_card';
-      if (this.q.cardByNumber.get(card.cardNumber)) return 'card_number_taken';
-      this.q.insertCard.run(card);
-      this.q.countCard.run();
-      return 'issued';
-    });
+    return this.writes.run('issueCard', card);
   }
 
   async isCardNumberUsed(cardNumber: string): Promise<boolean> {
@@ -235,11 +208,7 @@ export class SqliteStorage implements Storage {
   }
 
   async seedCandidates(candidates: CandidateRow[]): Promise<boolean> {
-    return this.write(() => {
-      if (this.q.candidateCount.get()!.n > 0) return false;
-      for (const candidate of candidates) this.q.insertCandidate.run(candidate);
-      return true;
-    });
+    return this.writes.run('seedCandidates', candidates);
   }
 
   async listCandidates(): Promise<CandidateRow[]> {
@@ -251,42 +220,11 @@ export class SqliteStorage implements Storage {
   }
 
   async setElectionState(state: ElectionState, nowIso: string): Promise<void> {
-    await this.write(() => this.q.setElection.run(state, nowIso));
+    await this.writes.run('setElectionState', state, nowIso);
   }
 
   async recordVote(vote: NewVote): Promise<VoteOutcome> {
-    return this.write((): VoteOutcome => {
-      // The election and the candidate first: a request that cannot be a vote learns nothing about the card.
-      if (this.q.election.get()?.state !== 'open') return { kind: 'voting_closed' };
-      if (!this.q.candidateExists.get(vote.candidateId)) return { kind: 'candidate_missing' };
-      const card = this.q.cardByNumber.get(vote.cardNumber);
-      if (!card) return { kind: 'card_missing' };
-      if (card.status !== 'active') return { kind: 'card_not_active' };
-      if (card.region !== vote.region) return { kind: 'region_mismatch' };
-      const row = { ...vote, city: card.city, country: card.country };
-      try {
-        this.q.insertVote.run(row);
-      } catch (error) {
-        // The unique card_number is the final word on "one card, one vote".
-        if (isUniqueViolation(error)) return { kind: 'card_not_active' };
-        throw error;
-      }
-      if (this.q.markVoted.run(vote.cardNumber).changes !== 1)
-        throw new Error('card changed during the vote');
-      this.q.countCandidateVote.run(vote.candidateId);
-      this.q.countHour.run(vote.candidateId, vote.hour);
-      this.q.countRegion.run(card.region, vote.candidateId);
-      this.q.countCountry.run(card.country);
-      return {
-        kind: 'recorded',
-        vote: toVote({
-          ...row,
-          card_number: row.cardNumber,
-          candidate_id: row.candidateId,
-          created_at: row.createdAt,
-        }),
-      };
-    });
+    return this.writes.run('recordVote', vote);
   }
 
   async findVotesByCard(cardNumber: string): Promise<VoteRow[]> {
@@ -326,21 +264,20 @@ export class SqliteStorage implements Storage {
   }
 
   async prune(policy: PrunePolicy): Promise<PruneCounts> {
-    return this.write((): PruneCounts => ({
-      resetTokens: this.q.pruneTokens.run(policy.nowMs).changes,
-      sessions: this.sessions.prune.run(policy.nowMs).changes,
-      outbox: this.q.pruneOutbox.run(new Date(policy.outboxBeforeMs).toISOString()).changes,
-      loginFailures: this.q.pruneLoginFailures.run(policy.nowMs, policy.loginFailuresBeforeMs).changes,
+    if (this.closed) throw new Error('storage is closed');
+    const durable = await this.writes.run('prune', policy);
+    return {
+      ...durable,
       signatures: this.signatures.prune(policy.signaturesBeforeS),
       keptAnswers: this.signatures.takeAnswersPruned(),
       rateLimits: this.limits.prune(policy.nowMs),
-    }));
+    };
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.queue.close();
+    await this.writes.close();
     this.db.close();
     this.signatures.close();
     this.limits.close();
