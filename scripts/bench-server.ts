@@ -33,6 +33,7 @@ import {
   type CpuMeter,
   type Layout,
   load,
+  nodeCommits,
   nodeCpuSeconds,
   pinSelf,
   planLayout,
@@ -272,6 +273,7 @@ async function sqliteRun(dir: string): Promise<void> {
   const bare = await startBares(1);
   const side = { urls: [node.url], meter: nodesMeter([node.url]) };
   try {
+    const commits0 = await nodeCommits(node.url);
     const votes = await pairedRow(
       'vote-create, SQLite, 1 node',
       side,
@@ -281,6 +283,12 @@ async function sqliteRun(dir: string): Promise<void> {
       {
         dir,
       },
+    );
+    const commits1 = await nodeCommits(node.url);
+    const batches = commits1.count - commits0.count;
+    console.log(
+      `  SQLite group commits during the vote rounds: ${batches}, ${fixed(votes / batches, 1)} votes each, ` +
+        `${fixed(((commits1.seconds - commits0.seconds) * 1000) / batches)} ms each from BEGIN to the end of COMMIT\n`,
     );
     if (profile) {
       await stop(node.child);

@@ -72,6 +72,19 @@ export async function nodeCpuSeconds(url: string): Promise<number> {
   return Number(line.split(' ')[1]);
 }
 
+/** The node's group commits so far: how many, and their seconds from BEGIN to the end of COMMIT, summed. */
+export async function nodeCommits(url: string): Promise<{ count: number; seconds: number }> {
+  const text = await (await fetch(`${url}/metrics`)).text();
+  const value = (name: string) =>
+    Number(
+      text
+        .split('\n')
+        .find((l) => l.startsWith(`${name}{kind="commit"}`))
+        ?.split(' ')[1] ?? 0,
+    );
+  return { count: value('tirsano_storage_seconds_count'), seconds: value('tirsano_storage_seconds_sum') };
+}
+
 /** The bare route's CPU seconds, from the same process.cpuUsage() behind its /cpu. */
 export async function bareCpuSeconds(url: string): Promise<number> {
   const { user, system } = (await (await fetch(`${url}/cpu`)).json()) as { user: number; system: number };
