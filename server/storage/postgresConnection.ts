@@ -6,6 +6,7 @@
 import pg from 'pg';
 
 import { parsePostgresTargets, type PgTarget } from './postgresHosts';
+import { PG_SQL } from './postgresStatements';
 import { StorageUnavailableError } from './types';
 
 export interface ConnectionOptions {
@@ -26,6 +27,13 @@ const types = {
 };
 
 export type Queryable = Pick<pg.PoolClient, 'query'>;
+
+// The engine's own statements go as named (prepared) ones: each connection parses and plans one once, and
+// after that sends only its parameters. Any other text stays unnamed, so no connection collects an unbounded
+// number of them.
+const STATEMENT_NAMES = new Map<string, string>(
+  Object.entries(PG_SQL).map(([key, text]) => [text, `t_${key}`]),
+);
 
 /** The constraint a unique (23505) or foreign-key (23503) violation names, else undefined. */
 export function violated(error: unknown): { code: string; constraint: string } | undefined {
@@ -299,7 +307,8 @@ export class PgConnection {
     if (this.closed) throw new Error('storage is closed');
     const started = performance.now();
     try {
-      return await on.query<R>(sql, params);
+      const name = STATEMENT_NAMES.get(sql);
+      return await (name ? on.query<R>({ name, text: sql, values: params }) : on.query<R>(sql, params));
     } finally {
       this.timed('query', started);
     }
