@@ -29,6 +29,8 @@ export interface PairedFigures {
   rps: number;
   serviceUs: number;
   totalUs?: number;
+  /** Median req/s of the bare runs around the rounds: how fast the machine was for this row. */
+  bareRps: number;
   /** Medians of the per-round ratios against the bare route. */
   rpsRatio: number;
   serviceRatio: number;
@@ -100,6 +102,7 @@ export function pair(rows: RoundFigures[], bare: RoundFigures[], cores: Cores): 
     rps: median(rows.map((r) => r.rps)),
     serviceUs: median(rows.map((r) => r.serviceUs)),
     totalUs: hasTotal ? median(totals as number[]) : undefined,
+    bareRps: median(bare.map((b) => b.rps)),
     rpsRatio: median(rows.map((r, i) => r.rps / around[i]!.rps)),
     serviceRatio: median(rows.map((r, i) => r.serviceUs / around[i]!.us)),
     totalRatio: hasTotal ? median(totals.map((t, i) => t! / around[i]!.us)) : undefined,

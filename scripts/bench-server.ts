@@ -195,7 +195,7 @@ async function run(
     cards: options.cards,
   });
   if (row.answered === 0 || row.non2xx > 0 || !(row.serviceUs > 0)) {
-    const what = `${row.answered} answered, ${row.non2xx} not 2xx (${row.failures || 'none'}), ${row.serviceUs} µs of CPU`;
+    const what = `${row.answered} answered, ${row.non2xx} not 2xx (${row.failures || 'none'}), ${row.serviceUs.toFixed(0)} µs of CPU`;
     console.log(`  FAILED ${label}: ${what}`);
     problems.push(`${label}: ${what}`);
   }
@@ -370,14 +370,20 @@ function printSummary(): void {
         describeBound(f),
     );
   }
-  console.log('\nScaling on PostgreSQL (median req/s of the rounds; each node on a core of its own)');
+  console.log(
+    '\nScaling on PostgreSQL (median req/s of the rounds; each node on a core of its own; rows run minutes apart, ' +
+      "so the machine's drift shows in the bare routes' req/s beside each)",
+  );
   for (const endpoint of ENDPOINTS) {
     const one = paired.get(`${endpoint}, PostgreSQL, 1 node`);
     const cells = [1, 2, 4].flatMap((n) => {
       const f = paired.get(`${endpoint}, PostgreSQL, ${n} node${n > 1 ? 's' : ''}`);
       if (!f) return [];
       const scale = n === 1 || !one ? '' : ` = ${fixed(f.rps / one.rps)}× 1 node`;
-      return [`${n} node${n > 1 ? 's' : ''} ${f.rps.toFixed(0)}${scale}, bound by ${describeBound(f)}`];
+      return [
+        `${n} node${n > 1 ? 's' : ''} ${f.rps.toFixed(0)}${scale} (bare routes around it ${f.bareRps.toFixed(0)}), ` +
+          `bound by ${describeBound(f)}`,
+      ];
     });
     console.log(`  ${endpoint.padEnd(15)} ${cells.join('; ')}`);
   }

@@ -195,7 +195,7 @@ const SMOKE_RUNS = [
       /^ {2}check SQLite: .*: passed$/m,
       /^ {2}check PostgreSQL, 1 node: .*: passed$/m,
       /^Paired ratios \(median of 3 per-round ratios against the bare route on the same cores/m,
-      /^Scaling on PostgreSQL .*\n {2}vote-create +1 node \d+, bound by /m,
+      /^Scaling on PostgreSQL .*\n {2}vote-create +1 node \d+ \(bare routes around it \d+\), bound by /m,
       /^load average at start [\d.]+ [\d.]+ [\d.]+; at end [\d.]+ [\d.]+ [\d.]+/m,
       /^smoke check passed/m,
     ],
