@@ -61,3 +61,22 @@ test('a read right after an acknowledged write sees it, though another connectio
     await storage.close();
   }
 });
+
+test('a writer thread that dies fails the writes it held, and a fresh one takes the next', async () => {
+  const storage = new SqliteStorage(path.join(dir, 'd.db'));
+  try {
+    await storage.seedCandidates(CANDIDATES);
+    const held = Array.from({ length: 20 }, (_, i) => storage.createAccount(account(i)));
+    // What a crash of the thread looks like from here: it is gone before it answered.
+    await (
+      storage as unknown as { writes: { worker: { terminate(): Promise<number> } } }
+    ).writes.worker.terminate();
+    const outcomes = await Promise.allSettled(held);
+    // Each held write is answered, as an error unless its commit was answered first: never left hanging.
+    expect(outcomes.every((o) => o.status === 'rejected' || o.value === 'created')).toBe(true);
+    expect(await storage.createAccount(account(50))).toBe('created');
+    expect(await storage.findAccountByIdNumber(account(50).idNumber)).toBeDefined();
+  } finally {
+    await storage.close();
+  }
+});

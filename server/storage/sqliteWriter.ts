@@ -53,6 +53,8 @@ export class SqliteWriter {
   private scheduled = false;
   private closed = false;
   private idle: (() => void)[] = [];
+  /** The current thread has exited. */
+  private gone = false;
 
   constructor(
     private readonly file: string,
@@ -67,9 +69,13 @@ export class SqliteWriter {
     // The HTTP server keeps a service alive; a writer with nothing to do must not keep a closed one.
     worker.unref();
     worker.on('message', (reply: WriterReply) => this.answer(reply));
-    worker.on('error', (error) => this.lose(error));
+    // An error is followed by an exit: only the first event of the current thread replaces it.
+    worker.on('error', (error) => worker === this.worker && this.lose(error));
     worker.on('exit', (code) => {
-      if (!this.closed) this.lose(new Error(`the SQLite writer thread stopped (exit ${code})`));
+      if (worker !== this.worker) return;
+      this.gone = true;
+      if (this.closed) this.idle.splice(0).forEach((done) => done());
+      else this.lose(new Error(`the SQLite writer thread stopped (exit ${code})`));
     });
     return worker;
   }
@@ -85,6 +91,7 @@ export class SqliteWriter {
       return;
     }
     void this.worker.terminate();
+    this.gone = false;
     this.worker = this.start();
     this.send();
   }
@@ -154,6 +161,7 @@ export class SqliteWriter {
         this.send();
       });
     }
+    if (this.gone) return;
     const exited = new Promise((resolve) => this.worker.once('exit', resolve));
     this.worker.postMessage({ kind: 'close' } satisfies WriterRequest);
     await exited;
