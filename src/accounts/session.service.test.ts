@@ -66,10 +66,22 @@ test('a signed-in citizen’s card check and vote go with the token; without it,
   });
 
   await session.logOut();
+  expect(storage.values.get('session_token')).toBeUndefined();
+  // The device forgets the token at once and the service is told in the background: ask until it has ended it
+  // (a few asks, well inside the account's own budget of card checks).
   const afterLogOut = new SessionCredential();
   afterLogOut.use(token);
-  await expect(clientWith(afterLogOut).checkCard(String(voter.id_number))).rejects.toMatchObject({
-    message: CARD_REFUSED,
-    status: 401,
-  });
+  const askWithOldToken = () =>
+    clientWith(afterLogOut)
+      .checkCard(String(voter.id_number))
+      .then(
+        () => 'accepted' as const,
+        (failure: unknown) => failure,
+      );
+  let outcome = await askWithOldToken();
+  for (let ask = 0; outcome === 'accepted' && ask < 20; ask++) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    outcome = await askWithOldToken();
+  }
+  expect(outcome).toMatchObject({ message: CARD_REFUSED, status: 401 });
 });
