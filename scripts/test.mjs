@@ -10,7 +10,8 @@ import { ensureInstall } from './ensure-install.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsDir = path.join(root, 'test-results');
 
-ensureInstall();
+// A stopped install leaves nothing running; the tests then have nothing to run on.
+if (await ensureInstall()) process.exit(1);
 mkdirSync(resultsDir, { recursive: true });
 
 const problems = [];

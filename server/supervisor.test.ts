@@ -1,6 +1,16 @@
-// `npm start` the way a supervisor runs it: one process id to signal, and nothing may outlive it.
+// `npm start` and `npm run server` the way a supervisor runs them: one process id to signal, and nothing may
+// outlive it, whatever stage it is in.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -61,7 +71,15 @@ async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs: numbe
 
 const platformHasProc = process.platform === 'linux';
 
-(platformHasProc ? describe : describe.skip)('npm start under a supervisor', () => {
+const COMMANDS = [
+  ['npm start', ['start', '--', '--no-build']],
+  ['npm run server', ['run', 'server']],
+] as const;
+const CASES = COMMANDS.flatMap(([name, args]) =>
+  (['SIGTERM', 'SIGINT'] as const).map((signal) => [name, signal, args] as const),
+);
+
+(platformHasProc ? describe : describe.skip)('the service under a supervisor', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-supervisor-'));
   let started: { npm: ChildProcess; tree: number[] } | undefined;
 
@@ -74,16 +92,16 @@ const platformHasProc = process.platform === 'linux';
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  test.each(['SIGTERM', 'SIGINT'] as const)(
-    "%s sent to npm's own process id stops the service, frees its port and leaves no process",
-    async (signal) => {
-      const npm = spawn('npm', ['start', '--', '--no-build'], {
+  test.each(CASES)(
+    "%s: %s sent to npm's own process id stops the service, frees its port and leaves no process",
+    async (name, signal, args) => {
+      const npm = spawn('npm', args, {
         cwd: ROOT,
         env: {
           ...process.env,
           TIRSANO_PORT: '0',
           TIRSANO_HOST: '127.0.0.1',
-          TIRSANO_DB_PATH: path.join(dir, `${signal}.db`),
+          TIRSANO_DB_PATH: path.join(dir, `${name.replace(/\W/g, '-')}-${signal}.db`),
           TIRSANO_DIST_DIR: dir,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -117,5 +135,62 @@ const platformHasProc = process.platform === 'linux';
     },
     // Sized for a loaded machine: npm, the loader and the service all start cold.
     300_000,
+  );
+});
+
+// A first start spends minutes in npm ci, whose compilers are processes of their own. The install here is a
+// stand-in on PATH that starts a child in the background and waits on another, as npm does with its builds.
+(platformHasProc ? describe : describe.skip)('npm start stopped during its first install', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-install-'));
+  let tree: number[] = [];
+
+  beforeAll(() => {
+    mkdirSync(path.join(dir, 'scripts'));
+    for (const file of ['start.mjs', 'ensure-install.mjs', 'process-group.mjs']) {
+      copyFileSync(path.join(ROOT, 'scripts', file), path.join(dir, 'scripts', file));
+    }
+    // A lock file and no node_modules: a fresh clone.
+    writeFileSync(path.join(dir, 'package-lock.json'), '{}\n');
+    mkdirSync(path.join(dir, 'bin'));
+    const npm = path.join(dir, 'bin', 'npm');
+    writeFileSync(npm, '#!/bin/sh\necho "installing: $*"\nsleep 600 &\nsleep 600\n');
+    chmodSync(npm, 0o755);
+  });
+  afterEach(() => {
+    for (const pid of tree) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+    tree = [];
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test.each(['SIGTERM', 'SIGINT'] as const)(
+    '%s ends the install with everything it started, and exits 0',
+    async (signal) => {
+      const start = spawn(process.execPath, [path.join(dir, 'scripts', 'start.mjs'), '--no-build'], {
+        cwd: dir,
+        env: { ...process.env, PATH: `${path.join(dir, 'bin')}${path.delimiter}${process.env.PATH}` },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      start.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      start.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const exited = new Promise<number | string | null>((resolve) => {
+        start.once('exit', (code, killedBy) => resolve(code ?? killedBy));
+      });
+
+      // The stand-in and both of its sleeps are running.
+      const installing = await waitFor(
+        () => /installing: ci/.test(output) && descendants(start.pid!).length >= 3,
+        60_000,
+      );
+      expect({ installing, output }).toMatchObject({ installing: true });
+      tree = [start.pid!, ...descendants(start.pid!)];
+
+      process.kill(start.pid!, signal);
+
+      expect(await exited).toBe(0);
+      expect(await waitFor(() => tree.every((pid) => !isAlive(pid)), 30_000)).toBe(true);
+      expect(output).toContain(`${signal}: the install was stopped`);
+    },
+    120_000,
   );
 });
