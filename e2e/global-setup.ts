@@ -9,8 +9,8 @@ const PREFERRED_PORT = 18787;
 
 // Builds the web app with this checkout's settings, starts the service on a port of its own with a fresh
 // database, and hands both addresses to the workers through the environment. The browser opens the origin the
-// bundle talks to (its apiBaseUrl) and the fixtures carry that origin to this service, so the bundle needs no
-// settings of its own for the journeys.
+// bundle talks to (the address it was built for, or else the page's own, here the default one) and the fixtures
+// carry that origin to this service, so the bundle needs no settings of its own for the journeys.
 export default async function globalSetup(): Promise<() => Promise<void>> {
   let port = (await isPortFree(PREFERRED_PORT)) ? PREFERRED_PORT : await freePort();
   const appOrigin = new URL(process.env.TIRSANO_API_BASE_URL || 'http://127.0.0.1:8787').origin;

@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 
-import { type BuildEnv, parseSettings, type Settings } from '../../shared/settings';
-import { settingsForPage } from './loopbackTwin';
+import type { BuildEnv, Settings } from '../../shared/settings';
 import { pageOrigin } from './pageOrigin';
+import { settingsFor } from './pageSettings';
 
 export * from './constants';
 export { captureDebugLog, debugLog } from './debugLog';
@@ -18,4 +18,4 @@ function readBuildEnv(): BuildEnv {
 }
 
 /** The settings of this build, read once, for the page the browser build was opened on. */
-export const settings: Settings = settingsForPage(parseSettings(readBuildEnv()), pageOrigin());
+export const settings: Settings = settingsFor(readBuildEnv(), pageOrigin());
