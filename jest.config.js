@@ -22,6 +22,8 @@ module.exports = {
     {
       displayName: 'tooling',
       testEnvironment: 'node',
+      // the build scripts' helpers are plain ES modules that Node runs as they are
+      transform: { '\\.(mjs|[jt]sx?)$': 'babel-jest' },
       testMatch: [
         '<rootDir>/eslint.*.test.ts',
         '<rootDir>/scripts/*.test.ts',
