@@ -20,7 +20,9 @@ test.skip(
 let npm: ChildProcess | undefined;
 let dataDir: string | undefined;
 
-test.afterEach(async () => {
+test.afterEach(async ({ page }) => {
+  // the app's open connections would keep the service's close waiting
+  await page.close();
   if (npm && npm.exitCode === null && npm.signalCode === null) {
     const exited = new Promise((resolve) => npm!.once('exit', resolve));
     npm.kill('SIGTERM');
@@ -60,6 +62,8 @@ async function npmStartOnPort(port: number): Promise<void> {
 }
 
 test('npm start on another port serves an app that logs in there', async ({ page }) => {
+  // npm, the loader and the service start cold, and the sign-up and log-in each wait for a password hash
+  test.setTimeout(240_000);
   const port = await freePort();
   await npmStartOnPort(port);
   const origin = `http://127.0.0.1:${port}`;

@@ -39,6 +39,11 @@ function run(command: string, args: string[], cwd: string, env: Env): Finished {
   return { code: result.status, output: `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ?? ''}` };
 }
 
+/** A failed step fails the test with what it printed. */
+function succeeded(step: string, result: Finished): void {
+  if (result.code !== 0) throw new Error(`${step} exited with ${result.code}:\n${result.output}`);
+}
+
 async function waitFor(check: () => boolean, timeoutMs: number): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
@@ -99,19 +104,19 @@ const hasGit = spawnSync('git', ['--version']).status === 0;
         LANG: 'C.UTF-8',
       };
 
-      expect(run('git', ['clone', '--quiet', ROOT, clone], dir, shell)).toMatchObject({ code: 0 });
+      succeeded('git clone', run('git', ['clone', '--quiet', ROOT, clone], dir, shell));
 
       // From the local cache where it can: the packages are the locked ones either way.
       const installed = run('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], clone, {
         ...shell,
         NODE_ENV: 'production',
       });
-      expect(installed).toMatchObject({ code: 0 });
+      succeeded('NODE_ENV=production npm ci', installed);
       // the development tools stayed out
       expect(existsSync(path.join(clone, 'node_modules/jest'))).toBe(false);
 
       const built = run('npm', ['run', 'build:web', '--', '--env-file', envFile], clone, shell);
-      expect(built).toMatchObject({ code: 0 });
+      succeeded('npm run build:web', built);
       const index = readdirSync(path.join(clone, 'dist/_expo/static/js/web')).find((name) =>
         name.startsWith('index-'),
       );
@@ -131,8 +136,11 @@ const hasGit = spawnSync('git', ['--version']).status === 0;
       const exited = new Promise<number | string | null>((resolve) => {
         started.once('exit', (code, signal) => resolve(code ?? signal));
       });
-      const listening = await waitFor(() => output.includes(`127.0.0.1:${port}`), 120_000);
-      expect({ listening, output }).toMatchObject({ listening: true });
+      const listening = await waitFor(
+        () => output.includes(`127.0.0.1:${port}`) || started.exitCode !== null,
+        120_000,
+      );
+      if (!listening || started.exitCode !== null) throw new Error(`npm start did not listen:\n${output}`);
       const origin = `http://127.0.0.1:${port}`;
 
       const page = await request(origin, 'GET', '/');
@@ -157,7 +165,7 @@ const hasGit = spawnSync('git', ['--version']).status === 0;
       );
 
       // An operator's command works on the same install, and what the service and it write stays out of git.
-      expect(run('npm', ['run', 'backup'], clone, { ...shell, ...serviceEnv })).toMatchObject({ code: 0 });
+      succeeded('npm run backup', run('npm', ['run', 'backup'], clone, { ...shell, ...serviceEnv }));
       expect(readdirSync(path.join(clone, 'backups'))).toHaveLength(1);
       expect(run('git', ['status', '--porcelain'], clone, shell)).toEqual({ code: 0, output: '' });
 
