@@ -18,15 +18,26 @@ test.skip(
 );
 
 let npm: ChildProcess | undefined;
+let output = '';
 let dataDir: string | undefined;
 
-test.afterEach(async ({ page }) => {
-  // the app's open connections would keep the service's close waiting
-  await page.close();
-  if (npm && npm.exitCode === null && npm.signalCode === null) {
-    const exited = new Promise((resolve) => npm!.once('exit', resolve));
-    npm.kill('SIGTERM');
-    await exited;
+test.afterEach(async () => {
+  const started = npm;
+  npm = undefined;
+  if (started && started.exitCode === null && started.signalCode === null) {
+    const exited = new Promise((resolve) => started.once('exit', resolve));
+    started.kill('SIGTERM');
+    // as a supervisor's stop time-out would, before it kills what is left
+    const stopped = await Promise.race([
+      exited.then(() => true),
+      new Promise((r) => setTimeout(r, 30_000, false)),
+    ]);
+    try {
+      process.kill(-started.pid!, 'SIGKILL');
+    } catch {
+      // the group has ended
+    }
+    expect(stopped, `npm start did not stop on SIGTERM:\n${output}`).toBe(true);
   }
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
@@ -52,8 +63,14 @@ async function npmStartOnPort(port: number): Promise<void> {
     TIRSANO_DIST_DIR: E2E_DIST_DIR,
   };
   delete env.TIRSANO_HOST;
-  npm = spawn('npm', ['start', '--', '--no-build'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
+  // a group of its own, so that nothing of it can outlive the journey
+  npm = spawn('npm', ['start', '--', '--no-build'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  output = '';
   npm.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   npm.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   await expect
