@@ -1,7 +1,7 @@
 import MaterialIcons from '../ui/Icon';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes, spacing } from '../ui/theme';
+import { colors, fontSizes, shadows, spacing } from '../ui/theme';
 
 const icon = require('../../lib/assets/icon.png') as number;
 
@@ -37,11 +37,7 @@ export function AuthHeader({ subtitle, round = false }: { subtitle?: string; rou
 const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: spacing.xxl },
   iconShadow: {
-    shadowColor: colors.action,
-    shadowOpacity: 0.35,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 8,
+    ...shadows.glow,
     backgroundColor: colors.surface,
   },
   icon: { width: 96, height: 96 },

@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { KEYBOARD_DISMISS_MODE } from '../platform/keyboardDismiss';
 import { FormScrollView } from '../ui/FormScrollView';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, shadows, spacing } from '../ui/theme';
 
 /**
  * Centred, scrollable page on the background; a tap outside a field closes the keyboard, and the focused field
@@ -50,10 +50,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radii.xxl,
     padding: spacing.xl,
-    shadowColor: colors.strongText,
-    shadowOpacity: 0.06,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
+    ...shadows.panel,
   },
 });

@@ -3,7 +3,7 @@ import MaterialIcons from '../ui/Icon';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { colors, radii, spacing } from '../ui/theme';
+import { colors, radii, shadows, spacing } from '../ui/theme';
 import { CornerShading, Emblem, SecurityPattern } from './CardArt';
 import { type CardDisplay, formatCardDate } from './cardDisplay';
 import { statusBadge } from './cardFace';
@@ -205,11 +205,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   backFace: {
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.raised,
   },
   faintEmblem: { position: 'absolute', left: 10, bottom: 60 },
   strip: {

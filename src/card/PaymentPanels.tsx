@@ -2,7 +2,7 @@
 import MaterialIcons from '../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, type IconName, radii, scaleText, spacing } from '../ui';
+import { colors, fontSizes, type IconName, radii, scaleText, shadows, spacing } from '../ui';
 import { FEE_AMOUNT } from './paymentUrl';
 
 const INFO_ROWS: readonly { icon: IconName; title: string; text: string }[] = [
@@ -100,11 +100,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radii.xl,
     padding: spacing.lg,
-    shadowColor: colors.black,
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
   // a title that wraps beside its icon instead of running past the panel's edge
   shrinks: { flexShrink: 1 },

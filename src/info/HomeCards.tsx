@@ -5,7 +5,7 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { footerNotice } from '../config';
-import { colors, fontSizes, radii, scaleText, spacing, touchTarget } from '../ui';
+import { colors, fontSizes, radii, scaleText, shadows, spacing, touchTarget } from '../ui';
 import { type Guide, guideRows } from './guides';
 import { WhatsAppGlyph } from './WhatsAppGlyph';
 
@@ -133,11 +133,7 @@ export const homeCardStyle = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radii.xl,
     overflow: 'hidden',
-    shadowColor: colors.black,
-    shadowOpacity: 0.06,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.cardWide,
   },
   strip: {
     flexDirection: 'row',

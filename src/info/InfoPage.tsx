@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, radii, spacing } from '../ui';
+import { colors, radii, shadows, spacing } from '../ui';
 
 const appIcon = require('../../lib/assets/icon.png');
 
@@ -54,11 +54,7 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     gap: spacing.md,
     overflow: 'hidden',
-    shadowColor: colors.black,
-    shadowOpacity: 0.06,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.cardWide,
   },
   cardStripe: { borderLeftWidth: 3, borderLeftColor: colors.action },
   header: { alignItems: 'center', gap: spacing.sm },

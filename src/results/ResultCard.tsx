@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, inkOf, radii, spacing, tokenArgb, useLineClamp } from '../ui';
+import { colors, fontSizes, inkOf, radii, shadows, spacing, tokenArgb, useLineClamp } from '../ui';
 import type { Tile } from './presentation';
 
 const TILE_FILL = tokenArgb(colors.background);
@@ -41,11 +41,7 @@ export const cardStyles = StyleSheet.create({
     marginTop: spacing.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.hairline,
-    shadowColor: colors.black,
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
   heading: {
     fontSize: fontSizes.title,

@@ -12,7 +12,7 @@ import {
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, radii, spacing } from './theme';
+import { colors, fontSizes, radii, shadows, spacing } from './theme';
 
 export const DEFAULT_SNACK_MS = 4000;
 
@@ -149,11 +149,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm + 2,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md + 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 6,
+    ...shadows.floating,
   },
   success: { backgroundColor: colors.successInk, borderRadius: radii.lg },
   text: { color: colors.onColour, fontSize: fontSizes.body, flexShrink: 1 },

@@ -92,6 +92,7 @@ export {
   navigationTheme,
   radii,
   scaleText,
+  shadows,
   spacing,
   textScale,
   touchTarget,

@@ -196,6 +196,32 @@ export const radii = {
   pill: 999,
 } as const;
 
+/** A shadow with its Android elevation, spread into a style. */
+const shadow = (color: string, opacity: number, blur: number, drop: number, elevation: number) =>
+  ({
+    shadowColor: color,
+    shadowOpacity: opacity,
+    shadowRadius: blur,
+    shadowOffset: { width: 0, height: drop },
+    elevation,
+  }) as const;
+
+/** Depth on the page, from a resting card up to what floats over everything. */
+export const shadows = {
+  /** A card or panel resting on the page. */
+  card: shadow(colors.black, 0.06, 8, 2, 2),
+  /** The home and information cards: the resting card with a wider blur. */
+  cardWide: shadow(colors.black, 0.06, 10, 2, 2),
+  /** The voter card's face, lifted off the page. */
+  raised: shadow(colors.black, 0.12, 6, 2, 3),
+  /** The account forms' panel. */
+  panel: shadow(colors.strongText, 0.06, 16, 4, 2),
+  /** The blue glow under the account screens' emblem. */
+  glow: shadow(colors.action, 0.35, 16, 6, 8),
+  /** A snack-bar over the screen. */
+  floating: shadow(colors.black, 0.2, 6, 3, 6),
+} as const;
+
 /** The user's text size over the default: 1 on a phone (the system scales Text there), the root font size in a browser. */
 export const textScale = readTextScale();
 
