@@ -7,6 +7,7 @@ import { BackHandler, Pressable, StyleSheet, Text, TextInput, View } from 'react
 import { settings } from '../config';
 import {
   Button,
+  ChoiceTiles,
   colors,
   fontSizes,
   FormScrollView,
@@ -30,6 +31,7 @@ import { type Location, lookUpLocation } from './locationLookup';
 import { findRegion } from './regions';
 
 const HAND_OVER_MS = 2000;
+const GENDERS = ['Lab', 'Dhedig'] as const;
 
 function secureUint32(): number {
   return getRandomValues(new Uint32Array(1))[0]!;
@@ -163,32 +165,27 @@ export function ApplicationForm({
             ) : null}
           </Section>
           <Section icon="wc" title="Jinsiga">
-            <View style={styles.tiles} accessibilityRole="radiogroup" accessibilityLabel="Jinsiga">
-              {(['Lab', 'Dhedig'] as const).map((label) => {
-                const chosen = gender === label;
-                return (
-                  <Pressable
-                    key={label}
-                    accessibilityRole="radio"
-                    accessibilityLabel={label}
-                    accessibilityState={{ checked: chosen }}
-                    aria-checked={chosen}
-                    onPress={() => {
-                      dispatch({ type: 'genderChosen', gender: label });
-                      void haptics.lightImpact();
-                    }}
-                    style={[styles.tile, chosen && styles.tileChosen]}
-                  >
-                    <MaterialIcons
-                      name={label === 'Lab' ? 'male' : 'female'}
-                      size={30}
-                      color={chosen ? colors.onColour : colors.primaryStrong}
-                    />
-                    <Text style={[styles.tileText, chosen && styles.tileTextChosen]}>{label}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <ChoiceTiles
+              options={GENDERS}
+              selected={gender}
+              onSelect={(chosen) => {
+                dispatch({ type: 'genderChosen', gender: chosen });
+                void haptics.lightImpact();
+              }}
+              label="Jinsiga"
+              style={styles.tiles}
+              tileStyle={(_, chosen) => [styles.tile, chosen && styles.tileChosen]}
+              renderTile={(label, chosen) => (
+                <>
+                  <MaterialIcons
+                    name={label === 'Lab' ? 'male' : 'female'}
+                    size={30}
+                    color={chosen ? colors.onColour : colors.primaryStrong}
+                  />
+                  <Text style={[styles.tileText, chosen && styles.tileTextChosen]}>{label}</Text>
+                </>
+              )}
+            />
           </Section>
           <Section icon="map" title="Gobolka" last>
             <Pressable

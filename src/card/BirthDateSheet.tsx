@@ -3,7 +3,7 @@ import MaterialIcons from '../ui/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BottomSheet, Button, colors, fontSizes, radii, scaleText, spacing } from '../ui';
+import { BottomSheet, Button, ChoiceTiles, colors, fontSizes, radii, scaleText, spacing } from '../ui';
 import type { CalendarDate } from './applicationRules';
 import {
   agePreview,
@@ -149,30 +149,22 @@ function SheetBody({
         </View>
       </View>
       {monthsOpen ? (
-        <View style={styles.months} accessibilityRole="radiogroup" accessibilityLabel="Bisha">
-          {SOMALI_MONTHS.map((name, index) => {
-            const selected = index + 1 === month;
-            return (
-              <Pressable
-                key={name}
-                accessibilityRole="radio"
-                accessibilityLabel={name}
-                accessibilityState={{ checked: selected }}
-                aria-checked={selected}
-                onPress={() => {
-                  setMonth(index + 1);
-                  setDayText((day) => clampDay(day, index + 1));
-                  setMonthsOpen(false);
-                }}
-                style={[styles.monthOption, selected && styles.monthOptionSelected]}
-              >
-                <Text style={[styles.monthOptionText, selected && styles.monthOptionTextSelected]}>
-                  {name}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChoiceTiles
+          options={SOMALI_MONTHS}
+          selected={SOMALI_MONTHS[month - 1]}
+          onSelect={(name) => {
+            const chosen = SOMALI_MONTHS.indexOf(name) + 1;
+            setMonth(chosen);
+            setDayText((day) => clampDay(day, chosen));
+            setMonthsOpen(false);
+          }}
+          label="Bisha"
+          style={styles.months}
+          tileStyle={(_, selected) => [styles.monthOption, selected && styles.monthOptionSelected]}
+          renderTile={(name, selected) => (
+            <Text style={[styles.monthOptionText, selected && styles.monthOptionTextSelected]}>{name}</Text>
+          )}
+        />
       ) : (
         <Preview preview={preview} />
       )}

@@ -1,9 +1,10 @@
 // The three-way view selector, its inert placeholder, and the shimmering outlines shown while a load runs.
 import MaterialIcons from '../ui/Icon';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import {
+  ChoiceTiles,
   colors,
   cssColour,
   fontSizes,
@@ -32,42 +33,44 @@ export function ViewSelector({
 }) {
   const oneLine = useLineClamp(1);
   return (
-    <View style={styles.selector} accessibilityRole="tablist" testID="view-selector">
-      {RESULTS_VIEWS.map((view) => {
+    <ChoiceTiles
+      options={RESULTS_VIEWS}
+      selected={selected}
+      onSelect={onSelect}
+      kind="tab"
+      labelOf={(view) => VIEW_BUTTONS[view].label}
+      style={styles.selector}
+      testID="view-selector"
+      tileStyle={(view, isSelected, pressed) => [
+        styles.option,
+        isSelected
+          ? [
+              styles.selected,
+              // large text: the chosen view's label keeps its width, the others shrink to their icons
+              oneLine === undefined && styles.selectedLarge,
+              { backgroundColor: cssColour(readableShade(VIEW_ACCENTS[view])) },
+            ]
+          : { backgroundColor: cssColour(VIEW_ACCENTS[view], 0.1) },
+        pressed && styles.pressed,
+      ]}
+      renderTile={(view, isSelected) => {
         const { label, icon } = VIEW_BUTTONS[view];
-        const isSelected = view === selected;
-        const accent = VIEW_ACCENTS[view];
         return (
-          <Pressable
-            key={view}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected }}
-            aria-selected={isSelected}
-            onPress={() => onSelect(view)}
-            style={({ pressed }) => [
-              styles.option,
-              isSelected
-                ? [
-                    styles.selected,
-                    // large text: the chosen view's label keeps its width, the others shrink to their icons
-                    oneLine === undefined && styles.selectedLarge,
-                    { backgroundColor: cssColour(readableShade(accent)) },
-                  ]
-                : { backgroundColor: cssColour(accent, 0.1) },
-              pressed && styles.pressed,
-            ]}
-          >
-            <MaterialIcons name={icon} size={22} color={isSelected ? colors.onColour : cssColour(accent)} />
+          <>
+            <MaterialIcons
+              name={icon}
+              size={22}
+              color={isSelected ? colors.onColour : cssColour(VIEW_ACCENTS[view])}
+            />
             {isSelected ? (
               <Text style={styles.label} numberOfLines={oneLine}>
                 {label}
               </Text>
             ) : null}
-          </Pressable>
+          </>
         );
-      })}
-    </View>
+      }}
+    />
   );
 }
 

@@ -8,6 +8,7 @@ export {
   ErrorBanner,
   TextLink,
 } from './Button';
+export { type ChoiceKind, ChoiceTiles, type ChoiceTilesProps } from './ChoiceTiles';
 export { CandidateAvatar, type CandidateAvatarProps } from './CandidateAvatar';
 export {
   ALERT_RED,
