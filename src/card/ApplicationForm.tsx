@@ -13,6 +13,7 @@ import {
   FormScrollView,
   FormSubmitArea,
   type IconName,
+  PageTopBar,
   radii,
   shadows,
   spacing,
@@ -94,21 +95,7 @@ export function ApplicationForm({
   const chosenRegion = findRegion(region);
   return (
     <View style={styles.overlay} testID="application-form">
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Dib u noqo"
-          onPress={onClose}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.seed} />
-        </Pressable>
-        <Text style={styles.barTitle} accessibilityRole="header">
-          Diiwaangelinta
-        </Text>
-        <View style={styles.back} />
-      </View>
+      <PageTopBar title="Diiwaangelinta" onBack={onClose} />
       <FormScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.banner}>
           <Text style={styles.bannerTitle}>Diiwaangelinta Kaadhka Codka</Text>
@@ -269,22 +256,6 @@ function Section({
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barTitle: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: fontSizes.title,
-    fontWeight: '700',
-    color: colors.seed,
-  },
   content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
   banner: {
     backgroundColor: colors.primaryStrong,

@@ -13,6 +13,8 @@ import {
   FEE_PAGE_RETURN,
   failureText,
   fontSizes,
+  PageTopBar,
+  pageTopBarStyles,
   radii,
   spacing,
   useAppNavigation,
@@ -101,38 +103,36 @@ export function PaymentPage() {
   const idle = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Dib u noqo"
-          onPress={() => navigation.pop()}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Animated.View style={[styles.layer, { opacity: idle }]}>
-            <MaterialIcons name="arrow-back" size={24} color={colors.seed} />
-          </Animated.View>
-          <Animated.View style={[styles.layer, { opacity: fade }]}>
-            <MaterialIcons name="hourglass-top" size={22} color={colors.processingGreen} />
-          </Animated.View>
-        </Pressable>
-        <View style={styles.titleBox}>
-          <Animated.Text
-            style={[styles.barTitle, { opacity: idle }]}
-            accessibilityRole="header"
-            aria-hidden={isProcessing}
-          >
-            Lacag Bixinta
-          </Animated.Text>
-          <Animated.Text
-            style={[styles.barTitle, styles.titleBusy, { opacity: fade }]}
-            aria-hidden={!isProcessing}
-          >
-            Habaynta Lacag Bixinta...
-          </Animated.Text>
-        </View>
-        <View style={styles.back} />
-      </View>
+      <PageTopBar
+        onBack={() => navigation.pop()}
+        backIcon={
+          <>
+            <Animated.View style={[styles.layer, { opacity: idle }]}>
+              <MaterialIcons name="arrow-back" size={24} color={colors.seed} />
+            </Animated.View>
+            <Animated.View style={[styles.layer, { opacity: fade }]}>
+              <MaterialIcons name="hourglass-top" size={22} color={colors.processingGreen} />
+            </Animated.View>
+          </>
+        }
+        title={
+          <>
+            <Animated.Text
+              style={[pageTopBarStyles.title, styles.barTitle, { opacity: idle }]}
+              accessibilityRole="header"
+              aria-hidden={isProcessing}
+            >
+              Lacag Bixinta
+            </Animated.Text>
+            <Animated.Text
+              style={[pageTopBarStyles.title, styles.barTitle, styles.titleBusy, { opacity: fade }]}
+              aria-hidden={!isProcessing}
+            >
+              Habaynta Lacag Bixinta...
+            </Animated.Text>
+          </>
+        }
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <CardPanel />
         <SummaryPanel />
@@ -220,19 +220,8 @@ export function PaymentPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-    backgroundColor: colors.background,
-  },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   layer: { position: 'absolute' },
-  titleBox: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { position: 'absolute', fontSize: fontSizes.title, fontWeight: '700', color: colors.seed },
+  barTitle: { position: 'absolute' },
   titleBusy: { color: colors.processingGreenInk },
   content: { padding: spacing.lg, paddingBottom: spacing.xxxl, gap: spacing.lg },
   payButton: {

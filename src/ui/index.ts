@@ -49,6 +49,7 @@ export { failureText, shownFailureText, withoutExceptionMarker } from './failure
 export { FormScrollView, FormSubmitArea } from './FormScrollView';
 export type { IconName } from './icons';
 export { type AppNavigation, useAppNavigation, useRouteArgs } from './navigation';
+export { PageTopBar, type PageTopBarProps, pageTopBarStyles } from './PageTopBar';
 export { NetworkErrorView } from './NetworkErrorView';
 export { RefreshableTabPage, type RefreshableTabPageProps } from './RefreshableTabPage';
 export {
