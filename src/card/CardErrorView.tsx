@@ -1,9 +1,9 @@
 // A load that ended without a card for another reason than "no card": blue for a connection, red otherwise.
 import MaterialIcons from '../ui/Icon';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
-import { Button, colors } from '../ui';
+import { Button, colors, StatusView } from '../ui';
 import type { ErrorTone } from './cardPageState';
 import { statusStyles, useEntrance } from './statusLayout';
 
@@ -27,40 +27,45 @@ export function CardErrorView({
   const ink = connection ? colors.action : colors.accentRed;
   const tint = connection ? colors.brandTint : colors.dangerTint;
   return (
-    <View style={statusStyles.centred} testID={`card-error-${tone}`}>
-      <Animated.View style={[statusStyles.halo, { backgroundColor: tint }, entrance]}>
-        <View style={[styles.ring, { borderColor: ink }]} />
-        <MaterialIcons name={connection ? 'wifi-off' : 'error-outline'} size={64} color={ink} />
-      </Animated.View>
-      <Text
-        style={[statusStyles.title, { color: connection ? colors.brandDeep : colors.dangerInk }]}
-        accessibilityRole="header"
-      >
-        Khalad ayaa dhacay
-      </Text>
-      <Text style={statusStyles.message}>
-        {connection
+    <StatusView
+      testID={`card-error-${tone}`}
+      look={{
+        container: statusStyles.centred,
+        title: [statusStyles.title, { color: connection ? colors.brandDeep : colors.dangerInk }],
+        message: statusStyles.message,
+      }}
+      symbol={
+        <Animated.View style={[statusStyles.halo, { backgroundColor: tint }, entrance]}>
+          <View style={[styles.ring, { borderColor: ink }]} />
+          <MaterialIcons name={connection ? 'wifi-off' : 'error-outline'} size={64} color={ink} />
+        </Animated.View>
+      }
+      title="Khalad ayaa dhacay"
+      message={
+        connection
           ? 'Fadlan internetkaaga hubi oo mar kale isku day'
-          : 'Wax khalad ah ayaa dhacay, fadlan mar kale isku day'}
-      </Text>
-      {action === 'retry' ? (
-        <Button
-          label="Isku day mar kale"
-          icon="refresh"
-          tone={connection ? 'action' : 'danger'}
-          onPress={onRetry}
-          style={statusStyles.wideButton}
-        />
-      ) : (
-        <Button
-          label="Iska Diiwaan-geli"
-          icon="how-to-reg"
-          tone="danger"
-          onPress={onApply}
-          style={statusStyles.wideButton}
-        />
-      )}
-    </View>
+          : 'Wax khalad ah ayaa dhacay, fadlan mar kale isku day'
+      }
+      action={
+        action === 'retry' ? (
+          <Button
+            label="Isku day mar kale"
+            icon="refresh"
+            tone={connection ? 'action' : 'danger'}
+            onPress={onRetry}
+            style={statusStyles.wideButton}
+          />
+        ) : (
+          <Button
+            label="Iska Diiwaan-geli"
+            icon="how-to-reg"
+            tone="danger"
+            onPress={onApply}
+            style={statusStyles.wideButton}
+          />
+        )
+      }
+    />
   );
 }
 

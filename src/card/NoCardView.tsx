@@ -1,40 +1,41 @@
 // No card yet: a small card in a halo, what to do, and the way to the application form.
 import MaterialIcons from '../ui/Icon';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { Button, colors, radii, spacing } from '../ui';
+import { Button, colors, radii, spacing, StatusView } from '../ui';
 import { SecurityPattern } from './CardArt';
 import { statusStyles, useEntrance } from './statusLayout';
 
 export function NoCardView({ onApply }: { onApply: () => void }) {
   const entrance = useEntrance();
   return (
-    <View style={statusStyles.centred}>
-      {/* a picture of what is missing, said in the title below */}
-      <Animated.View
-        style={[statusStyles.halo, { backgroundColor: colors.brandTint }, entrance]}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <View style={styles.miniCard}>
-          <SecurityPattern width={120} height={76} singleCurve />
-          <View style={styles.miniStrip} />
-          <View style={styles.miniLine} />
-          <View style={[styles.miniLine, styles.miniLineShort]} />
-        </View>
-        <View style={styles.miniBadge}>
-          <MaterialIcons name="add" size={16} color={colors.onColour} />
-        </View>
-      </Animated.View>
-      <Text style={statusStyles.title} accessibilityRole="header">
-        Kaadh Ma Haysatid
-      </Text>
-      <Text style={statusStyles.message}>
-        Si aad u hesho kaadhkaaga cod-bixinta, samee kaadh cusub si aad ugu qayb-qaadan karto doorashada.
-      </Text>
-      <Button label="Samee Kaadh Cusub" icon="add-card" onPress={onApply} style={statusStyles.wideButton} />
-    </View>
+    <StatusView
+      look={{ container: statusStyles.centred, title: statusStyles.title, message: statusStyles.message }}
+      symbol={
+        // a picture of what is missing, said in the title below
+        <Animated.View
+          style={[statusStyles.halo, { backgroundColor: colors.brandTint }, entrance]}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <View style={styles.miniCard}>
+            <SecurityPattern width={120} height={76} singleCurve />
+            <View style={styles.miniStrip} />
+            <View style={styles.miniLine} />
+            <View style={[styles.miniLine, styles.miniLineShort]} />
+          </View>
+          <View style={styles.miniBadge}>
+            <MaterialIcons name="add" size={16} color={colors.onColour} />
+          </View>
+        </Animated.View>
+      }
+      title="Kaadh Ma Haysatid"
+      message="Si aad u hesho kaadhkaaga cod-bixinta, samee kaadh cusub si aad ugu qayb-qaadan karto doorashada."
+      action={
+        <Button label="Samee Kaadh Cusub" icon="add-card" onPress={onApply} style={statusStyles.wideButton} />
+      }
+    />
   );
 }
 

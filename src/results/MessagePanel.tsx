@@ -2,7 +2,17 @@
 import MaterialIcons from '../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, cssColour, fontSizes, type IconName, radii, readableShade, scaleText, spacing } from '../ui';
+import {
+  colors,
+  cssColour,
+  fontSizes,
+  type IconName,
+  radii,
+  readableShade,
+  scaleText,
+  spacing,
+  StatusView,
+} from '../ui';
 
 /** The panel of the empty states: an icon and the button in the panel's colour, inside a card edged with it. */
 export function MessagePanel({
@@ -20,28 +30,36 @@ export function MessagePanel({
 }) {
   const buttonFill = readableShade(colour);
   return (
-    <View style={[styles.panel, { borderColor: cssColour(colour) }]} testID={testID}>
-      <View style={[styles.panelIcon, { backgroundColor: cssColour(colour, 0.12) }]}>
-        <MaterialIcons name={icon} size={36} color={cssColour(colour)} />
-      </View>
-      <Text style={styles.panelTitle} accessibilityRole="header">
-        Wankaxunahay
-      </Text>
-      <Text style={styles.panelMessage}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cusbooneysii"
-        onPress={onRefresh}
-        style={({ pressed }) => [
-          styles.panelButton,
-          { backgroundColor: cssColour(buttonFill) },
-          pressed && styles.pressed,
-        ]}
-      >
-        <MaterialIcons name="refresh" size={20} color={colors.onColour} />
-        <Text style={styles.panelButtonLabel}>Cusbooneysii</Text>
-      </Pressable>
-    </View>
+    <StatusView
+      testID={testID}
+      look={{
+        container: [styles.panel, { borderColor: cssColour(colour) }],
+        title: styles.panelTitle,
+        message: styles.panelMessage,
+      }}
+      symbol={
+        <View style={[styles.panelIcon, { backgroundColor: cssColour(colour, 0.12) }]}>
+          <MaterialIcons name={icon} size={36} color={cssColour(colour)} />
+        </View>
+      }
+      title="Wankaxunahay"
+      message={message}
+      action={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cusbooneysii"
+          onPress={onRefresh}
+          style={({ pressed }) => [
+            styles.panelButton,
+            { backgroundColor: cssColour(buttonFill) },
+            pressed && styles.pressed,
+          ]}
+        >
+          <MaterialIcons name="refresh" size={20} color={colors.onColour} />
+          <Text style={styles.panelButtonLabel}>Cusbooneysii</Text>
+        </Pressable>
+      }
+    />
   );
 }
 

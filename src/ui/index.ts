@@ -74,6 +74,7 @@ export {
   useServices,
   useSession,
 } from './services';
+export { type StatusLook, StatusView, type StatusViewProps } from './StatusView';
 export { ShellContext, type ShellHandle, useShell } from './shell';
 export { ShellTopBar } from './ShellTopBar';
 export {

@@ -1,9 +1,18 @@
 // The ballot's error view, for any failure that is not a lost connection.
 import MaterialIcons from '../ui/Icon';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { Button, colors, fontSizes, gradients, spacing, tokenWithOpacity, useReducedMotion } from '../ui';
+import {
+  Button,
+  colors,
+  fontSizes,
+  gradients,
+  spacing,
+  StatusView,
+  tokenWithOpacity,
+  useReducedMotion,
+} from '../ui';
 import { ballotStateStyles } from './ballotStateStyles';
 
 /** Any failure that is not a lost connection; what went wrong is not shown. */
@@ -26,20 +35,34 @@ export function BallotErrorView({ onRetry }: { onRetry: () => void }) {
   }, [appear, reduceMotion]);
   const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
   return (
-    <View style={ballotStateStyles.centred} testID="ballot-error">
-      <Animated.View style={[styles.warningHalo, { opacity: appear, transform: [{ scale }] }]}>
-        <View style={styles.warningRing}>
-          <View style={styles.warningCore}>
-            <MaterialIcons name="warning" size={56} color={colors.accentRed} />
+    <StatusView
+      testID="ballot-error"
+      look={{
+        container: ballotStateStyles.centred,
+        title: styles.errorTitle,
+        message: ballotStateStyles.message,
+      }}
+      symbol={
+        <Animated.View style={[styles.warningHalo, { opacity: appear, transform: [{ scale }] }]}>
+          <View style={styles.warningRing}>
+            <View style={styles.warningCore}>
+              <MaterialIcons name="warning" size={56} color={colors.accentRed} />
+            </View>
           </View>
-        </View>
-      </Animated.View>
-      <Text style={styles.errorTitle} accessibilityRole="header">
-        Khalad ayaa dhacay
-      </Text>
-      <Text style={ballotStateStyles.message}>Wax khalad ah ayaa dhacay, fadlan mar kale isku day</Text>
-      <Button label="Isku day mar kale" icon="refresh" tone="danger" onPress={onRetry} style={styles.wide} />
-    </View>
+        </Animated.View>
+      }
+      title="Khalad ayaa dhacay"
+      message="Wax khalad ah ayaa dhacay, fadlan mar kale isku day"
+      action={
+        <Button
+          label="Isku day mar kale"
+          icon="refresh"
+          tone="danger"
+          onPress={onRetry}
+          style={styles.wide}
+        />
+      }
+    />
   );
 }
 

@@ -1,33 +1,39 @@
 // The ballot of an election without candidates, with its refresh.
 import MaterialIcons from '../ui/Icon';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Button, colors, fontSizes, spacing } from '../ui';
+import { Button, colors, fontSizes, spacing, StatusView } from '../ui';
 import { ballotStateStyles } from './ballotStateStyles';
 
 export function NoCandidatesView({ onRefresh, onNotify }: { onRefresh: () => void; onNotify: () => void }) {
   return (
-    <View style={ballotStateStyles.centred} testID="ballot-empty">
-      <View style={styles.emptyIcon}>
-        <MaterialIcons name="how-to-vote" size={44} color={colors.onColour} />
-      </View>
-      <Text style={styles.emptyTitle} accessibilityRole="header">
-        Musharaxiin Ma Jiraan
-      </Text>
-      <Text style={ballotStateStyles.message}>
-        Hadda ma jiraan musharaxiin la diiwaangeliyay doorashada. Fadlan dib u soo laabo mar dambe.
-      </Text>
-      <View style={styles.pair}>
-        <Button label="Cusboonaysiinta" icon="refresh" onPress={onRefresh} style={styles.half} />
-        <Button
-          label="Ogeysii"
-          icon="notifications-none"
-          variant="outline"
-          onPress={onNotify}
-          style={styles.half}
-        />
-      </View>
-    </View>
+    <StatusView
+      testID="ballot-empty"
+      look={{
+        container: ballotStateStyles.centred,
+        title: styles.emptyTitle,
+        message: ballotStateStyles.message,
+      }}
+      symbol={
+        <View style={styles.emptyIcon}>
+          <MaterialIcons name="how-to-vote" size={44} color={colors.onColour} />
+        </View>
+      }
+      title="Musharaxiin Ma Jiraan"
+      message="Hadda ma jiraan musharaxiin la diiwaangeliyay doorashada. Fadlan dib u soo laabo mar dambe."
+      action={
+        <View style={styles.pair}>
+          <Button label="Cusboonaysiinta" icon="refresh" onPress={onRefresh} style={styles.half} />
+          <Button
+            label="Ogeysii"
+            icon="notifications-none"
+            variant="outline"
+            onPress={onNotify}
+            style={styles.half}
+          />
+        </View>
+      }
+    />
   );
 }
 
