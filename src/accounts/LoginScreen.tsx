@@ -9,10 +9,10 @@ import { failureText, withoutExceptionMarker } from '../ui/failure';
 import { FormSubmitArea } from '../ui/FormScrollView';
 import { useAppNavigation } from '../ui/navigation';
 import { useServices, useSession } from '../ui/services';
+import { TextField } from '../ui/TextField';
 import { spacing } from '../ui/theme';
 import { AuthHeader } from './AuthHeader';
 import { AuthLayout, authStyles } from './AuthLayout';
-import { FormField } from './FormField';
 
 export const EMPTY_LOGIN_MESSAGE = 'Fadlan geli magacaaga iyo furaha sirta ah';
 
@@ -56,7 +56,7 @@ export function LoginScreen() {
   return (
     <AuthLayout header={<AuthHeader subtitle="Ka soo dhawoow barta doorashada" />}>
       {errorText !== null ? <ErrorBanner text={errorText} /> : null}
-      <FormField
+      <TextField
         icon="person-outline"
         placeholder="Magaca isticmaalaha"
         value={username}
@@ -65,7 +65,7 @@ export function LoginScreen() {
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
-      <FormField
+      <TextField
         ref={passwordRef}
         icon="lock-outline"
         placeholder="Furaha sirta ah"

@@ -14,13 +14,13 @@ import {
   scaleText,
   shownFailureText,
   spacing,
+  TextField,
   TextLink,
   useAppNavigation,
   useServices,
 } from '../ui';
 import { AuthHeader } from './AuthHeader';
 import { AuthLayout, authStyles } from './AuthLayout';
-import { FormField } from './FormField';
 
 export const EMPTY_IDENTIFIER_MESSAGE = 'Fadlan geli magacaaga ama emailkaaga';
 export const DEFAULT_RESET_MESSAGE =
@@ -67,7 +67,7 @@ export function PasswordResetScreen() {
         habayso furaha sirta ah.
       </Text>
       {error !== null ? <ErrorBanner text={error} icon="warning-amber" /> : null}
-      <FormField
+      <TextField
         icon="person-outline"
         placeholder="Magaca isticmaalaha ama Email"
         value={identifier}

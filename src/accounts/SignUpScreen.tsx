@@ -13,6 +13,7 @@ import {
   scaleText,
   shownFailureText,
   spacing,
+  TextField,
   TextLink,
   useAppNavigation,
   useFocusTrap,
@@ -20,7 +21,6 @@ import {
 } from '../ui';
 import { AuthHeader } from './AuthHeader';
 import { AuthLayout, authStyles } from './AuthLayout';
-import { FormField } from './FormField';
 import { initialSignUpForm, signUpFormReducer, signUpFormView, submissionRefusal } from './signUpForm';
 
 export function SignUpScreen() {
@@ -50,7 +50,7 @@ export function SignUpScreen() {
         header={<AuthHeader subtitle="Samee akoon cusub si aad uga qaybqaadato doorashada" round />}
       >
         {form.formMessage !== null ? <ErrorBanner text={form.formMessage} /> : null}
-        <FormField
+        <TextField
           icon="person-outline"
           placeholder="Magaca isticmaalaha"
           value={username}
@@ -58,7 +58,7 @@ export function SignUpScreen() {
           editable={!submitting}
           message={form.usernameMessage}
         />
-        <FormField
+        <TextField
           icon="mail-outline"
           placeholder="Ciwaanka emailka"
           value={email}
@@ -67,7 +67,7 @@ export function SignUpScreen() {
           keyboardType="email-address"
           message={form.emailMessage}
         />
-        <FormField
+        <TextField
           icon="lock-outline"
           placeholder="Furaha sirta ah"
           value={password}
@@ -93,7 +93,7 @@ export function SignUpScreen() {
             </View>
           ))}
         </View>
-        <FormField
+        <TextField
           icon="lock-outline"
           placeholder="Xaqiiji furaha sirta ah"
           value={confirmation}

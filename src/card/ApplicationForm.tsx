@@ -2,7 +2,7 @@
 import MaterialIcons from '../ui/Icon';
 import { getRandomValues } from 'expo-crypto';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config';
 import {
@@ -17,6 +17,7 @@ import {
   radii,
   shadows,
   spacing,
+  TextField,
   useAppNavigation,
   useDevice,
   useMountedRef,
@@ -103,24 +104,18 @@ export function ApplicationForm({
         </View>
         <View style={styles.card}>
           <Section icon="person" title="Magaca Buuxa">
-            <TextInput
+            <TextField
+              variant="outlined"
               value={name}
               onChangeText={(text) => {
                 dispatch({ type: 'nameTyped', text });
               }}
               placeholder="Gali magacaaga buuxa"
-              placeholderTextColor={colors.mutedText}
+              label="Magaca Buuxa"
               autoCapitalize="words"
-              autoCorrect={false}
-              accessibilityLabel="Magaca Buuxa"
-              style={[styles.input, nameMessage !== null && styles.inputInvalid]}
+              message={nameMessage}
               testID="full-name"
             />
-            {nameMessage ? (
-              <Text style={styles.fieldMessage} accessibilityLiveRegion="polite">
-                {nameMessage}
-              </Text>
-            ) : null}
           </Section>
           <Section icon="cake" title="Taariikhda Dhalashada">
             <Pressable
@@ -275,18 +270,6 @@ const styles = StyleSheet.create({
   sectionGap: { marginBottom: spacing.xl },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
   sectionTitle: { fontSize: fontSizes.bodyLarge, fontWeight: '700', color: colors.text },
-  input: {
-    height: 50,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.divider,
-    backgroundColor: colors.fieldFill,
-    paddingHorizontal: spacing.md,
-    fontSize: fontSizes.subtitle,
-    color: colors.text,
-  },
-  inputInvalid: { borderColor: colors.dangerInk },
-  fieldMessage: { color: colors.dangerInk, fontSize: fontSizes.small, marginTop: spacing.xs },
   picker: {
     minHeight: 52,
     flexDirection: 'row',

@@ -100,6 +100,7 @@ export {
   textScale,
   touchTarget,
 } from './theme';
+export { TextField, type TextFieldProps, type TextFieldVariant } from './TextField';
 export { useBackAction } from './useBackAction';
 export { useFocusTrap } from './focusTrap';
 export { useFontScale, useLineClamp } from './fontScale';
