@@ -5,7 +5,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { debugLog } from '../config/debugLog';
 import { Button, colors, StatusView } from '../ui';
 import type { ErrorTone } from './cardPageState';
-import { statusStyles, useEntrance } from './statusLayout';
+import { cardStatusLook, statusStyles, useEntrance } from './statusLayout';
 
 export function CardErrorView({
   errorText,
@@ -29,11 +29,7 @@ export function CardErrorView({
   return (
     <StatusView
       testID={`card-error-${tone}`}
-      look={{
-        container: statusStyles.centred,
-        title: [statusStyles.title, { color: connection ? colors.brandDeep : colors.dangerInk }],
-        message: statusStyles.message,
-      }}
+      look={cardStatusLook([statusStyles.title, { color: connection ? colors.brandDeep : colors.dangerInk }])}
       symbol={
         <Animated.View style={[statusStyles.halo, { backgroundColor: tint }, entrance]}>
           <View style={[styles.ring, { borderColor: ink }]} />

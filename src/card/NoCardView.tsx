@@ -4,13 +4,13 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { Button, colors, radii, spacing, StatusView } from '../ui';
 import { SecurityPattern } from './CardArt';
-import { statusStyles, useEntrance } from './statusLayout';
+import { cardStatusLook, statusStyles, useEntrance } from './statusLayout';
 
 export function NoCardView({ onApply }: { onApply: () => void }) {
   const entrance = useEntrance();
   return (
     <StatusView
-      look={{ container: statusStyles.centred, title: statusStyles.title, message: statusStyles.message }}
+      look={cardStatusLook()}
       symbol={
         // a picture of what is missing, said in the title below
         <Animated.View

@@ -1,8 +1,8 @@
 // What the no-card and the error views share: a symbol in a halo that comes in once, a title, a text, a button.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, Easing, type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
-import { colors, fontSizes, spacing, useReducedMotion } from '../ui';
+import { colors, fontSizes, spacing, type StatusLook, useReducedMotion } from '../ui';
 
 /** Fades and scales its content in once, when the view is first shown; with reduced motion it is there at once. */
 export function useEntrance() {
@@ -51,4 +51,11 @@ export const statusStyles = StyleSheet.create({
     marginBottom: spacing.xxl,
   },
   wideButton: { alignSelf: 'stretch' },
+});
+
+/** The card page's look for a status view; the error view tints its title. */
+export const cardStatusLook = (title: StyleProp<TextStyle> = statusStyles.title): StatusLook => ({
+  container: statusStyles.centred,
+  title,
+  message: statusStyles.message,
 });

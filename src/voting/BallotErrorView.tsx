@@ -13,7 +13,7 @@ import {
   tokenWithOpacity,
   useReducedMotion,
 } from '../ui';
-import { ballotStateStyles } from './ballotStateStyles';
+import { ballotStatusLook } from './ballotStateStyles';
 
 /** Any failure that is not a lost connection; what went wrong is not shown. */
 export function BallotErrorView({ onRetry }: { onRetry: () => void }) {
@@ -37,11 +37,7 @@ export function BallotErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <StatusView
       testID="ballot-error"
-      look={{
-        container: ballotStateStyles.centred,
-        title: styles.errorTitle,
-        message: ballotStateStyles.message,
-      }}
+      look={ballotStatusLook(styles.errorTitle)}
       symbol={
         <Animated.View style={[styles.warningHalo, { opacity: appear, transform: [{ scale }] }]}>
           <View style={styles.warningRing}>

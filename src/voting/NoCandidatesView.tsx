@@ -3,17 +3,13 @@ import MaterialIcons from '../ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, colors, fontSizes, spacing, StatusView } from '../ui';
-import { ballotStateStyles } from './ballotStateStyles';
+import { ballotStatusLook } from './ballotStateStyles';
 
 export function NoCandidatesView({ onRefresh, onNotify }: { onRefresh: () => void; onNotify: () => void }) {
   return (
     <StatusView
       testID="ballot-empty"
-      look={{
-        container: ballotStateStyles.centred,
-        title: styles.emptyTitle,
-        message: ballotStateStyles.message,
-      }}
+      look={ballotStatusLook(styles.emptyTitle)}
       symbol={
         <View style={styles.emptyIcon}>
           <MaterialIcons name="how-to-vote" size={44} color={colors.onColour} />

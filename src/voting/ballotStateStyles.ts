@@ -1,6 +1,7 @@
 // The layout the ballot's error and no-candidates views share: centred, with a message under the title.
-import { StyleSheet } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
+import type { StatusLook } from '../ui/StatusView';
 import { colors, fontSizes, spacing } from '../ui/theme';
 
 export const ballotStateStyles = StyleSheet.create({
@@ -13,4 +14,11 @@ export const ballotStateStyles = StyleSheet.create({
     marginBottom: spacing.xxl,
     lineHeight: 22,
   },
+});
+
+/** The ballot's look for a status view; each view sets its own title. */
+export const ballotStatusLook = (title: StyleProp<TextStyle>): StatusLook => ({
+  container: ballotStateStyles.centred,
+  title,
+  message: ballotStateStyles.message,
 });
