@@ -23,6 +23,7 @@ import Database from 'better-sqlite3';
 import { parseSettings } from '../shared/settings';
 import { REGIONS } from '../server/domain/rules';
 import { DEMO_CANDIDATES } from '../server/domain/seed';
+import { RATE_LIMIT_NAMES, RATE_LIMITS } from '../server/rateLimits';
 import { checkPostgres, checkSqlite, type ConsistencyReport } from '../server/storage/consistency';
 import { PostgresStorage } from '../server/storage/postgres';
 import { startCluster, type PgCluster } from '../server/test/pgCluster';
@@ -64,23 +65,10 @@ const SMOKE_REQUESTS = 300;
 const CARDS = Number(process.env.BENCH_CARDS ?? (SMOKE ? 3_000 : 300_000));
 const REQUEST_FILE = path.join(ROOT, 'scripts', 'bench-request.cjs');
 // The limits guard against floods from one address; the load generator is one address, so they are lifted.
-const UNLIMITED = {
-  ...Object.fromEntries(
-    [
-      'LOGIN',
-      'SIGNUP',
-      'PASSWORD_RESET',
-      'CARD_CHECK',
-      'VOTE_CREATE',
-      'VOTE_CHECK',
-      'FEE_PAGE',
-      'LOGOUT',
-      'ALL_CANDIDATES',
-      'ALL_REGION',
-    ].map((n) => [`TIRSANO_${n}_RATE_LIMIT`, '10000000']),
-  ),
-  TIRSANO_CARD_CHECK_ACCOUNT_LIMIT: '10000000',
-};
+const LIFTED = RATE_LIMIT_NAMES.filter(
+  (name) => RATE_LIMITS[name].setting.endsWith('_RATE_LIMIT') || name === 'cardCheckAccount',
+);
+const UNLIMITED = Object.fromEntries(LIFTED.map((name) => [RATE_LIMITS[name].setting, '10000000']));
 
 const paired = new Map<string, PairedFigures>();
 const problems: string[] = [];

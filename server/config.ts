@@ -10,6 +10,7 @@ import {
   type BuildEnv,
   SettingsError,
 } from '../shared/settings';
+import { limitSettings, MAX_LIMIT, type RateLimitSettings } from './rateLimits';
 import { parsePostgresTargets } from './storage/postgresHosts';
 
 export { checkAppTag };
@@ -23,33 +24,8 @@ export interface PasswordCost {
 
 export const DEFAULT_PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
 
-/**
- * The window each limit counts in; the maxima come from the environment. The per-address ones are flood guards
- * only, far above what a carrier address shared by thousands sends; the rest are keyed by what they protect.
- */
-export const RATE_WINDOWS_MS = {
-  login: 60_000,
-  signup: 10 * 60_000,
-  passwordReset: 15 * 60_000,
-  cardCheck: 60_000,
-  voteCreate: 60_000,
-  voteCheck: 60_000,
-  feePage: 60_000,
-  logout: 60_000,
-  allCandidates: 60_000,
-  allRegion: 60_000,
-  /** Per account: card checks of the account's own number. */
-  cardCheckAccount: 60_000,
-  /** Per card for its owner, per account for any other card: a voter casts one vote and may retry a few times. */
-  voteCreateCard: 10 * 60_000,
-  /** Per card number asked for, and apart for the card's owner. */
-  voteCheckCard: 60_000,
-  /** Across every address and node: card checks of identity numbers that belong to no account. */
-  cardCheckUnknown: 60_000,
-} as const;
-export type RateLimitName = keyof typeof RATE_WINDOWS_MS;
-
-export interface ServiceConfig {
+/** The limits (rateLimits.ts) sit beside the other settings, one member each. */
+export interface ServiceConfig extends RateLimitSettings {
   host: string;
   port: number;
   dbPath: string;
@@ -75,25 +51,6 @@ export interface ServiceConfig {
   production: boolean;
   /** A log line per answered request; off, the log keeps the start, refusals and faults. */
   logRequests: boolean;
-  /** Requests per client address in each limit's window (RATE_WINDOWS_MS). */
-  loginRateLimit: number;
-  signupRateLimit: number;
-  passwordResetRateLimit: number;
-  cardCheckRateLimit: number;
-  voteCreateRateLimit: number;
-  voteCheckRateLimit: number;
-  feePageRateLimit: number;
-  logoutRateLimit: number;
-  allCandidatesRateLimit: number;
-  allRegionRateLimit: number;
-  /**
-   * Keyed limits: card checks per account, vote-create per card (per account for cards it does not own),
-   * vote-check per card number asked (the owner's apart), unknown card-check ids in all.
-   */
-  cardCheckAccountLimit: number;
-  voteCreateCardLimit: number;
-  voteCheckCardLimit: number;
-  cardCheckUnknownLimit: number;
   /** Password hashes running at once (each holds 128 MiB while it runs). */
   hashConcurrency: number;
   /** Password hashes one client address may have running or waiting on a node; more are refused at once. */
@@ -193,20 +150,7 @@ export function readServiceConfig(env: BuildEnv, root = process.cwd()): ServiceC
     devPayments: flag(env, 'TIRSANO_DEV_PAYMENTS', !production),
     production,
     logRequests: flag(env, 'TIRSANO_LOG_REQUESTS', true),
-    loginRateLimit: integer(env, 'TIRSANO_LOGIN_RATE_LIMIT', 1200, 1, 10_000_000),
-    signupRateLimit: integer(env, 'TIRSANO_SIGNUP_RATE_LIMIT', 3000, 1, 10_000_000),
-    passwordResetRateLimit: integer(env, 'TIRSANO_PASSWORD_RESET_RATE_LIMIT', 600, 1, 10_000_000),
-    cardCheckRateLimit: integer(env, 'TIRSANO_CARD_CHECK_RATE_LIMIT', 1200, 1, 10_000_000),
-    voteCreateRateLimit: integer(env, 'TIRSANO_VOTE_CREATE_RATE_LIMIT', 600, 1, 10_000_000),
-    voteCheckRateLimit: integer(env, 'TIRSANO_VOTE_CHECK_RATE_LIMIT', 300, 1, 10_000_000),
-    feePageRateLimit: integer(env, 'TIRSANO_FEE_PAGE_RATE_LIMIT', 600, 1, 10_000_000),
-    logoutRateLimit: integer(env, 'TIRSANO_LOGOUT_RATE_LIMIT', 1200, 1, 10_000_000),
-    allCandidatesRateLimit: integer(env, 'TIRSANO_ALL_CANDIDATES_RATE_LIMIT', 6000, 1, 10_000_000),
-    allRegionRateLimit: integer(env, 'TIRSANO_ALL_REGION_RATE_LIMIT', 6000, 1, 10_000_000),
-    cardCheckAccountLimit: integer(env, 'TIRSANO_CARD_CHECK_ACCOUNT_LIMIT', 30, 1, 10_000_000),
-    voteCreateCardLimit: integer(env, 'TIRSANO_VOTE_CREATE_CARD_LIMIT', 10, 1, 10_000_000),
-    voteCheckCardLimit: integer(env, 'TIRSANO_VOTE_CHECK_CARD_LIMIT', 30, 1, 10_000_000),
-    cardCheckUnknownLimit: integer(env, 'TIRSANO_CARD_CHECK_UNKNOWN_LIMIT', 600, 1, 10_000_000),
+    ...limitSettings(({ setting, max }) => integer(env, setting, max, 1, MAX_LIMIT)),
     hashConcurrency: integer(env, 'TIRSANO_HASH_CONCURRENCY', 2, 1, 64),
     hashesPerAddress: integer(env, 'TIRSANO_HASHES_PER_ADDRESS', 2, 1, 1000),
     headersTimeoutMs,

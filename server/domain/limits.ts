@@ -2,7 +2,7 @@
 // them. A refused request counts too: a client that keeps hammering stays refused.
 import { isIPv6 } from 'node:net';
 
-import { RATE_WINDOWS_MS, type RateLimitName } from '../config';
+import { type RateLimitName, rateWindowMs } from '../rateLimits';
 import type { Storage } from '../storage/types';
 
 export interface LimitVerdict {
@@ -72,7 +72,7 @@ export class Limits {
         firstRefusal: false,
       };
     }
-    const windowMs = RATE_WINDOWS_MS[name];
+    const windowMs = rateWindowMs(name);
     const hit = await this.storage.hitRateLimit(key, nowMs, windowMs, max);
     if (!hit.allowed) this.rememberSpent(key, hit.resetAtMs, nowMs);
     return {

@@ -1,7 +1,7 @@
 // The eight /api/ endpoints: signature check first, then the body's schema, then the domain.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { RateLimitName } from '../config';
+import { rateLimitOf, type RateLimitName } from '../rateLimits';
 import { routeOf } from '../logging';
 import { noteRefusal } from '../metrics';
 import { type LogInResult, userRecord } from '../domain/accounts';
@@ -13,7 +13,6 @@ import {
   chargeAddress,
   chargeKey,
   clientOf,
-  limitOf,
   rateLimited,
   spentWindowGuard,
 } from './limits';
@@ -238,7 +237,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
 
   /** Spends one ask from the budget the unknown identity numbers share; true once the 429 is sent. */
   const spendUnknownIdentity = async (request: FastifyRequest, reply: FastifyReply, client: string) => {
-    const max = limitOf(ctx.config, 'cardCheckUnknown');
+    const max = rateLimitOf(ctx.config, 'cardCheckUnknown');
     const verdict = await ctx.limits.unknownIdentityAsked(client, max);
     if (verdict.allowed) return false;
     if (verdict.firstRefusal)

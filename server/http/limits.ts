@@ -2,30 +2,9 @@
 // token are known.
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
-import type { RateLimitName, ServiceConfig } from '../config';
 import { addressKey } from '../domain/limits';
+import { rateLimitOf, type RateLimitName } from '../rateLimits';
 import type { ServiceContext } from './context';
-
-const MAXIMA: Record<RateLimitName, keyof ServiceConfig> = {
-  login: 'loginRateLimit',
-  signup: 'signupRateLimit',
-  passwordReset: 'passwordResetRateLimit',
-  cardCheck: 'cardCheckRateLimit',
-  voteCreate: 'voteCreateRateLimit',
-  voteCheck: 'voteCheckRateLimit',
-  feePage: 'feePageRateLimit',
-  logout: 'logoutRateLimit',
-  allCandidates: 'allCandidatesRateLimit',
-  allRegion: 'allRegionRateLimit',
-  cardCheckAccount: 'cardCheckAccountLimit',
-  voteCreateCard: 'voteCreateCardLimit',
-  voteCheckCard: 'voteCheckCardLimit',
-  cardCheckUnknown: 'cardCheckUnknownLimit',
-};
-
-export function limitOf(config: ServiceConfig, name: RateLimitName): number {
-  return config[MAXIMA[name]] as number;
-}
 
 /** The client as the limits count it (an IPv6 /64 counts as one address). */
 export function clientOf(request: FastifyRequest): string {
@@ -47,7 +26,7 @@ async function enforce(
   reply: FastifyReply,
   refuse: Refuse,
 ): Promise<boolean> {
-  const max = limitOf(ctx.config, name);
+  const max = rateLimitOf(ctx.config, name);
   const verdict = await ctx.limits.take(name, subject, max);
   if (verdict.allowed) return false;
   if (verdict.firstRefusal) ctx.log('warn', `limit ${name} (${max}) reached by ${shown}`, request);

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startService, type RunningService, type ServiceOptions } from '../app';
+import { limitSettings } from '../rateLimits';
 import { DEVELOPMENT_APP_TAG, DEVELOPMENT_IV, DEVELOPMENT_KEY } from '../../shared/settings';
 
 export const KEY = DEVELOPMENT_KEY;
@@ -129,20 +130,7 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     publicUrl: undefined,
     printDevLinks: false,
     passwordCost: TEST_PASSWORD_COST,
-    loginRateLimit: 100_000,
-    signupRateLimit: 100_000,
-    passwordResetRateLimit: 100_000,
-    cardCheckRateLimit: 100_000,
-    voteCreateRateLimit: 100_000,
-    voteCheckRateLimit: 100_000,
-    feePageRateLimit: 100_000,
-    logoutRateLimit: 100_000,
-    allCandidatesRateLimit: 100_000,
-    allRegionRateLimit: 100_000,
-    cardCheckAccountLimit: 100_000,
-    voteCreateCardLimit: 100_000,
-    voteCheckCardLimit: 100_000,
-    cardCheckUnknownLimit: 100_000,
+    ...limitSettings(() => 100_000),
     // Every test client shares one address; the hashes-per-address cap is tested on its own.
     hashesPerAddress: 1000,
     // Tests read their own votes back at once; the once-a-second results are tested on their own.
