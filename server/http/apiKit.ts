@@ -1,0 +1,78 @@
+// What the /api/ resource plugins share: their answers, their limits, and the session check that puts the
+// token's account on the request.
+import type {
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
+
+import { routeOf } from '../logging';
+import { noteRefusal } from '../metrics';
+import type { RateLimitName } from '../rateLimits';
+import type { SessionAccount } from '../domain/sessions';
+import type { ServiceContext } from './context';
+import { chargeAddress, rateLimited } from './limits';
+import { sendError, sendSuccess, TEXTS } from './replies';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The account of the request's live token, once `requireSession` has judged it; null before or without. */
+    session: SessionAccount | null;
+  }
+}
+
+/** Every resource plugin under /api/ is registered with the service's context. */
+export interface ApiPluginOptions {
+  ctx: ServiceContext;
+}
+
+/**
+ * Routes that answer to the account's token. Their per-address ceiling is counted once the token is judged:
+ * requests that fail it in a window of their own (see addressBucket).
+ */
+export const SESSION_LIMITS: Readonly<Record<string, RateLimitName>> = {
+  '/api/card-check': 'cardCheck',
+  '/api/vote-create': 'voteCreate',
+};
+
+export const tooMany = (reply: FastifyReply) => sendError(reply, 429, 'too_many_requests', TEXTS.tooMany);
+
+export interface ApiAnswers {
+  /** A success body, encrypted when the service encrypts answers. */
+  ok: (reply: FastifyReply, status: number, body: unknown) => FastifyReply;
+  /** An onRequest hook counting the client's address under `name`; it runs after the signature check. */
+  limit: (name: RateLimitName) => onRequestAsyncHookHandler;
+}
+
+export function apiAnswers(ctx: ServiceContext): ApiAnswers {
+  const encryption = { enabled: ctx.config.encryptResponses, keys: ctx.keys };
+  return {
+    ok: (reply, status, body) => sendSuccess(reply, status, body, encryption),
+    limit: (name) => rateLimited(ctx, name, tooMany),
+  };
+}
+
+/**
+ * Card checks and votes answer only to the account's own token: a signature proves nothing about who asks,
+ * since every copy of the app holds its key. The address's ceiling is counted after the token is judged, and
+ * those that fail it count apart.
+ */
+export function requireSession(ctx: ServiceContext): preHandlerAsyncHookHandler {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = await ctx.sessions.accountOf(request.headers.authorization);
+    if (!account) {
+      if (await chargeAddress(ctx, SESSION_LIMITS[routeOf(request)]!, request, reply, tooMany, false))
+        return reply;
+      noteRefusal(request, 'session');
+      return sendError(reply, 401, 'unauthorized', TEXTS.signInAgain);
+    }
+    request.session = account;
+  };
+}
+
+/** The account `requireSession` found; only for routes that run it. */
+export function sessionOf(request: FastifyRequest): SessionAccount {
+  if (request.session === null) throw new Error(`${routeOf(request)} reads a session it never required`);
+  return request.session;
+}

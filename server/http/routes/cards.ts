@@ -1,0 +1,56 @@
+// The card check under /api/: a card only to its own account's token, guesses spent from a shared budget.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { noteRefusal } from '../../metrics';
+import { rateLimitOf } from '../../rateLimits';
+import { apiAnswers, type ApiPluginOptions, requireSession, sessionOf, tooMany } from '../apiKit';
+import { chargeAddress, chargeKey, clientOf } from '../limits';
+import { sendError, TEXTS } from '../replies';
+import * as schemas from '../schemas';
+
+export async function cardRoutes(app: FastifyInstance, { ctx }: ApiPluginOptions): Promise<void> {
+  const { ok } = apiAnswers(ctx);
+
+  /** Spends one ask from the budget the unknown identity numbers share; true once the 429 is sent. */
+  const spendUnknownIdentity = async (request: FastifyRequest, reply: FastifyReply, client: string) => {
+    const max = rateLimitOf(ctx.config, 'cardCheckUnknown');
+    const verdict = await ctx.limits.unknownIdentityAsked(client, max);
+    if (verdict.allowed) return false;
+    if (verdict.firstRefusal)
+      ctx.log('warn', `limit cardCheckUnknown (${max}) reached, last by ${client}`, request);
+    tooMany(reply.header('retry-after', String(verdict.retryAfterS)));
+    return true;
+  };
+
+  app.post<{ Body: schemas.CardCheckBody }>(
+    '/api/card-check',
+    { schema: { body: schemas.cardCheck }, preHandler: requireSession(ctx) },
+    async (request, reply) => {
+      const client = clientOf(request);
+      const gate = ctx.limits.mayCheckCard(client);
+      if (!gate.allowed) return tooMany(reply.header('retry-after', String(gate.retryAfterS)));
+      const account = sessionOf(request);
+      // Only the token's own identity number. Any other is a guess: refused whether it has a card or not, and
+      // spent from the same budget as the unknown ones, and from the address's window of failed requests.
+      if (request.body.user_id !== String(account.idNumber)) {
+        if (
+          (await chargeAddress(ctx, 'cardCheck', request, reply, tooMany, false)) ||
+          (await spendUnknownIdentity(request, reply, client))
+        )
+          return reply;
+        noteRefusal(request, 'session_other_account');
+        return sendError(reply, 401, 'unauthorized', TEXTS.signInAgain);
+      }
+      // The account's own budget first, so that one account cannot spend its address's window.
+      if (
+        (await chargeKey(ctx, 'cardCheckAccount', account.userId, request, reply, tooMany)) ||
+        (await chargeAddress(ctx, 'cardCheck', request, reply, tooMany))
+      )
+        return reply;
+      const found = await ctx.cards.lookup(request.body.user_id);
+      if (found.kind === 'card') return ok(reply, 200, { voter_card: found.card });
+      if (found.kind === 'unknown_id' && (await spendUnknownIdentity(request, reply, client))) return reply;
+      return sendError(reply, 404, 'card_not_found', TEXTS.cardMissing);
+    },
+  );
+}
