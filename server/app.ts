@@ -24,9 +24,10 @@ import { guardedServer } from './http/connectionGuard';
 import type { ServiceContext } from './http/context';
 import { candidateImagePath, pageRoutes } from './http/pages';
 import { errorBody, sendError, TEXTS } from './http/replies';
+import { metricsPlugin } from './http/routes/metrics';
 import { webAppHandler } from './http/webApp';
 import { createLogger, type LogLevel, logRequests, type LogSink, requestIdSource, routeOf } from './logging';
-import { addressAllowed, metricsRoutes, parseAddressRanges, ServiceMetrics } from './metrics';
+import { addressAllowed, parseAddressRanges, ServiceMetrics } from './metrics';
 import { openStorage } from './storage/open';
 import { type Storage, StorageUnavailableError } from './storage/types';
 
@@ -173,9 +174,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   if (balancers) capForwarded(app, config.maxConnectionsPerAddress);
   if (config.logRequests) logRequests(app);
   // Before the routes, so that the counting hooks see every one of them.
-  metricsRoutes(app, ctx.metrics, parseAddressRanges(config.metricsAllow), (reply) =>
-    sendError(reply, 404, 'not_found', TEXTS.notFound),
-  );
+  await app.register(metricsPlugin, { ctx });
   await app.register(async (api) => apiRoutes(api, ctx));
   await app.register(async (pages) => pageRoutes(pages, ctx));
 

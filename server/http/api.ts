@@ -5,7 +5,7 @@ import { routeOf } from '../logging';
 import { noteRefusal } from '../metrics';
 import type { RateLimitName } from '../rateLimits';
 import { bearerToken } from '../domain/sessions';
-import { type ApiPluginOptions, SESSION_LIMITS } from './apiKit';
+import { type RoutePluginOptions, SESSION_LIMITS } from './apiKit';
 import type { ServiceContext } from './context';
 import { addressBucket, type BucketOf, clientOf, spentWindowGuard } from './limits';
 import { sendError, TEXTS } from './replies';
@@ -136,7 +136,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
   });
 
   // Registered after the hooks above, so that each resource's routes run behind all of them, in this order.
-  const options: ApiPluginOptions = { ctx };
+  const options: RoutePluginOptions = { ctx };
   await app.register(accountRoutes, options);
   await app.register(cardRoutes, options);
   await app.register(voteRoutes, options);

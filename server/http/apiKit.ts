@@ -22,8 +22,8 @@ declare module 'fastify' {
   }
 }
 
-/** Every resource plugin under /api/ is registered with the service's context. */
-export interface ApiPluginOptions {
+/** Every resource plugin is registered with the service's context. */
+export interface RoutePluginOptions {
   ctx: ServiceContext;
 }
 

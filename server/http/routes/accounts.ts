@@ -3,12 +3,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { type LogInResult, userRecord } from '../../domain/accounts';
 import type { SessionAccount } from '../../domain/sessions';
-import { apiAnswers, type ApiPluginOptions } from '../apiKit';
+import { apiAnswers, type RoutePluginOptions } from '../apiKit';
 import { clientOf } from '../limits';
 import { sendError, TEXTS } from '../replies';
 import * as schemas from '../schemas';
 
-export async function accountRoutes(app: FastifyInstance, { ctx }: ApiPluginOptions): Promise<void> {
+export async function accountRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Promise<void> {
   const { ok, limit } = apiAnswers(ctx);
 
   // Beside the user record, the token that card checks and votes of this account must carry from now on. None

@@ -3,12 +3,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { noteRefusal } from '../../metrics';
 import { rateLimitOf } from '../../rateLimits';
-import { apiAnswers, type ApiPluginOptions, requireSession, sessionOf, tooMany } from '../apiKit';
+import { apiAnswers, type RoutePluginOptions, requireSession, sessionOf, tooMany } from '../apiKit';
 import { chargeAddress, chargeKey, clientOf } from '../limits';
 import { sendError, TEXTS } from '../replies';
 import * as schemas from '../schemas';
 
-export async function cardRoutes(app: FastifyInstance, { ctx }: ApiPluginOptions): Promise<void> {
+export async function cardRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Promise<void> {
   const { ok } = apiAnswers(ctx);
 
   /** Spends one ask from the budget the unknown identity numbers share; true once the 429 is sent. */

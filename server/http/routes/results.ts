@@ -1,10 +1,10 @@
 // The result lists under /api/: all candidates' tallies and the tallies by region.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { apiAnswers, type ApiPluginOptions } from '../apiKit';
+import { apiAnswers, type RoutePluginOptions } from '../apiKit';
 import { encodeSuccess, sendEncoded } from '../replies';
 
-export async function resultRoutes(app: FastifyInstance, { ctx }: ApiPluginOptions): Promise<void> {
+export async function resultRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Promise<void> {
   const { limit } = apiAnswers(ctx);
   const encryption = { enabled: ctx.config.encryptResponses, keys: ctx.keys };
 

@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bearerToken } from '../../domain/sessions';
-import { apiAnswers, type ApiPluginOptions, requireSession, sessionOf, tooMany } from '../apiKit';
+import { apiAnswers, type RoutePluginOptions, requireSession, sessionOf, tooMany } from '../apiKit';
 import { chargeAddress, chargeKey } from '../limits';
 import { sendError, TEXTS } from '../replies';
 import * as schemas from '../schemas';
 
-export async function voteRoutes(app: FastifyInstance, { ctx }: ApiPluginOptions): Promise<void> {
+export async function voteRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Promise<void> {
   const { ok } = apiAnswers(ctx);
 
   app.post<{ Body: schemas.VoteCreateBody }>(
