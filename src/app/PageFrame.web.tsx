@@ -6,7 +6,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { LoginScreen } from '../accounts/LoginScreen';
 import { APP_TITLE } from '../config/constants';
 import { type AppNavigation, type PageNavigation, PageNavigationContext } from '../ui/navigation';
-import type { RouteName, RouteWithoutArgs } from '../ui/routeTable';
+import type { CardApplication, RouteName, RouteWithoutArgs } from '../ui/routeTable';
 import { useSession } from '../ui/services';
 import type { Handover } from './handover';
 import { DeferredNavigator } from './deferredNavigator';
@@ -40,7 +40,7 @@ function LogInFrame({ onHandover }: { onHandover: (step: Handover) => void }) {
       onHandover(step);
     };
     const navigation: AppNavigation = {
-      push(name: RouteName, args?: object) {
+      push(name: RouteName, args?: CardApplication) {
         handOver({ kind: 'push', name, args });
       },
       replaceStack(name: RouteWithoutArgs) {

@@ -4,7 +4,6 @@ import {
   getPathFromState,
   type LinkingOptions,
   NavigationContainer,
-  type ParamListBase,
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -12,7 +11,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { APP_TITLE } from '../config/constants';
-import { resolveRoute } from '../ui/routeTable';
+import { resolveRoute, type RouteParamList } from '../ui/routeTable';
 import { useServices } from '../ui/services';
 import { stackPageLayout } from '../ui/stackNavigation';
 import { colors, navigationTheme } from '../ui/theme';
@@ -22,7 +21,7 @@ import { cardLinkSources } from './cardLinkListener';
 import type { Handover } from './handover';
 import { ROUTE_SCREENS } from './routes';
 
-const Stack = createNativeStackNavigator<ParamListBase>();
+const Stack = createNativeStackNavigator<RouteParamList>();
 
 const LINKED_SCREENS = Object.fromEntries(ROUTE_SCREENS.map((screen) => [screen.name, screen.path]));
 
@@ -47,7 +46,7 @@ export const RouteNavigator = memo(function RouteNavigator({ handover }: RouteNa
   const cardReturn = useCardReturn();
   const reduceMotion = useReducedMotion();
 
-  const linking = useMemo<LinkingOptions<ParamListBase>>(
+  const linking = useMemo<LinkingOptions<RouteParamList>>(
     () => ({
       prefixes: ['tirsano://'],
       config: { screens: LINKED_SCREENS },
@@ -149,5 +148,5 @@ const styles = StyleSheet.create({
 });
 
 function useNavigationRef() {
-  return useState(() => createNavigationContainerRef<ParamListBase>())[0];
+  return useState(() => createNavigationContainerRef<RouteParamList>())[0];
 }

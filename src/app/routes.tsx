@@ -1,9 +1,16 @@
-import { type ParamListBase, type RouteProp, useRoute } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoginScreen } from '../accounts/LoginScreen';
-import { ROUTE_TABLE, type RouteName, UNKNOWN_ROUTE, unknownRouteText } from '../ui/routeTable';
+import {
+  ROUTE_TABLE,
+  type RouteName,
+  type RouteParamList,
+  type ScreenName,
+  UNKNOWN_ROUTE,
+  unknownRouteText,
+} from '../ui/routeTable';
 import { useSession } from '../ui/services';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import {
@@ -24,9 +31,10 @@ function RootPage() {
 }
 
 function UnknownRoutePage() {
-  const route = useRoute<RouteProp<ParamListBase>>();
-  // Pushed by name in the app; reached through its address on the web.
-  const name = (route.params as { name?: string } | undefined)?.name ?? route.path ?? '';
+  const route = useRoute<RouteProp<RouteParamList, typeof UNKNOWN_ROUTE>>();
+  // Pushed by name in the app; reached through its address on the web, whose query may carry anything.
+  const pushed: unknown = route.params?.name;
+  const name = typeof pushed === 'string' ? pushed : (route.path ?? '');
   return (
     <View style={styles.unknown}>
       <Text style={styles.unknownText}>{unknownRouteText(name)}</Text>
@@ -56,7 +64,7 @@ const PAGES = {
 } satisfies Record<RouteName, Page>;
 
 export interface RouteScreen extends Page {
-  name: RouteName | typeof UNKNOWN_ROUTE;
+  name: ScreenName;
   path: string;
 }
 

@@ -59,6 +59,7 @@ export {
   ROUTE_TABLE,
   type RouteArgsOf,
   type RouteName,
+  type RouteParamList,
   type RouteWithArgs,
   type RouteWithoutArgs,
   UNKNOWN_ROUTE,

@@ -1,4 +1,14 @@
-import { resolveRoute, UNKNOWN_ROUTE, unknownRouteText } from './routeTable';
+import { type CardApplication, resolveRoute, UNKNOWN_ROUTE, unknownRouteText } from './routeTable';
+
+const APPLICATION: CardApplication = {
+  cardNumber: 'TR-1',
+  country: 'Somalia',
+  city: 'Hargeisa',
+  fullName: 'Hodan Axmed Yusuf',
+  dateOfBirth: '1990-05-07',
+  gender: 'dhedig',
+  region: 'banadir',
+};
 
 describe('resolveRoute', () => {
   it.each([
@@ -12,12 +22,12 @@ describe('resolveRoute', () => {
     '/privacy',
     '/terms',
   ])('opens %s without arguments, even when some are given', (name) => {
-    expect(resolveRoute(name, { cardNumber: '1' })).toEqual({ screen: name, params: undefined });
+    expect(resolveRoute(name, APPLICATION)).toEqual({ screen: name, params: undefined });
   });
 
   it('passes the arguments on to the fee page only', () => {
-    const args = { cardNumber: 'TR-1', country: 'Somalia', city: 'Hargeisa' };
-    expect(resolveRoute('/payment', args)).toEqual({ screen: '/payment', params: args });
+    expect(resolveRoute('/payment', APPLICATION)).toEqual({ screen: '/payment', params: APPLICATION });
+    expect(resolveRoute('/payment')).toEqual({ screen: '/payment', params: undefined });
   });
 
   it.each(['/nowhere', '/About', 'about', '/about/', '', ' /'])(

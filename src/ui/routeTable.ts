@@ -40,12 +40,22 @@ export type RouteWithoutArgs = Exclude<RouteName, RouteWithArgs>;
 /** Navigator screen of every name that is not in the table; on the web it catches every unknown path. */
 export const UNKNOWN_ROUTE = 'unknown-route';
 
-export interface ResolvedRoute {
-  screen: RouteName | typeof UNKNOWN_ROUTE;
-  params: Record<string, unknown> | undefined;
-}
+/**
+ * The navigator's param list: every screen and what it is opened with. "/payment" may lack its application
+ * (opened by its address); the unknown-route page gets the name it was asked for, or only its address.
+ */
+export type RouteParamList = {
+  [Screen in RouteName | typeof UNKNOWN_ROUTE]: Screen extends RouteWithArgs
+    ? RouteArgsOf[Screen] | undefined
+    : Screen extends typeof UNKNOWN_ROUTE
+      ? { name: string } | undefined
+      : undefined;
+};
 
-const TAKES_ARGS: ReadonlySet<string> = new Set<RouteWithArgs>(['/payment']);
+export type ScreenName = keyof RouteParamList;
+
+/** A screen with the params it is opened with, checked together. */
+export type ResolvedRoute = { [Screen in ScreenName]: { screen: Screen; params: RouteParamList[Screen] } }[ScreenName];
 
 export function isRouteName(name: string): name is RouteName {
   return ROUTE_TABLE.some((route) => route.name === name);
@@ -55,10 +65,11 @@ export function isRouteName(name: string): name is RouteName {
  * Finds the page of a route name: exact and case-sensitive, first match wins; never fails. Web addresses and
  * old links may carry any name, so it takes plain text.
  */
-export function resolveRoute(name: string, args?: object): ResolvedRoute {
+export function resolveRoute(name: string, args?: CardApplication): ResolvedRoute {
   const entry = ROUTE_TABLE.find((route) => route.name === name);
   if (!entry) return { screen: UNKNOWN_ROUTE, params: { name } };
-  return { screen: entry.name, params: TAKES_ARGS.has(entry.name) && args ? { ...args } : undefined };
+  if (entry.name === '/payment') return { screen: entry.name, params: args && { ...args } };
+  return { screen: entry.name, params: undefined };
 }
 
 export function unknownRouteText(name: string): string {

@@ -1,30 +1,42 @@
 // The navigator's side of a page's navigation: each stack screen is drawn inside a `StackPage`, which speaks
 // for the navigator through the kit's page context.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useMemo } from 'react';
 
 import { type AppNavigation, type PageNavigation, PageNavigationContext } from './navigation';
-import { resolveRoute, type RouteName, type RouteWithoutArgs } from './routeTable';
+import {
+  type CardApplication,
+  resolveRoute,
+  type RouteName,
+  type RouteParamList,
+  type RouteWithoutArgs,
+} from './routeTable';
 import { useServices } from './services';
 
-type StackNavigation = NativeStackNavigationProp<ParamListBase>;
+type StackNavigation = NativeStackNavigationProp<RouteParamList>;
+
+/** What a page takes from its route: its key, and its params as they came (an address may carry any). */
+interface PageRoute {
+  key: string;
+  params?: object;
+}
 
 interface StackPageProps {
   navigation: StackNavigation;
-  route: RouteProp<ParamListBase>;
+  route: PageRoute;
   children: ReactNode;
 }
 
 export function StackPage({ navigation, route, children }: StackPageProps) {
   const { sessionStore } = useServices();
   const routeKey = route.key;
-  const params = route.params as object | undefined;
+  const params = route.params;
   const page = useMemo<PageNavigation>(() => {
     const appNavigation: AppNavigation = {
-      push(name: RouteName, args?: object) {
+      push(name: RouteName, args?: CardApplication) {
         const target = resolveRoute(name, args);
-        navigation.push(target.screen, target.params);
+        navigation.dispatch(StackActions.push(target.screen, target.params));
       },
       replaceStack(name: RouteWithoutArgs) {
         const state = navigation.getState();
@@ -59,7 +71,7 @@ export function stackPageLayout({
   children,
 }: {
   navigation: unknown;
-  route: RouteProp<ParamListBase>;
+  route: PageRoute;
   children: ReactNode;
 }) {
   return (
