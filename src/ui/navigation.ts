@@ -1,6 +1,12 @@
 import { createContext, use } from 'react';
 
-import type { CardApplication, RouteArgsOf, RouteWithArgs, RouteWithoutArgs } from './routeTable';
+import type {
+  CardApplication,
+  RouteArgsOf,
+  RouteParamList,
+  RouteWithArgs,
+  RouteWithoutArgs,
+} from './routeTable';
 
 export interface AppNavigation {
   /** Opens a named route over the current page; leaving it returns here. */
@@ -13,7 +19,10 @@ export interface AppNavigation {
   isOpen(): boolean;
 }
 
-/** What a page knows of the frame around it: how to leave it, and the arguments it was opened with. */
+/**
+ * What a page knows of the frame around it: how to leave it, and the arguments it was opened with, as they
+ * came: an address or a link may carry any, so they are read through the route's decoder below.
+ */
 export interface PageNavigation {
   navigation: AppNavigation;
   args: object | undefined;
@@ -34,8 +43,8 @@ export function useAppNavigation(): AppNavigation {
   return usePageNavigation().navigation;
 }
 
-/** One reader per route of the table that takes arguments: what the navigator hands over, read by its type. */
-type RouteArgsReaders = { [Name in RouteWithArgs]: (params: object) => RouteArgsOf[Name] | undefined };
+/** One decoder per route of the table that takes arguments: what the navigator hands over, read by its type. */
+type RouteArgsReaders = { [Name in RouteWithArgs]: (params: object) => RouteParamList[Name] };
 
 function textOf(params: object, key: string): string | undefined {
   const value: unknown = Reflect.get(params, key);

@@ -55,7 +55,9 @@ export type RouteParamList = {
 export type ScreenName = keyof RouteParamList;
 
 /** A screen with the params it is opened with, checked together. */
-export type ResolvedRoute = { [Screen in ScreenName]: { screen: Screen; params: RouteParamList[Screen] } }[ScreenName];
+export type ResolvedRoute = {
+  [Screen in ScreenName]: { screen: Screen; params: RouteParamList[Screen] };
+}[ScreenName];
 
 export function isRouteName(name: string): name is RouteName {
   return ROUTE_TABLE.some((route) => route.name === name);
