@@ -1,22 +1,8 @@
 // What an answer tells: a sign-up or a reset answers the same whether or not the name exists. On both engines.
-import type { ServiceOptions } from './app';
-import { api, createUser, MAIL_DOMAIN, startTestService, type TestService } from './test/helpers';
-import { testPostgres } from './test/pgCluster';
+import { api, createUser, MAIL_DOMAIN, type TestService } from './test/helpers';
+import { serviceEngines } from './test/serviceEngines';
 
-const postgres = testPostgres();
-if (postgres.skipReason) console.warn(postgres.skipReason);
-afterAll(() => postgres.pg?.release());
-
-const engines: { name: string; start: (options?: ServiceOptions) => Promise<TestService> }[] = [
-  { name: 'sqlite', start: (options) => startTestService(options) },
-];
-if (postgres.pg) {
-  const pg = postgres.pg;
-  engines.push({
-    name: 'postgres',
-    start: async (options) => startTestService({ databaseUrl: await pg.createDatabase(), ...options }),
-  });
-}
+const engines = serviceEngines();
 
 describe.each(engines)('answers alike for names that exist and names that do not ($name)', ({ start }) => {
   let service: TestService;

@@ -1,6 +1,5 @@
 // Limits keyed by what they protect (a card, an account, the unknown identity numbers), charged to whoever
 // spends them; and per-address windows where requests that fail the token check count apart. On both engines.
-import type { ServiceOptions } from './app';
 import { addressKey } from './domain/limits';
 import {
   api,
@@ -10,22 +9,9 @@ import {
   type TestService,
   type TestUser,
 } from './test/helpers';
-import { testPostgres } from './test/pgCluster';
+import { serviceEngines } from './test/serviceEngines';
 
-const postgres = testPostgres();
-if (postgres.skipReason) console.warn(postgres.skipReason);
-afterAll(() => postgres.pg?.release());
-
-const engines: { name: string; start: (options?: ServiceOptions) => Promise<TestService> }[] = [
-  { name: 'sqlite', start: (options) => startTestService(options) },
-];
-if (postgres.pg) {
-  const pg = postgres.pg;
-  engines.push({
-    name: 'postgres',
-    start: async (options) => startTestService({ databaseUrl: await pg.createDatabase(), ...options }),
-  });
-}
+const engines = serviceEngines();
 
 const repeat = async (times: number, send: () => Promise<{ status: number }>) => {
   const got: number[] = [];

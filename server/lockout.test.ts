@@ -1,31 +1,10 @@
 // Wrong passwords slow a name down without locking its owner out: guesses sent at once are judged no more than
 // five times, guesses from elsewhere never slow the owner down where the owner logs in, and a slowed name waits
 // minutes, not a quarter of an hour. On both engines.
-import type { ServiceOptions } from './app';
-import {
-  api,
-  createUser,
-  request,
-  setSigningClock,
-  startTestService,
-  type TestService,
-} from './test/helpers';
-import { testPostgres } from './test/pgCluster';
+import { api, createUser, request, setSigningClock, type TestService } from './test/helpers';
+import { serviceEngines } from './test/serviceEngines';
 
-const postgres = testPostgres();
-if (postgres.skipReason) console.warn(postgres.skipReason);
-afterAll(() => postgres.pg?.release());
-
-const engines: { name: string; start: (options?: ServiceOptions) => Promise<TestService> }[] = [
-  { name: 'sqlite', start: (options) => startTestService(options) },
-];
-if (postgres.pg) {
-  const pg = postgres.pg;
-  engines.push({
-    name: 'postgres',
-    start: async (options) => startTestService({ databaseUrl: await pg.createDatabase(), ...options }),
-  });
-}
+const engines = serviceEngines();
 
 const statuses = (answers: { status: number }[]) => answers.map((a) => a.status);
 const count = (list: number[], status: number) => list.filter((s) => s === status).length;

@@ -1,23 +1,9 @@
 // A password reset ends every log-in: one with the old password that was still being judged when the reset
 // went through gets no token that outlives it. Real concurrent requests, on both engines.
-import type { ServiceOptions } from './app';
-import { api, createUser, request, startTestService, type TestService } from './test/helpers';
-import { testPostgres } from './test/pgCluster';
+import { api, createUser, request, type TestService } from './test/helpers';
+import { serviceEngines } from './test/serviceEngines';
 
-const postgres = testPostgres();
-if (postgres.skipReason) console.warn(postgres.skipReason);
-afterAll(() => postgres.pg?.release());
-
-const engines: { name: string; start: (options?: ServiceOptions) => Promise<TestService> }[] = [
-  { name: 'sqlite', start: (options) => startTestService(options) },
-];
-if (postgres.pg) {
-  const pg = postgres.pg;
-  engines.push({
-    name: 'postgres',
-    start: async (options) => startTestService({ databaseUrl: await pg.createDatabase(), ...options }),
-  });
-}
+const engines = serviceEngines();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

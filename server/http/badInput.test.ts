@@ -2,9 +2,8 @@ import net from 'node:net';
 
 import * as fc from 'fast-check';
 
-import type { ServiceOptions } from '../app';
 import { api, createUser, feeParameters, request, signature, startTestService, type TestService } from '../test/helpers';
-import { testPostgres } from '../test/pgCluster';
+import { serviceEngines } from '../test/serviceEngines';
 
 const ENDPOINTS: Record<string, string[]> = {
   '/api/login': ['username', 'password'],
@@ -15,21 +14,8 @@ const ENDPOINTS: Record<string, string[]> = {
   '/api/vote-check': ['card_id'],
 };
 
-const postgres = testPostgres();
-if (postgres.skipReason) console.warn(postgres.skipReason);
-afterAll(() => postgres.pg?.release());
-
 // PostgreSQL refuses text that SQLite stores (U+0000, lone surrogates), so every case runs on both engines.
-const engines: { name: string; start: (options?: ServiceOptions) => Promise<TestService> }[] = [
-  { name: 'SQLite', start: (options) => startTestService(options) },
-];
-if (postgres.pg) {
-  const pg = postgres.pg;
-  engines.push({
-    name: 'PostgreSQL',
-    start: async (options) => startTestService({ databaseUrl: await pg.createDatabase(), ...options }),
-  });
-}
+const engines = serviceEngines({ sqlite: 'SQLite', postgres: 'PostgreSQL' });
 
 /** Text no database may be handed: U+0000 and lone surrogates, alone and inside ordinary text. */
 const UNSTORABLE = ['\u0000', 'Hodan\u0000', '\uD800', 'x\uDC00y', 'Sirta123\uDBFF'];
