@@ -1,5 +1,5 @@
 // Floods from one hostile client: reset mails, sign-ups and log-ins against one address and the password pool.
-import type { SqliteStorage } from './storage/sqlite';
+import type { SqliteStorage } from './storage/sqlite/engine';
 import { api, createUser, feeParameters, request, startTestService, type TestService } from './test/helpers';
 
 const rows = (service: TestService, sql: string) =>

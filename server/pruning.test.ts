@@ -1,5 +1,5 @@
 // What piles up over time (tokens, mails, failures, signatures, limit windows) is pruned.
-import type { SqliteStorage } from './storage/sqlite';
+import type { SqliteStorage } from './storage/sqlite/engine';
 import { api, createUser, serviceOnTestClock, startTestService, type TestService } from './test/helpers';
 
 const MINUTE = 60_000;

@@ -12,7 +12,7 @@ import { REGIONS } from './domain/rules';
 import { DEMO_CANDIDATES } from './domain/seed';
 import { bulkLoad, cardNumberOf } from './storage/bulk';
 import { checkSqlite } from './storage/consistency';
-import { migrate, openDatabase } from './storage/sqliteMigrate';
+import { migrate, openDatabase } from './storage/sqlite/migrate';
 import { api } from './test/helpers';
 
 const ROOT = path.resolve(__dirname, '..');

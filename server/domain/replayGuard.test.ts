@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { SqliteStorage } from '../storage/sqlite';
+import { SqliteStorage } from '../storage/sqlite/engine';
 import { digestRequest, type Answer } from './keptAnswers';
 import { ReplayGuard } from './replayGuard';
 

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import type { SqliteStorage } from '../storage/sqlite';
+import type { SqliteStorage } from '../storage/sqlite/engine';
 import { api, createUser, issueCard, serviceOnTestClock, startTestService } from '../test/helpers';
 
 const HOUR = 3_600_000;

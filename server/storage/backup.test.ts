@@ -9,7 +9,7 @@ import { testPostgres } from '../test/pgCluster';
 import { backupPostgres, backupSqlite, libpqEnvironment, restorePostgres } from './backup';
 import { checkPostgres, checkSqlite, type ConsistencyReport } from './consistency';
 import { PostgresStorage } from './postgres';
-import { SqliteStorage } from './sqlite';
+import { SqliteStorage } from './sqlite/engine';
 import type { Storage } from './types';
 
 const postgres = testPostgres();

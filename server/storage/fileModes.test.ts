@@ -7,7 +7,7 @@ import path from 'node:path';
 import { testPostgres } from '../test/pgCluster';
 import { backupPostgres, backupSqlite } from './backup';
 import { PostgresStorage } from './postgres';
-import { SqliteStorage } from './sqlite';
+import { SqliteStorage } from './sqlite/engine';
 
 const postgres = testPostgres();
 if (postgres.skipReason) console.warn(postgres.skipReason);

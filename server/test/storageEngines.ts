@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { checkPostgres, checkSqlite, type ConsistencyReport } from '../storage/consistency';
 import { PostgresStorage } from '../storage/postgres';
-import { SqliteStorage } from '../storage/sqlite';
+import { SqliteStorage } from '../storage/sqlite/engine';
 import type { AccountRow, CandidateRow, CardRow, NewVote, Storage } from '../storage/types';
 import type { TestPostgres } from './pgCluster';
 

@@ -7,8 +7,8 @@ import { rmSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import { ensurePrivateFile } from './privateFiles';
-import type { RateLimitHit } from './types';
+import { ensurePrivateFile } from '../privateFiles';
+import type { RateLimitHit } from '../types';
 
 function openLimits(file: string): Database.Database {
   ensurePrivateFile(file);

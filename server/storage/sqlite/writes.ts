@@ -2,9 +2,9 @@
 // thread, or the group-commit queue of an in-memory database) can run them from a message.
 import type Database from 'better-sqlite3';
 
-import { toVote } from './records';
-import { prepareSessionStatements } from './sqliteSessions';
-import { prepareStatements } from './sqliteStatements';
+import { toVote } from '../records';
+import { prepareSessionStatements } from './sessions';
+import { prepareStatements } from './statements';
 import type {
   AccountRow,
   CandidateRow,
@@ -18,7 +18,7 @@ import type {
   OutboxEntry,
   PrunePolicy,
   VoteOutcome,
-} from './types';
+} from '../types';
 
 // Read by shape, not `instanceof Error`: the native driver keeps the error class of the first copy of its
 // JavaScript that loaded in the process, so its errors may come from another realm than this module's `Error`.

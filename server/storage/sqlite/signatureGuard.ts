@@ -17,8 +17,8 @@ import { readFileSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import { ensurePrivateFile } from './privateFiles';
-import type { KeptAnswerRow, SignatureClaim } from './types';
+import { ensurePrivateFile } from '../privateFiles';
+import type { KeptAnswerRow, SignatureClaim } from '../types';
 
 /** Linux's id of the current boot; undefined elsewhere, where every opening counts as after a reboot. */
 export function currentBootId(): string | undefined {

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { MIGRATIONS } from './migrations';
-import { SqliteStorage } from './sqlite';
-import { openDatabase } from './sqliteMigrate';
+import { SqliteStorage } from './engine';
+import { openDatabase } from './migrate';
 
 const SPARSE_STEP = 3;
 

@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { api, createUser, startTestService } from '../test/helpers';
-import { SqliteStorage } from './sqlite';
+import { api, createUser, startTestService } from '../../test/helpers';
+import { SqliteStorage } from './engine';
 
 const NOW = 1_700_000_000_000;
 

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './migrations';
-import { ensurePrivateFile } from './privateFiles';
+import { ensurePrivateFile } from '../privateFiles';
 
 type Db = Database.Database;
 

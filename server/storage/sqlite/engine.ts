@@ -1,19 +1,19 @@
 // SQLite implementation of Storage (better-sqlite3: WAL, synchronous=FULL, foreign keys on), for one node.
-// Durable writes go to the writer thread (sqliteWriter.ts), which group-commits each turn's writes off the event
+// Durable writes go to the writer thread (writer.ts), which group-commits each turn's writes off the event
 // loop, while reads run here on a connection of their own; seen signatures go through the replay guard
-// (signatureGuard.ts) and request limits to a file of their own (sqliteLimits.ts), so that neither a read nor
+// (signatureGuard.ts) and request limits to a file of their own (limits.ts), so that neither a read nor
 // the limits in front of a write wait for a durable commit.
 import type Database from 'better-sqlite3';
 
 import { GroupCommitQueue } from './groupCommit';
-import { toAccount, toCandidate, toCandidateTally, toCard, toRegionTally, toVote } from './records';
+import { toAccount, toCandidate, toCandidateTally, toCard, toRegionTally, toVote } from '../records';
 import { SignatureGuard } from './signatureGuard';
-import { SqliteLimits } from './sqliteLimits';
-import { migrate, openDatabase } from './sqliteMigrate';
-import { prepareSessionStatements, type SqliteSessionStatements } from './sqliteSessions';
-import { prepareStatements, type SqliteStatements } from './sqliteStatements';
-import { SqliteWriter } from './sqliteWriter';
-import { sqliteWrites, type SqliteWrites, type WriteName } from './sqliteWrites';
+import { SqliteLimits } from './limits';
+import { migrate, openDatabase } from './migrate';
+import { prepareSessionStatements, type SqliteSessionStatements } from './sessions';
+import { prepareStatements, type SqliteStatements } from './statements';
+import { SqliteWriter } from './writer';
+import { sqliteWrites, type SqliteWrites, type WriteName } from './writes';
 import type {
   AccountRow,
   CandidateRow,
@@ -36,7 +36,7 @@ import type {
   Storage,
   VoteOutcome,
   VoteRow,
-} from './types';
+} from '../types';
 
 type Db = Database.Database;
 

@@ -1,4 +1,4 @@
-// The HTTP side of the writer thread (sqliteWriterThread.ts). The writes of one event-loop turn go to it as one
+// The HTTP side of the writer thread (writerThread.ts). The writes of one event-loop turn go to it as one
 // batch; while it commits, the next turns' writes gather and follow as the next batch, so a busy node commits
 // more writes per fsync instead of waiting on each. Each caller hears of its write after the COMMIT that holds
 // it has returned.
@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { WriteOutcome } from './groupCommit';
-import type { SqliteWrites, WriteName } from './sqliteWrites';
+import type { SqliteWrites, WriteName } from './writes';
 
 type PlainError = { message: string; code?: string; name?: string };
 
@@ -38,7 +38,7 @@ const asError = (plain: unknown): Error => {
  */
 function startThread(file: string): Worker {
   const isTs = __filename.endsWith('.ts');
-  const entry = path.join(__dirname, `sqliteWriterThread.${isTs ? 'ts' : 'js'}`);
+  const entry = path.join(__dirname, `writerThread.${isTs ? 'ts' : 'js'}`);
   if (!isTs) return new Worker(entry, { workerData: { file } });
   const tsx = require.resolve('tsx/cjs/api');
   const boot = `require(${JSON.stringify(tsx)}).register(); require(${JSON.stringify(entry)});`;

@@ -1,6 +1,6 @@
 // Versioned schema. Each entry moves the database from version i to i + 1 (PRAGMA user_version); entries are
 // never edited once released, only appended.
-import { SQLITE_DIALECT, sharedTables } from './schemaShape';
+import { SQLITE_DIALECT, sharedTables } from '../schemaShape';
 
 export const MIGRATIONS: readonly string[] = [
   `${sharedTables(SQLITE_DIALECT)}

@@ -8,8 +8,8 @@ import type {
   CardRecord,
   RegionTallyRecord,
   VoteRecord,
-} from './records';
-import type { ElectionState, OutboxEntry } from './types';
+} from '../records';
+import type { ElectionState, OutboxEntry } from '../types';
 
 export function prepareStatements(db: Database.Database) {
   return {

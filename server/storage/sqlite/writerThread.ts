@@ -4,9 +4,9 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { commitBatch } from './groupCommit';
-import { openDatabase } from './sqliteMigrate';
-import { sqliteWrites, type WriteName } from './sqliteWrites';
-import type { WriterReply, WriterRequest } from './sqliteWriter';
+import { openDatabase } from './migrate';
+import { sqliteWrites, type WriteName } from './writes';
+import type { WriterReply, WriterRequest } from './writer';
 
 const port = parentPort!;
 const db = openDatabase((workerData as { file: string }).file);

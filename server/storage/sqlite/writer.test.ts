@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { account, card, CANDIDATES, vote } from '../test/storageEngines';
-import { SqliteStorage } from './sqlite';
+import { account, card, CANDIDATES, vote } from '../../test/storageEngines';
+import { SqliteStorage } from './engine';
 
 let dir: string;
 beforeEach(() => {

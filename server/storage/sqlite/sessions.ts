@@ -1,7 +1,7 @@
 // The SQLite engine's statements for session tokens (kept by their hash).
 import type Database from 'better-sqlite3';
 
-import type { AccountRecord } from './records';
+import type { AccountRecord } from '../records';
 
 export function prepareSessionStatements(db: Database.Database) {
   return {
