@@ -10,7 +10,7 @@ import pg from 'pg';
 import { REGIONS } from '../server/domain/rules';
 import { DEMO_CANDIDATES } from '../server/domain/seed';
 import { bulkLoad } from '../server/storage/bulk';
-import { PostgresStorage } from '../server/storage/postgres';
+import { PostgresStorage } from '../server/storage/postgres/engine';
 import { bulkLoadPostgres } from '../server/storage/postgresBulk';
 import { SqliteStorage } from '../server/storage/sqlite/engine';
 import { migrate, openDatabase } from '../server/storage/sqlite/migrate';

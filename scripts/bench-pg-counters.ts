@@ -8,9 +8,9 @@ import pg from 'pg';
 
 import { REGIONS } from '../server/domain/rules';
 import { DEMO_CANDIDATES } from '../server/domain/seed';
-import { PostgresStorage } from '../server/storage/postgres';
+import { PostgresStorage } from '../server/storage/postgres/engine';
 import { bulkLoadPostgres } from '../server/storage/postgresBulk';
-import { STRIPES } from '../server/storage/postgresSchema';
+import { STRIPES } from '../server/storage/postgres/schema';
 import { startCluster } from '../server/test/pgCluster';
 
 // --smoke: a few voters for a second on a small table, and a check that both figures were printed.

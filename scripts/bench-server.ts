@@ -25,7 +25,7 @@ import { REGIONS } from '../server/domain/rules';
 import { DEMO_CANDIDATES } from '../server/domain/seed';
 import { RATE_LIMIT_NAMES, RATE_LIMITS } from '../server/rateLimits';
 import { checkPostgres, checkSqlite, type ConsistencyReport } from '../server/storage/consistency';
-import { PostgresStorage } from '../server/storage/postgres';
+import { PostgresStorage } from '../server/storage/postgres/engine';
 import { startCluster, type PgCluster } from '../server/test/pgCluster';
 import { cardRanges, type Cores, describeBound, pair, type PairedFigures } from './bench-pairs';
 import { preparePostgres, prepareSqlite, printProfile, scaleRun } from './bench-data';

@@ -11,7 +11,7 @@ import {
   SettingsError,
 } from '../shared/settings';
 import { limitSettings, MAX_LIMIT, type RateLimitSettings } from './rateLimits';
-import { parsePostgresTargets } from './storage/postgresHosts';
+import { parsePostgresTargets } from './storage/postgres/hosts';
 
 export { checkAppTag };
 

@@ -9,7 +9,7 @@ import { REGIONS } from './domain/rules';
 import { DEMO_CANDIDATES } from './domain/seed';
 import { sessionTokenHash } from './domain/sessions';
 import { checkPostgres } from './storage/consistency';
-import { PostgresStorage } from './storage/postgres';
+import { PostgresStorage } from './storage/postgres/engine';
 import { bulkLoadPostgres } from './storage/postgresBulk';
 import { request, signature, startTestService, type TestService } from './test/helpers';
 import { findPgBin, type ReplicatedPair, startReplicatedPair } from './test/pgCluster';

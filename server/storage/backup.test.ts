@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { testPostgres } from '../test/pgCluster';
 import { backupPostgres, backupSqlite, libpqEnvironment, restorePostgres } from './backup';
 import { checkPostgres, checkSqlite, type ConsistencyReport } from './consistency';
-import { PostgresStorage } from './postgres';
+import { PostgresStorage } from './postgres/engine';
 import { SqliteStorage } from './sqlite/engine';
 import type { Storage } from './types';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { testPostgres } from '../test/pgCluster';
 import { backupPostgres, backupSqlite } from './backup';
-import { PostgresStorage } from './postgres';
+import { PostgresStorage } from './postgres/engine';
 import { SqliteStorage } from './sqlite/engine';
 
 const postgres = testPostgres();

@@ -1,6 +1,6 @@
 // Picks the engine: PostgreSQL when a postgres:// address is configured (any number of nodes on one database),
 // else the embedded SQLite file (one node).
-import { type PoolUse, PostgresStorage } from './postgres';
+import { type PoolUse, PostgresStorage } from './postgres/engine';
 import { SqliteStorage } from './sqlite/engine';
 import type { Storage } from './types';
 

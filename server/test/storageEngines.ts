@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { checkPostgres, checkSqlite, type ConsistencyReport } from '../storage/consistency';
-import { PostgresStorage } from '../storage/postgres';
+import { PostgresStorage } from '../storage/postgres/engine';
 import { SqliteStorage } from '../storage/sqlite/engine';
 import type { AccountRow, CandidateRow, CardRow, NewVote, Storage } from '../storage/types';
 import type { TestPostgres } from './pgCluster';

@@ -1,4 +1,4 @@
-// The PostgreSQL engine's statements. Counter rows are striped (see postgresSchema.ts): writes name a stripe,
+// The PostgreSQL engine's statements. Counter rows are striped (see schema.ts): writes name a stripe,
 // reads add the stripes together.
 export const PG_SQL = {
   accountTaken: `SELECT EXISTS (SELECT 1 FROM accounts WHERE username_key = $1) AS u,

@@ -6,12 +6,12 @@ import { randomInt } from 'node:crypto';
 
 import type pg from 'pg';
 
-import { type ConnectionOptions, PgConnection, type ReplicationState, violated } from './postgresConnection';
-import { migratePostgres } from './postgresMigrate';
-import { STRIPES } from './postgresSchema';
-import { PgSignatureClaims } from './postgresSignatures';
-import { PG_SQL as SQL } from './postgresStatements';
-import { type VoteAnswer, voteOutcome } from './postgresVotes';
+import { type ConnectionOptions, PgConnection, type ReplicationState, violated } from './connection';
+import { migratePostgres } from './migrate';
+import { STRIPES } from './schema';
+import { PgSignatureClaims } from './signatures';
+import { PG_SQL as SQL } from './statements';
+import { type VoteAnswer, voteOutcome } from './votes';
 import {
   type AccountRecord,
   type CandidateRecord,
@@ -25,7 +25,7 @@ import {
   toRegionTally,
   toVote,
   type VoteRecord,
-} from './records';
+} from '../records';
 import type {
   AccountRow,
   CandidateRow,
@@ -48,7 +48,7 @@ import type {
   Storage,
   VoteOutcome,
   VoteRow,
-} from './types';
+} from '../types';
 
 export type PostgresOptions = ConnectionOptions;
 

@@ -7,9 +7,9 @@
 // within seconds whatever times clients signed with. A signature timed past it (a client clock running ahead)
 // is committed durably instead, in a table that survives the crash and is put back among the seen ones: one
 // row per batch, so that a client signing far ahead costs a few bytes of WAL, not a row and its index entry.
-import type { PgConnection } from './postgresConnection';
-import { PG_SQL } from './postgresStatements';
-import type { KeptAnswerRow, SignatureClaim } from './types';
+import type { PgConnection } from './connection';
+import { PG_SQL } from './statements';
+import type { KeptAnswerRow, SignatureClaim } from '../types';
 
 const PRUNE_SIGNATURES_EVERY_MS = 10_000;
 /** How far the lease may run ahead of the database's clock, in seconds. */

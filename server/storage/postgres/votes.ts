@@ -1,6 +1,6 @@
 // What the record_vote function answers, read into the storage's vote outcome.
-import { toVote } from './records';
-import type { NewVote, VoteOutcome } from './types';
+import { toVote } from '../records';
+import type { NewVote, VoteOutcome } from '../types';
 
 export interface VoteAnswer {
   o_outcome: string;

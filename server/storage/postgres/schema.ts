@@ -4,7 +4,7 @@
 // Counters that every vote touches are striped: a vote adds 1 to one of STRIPES rows of its candidate (and of
 // its hour, region and country), and reads sum the stripes. With one row per candidate every vote for that
 // candidate would wait for the previous one's commit to release the row lock.
-import { POSTGRES_DIALECT, sharedTables } from './schemaShape';
+import { POSTGRES_DIALECT, sharedTables } from '../schemaShape';
 
 export const STRIPES = 64;
 
@@ -124,7 +124,7 @@ export const PG_MIGRATIONS: readonly string[] = [
   $fn$;
   `,
   // Identity numbers became sparse (15 digits; earlier accounts keep their 9); log-ins get session tokens, kept
-  // by their hash; and signatures timed past the lease's reach are kept durably (see postgresSignatures.ts).
+  // by their hash; and signatures timed past the lease's reach are kept durably (see signatures.ts).
   `
   ALTER TABLE accounts DROP CONSTRAINT accounts_id_number_check;
   ALTER TABLE accounts ADD CONSTRAINT accounts_id_number_check

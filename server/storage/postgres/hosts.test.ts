@@ -1,4 +1,4 @@
-import { parsePostgresTargets } from './postgresHosts';
+import { parsePostgresTargets } from './hosts';
 
 describe('a PostgreSQL address with several hosts', () => {
   test.each([

@@ -2,7 +2,7 @@
 // so each step runs once; each step commits with its version number.
 import type pg from 'pg';
 
-import { PG_MIGRATIONS } from './postgresSchema';
+import { PG_MIGRATIONS } from './schema';
 
 const MIGRATION_LOCK = 0x7173_0000;
 

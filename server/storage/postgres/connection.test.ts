@@ -4,9 +4,9 @@ import net from 'node:net';
 
 import pg from 'pg';
 
-import { testPostgres } from '../test/pgCluster';
-import { isConnectionLoss, PgConnection } from './postgresConnection';
-import { StorageUnavailableError } from './types';
+import { testPostgres } from '../../test/pgCluster';
+import { isConnectionLoss, PgConnection } from './connection';
+import { StorageUnavailableError } from '../types';
 
 async function closedPort(): Promise<number> {
   const server = net.createServer();

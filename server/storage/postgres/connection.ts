@@ -5,9 +5,9 @@
 // StorageUnavailableError (503), never with a success they did not have.
 import pg from 'pg';
 
-import { parsePostgresTargets, type PgTarget } from './postgresHosts';
-import { PG_SQL } from './postgresStatements';
-import { StorageUnavailableError } from './types';
+import { parsePostgresTargets, type PgTarget } from './hosts';
+import { PG_SQL } from './statements';
+import { StorageUnavailableError } from '../types';
 
 export interface ConnectionOptions {
   /** Connections this node keeps open. */

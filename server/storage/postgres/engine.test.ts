@@ -3,11 +3,11 @@ import { execFileSync } from 'node:child_process';
 
 import pg from 'pg';
 
-import { startCluster, testPostgres, findPgBin, type PgCluster } from '../test/pgCluster';
-import { checkPostgres } from './consistency';
-import { migratePostgres } from './postgresMigrate';
-import { PostgresStorage } from './postgres';
-import type { CandidateRow } from './types';
+import { startCluster, testPostgres, findPgBin, type PgCluster } from '../../test/pgCluster';
+import { checkPostgres } from '../consistency';
+import { migratePostgres } from './migrate';
+import { PostgresStorage } from './engine';
+import type { CandidateRow } from '../types';
 
 const postgres = testPostgres();
 if (postgres.skipReason) console.warn(postgres.skipReason);
