@@ -63,6 +63,11 @@ const projectZones = [
     from: './server/storage',
     message: 'Handlers reach storage only through the domain.',
   },
+  {
+    target: ['./server', './shared'],
+    from: './scripts',
+    message: "The benchmarks' support (bulk loaders and the like) stays out of the service.",
+  },
 ];
 
 /** A colour written as "#" and 3, 4, 6 or 8 hexadecimal digits, in a string or at the start of a template. */

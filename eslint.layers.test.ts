@@ -53,6 +53,8 @@ describe('the layer zones', () => {
     ['shared/settings.ts', '../server/config', 'shared/ imports nothing'],
     ['server/http/api.ts', '../storage/open', 'Handlers reach storage only through the domain'],
     ['server/http/context.ts', '../storage/types', 'Handlers reach storage only through the domain'],
+    ['server/http/api.ts', '../storage/sqlite/engine', 'Handlers reach storage only through the domain'],
+    ['server/app.ts', '../scripts/bulkLoad', 'stays out of the service'],
   ])('%s may not import %s', async (file, importPath, reason) => {
     const errors = await layerErrors(file, importPath);
     expect(errors).toHaveLength(1);
@@ -76,6 +78,7 @@ describe('the layer zones', () => {
     ['src/config/index.ts', '../../shared/settings'],
     ['server/config.ts', '../shared/settings'],
     ['server/http/context.ts', '../domain/limits'],
+    ['server/writerCrash.test.ts', '../scripts/bulkLoad'],
   ])('%s may import %s', async (file, importPath) => {
     expect(await layerErrors(file, importPath)).toEqual([]);
   });

@@ -9,9 +9,9 @@ import pg from 'pg';
 
 import { REGIONS } from '../server/domain/rules';
 import { DEMO_CANDIDATES } from '../server/domain/seed';
-import { bulkLoad } from '../server/storage/bulk';
+import { bulkLoad } from './bulkLoad';
 import { PostgresStorage } from '../server/storage/postgres/engine';
-import { bulkLoadPostgres } from '../server/storage/postgresBulk';
+import { bulkLoadPostgres } from './bulkLoadPostgres';
 import { SqliteStorage } from '../server/storage/sqlite/engine';
 import { migrate, openDatabase } from '../server/storage/sqlite/migrate';
 import type { Storage } from '../server/storage/types';

@@ -9,7 +9,7 @@ import pg from 'pg';
 import { REGIONS } from '../server/domain/rules';
 import { DEMO_CANDIDATES } from '../server/domain/seed';
 import { PostgresStorage } from '../server/storage/postgres/engine';
-import { bulkLoadPostgres } from '../server/storage/postgresBulk';
+import { bulkLoadPostgres } from './bulkLoadPostgres';
 import { STRIPES } from '../server/storage/postgres/schema';
 import { startCluster } from '../server/test/pgCluster';
 

@@ -10,7 +10,7 @@ import { DEMO_CANDIDATES } from './domain/seed';
 import { sessionTokenHash } from './domain/sessions';
 import { checkPostgres } from './storage/consistency';
 import { PostgresStorage } from './storage/postgres/engine';
-import { bulkLoadPostgres } from './storage/postgresBulk';
+import { bulkLoadPostgres } from '../scripts/bulkLoadPostgres';
 import { request, signature, startTestService, type TestService } from './test/helpers';
 import { findPgBin, type ReplicatedPair, startReplicatedPair } from './test/pgCluster';
 

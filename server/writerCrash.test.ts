@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 
 import { REGIONS } from './domain/rules';
 import { DEMO_CANDIDATES } from './domain/seed';
-import { bulkLoad, cardNumberOf } from './storage/bulk';
+import { bulkLoad, cardNumberOf } from '../scripts/bulkLoad';
 import { checkSqlite } from './storage/consistency';
 import { migrate, openDatabase } from './storage/sqlite/migrate';
 import { api } from './test/helpers';

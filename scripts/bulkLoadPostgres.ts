@@ -1,9 +1,9 @@
 // Bulk loading of a fresh PostgreSQL database for the benchmark, the same shape as the SQLite loader: many
 // accounts with active cards, votes for the first of them, counters consistent. The regions and candidates are
-// handed in, so that storage knows nothing of the domain.
+// handed in by the caller.
 import type pg from 'pg';
 
-import type { CandidateRow } from './types';
+import type { CandidateRow } from '../server/storage/types';
 
 export interface BulkPlan {
   cards: number;

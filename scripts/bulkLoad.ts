@@ -2,7 +2,7 @@
 // a fresh database with the counters kept consistent. Not used by the service itself.
 import type Database from 'better-sqlite3';
 
-import type { CandidateRow } from './types';
+import type { CandidateRow } from '../server/storage/types';
 
 export interface BulkPlan {
   cards: number;
