@@ -16,9 +16,8 @@ import {
   spacing,
   TextField,
   TextLink,
-  useAppNavigation,
-  useServices,
 } from '../ui';
+import { useAppNavigation, useServices } from '../frame';
 import { AuthHeader } from './AuthHeader';
 import { AuthLayout, authStyles } from './AuthLayout';
 

@@ -7,7 +7,7 @@ import { parseJson } from '../transport/json';
 import { decodeUserRecord, encodeUserRecord, type UserRecord } from '../transport/records';
 import { SessionCredential } from '../transport/sessionCredential';
 import { failureText } from '../ui/failure';
-import type { SessionService, SessionSnapshot } from '../ui/services';
+import type { SessionService, SessionSnapshot } from '../frame/services';
 
 export { USER_DATA_KEY } from '../config/constants';
 

@@ -15,10 +15,9 @@ import {
   spacing,
   TextField,
   TextLink,
-  useAppNavigation,
   useFocusTrap,
-  useServices,
 } from '../ui';
+import { useAppNavigation, useServices } from '../frame';
 import { AuthHeader } from './AuthHeader';
 import { AuthLayout, authStyles } from './AuthLayout';
 import { initialSignUpForm, signUpFormReducer, signUpFormView, submissionRefusal } from './signUpForm';

@@ -5,7 +5,7 @@ import { holdLaunchScreen, requestSystemInterface } from '../platform';
 import { deviceFacilities } from '../platform/deviceFacilities';
 import { secretStore } from '../platform/secretStore';
 import { enableKeyboardAccess } from '../ui/keyboardAccess';
-import type { Services } from '../ui/services';
+import type { Services } from '../frame/services';
 import { colors } from '../ui/theme';
 import { AppFrame } from './AppFrame';
 import { serviceClient, sessionCredential } from './serviceClient';

@@ -5,12 +5,12 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react
 
 import { drawsOwnLaunchCover, releaseLaunchScreen } from '../platform';
 // The kit's modules one by one: the frame is in the browser build's first chunk, the kit's index is not.
-import { CardReturnHub } from '../ui/cardReturn';
-import { watchForeground } from '../ui/foreground';
-import { type Services, ServicesProvider } from '../ui/services';
+import { CardReturnHub } from '../frame/cardReturn';
+import { watchForeground } from '../frame/foreground';
+import { type Services, ServicesProvider } from '../frame/services';
 import { SnackBarProvider } from '../ui/SnackBar';
 import { colors, radii } from '../ui/theme';
-import { CardReturnContext } from '../ui/useCardReturn';
+import { CardReturnContext } from '../frame/useCardReturn';
 import { takeCardPathAtStart } from './cardLinkListener';
 import { preloadAfterFirstPaint, preloadPages } from './lazyPages';
 import { PageFrame } from './PageFrame';

@@ -7,16 +7,8 @@ import { HomeTab } from '../info';
 import { CardPage } from '../card';
 import { ResultsDashboard } from '../results';
 import { BallotScreen } from '../voting';
-import {
-  colors,
-  fontSizes,
-  type IconName,
-  type ShellHandle,
-  ShellContext,
-  spacing,
-  useCardReturn,
-  useCardTabRequest,
-} from '../ui';
+import { colors, fontSizes, type IconName, spacing } from '../ui';
+import { type ShellHandle, ShellContext, useCardReturn, useCardTabRequest } from '../frame';
 import { SideMenu } from './sideMenu/SideMenu';
 
 interface Tab {

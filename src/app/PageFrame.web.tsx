@@ -5,9 +5,9 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import { LoginScreen } from '../accounts/LoginScreen';
 import { APP_TITLE } from '../config/constants';
-import { type AppNavigation, type PageNavigation, PageNavigationContext } from '../ui/navigation';
-import type { CardApplication, RouteName, RouteWithoutArgs } from '../ui/routeTable';
-import { useSession } from '../ui/services';
+import { type AppNavigation, type PageNavigation, PageNavigationContext } from '../frame/navigation';
+import type { CardApplication, RouteName, RouteWithoutArgs } from '../frame/routeTable';
+import { useSession } from '../frame/services';
 import type { Handover } from './handover';
 import { DeferredNavigator } from './deferredNavigator';
 

@@ -11,12 +11,12 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { APP_TITLE } from '../config/constants';
-import { resolveRoute, type RouteParamList } from '../ui/routeTable';
-import { useServices } from '../ui/services';
-import { stackPageLayout } from '../ui/stackNavigation';
+import { resolveRoute, type RouteParamList } from '../frame/routeTable';
+import { useServices } from '../frame/services';
+import { stackPageLayout } from '../frame/stackNavigation';
 import { colors, navigationTheme } from '../ui/theme';
 import { useReducedMotion } from '../ui/reducedMotion';
-import { useCardReturn } from '../ui/useCardReturn';
+import { useCardReturn } from '../frame/useCardReturn';
 import { cardLinkSources } from './cardLinkListener';
 import type { Handover } from './handover';
 import { ROUTE_SCREENS } from './routes';

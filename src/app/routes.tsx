@@ -10,8 +10,8 @@ import {
   type ScreenName,
   UNKNOWN_ROUTE,
   unknownRouteText,
-} from '../ui/routeTable';
-import { useSession } from '../ui/services';
+} from '../frame/routeTable';
+import { useSession } from '../frame/services';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import {
   AboutPage,

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderScreen } from '../ui/testing';
+import { renderScreen } from '../frame/testing';
 import { ApplicationForm } from './ApplicationForm';
 import type { Location } from './locationLookup';
 

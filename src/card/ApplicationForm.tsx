@@ -18,10 +18,9 @@ import {
   shadows,
   spacing,
   TextField,
-  useAppNavigation,
-  useDevice,
   useMountedRef,
 } from '../ui';
+import { useAppNavigation, useDevice } from '../frame';
 import { applicationFormReducer, cardApplication, INITIAL_APPLICATION_FORM } from './applicationFormState';
 import { generateCardNumber } from './applicationRules';
 import { BirthDateSheet } from './BirthDateSheet';

@@ -2,7 +2,8 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { infoEmail, supportPhone, whatsappNumber } from '../config';
-import { Button, colors, fontSizes, radii, scaleText, spacing, useCopyToClipboard } from '../ui';
+import { Button, colors, fontSizes, radii, scaleText, spacing } from '../ui';
+import { useCopyToClipboard } from '../frame';
 import type { CardDisplay } from './cardDisplay';
 import { cardFit } from './cardFit';
 import { type CardTurn, TurningCard } from './TurningCard';

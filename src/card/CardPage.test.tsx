@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError, TransportError, type VoterCard } from '../transport';
-import { deferred, MemoryStore, makeDeviceStandIns, renderScreen, SAMPLE_USER } from '../ui/testing';
+import { deferred, MemoryStore, makeDeviceStandIns, renderScreen, SAMPLE_USER } from '../frame/testing';
 import { CardPage } from './CardPage';
 
 beforeEach(() => jest.useFakeTimers());

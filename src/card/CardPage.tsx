@@ -5,17 +5,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { settings } from '../config';
 import { debugLog } from '../config/debugLog';
+import { colors, NetworkErrorView, useMountedRef } from '../ui';
 import {
-  colors,
-  NetworkErrorView,
   RefreshableTabPage,
   useApi,
   useCardReload,
   useCardReturn,
   useCardTabRequest,
   useDevice,
-  useMountedRef,
-} from '../ui';
+} from '../frame';
 import { ApplicationForm } from './ApplicationForm';
 import { loadCard, probeTarget, readVoterId } from './cardLoading';
 import { cardPageReducer, chooseCardView, INITIAL_CARD_PAGE } from './cardPageState';

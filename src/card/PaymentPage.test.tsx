@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settings } from '../config';
 import { colors } from '../ui';
-import { makeDeviceStandIns, renderScreen, SAMPLE_USER } from '../ui/testing';
+import { makeDeviceStandIns, renderScreen, SAMPLE_USER } from '../frame/testing';
 import { PaymentPage } from './PaymentPage';
 
 const APPLICATION = {

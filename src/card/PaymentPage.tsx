@@ -17,14 +17,16 @@ import {
   pageTopBarStyles,
   radii,
   spacing,
+  useMountedRef,
+} from '../ui';
+import {
   useAppNavigation,
   useCardReturn,
   useCopyToClipboard,
   useDevice,
   useRouteArgs,
   useSession,
-  useMountedRef,
-} from '../ui';
+} from '../frame';
 import { readCardApplication } from './applicationRules';
 import {
   CANNOT_OPEN_MESSAGE,

@@ -1,6 +1,6 @@
 // The card application form's state: what was typed and chosen, which sheet or dialog is open, and the
 // hand-over to the fee page. The screen holds layout and wiring only.
-import type { CardApplication } from '../ui';
+import type { CardApplication } from '../frame';
 import {
   type CalendarDate,
   filterNameInput,

@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderScreen } from '../ui/testing';
+import { renderScreen } from '../frame/testing';
 import { pressBack } from '../ui/testing/backButton';
 import { ApplicationForm } from './ApplicationForm';
 

@@ -1,6 +1,6 @@
 // What other subsystems and the frame may use of the voter card.
 export type { VoterCard } from '../transport';
-export type { CardApplication } from '../ui';
+export type { CardApplication } from '../frame';
 export type { CardDisplay } from './cardDisplay';
 export { toCardDisplay } from './cardDisplay';
 export { readVoterId, voterIdText } from './cardLoading';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { supportPhone, whatsappNumber } from '../config';
 import type { VoteCheckResult } from '../transport';
-import { makeDeviceStandIns, renderScreen } from '../ui/testing';
+import { makeDeviceStandIns, renderScreen } from '../frame/testing';
 import { HomeTab } from './HomeTab';
 
 const ANSWER_2 =

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, ShellTopBar, spacing } from '../ui';
+import { colors, fontSizes, spacing } from '../ui';
+import { ShellTopBar } from '../frame';
 import { ReceiptOverlay, useVoteLookup, VoteLookupSection } from '../voting';
 import { releaseFocusOutsideField } from './focusRelease';
 import { GuideCard, HelpCard, HomeFooter, WelcomeHeader } from './HomeCards';

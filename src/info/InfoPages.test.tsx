@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { contactPhone, infoEmail, settings, supportEmail, supportPhone } from '../config';
-import { deferred, makeDeviceStandIns, renderScreen } from '../ui/testing';
+import { deferred, makeDeviceStandIns, renderScreen } from '../frame/testing';
 import { AboutPage } from './AboutPage';
 import { PrivacyPage } from './PrivacyPage';
 import { TermsPage } from './TermsPage';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useDevice } from '../ui';
+import { useDevice } from '../frame';
 import { FALLBACK_VERSION, readAppVersion } from './appVersion';
 
 /** The about page's version text and whether it is still being read. */

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
-import { useDevice, useSnackBar, WHATSAPP_OPENS_IN } from '../ui';
+import { useSnackBar, WHATSAPP_OPENS_IN } from '../ui';
+import { useDevice } from '../frame';
 import { type CallSite, openFromCallSite } from './contactActions';
 import { appContacts } from './contacts';
 

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import type { Candidate, RegionResult } from '../transport';
 import { TransportError } from '../transport';
 import { colors, contrastRatio, tokenArgb } from '../ui';
-import { deferred, renderScreen } from '../ui/testing';
+import { deferred, renderScreen } from '../frame/testing';
 import { ResultsDashboard } from './ResultsDashboard';
 
 function candidate(id: string, overrides: Partial<Candidate> = {}): Candidate {

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
-import { failureText, NetworkErrorView, RefreshableTabPage, spacing, useApi, useMountedRef } from '../ui';
+import { failureText, NetworkErrorView, spacing, useMountedRef } from '../ui';
+import { RefreshableTabPage, useApi } from '../frame';
 import { ImageViewer } from '../voting';
 import { BattleView } from './BattleView';
 import { CandidatesView } from './CandidatesView';

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import * as focus from '../platform/accessibilityFocus';
 import { ConfirmDialog, Dialog } from './Dialog';
 import { useSnackBar } from './SnackBar';
-import { renderScreen } from './testing';
+import { renderScreen } from '../frame/testing';
 
 // The control that opened the dialog, as its ref saw it.
 let openerNode: unknown = null;

@@ -11,7 +11,7 @@ import {
   type VoteCheckResult,
   type VoterCard,
 } from '../transport';
-import { deferred, renderScreen, type RenderScreenOptions, SAMPLE_USER } from '../ui/testing';
+import { deferred, renderScreen, type RenderScreenOptions, SAMPLE_USER } from '../frame/testing';
 import { BallotScreen } from './BallotScreen';
 
 const candidate = (id: string, overrides: Partial<Candidate> = {}): Candidate => ({

@@ -2,16 +2,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import {
-  NetworkErrorView,
-  RefreshableTabPage,
-  spacing,
-  useApi,
-  useCardReload,
-  useServices,
-  useReducedMotion,
-  useSnackBar,
-} from '../ui';
+import { NetworkErrorView, spacing, useReducedMotion, useSnackBar } from '../ui';
+import { RefreshableTabPage, useApi, useCardReload, useServices } from '../frame';
 import { actionState, actionTap, type BallotEntry } from './ballot';
 import { ballotContent } from './ballotState';
 import { BallotErrorView } from './BallotErrorView';

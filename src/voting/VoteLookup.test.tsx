@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { ApiError, TransportError, type VoteCheckResult } from '../transport';
-import { deferred, renderScreen } from '../ui/testing';
+import { deferred, renderScreen } from '../frame/testing';
 import { ReceiptOverlay } from './ReceiptOverlay';
 import { useVoteLookup } from './useVoteLookup';
 import { VoteLookupSection } from './VoteLookupSection';

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import type { Candidate, VoteResponse, VoterCard } from '../transport';
-import { deferred, renderScreen, SAMPLE_USER } from '../ui/testing';
+import { deferred, renderScreen, SAMPLE_USER } from '../frame/testing';
 import { pressBack } from '../ui/testing/backButton';
 import { BallotScreen } from './BallotScreen';
 

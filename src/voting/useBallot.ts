@@ -5,7 +5,8 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import type { ServiceApi } from '../transport/ServiceApi';
 import { classifyFailure } from '../transport/errors';
 import type { VoterCard } from '../transport/records/voterCard';
-import { type SessionService, useMountedRef } from '../ui';
+import { useMountedRef } from '../ui';
+import { type SessionService } from '../frame';
 import { classifyLoadFailure, NO_USER_ERROR, toBallotEntry } from './ballot';
 import {
   type BallotEvent,

@@ -2,7 +2,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { placeholderImageUrl } from '../config';
-import { useApi, useMountedRef } from '../ui';
+import { useMountedRef } from '../ui';
+import { useApi } from '../frame';
 import { type LookupOutcome, lookupFailureText, lookupOutcome } from './receipt';
 
 export interface VoteLookup {

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ApiClient, type Candidate, standInKeySource, type VoterCard } from '../transport';
 import { CHECK_CANDIDATE, TEST_KEYS, TEST_TAG, VOTE } from '../transport/testing/fixtures';
-import { renderScreen, SAMPLE_USER } from '../ui/testing';
+import { renderScreen, SAMPLE_USER } from '../frame/testing';
 import { BallotScreen } from './BallotScreen';
 
 const card: VoterCard = {

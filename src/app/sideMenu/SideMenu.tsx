@@ -7,12 +7,11 @@ import {
   radii,
   SnackBarOutlet,
   spacing,
-  useAppNavigation,
   useBackAction,
   useFocusTrap,
   useReducedMotion,
-  useServices,
 } from '../../ui';
+import { useAppNavigation, useServices } from '../../frame';
 import type { MenuEntry } from './entries';
 import { SideMenuHeader } from './SideMenuHeader';
 import { EntryRows, LogOutRow, SideMenuFooter } from './SideMenuRows';

@@ -1,4 +1,5 @@
-import type { IconName, RouteWithoutArgs } from '../../ui';
+import type { IconName } from '../../ui';
+import type { RouteWithoutArgs } from '../../frame';
 import { colors } from '../../ui';
 
 export interface MenuEntry {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { renderScreen } from '../../ui/testing';
+import { renderScreen } from '../../frame/testing';
 import { answerReduceMotion, resetReduceMotion } from '../../ui/testing/reduceMotion';
 import { SideMenu } from './SideMenu';
 

@@ -5,13 +5,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SessionStore, USER_DATA_KEY } from '../../accounts/SessionStore';
 import { type DeviceStandIns, makeDeviceStandIns } from '../../platform/testing/standIns';
 import { encodeUserRecord, type UserRecord } from '../../transport';
-import type { Services } from '../../ui';
-import { MemoryStore, type ServiceApiStandIn } from '../../ui/testing';
-import { makeAccountApi } from '../../ui/testing/accountApi';
+import type { Services } from '../../frame';
+import { MemoryStore, type ServiceApiStandIn } from '../../frame/testing';
+import { makeAccountApi } from '../../frame/testing/accountApi';
 import { AppFrame } from '../AppFrame';
 
-export { deferred, MemoryStore, SAMPLE_USER } from '../../ui/testing';
-export { makeAccountApi as makeApi } from '../../ui/testing/accountApi';
+export { deferred, MemoryStore, SAMPLE_USER } from '../../frame/testing';
+export { makeAccountApi as makeApi } from '../../frame/testing/accountApi';
 
 export function makeServices(api: ServiceApiStandIn, storage: MemoryStore, device: DeviceStandIns): Services {
   return { api, sessionStore: new SessionStore(api, storage), device };

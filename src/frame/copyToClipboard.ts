@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { useDevice } from './services';
-import { type SnackOptions, useSnackBar } from './SnackBar';
+import { type SnackOptions, useSnackBar } from '../ui/SnackBar';
 
 export const COPIED_MESSAGE = 'Lambarka waa la koobiyeeyay';
 export const COPIED_MS = 2000;

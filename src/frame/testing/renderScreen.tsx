@@ -15,7 +15,7 @@ import { CardReturnHub } from '../cardReturn';
 import { ROUTE_TABLE, type RouteName, UNKNOWN_ROUTE } from '../routeTable';
 import { type Services, ServicesProvider, type SessionService } from '../services';
 import { ShellContext } from '../shell';
-import { SnackBarProvider } from '../SnackBar';
+import { SnackBarProvider } from '../../ui/SnackBar';
 import { stackPageLayout } from '../stackNavigation';
 import { CardReturnContext } from '../useCardReturn';
 import { SAMPLE_USER } from './fixtures';

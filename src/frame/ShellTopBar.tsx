@@ -1,9 +1,9 @@
-import MaterialIcons from './Icon';
+import MaterialIcons from '../ui/Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useShell } from './shell';
-import { colors, fontSizes, spacing } from './theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 /** The common top bar of the four tab pages; `actions` are controls at the trailing edge. */
 export function ShellTopBar({ title, actions }: { title: string; actions?: ReactNode }) {

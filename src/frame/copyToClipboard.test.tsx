@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { useCopyToClipboard } from './copyToClipboard';
-import { makeDeviceStandIns, renderScreen } from './testing';
+import { makeDeviceStandIns, renderScreen } from '../frame/testing';
 
 function CopyButton() {
   const copy = useCopyToClipboard();

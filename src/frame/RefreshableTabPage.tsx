@@ -1,11 +1,11 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PullToRefreshScrollView } from './PullToRefreshScrollView';
+import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { ShellTopBar } from './ShellTopBar';
-import { colors } from './theme';
-import { useMountedRef } from './useMountedRef';
-import { type ViewOption, ViewSwitch } from './ViewSwitch';
+import { colors } from '../ui/theme';
+import { useMountedRef } from '../ui/useMountedRef';
+import { type ViewOption, ViewSwitch } from '../ui/ViewSwitch';
 
 export interface RefreshableTabPageProps<Key extends string> {
   title: string;

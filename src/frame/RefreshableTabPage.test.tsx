@@ -3,10 +3,10 @@ import { StrictMode } from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { releaseRefreshes, startsPull } from './pullGesture';
+import { releaseRefreshes, startsPull } from '../ui/pullGesture';
 import { RefreshableTabPage } from './RefreshableTabPage';
 import { ShellContext } from './shell';
-import { deferred, renderScreen } from './testing';
+import { deferred, renderScreen } from '../frame/testing';
 
 const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
 
