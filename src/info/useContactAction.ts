@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
-import { useSnackBar, WHATSAPP_OPENS_IN } from '../ui';
+import { useSnackBar } from '../ui';
+import { WHATSAPP_OPENS_IN } from './chatAddress';
 import { useDevice } from '../frame';
 import { type CallSite, openFromCallSite } from './contactActions';
 import { appContacts } from './contacts';

@@ -38,7 +38,6 @@ export {
   WHITE,
 } from './colour';
 export { useBrowserBackCloses } from './browserBack';
-export { WHATSAPP_OPENS_IN } from './chatAddress';
 export { ConfirmDialog, type ConfirmDialogProps, Dialog, dialogStyles, type DialogProps } from './Dialog';
 export { DialogHeader, type DialogHeaderProps, dialogTexts } from './DialogHeader';
 export { FEE_PAGE_RETURN } from './feePageReturn';
