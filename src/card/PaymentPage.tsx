@@ -10,7 +10,6 @@ import {
   Dialog,
   DialogHeader,
   dialogStyles,
-  FEE_PAGE_RETURN,
   failureText,
   fontSizes,
   PageTopBar,
@@ -19,6 +18,7 @@ import {
   spacing,
   useMountedRef,
 } from '../ui';
+import { FEE_PAGE_RETURN } from './feePageReturn';
 import {
   useAppNavigation,
   useCardReturn,

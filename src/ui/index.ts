@@ -40,7 +40,6 @@ export {
 export { useBrowserBackCloses } from './browserBack';
 export { ConfirmDialog, type ConfirmDialogProps, Dialog, dialogStyles, type DialogProps } from './Dialog';
 export { DialogHeader, type DialogHeaderProps, dialogTexts } from './DialogHeader';
-export { FEE_PAGE_RETURN } from './feePageReturn';
 export { failureText, shownFailureText, withoutExceptionMarker } from './failure';
 export { FormScrollView, FormSubmitArea } from './FormScrollView';
 export type { IconName } from './icons';
