@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const tseslint = require('typescript-eslint');
 
-// The client's layers, top to bottom: app → subsystems → ui, platform → transport → config.
+// The client's layers, top to bottom: app → subsystems → frame → ui, platform → transport → config.
 const SUBSYSTEMS = ['accounts', 'card', 'voting', 'results', 'info'];
 
 /** Imports that would run a layer's arrow upwards, or reach into another subsystem past its index.ts. */
@@ -27,9 +27,26 @@ const layerZones = [
     message: `${kit}/ never imports the frame (app/) or a subsystem.`,
   })),
   {
+    target: './src/frame',
+    from: ['./src/app', ...SUBSYSTEMS.map((name) => `./src/${name}`)],
+    message: 'frame/ declares what app/ provides and screens use: it never imports app/ or a subsystem.',
+  },
+  {
+    target: './src/ui',
+    from: './src/frame',
+    // The kit's own tests render inside the screen harness; the kit itself never sees the frame's contract.
+    except: ['./testing'],
+    message: "ui/ is the visual kit: it never imports the screens' contract (frame/).",
+  },
+  {
     target: './src/platform',
     from: './src/ui',
     message: 'platform/ sits beside the kit and never imports it: the kit imports platform/.',
+  },
+  {
+    target: './src/platform',
+    from: './src/frame',
+    message: "platform/ never imports the screens' contract (frame/): frame/ imports platform/.",
   },
   {
     target: SUBSYSTEMS.map((name) => `./src/${name}`),
