@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { drawsOwnLaunchCover, releaseLaunchScreen } from '../platform';
-// The kit's modules one by one: the frame is in the browser build's first chunk, the kit's index is not.
+// The kit's and frame/'s modules one by one: this file is in the browser build's first chunk, their indexes are not.
 import { CardReturnHub } from '../frame/cardReturn';
 import { watchForeground } from '../frame/foreground';
 import { type Services, ServicesProvider } from '../frame/services';

@@ -1,5 +1,5 @@
 // The navigator's side of a page's navigation: each stack screen is drawn inside a `StackPage`, which speaks
-// for the navigator through the kit's page context.
+// for the navigator through the page context of navigation.ts.
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useMemo } from 'react';
