@@ -4,7 +4,6 @@ import { settings } from '../config';
 import { debugLog } from '../config/debugLog';
 import {
   ApiError,
-  BareMessage,
   classifyFailure,
   type FailureKind,
   failureText,
@@ -12,6 +11,7 @@ import {
   kindForStatus,
   NO_INTERNET_MESSAGE,
   TIMEOUT_MESSAGE,
+  TimeoutMessage,
   TransportError,
   UNEXPECTED_ERROR_MESSAGE,
 } from './errors';
@@ -136,7 +136,7 @@ export class RequestCore {
       timeout: timeout
         ? {
             ms: timeout.ms,
-            failure: () => new BareMessage(TIMEOUT_MESSAGE),
+            failure: () => new TimeoutMessage(TIMEOUT_MESSAGE),
             onExpiry: () => debugLog(timeout.logLine),
           }
         : deadlineTimeout(options.deadlineMs, path),
@@ -171,8 +171,8 @@ export class RequestCore {
       const host = new URL(this.baseUrl).hostname;
       if (host !== '' && text.includes(host)) return SERVER_DOWN_MESSAGE;
     }
-    if (kind === 'timeout' && !(failure instanceof BareMessage)) return TIMEOUT_MESSAGE;
-    if (failure instanceof BareMessage || typeof failure === 'string') return text;
+    if (kind === 'timeout' && !(failure instanceof TimeoutMessage)) return TIMEOUT_MESSAGE;
+    if (failure instanceof TimeoutMessage || typeof failure === 'string') return text;
     if (!isFault(failure)) return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
     return UNEXPECTED_ERROR_MESSAGE;
   }
@@ -201,13 +201,13 @@ export class RequestCore {
         url: this.baseUrl,
         timeout: {
           ms: this.probeTimeoutMs,
-          failure: () => new BareMessage('Timeout'),
+          failure: () => new TimeoutMessage('Timeout'),
           onExpiry: () => debugLog('Test connection timed out'),
         },
       });
       debugLog(`Test connection status: ${response.status}`);
     } catch (failure) {
-      if (failure instanceof BareMessage) debugLog('Test connection status: 408');
+      if (failure instanceof TimeoutMessage) debugLog('Test connection status: 408');
       else debugLog(`Test connection error: ${failureText(failure)}`);
     }
   }

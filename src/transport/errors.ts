@@ -51,11 +51,11 @@ export class TransportError extends Error {
   }
 }
 
-/** A finished user-facing text raised inside an operation (the time-out), passed on as it stands. */
-export class BareMessage extends Error {
+/** An account request's or the probe's time-out: its message is the finished user-facing text, passed on as it stands. */
+export class TimeoutMessage extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'BareMessage';
+    this.name = 'TimeoutMessage';
   }
 }
 
@@ -108,8 +108,7 @@ export function isFault(failure: unknown): boolean {
 /** The kind of any failure: the transport's own carry it; anything else is judged by what it is and says. */
 export function classifyFailure(error: unknown): FailureKind {
   if (error instanceof ApiError || error instanceof TransportError) return error.kind;
-  // Only the operations' time-out raises a bare message.
-  if (error instanceof BareMessage) return 'timeout';
+  if (error instanceof TimeoutMessage) return 'timeout';
   if (error instanceof SyntaxError) return 'format';
   return kindOfDescription(failureText(error)) ?? 'fault';
 }

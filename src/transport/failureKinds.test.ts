@@ -3,10 +3,10 @@
 import { ApiClient } from './ApiClient';
 import {
   ApiError,
-  BareMessage,
   classifyFailure,
   type FailureKind,
   RecordFault,
+  TimeoutMessage,
   TransportError,
 } from './errors';
 import { standInKeySource } from './keyMaterial';
@@ -171,7 +171,7 @@ describe('classifyFailure', () => {
     ['a described time-out', new TransportError('TimeoutException: after 30s'), 'timeout'],
     ['an ApiError with a status', new ApiError('Lama helin', { status: 404 }), 'notFound'],
     ['an ApiError without one', new ApiError('Khalad'), 'refused'],
-    ['the operations’ time-out', new BareMessage('Waqtiga'), 'timeout'],
+    ['the operations’ time-out', new TimeoutMessage('Waqtiga'), 'timeout'],
     ['a parse failure', new SyntaxError('Unexpected token'), 'format'],
     ['a record fault', new RecordFault('"id": expected text'), 'fault'],
     ['any failure naming a refused connection', new Error('Connection refused'), 'offline'],

@@ -1,5 +1,5 @@
 import { ApiClient } from './ApiClient';
-import { ApiError, BareMessage, RecordFault, TransportError } from './errors';
+import { ApiError, RecordFault, TimeoutMessage, TransportError } from './errors';
 import { describeFailure, exchange } from './http';
 import { standInKeySource } from './keyMaterial';
 
@@ -103,7 +103,7 @@ describe('mapAccountFailure', () => {
       offline,
     ],
     ['a transport time-out', new TransportError('TimeoutException: after 30s'), timeout, timeout],
-    ['the bare time-out message', new BareMessage(timeout), timeout, timeout],
+    ['the account time-out message', new TimeoutMessage(timeout), timeout, timeout],
     ['a bare text', 'Fariin', 'Fariin', 'Fariin'],
     [
       'an ApiError',
