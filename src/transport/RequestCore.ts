@@ -1,15 +1,12 @@
 // The request every operation shares: a fresh signature, its encryption, the exchange, the decoding of the
-// answer, and the failure texts common to several operations.
+// answer.
 import { settings } from '../config';
 import { debugLog } from '../config/debugLog';
 import {
   ApiError,
-  classifyFailure,
   type FailureKind,
   failureText,
-  isFault,
   kindForStatus,
-  NO_INTERNET_MESSAGE,
   TIMEOUT_MESSAGE,
   TimeoutMessage,
   TransportError,
@@ -53,7 +50,6 @@ export interface SendOptions {
 }
 
 export const SUCCESS_OR_CREATED = new Set([200, 201]);
-const SERVER_DOWN_MESSAGE = 'Server-ka ma shaqeynayo hadda. Fadlan mar kale isku day.';
 
 export function seconds(ms: number): string {
   return String(ms / 1000);
@@ -161,55 +157,10 @@ export class RequestCore {
     }
   }
 
-  /** The message an account request's failure reaches the screen with. */
-  mapAccountFailure(failure: unknown, options: { signUp?: boolean } = {}): string {
-    const text = failureText(failure);
-    const kind = classifyFailure(failure);
-    if (kind === 'offline' || (options.signUp && text.includes('Failed host lookup')))
-      return NO_INTERNET_MESSAGE;
-    if (options.signUp) {
-      const host = new URL(this.baseUrl).hostname;
-      if (host !== '' && text.includes(host)) return SERVER_DOWN_MESSAGE;
-    }
-    if (kind === 'timeout' && !(failure instanceof TimeoutMessage)) return TIMEOUT_MESSAGE;
-    if (failure instanceof TimeoutMessage || typeof failure === 'string') return text;
-    if (!isFault(failure)) return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
-    return UNEXPECTED_ERROR_MESSAGE;
-  }
-
-  /**
-   * The ApiError an account request ends with: the mapped message, the cause's kind, and the status of the
-   * answer when one had arrived.
-   */
-  accountFailure(failure: unknown, options: { signUp?: boolean; status?: number } = {}): ApiError {
-    const message = this.mapAccountFailure(failure, options);
-    const kind = message === NO_INTERNET_MESSAGE ? 'offline' : classifyFailure(failure);
-    return new ApiError(message, { kind, status: options.status });
-  }
-
   /** `mayCarryToken` for the log-in and sign-up answers, whose session token stays out of the log. */
   logResponse(label: string, response: WireResponse, mayCarryToken = false): void {
     debugLog(`${label} response status: ${response.status}`);
     debugLog(`${label} response body: ${bodyForLog(response, mayCarryToken)}`);
-  }
-
-  /** A bare GET of the base URL whose outcome only goes to the log. */
-  async probeConnection(): Promise<void> {
-    try {
-      const response = await exchange({
-        method: 'GET',
-        url: this.baseUrl,
-        timeout: {
-          ms: this.probeTimeoutMs,
-          failure: () => new TimeoutMessage('Timeout'),
-          onExpiry: () => debugLog('Test connection timed out'),
-        },
-      });
-      debugLog(`Test connection status: ${response.status}`);
-    } catch (failure) {
-      if (failure instanceof TimeoutMessage) debugLog('Test connection status: 408');
-      else debugLog(`Test connection error: ${failureText(failure)}`);
-    }
   }
 
   /**

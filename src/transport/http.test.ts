@@ -1,7 +1,4 @@
-import { ApiClient } from './ApiClient';
-import { ApiError, RecordFault, TimeoutMessage, TransportError } from './errors';
 import { describeFailure, exchange } from './http';
-import { standInKeySource } from './keyMaterial';
 
 const URL_ = 'https://api.tirsano.example/api/login';
 
@@ -81,59 +78,6 @@ describe('describeFailure', () => {
     ],
   ] as const)('%s', (_, failure, phase, description) => {
     expect(describeFailure(failure, URL_, phase).message).toBe(description);
-  });
-});
-
-describe('mapAccountFailure', () => {
-  const client = new ApiClient({
-    baseUrl: 'https://api.tirsano.example',
-    keySource: standInKeySource({ key: 'k'.repeat(16), iv: 'i'.repeat(16) }),
-  });
-  const offline = 'Xiriirka internet-ka ayaa maqan. Fadlan hubi internetkaaga.';
-  const timeout = 'Waqtiga xirirka server-ka ayaa dhacay. Fadlan mar kale isku day.';
-  const unexpected = 'Khalad aan la filayn ayaa dhacay. Fadlan mar kale isku day.';
-
-  test.each([
-    ['a socket failure', new TransportError('SocketException: Connection reset by peer'), offline, offline],
-    ['a refused connection in any text', new Error('Connection refused'), offline, offline],
-    [
-      'a host lookup (sign-up only)',
-      new ApiError("Failed host lookup: 'x'"),
-      "Failed host lookup: 'x'",
-      offline,
-    ],
-    ['a transport time-out', new TransportError('TimeoutException: after 30s'), timeout, timeout],
-    ['the account time-out message', new TimeoutMessage(timeout), timeout, timeout],
-    ['a bare text', 'Fariin', 'Fariin', 'Fariin'],
-    [
-      'an ApiError',
-      new ApiError('Unexpected response format from server'),
-      'Unexpected response format from server',
-      'Unexpected response format from server',
-    ],
-    [
-      'a store failure with the "Exception: " marker',
-      new Error('Exception: disk full'),
-      'disk full',
-      'disk full',
-    ],
-    [
-      'a protocol failure',
-      new TransportError('HttpException: Connection closed while receiving data'),
-      'HttpException: Connection closed while receiving data',
-      'HttpException: Connection closed while receiving data',
-    ],
-    ['a record fault', new RecordFault('"verified": expected a boolean'), unexpected, unexpected],
-    [
-      'a type error',
-      new TypeError("Cannot read properties of undefined (reading 'x')"),
-      unexpected,
-      unexpected,
-    ],
-    ['a thrown non-error', { odd: true }, unexpected, unexpected],
-  ])('%s', (_, failure, message, signUpMessage) => {
-    expect(client.mapAccountFailure(failure)).toBe(message);
-    expect(client.mapAccountFailure(failure, { signUp: true })).toBe(signUpMessage);
   });
 });
 

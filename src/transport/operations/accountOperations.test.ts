@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { captureDebugLog } from '../../config/debugLog';
+import { mapAccountFailure } from '../accountFailure';
 import { ApiClient } from '../ApiClient';
 import { settle, TEST_KEYS, USER, without } from '../testing/fixtures';
 import { serverEncrypt } from '../testing/loopback';
@@ -278,10 +279,12 @@ describe('registerAccount', () => {
   test('a failure naming the service host gets the server-down message', async () => {
     const host = new URL(server.baseUrl).hostname;
     expect(
-      client.mapAccountFailure(new Error(`HttpException: bad answer from ${host}`), { signUp: true }),
+      mapAccountFailure(new Error(`HttpException: bad answer from ${host}`), {
+        signUpBaseUrl: server.baseUrl,
+      }),
     ).toBe('Server-ka ma shaqeynayo hadda. Fadlan mar kale isku day.');
     // Log-in and password reset have no such rule.
-    expect(client.mapAccountFailure(new Error(`HttpException: bad answer from ${host}`))).toBe(
+    expect(mapAccountFailure(new Error(`HttpException: bad answer from ${host}`))).toBe(
       `HttpException: bad answer from ${host}`,
     );
   });

@@ -1,5 +1,6 @@
 // Log-in, sign-up and password reset: the account screens' operations.
 import { debugLog } from '../../config/debugLog';
+import { accountFailure, probeConnection } from '../accountFailure';
 import { ApiError, failureText, UNEXPECTED_ERROR_FORMAT_MESSAGE, UNEXPECTED_FORMAT_MESSAGE } from '../errors';
 import type { WireResponse } from '../http';
 import { parseJson } from '../json';
@@ -89,7 +90,7 @@ export async function requestLogin(
     else refusal = answerFailure(response, accountErrorMessage(core, response, LOGIN_DEFAULT_ERROR));
   } catch (failure) {
     debugLog(`Login error: ${failureText(failure)}`);
-    throw core.accountFailure(failure, { status });
+    throw accountFailure(failure, { status });
   }
   throw refusal;
 }
@@ -135,8 +136,8 @@ export async function registerAccount(
     debugLog(`Registration error: ${text}`);
     debugLog(`Detailed error info: ${failureKind(failure)} - ${text}`);
     debugLog(`Stack trace: ${new Error('stack').stack ?? ''}`);
-    await core.probeConnection();
-    throw core.accountFailure(failure, { signUp: true, status });
+    await probeConnection(core.baseUrl, core.probeTimeoutMs);
+    throw accountFailure(failure, { signUpBaseUrl: core.baseUrl, status });
   }
   throw refusal;
 }
@@ -173,7 +174,7 @@ export async function requestPasswordReset(core: RequestCore, identifier: string
     }
   } catch (failure) {
     debugLog(`Password reset error: ${failureText(failure)}`);
-    throw core.accountFailure(failure, { status });
+    throw accountFailure(failure, { status });
   }
   if ('refusal' in outcome) throw outcome.refusal;
   return outcome.message;
