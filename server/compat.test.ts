@@ -1,5 +1,5 @@
 // The two halves together: the client's own ApiClient against the running service.
-import { ApiClient, ApiError, standInKeySource } from '../src/transport';
+import { type ApiClient, ApiError, createApiClient, standInKeySource } from '../src/transport';
 import { useNodeFetch } from '../src/transport/testing/loopback';
 import {
   createUser,
@@ -17,7 +17,7 @@ import { startDeployment } from './test/deployment';
 import { testPostgres } from './test/pgCluster';
 
 const client = (service: TestService, keys = { key: KEY, iv: IV }, now?: () => number) =>
-  new ApiClient({ baseUrl: service.url, keySource: standInKeySource(keys), appTag: TAG, now });
+  createApiClient({ baseUrl: service.url, keySource: standInKeySource(keys), appTag: TAG, now });
 
 async function failure(promise: Promise<unknown>): Promise<string> {
   try {

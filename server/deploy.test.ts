@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import os from 'node:os';
 import path from 'node:path';
 
-import { ApiClient, standInKeySource } from '../src/transport';
+import { createApiClient, standInKeySource } from '../src/transport';
 import { useNodeFetch } from '../src/transport/testing/loopback';
 import { request, signature, startTestService, IV, KEY, TAG, type TestService } from './test/helpers';
 import { testPostgres } from './test/pgCluster';
@@ -91,7 +91,7 @@ function configure(dir: string, port: number, nodes: string[]): string {
   });
 
   test('the client works through it, and a replay through it is refused whichever node gets it', async () => {
-    const client = new ApiClient({
+    const client = createApiClient({
       baseUrl: url,
       keySource: standInKeySource({ key: KEY, iv: IV }),
       appTag: TAG,

@@ -2,7 +2,7 @@
 // limit and count as one service.
 import pg from 'pg';
 
-import { ApiClient, ApiError, standInKeySource } from '../src/transport';
+import { ApiError, createApiClient, standInKeySource } from '../src/transport';
 import { useNodeFetch } from '../src/transport/testing/loopback';
 import {
   api,
@@ -28,7 +28,7 @@ afterAll(() => postgres.pg?.release());
 
 /** The app's client on one node; with a token, signed in as the session store leaves it. */
 const clientOf = (url: string, token?: string) => {
-  const client = new ApiClient({
+  const client = createApiClient({
     baseUrl: url,
     keySource: standInKeySource({ key: KEY, iv: IV }),
     appTag: TAG,

@@ -5,7 +5,7 @@ import { voterWithCard } from '../../e2e/support/voters';
 import { TEXTS } from '../../server/http/replies';
 import { IV, KEY, startTestService, TAG, type TestService } from '../../server/test/helpers';
 import { MemoryStore } from '../platform/testing/standIns';
-import { ApiClient } from '../transport/ApiClient';
+import { type ApiClient, createApiClient } from '../transport/ApiClient';
 import { standInKeySource } from '../transport/keyMaterial';
 import { SessionCredential } from '../transport/sessionCredential';
 import { useNodeFetch } from '../transport/testing/loopback';
@@ -23,7 +23,7 @@ afterAll(async () => {
 });
 
 function clientWith(credential: SessionCredential): ApiClient {
-  return new ApiClient({
+  return createApiClient({
     baseUrl: service.url,
     keySource: standInKeySource({ key: KEY, iv: IV }),
     appTag: TAG,

@@ -3,7 +3,7 @@
 // service that hands out tokens and once with one that does not.
 import { captureDebugLog } from '../config/debugLog';
 import { MemoryStore } from '../platform/testing/standIns';
-import { ApiClient } from '../transport/ApiClient';
+import { createApiClient } from '../transport/ApiClient';
 import { standInKeySource } from '../transport/keyMaterial';
 import { SessionCredential } from '../transport/sessionCredential';
 import { CARD, TEST_KEYS, TEST_TAG, USER } from '../transport/testing/fixtures';
@@ -35,7 +35,7 @@ function service(givesTokens: boolean): (request: Received) => Reply {
 /** One run of the app: a client and a session sharing a credential, over a device store that outlives runs. */
 function run(storage: MemoryStore) {
   const credential = new SessionCredential();
-  const client = new ApiClient({
+  const client = createApiClient({
     baseUrl: server.baseUrl,
     keySource: standInKeySource(TEST_KEYS),
     appTag: TEST_TAG,

@@ -49,6 +49,7 @@ function reachable(entry: string): Map<string, string[]> {
 const DEFERRED = [
   'src/transport/ApiClient.ts',
   'src/transport/index.ts',
+  'src/transport/operations/dataOperations.ts',
   'src/transport/operations/cardOperations.ts',
   'src/transport/operations/votingOperations.ts',
   'src/transport/operations/resultsOperations.ts',
@@ -84,6 +85,7 @@ describe('the first chunk of the browser build', () => {
     const missing = [
       'src/transport/operations/accountOperations.ts',
       'src/transport/RequestCore.ts',
+      'src/transport/operationTable.ts',
       'src/transport/PayloadCipher.ts',
       'src/transport/RequestSignature.ts',
     ].filter((file) => !chains.has(path.join(ROOT, file)));

@@ -1,4 +1,5 @@
 import type { ServiceClient } from '../transport';
+import { DATA_OPERATIONS } from '../transport/ServiceApi';
 import { ApiError, TransportError } from '../transport/errors';
 import { type AccountClient, deferredServiceClient } from './serviceClient.web';
 
@@ -72,5 +73,17 @@ describe('the browser build’s deferred service client', () => {
     await expect(client.fetchCandidates()).rejects.toBe(refusal);
     await expect(client.fetchCandidates()).resolves.toEqual([]);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('forwards every operation but the account ones to the loaded client, with its arguments and its answer', async () => {
+    const api = Object.fromEntries(
+      DATA_OPERATIONS.map((name) => [name, jest.fn(async (...args: unknown[]) => ({ name, args }))]),
+    ) as unknown as ServiceClient;
+    const { client } = deferredServiceClient(async () => api, accountStandIn());
+
+    for (const name of DATA_OPERATIONS) {
+      const forward = client[name] as (...args: unknown[]) => Promise<unknown>;
+      await expect(forward('a', 2)).resolves.toEqual({ name, args: ['a', 2] });
+    }
   });
 });

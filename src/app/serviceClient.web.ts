@@ -3,26 +3,18 @@
 // operations and their decoders) comes with the deferred chunk, on the first request or when the log-in screen
 // shows.
 import { debugLog } from '../config/debugLog';
-import * as accountOperations from '../transport/operations/accountOperations';
-import { RequestCore } from '../transport/RequestCore';
 import { failureText, TransportError } from '../transport/errors';
-import type { ServiceClient } from '../transport/ServiceApi';
+import { bindOperations, type BoundOperations } from '../transport/operationTable';
+import { accountOperations } from '../transport/operations/accountOperations';
+import { RequestCore } from '../transport/RequestCore';
+import { DATA_OPERATIONS, type DataOperation, type ServiceClient } from '../transport/ServiceApi';
 import { sessionCredential } from '../transport/sessionCredential';
 
-export type AccountClient = Pick<
-  ServiceClient,
-  'requestLogin' | 'registerAccount' | 'requestPasswordReset' | 'endSession'
->;
+export type AccountClient = BoundOperations<typeof accountOperations>;
 
 /** The account operations over a request core of their own, on the same settings and session credential. */
 export function accountClient(core: RequestCore): AccountClient {
-  return {
-    requestLogin: (username, password) => accountOperations.requestLogin(core, username, password),
-    registerAccount: (username, email, password) =>
-      accountOperations.registerAccount(core, username, email, password),
-    requestPasswordReset: (identifier) => accountOperations.requestPasswordReset(core, identifier),
-    endSession: (token) => accountOperations.endSession(core, token),
-  };
+  return bindOperations(core, accountOperations);
 }
 
 /**
@@ -44,16 +36,17 @@ export function deferredServiceClient(
       debugLog(`Loading the service client failed: ${failureText(failure)}`);
       throw new TransportError(`SocketException: ${failureText(failure)}`, 'offline');
     }));
+  // Each name forwards its arguments as they came; the loaded client has the operation under the same name.
+  const forwarded = Object.fromEntries(
+    DATA_OPERATIONS.map((name) => [
+      name,
+      (...args: never[]) =>
+        loaded().then((api) => (api[name] as (...given: never[]) => Promise<unknown>)(...args)),
+    ]),
+  ) as Pick<ServiceClient, DataOperation>;
   return {
     preload: () => loaded().then(() => undefined),
-    client: {
-      ...accounts,
-      checkCard: (voterIdText) => loaded().then((api) => api.checkCard(voterIdText)),
-      fetchCandidates: () => loaded().then((api) => api.fetchCandidates()),
-      castVote: (vote) => loaded().then((api) => api.castVote(vote)),
-      checkVote: (cardId) => loaded().then((api) => api.checkVote(cardId)),
-      fetchRegionResults: () => loaded().then((api) => api.fetchRegionResults()),
-    },
+    client: { ...accounts, ...forwarded },
   };
 }
 

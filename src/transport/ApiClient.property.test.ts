@@ -3,7 +3,7 @@
 // yields obeys its record's rules.
 import * as fc from 'fast-check';
 
-import { ApiClient } from './ApiClient';
+import { type ApiClient, createApiClient } from './ApiClient';
 import { standInKeySource } from './keyMaterial';
 import {
   CANDIDATE,
@@ -25,7 +25,7 @@ let current: Reply = { status: 500 };
 
 beforeAll(() => {
   server.answer((request) => (request.path.startsWith('/api/') ? current : { status: 200, body: 'ok' }));
-  client = new ApiClient({
+  client = createApiClient({
     baseUrl: server.baseUrl,
     keySource: standInKeySource(TEST_KEYS),
     appTag: TEST_TAG,

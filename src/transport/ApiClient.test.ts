@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ApiClient } from './ApiClient';
+import { type ApiClient, createApiClient } from './ApiClient';
 import { standInKeySource } from './keyMaterial';
 import { CANDIDATE, settle, TEST_KEYS, TEST_TAG } from './testing/fixtures';
 import { operationHarness } from './testing/operationHarness';
@@ -87,7 +87,7 @@ describe('key material', () => {
   test('is fetched anew for the signature and again for an encrypted answer, never kept', async () => {
     let fetches = 0;
     const inner = standInKeySource(TEST_KEYS);
-    const counting = new ApiClient({
+    const counting = createApiClient({
       baseUrl: server.baseUrl,
       appTag: TEST_TAG,
       keySource: { getSecureKeys: () => (fetches++, inner.getSecureKeys()) },

@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiClient } from './ApiClient';
+import { type ApiClient, createApiClient } from './ApiClient';
 import { ApiError, TransportError } from './errors';
 import { MAX_BODY_BYTES } from './http';
 import { standInKeySource } from './keyMaterial';
@@ -42,7 +42,7 @@ async function serve(host: string, handle: (req: http.IncomingMessage, res: http
 }
 
 function clientOf(baseUrl: string): ApiClient {
-  return new ApiClient({
+  return createApiClient({
     baseUrl,
     keySource: standInKeySource(TEST_KEYS),
     appTag: TEST_TAG,

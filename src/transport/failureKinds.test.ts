@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // Every failure that leaves the client carries its kind and, when an answer arrived, its status.
-import { ApiClient } from './ApiClient';
+import { type ApiClient, createApiClient } from './ApiClient';
 import {
   ApiError,
   classifyFailure,
@@ -16,7 +16,7 @@ import { closedPort, LoopbackServer, type Reply } from './testing/loopback';
 const server = LoopbackServer.forTestFile(TEST_KEYS);
 
 function clientFor(baseUrl: string): ApiClient {
-  return new ApiClient({
+  return createApiClient({
     baseUrl,
     keySource: standInKeySource(TEST_KEYS),
     appTag: TEST_TAG,

@@ -1,6 +1,6 @@
 // The transport layer's public face: what screens and the session store may use.
-export { ApiClient, apiClient } from './ApiClient';
-export type { ApiClientOptions, SendOptions } from './ApiClient';
+export { apiClient, createApiClient } from './ApiClient';
+export type { ApiClient, ApiClientOptions, SendOptions } from './ApiClient';
 export { ApiError, classifyFailure, failureText, TransportError } from './errors';
 export type { FailureKind } from './errors';
 export { parseJson } from './json';
@@ -30,6 +30,5 @@ export type {
   VoterCard,
 } from './records';
 export { buildSignature } from './RequestSignature';
-export { SERVICE_OPERATIONS } from './ServiceApi';
 export type { ServiceApi, ServiceClient, ServiceOperation } from './ServiceApi';
 export type { WireResponse } from './http';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Whatever the debug log collects during a whole session, secrets never reach it.
 import { captureDebugLog } from '../config/debugLog';
-import { ApiClient } from './ApiClient';
+import { createApiClient } from './ApiClient';
 import { NativeKeySource, standInKeySource } from './keyMaterial';
 import { failingKeyChannels } from './testing/keyChannels';
 import { CANDIDATE, TEST_KEYS, TEST_TAG, USER } from './testing/fixtures';
@@ -22,13 +22,13 @@ test('log-in, sign-up, password reset and encrypted answers leave no password, s
   server.answer(
     (request) => (refuse ? undefined : routes[request.path]?.()) ?? { status: 500, body: { message: 'no' } },
   );
-  const client = new ApiClient({
+  const client = createApiClient({
     baseUrl: server.baseUrl,
     keySource: standInKeySource(TEST_KEYS),
     appTag: TEST_TAG,
   });
   // Without key material the signature goes out in the clear: it must not be logged either.
-  const keyless = new ApiClient({
+  const keyless = createApiClient({
     baseUrl: server.baseUrl,
     keySource: new NativeKeySource(() => failingKeyChannels.noHandler()),
     appTag: TEST_TAG,

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Failures of the exchange itself: refused, unknown host, reset, cut off, malformed, and the time-out.
 import { captureDebugLog } from '../config/debugLog';
-import { ApiClient } from './ApiClient';
+import { type ApiClient, createApiClient } from './ApiClient';
 import { standInKeySource } from './keyMaterial';
 import { settle, TEST_KEYS, TEST_TAG, USER } from './testing/fixtures';
 import { closedPort, LoopbackServer, type Reply } from './testing/loopback';
@@ -12,7 +12,7 @@ const TIMEOUT = 'Waqtiga xirirka server-ka ayaa dhacay. Fadlan mar kale isku day
 const server = LoopbackServer.forTestFile(TEST_KEYS);
 
 function clientFor(baseUrl: string, accountTimeoutMs = 80_000): ApiClient {
-  return new ApiClient({
+  return createApiClient({
     baseUrl,
     keySource: standInKeySource(TEST_KEYS),
     appTag: TEST_TAG,
@@ -182,7 +182,7 @@ describe('the deadline of every other request', () => {
     endSession: 150,
   };
   const held = () =>
-    new ApiClient({
+    createApiClient({
       baseUrl: server.baseUrl,
       keySource: standInKeySource(TEST_KEYS),
       appTag: TEST_TAG,

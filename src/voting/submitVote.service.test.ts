@@ -3,7 +3,7 @@
 import { voterWithCard } from '../../e2e/support/voters';
 import { TEXTS } from '../../server/http/replies';
 import { IV, KEY, startTestService, TAG, type TestService } from '../../server/test/helpers';
-import { ApiClient, standInKeySource } from '../transport';
+import { type ApiClient, createApiClient, standInKeySource } from '../transport';
 import { useNodeFetch } from '../transport/testing/loopback';
 import { type BallotEntry, toBallotEntry } from './ballot';
 import { submitVote } from './submitVote';
@@ -14,7 +14,7 @@ let restoreFetch: () => void;
 beforeAll(async () => {
   restoreFetch = useNodeFetch();
   service = await startTestService();
-  client = new ApiClient({
+  client = createApiClient({
     baseUrl: service.url,
     keySource: standInKeySource({ key: KEY, iv: IV }),
     appTag: TAG,

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { captureDebugLog } from '../config/debugLog';
-import { ApiClient, type ApiClientOptions, standInKeySource, type VoterCard } from '../transport';
+import { type ApiClientOptions, createApiClient, standInKeySource, type VoterCard } from '../transport';
 import { CARD, CHECK_CANDIDATE, TEST_KEYS, TEST_TAG, VOTE, without } from '../transport/testing/fixtures';
 import { LoopbackServer, type Reply } from '../transport/testing/loopback';
 import type { BallotEntry } from './ballot';
@@ -8,7 +8,7 @@ import { FORMAT_FAILURE_OUTCOME, NO_CARD_OUTCOME, submitVote, type VoteOutcome }
 
 const server = LoopbackServer.forTestFile(TEST_KEYS);
 const client = (deadlines: ApiClientOptions['deadlines'] = {}) =>
-  new ApiClient({
+  createApiClient({
     baseUrl: server.baseUrl,
     keySource: standInKeySource(TEST_KEYS),
     appTag: TEST_TAG,

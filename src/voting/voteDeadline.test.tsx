@@ -4,7 +4,7 @@ import 'react-native-gesture-handler/jestSetup';
 // card's stored vote is shown. The exchange is a stand-in for fetch, so that fake timers can pass the deadline.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiClient, type Candidate, standInKeySource, type VoterCard } from '../transport';
+import { type Candidate, createApiClient, standInKeySource, type VoterCard } from '../transport';
 import { CHECK_CANDIDATE, TEST_KEYS, TEST_TAG, VOTE } from '../transport/testing/fixtures';
 import { renderScreen, SAMPLE_USER } from '../frame/testing';
 import { BallotScreen } from './BallotScreen';
@@ -72,7 +72,7 @@ afterEach(() => {
 function openBallot(check: object) {
   const { fetchStandIn, paths } = serviceThatKeepsTheVote(check);
   globalThis.fetch = fetchStandIn as unknown as typeof fetch;
-  const client = new ApiClient({
+  const client = createApiClient({
     baseUrl: 'https://api.tirsano.example',
     keySource: standInKeySource(TEST_KEYS),
     appTag: TEST_TAG,

@@ -15,6 +15,7 @@ import {
   requireText,
   type UserRecord,
 } from '../records';
+import type { OperationTable } from '../operationTable';
 import { answerFailure, type RequestCore, seconds, SUCCESS_OR_CREATED } from '../RequestCore';
 
 const ACCOUNT_SERVER_ERROR = 'Khalad ayaa dhacay xiriirka server-ka. Fadlan mar kale isku day.';
@@ -215,3 +216,15 @@ export async function endSession(core: RequestCore, token: string): Promise<void
     debugLog(`Logout request failed: ${failureText(failure)}`);
   }
 }
+
+/** The account operations by name; the browser build carries these in its first chunk. */
+export const accountOperations = {
+  /** POST /api/login: the signed-in user's record. */
+  requestLogin,
+  /** POST /api/signup: resolves once the account exists; the session comes from the log-in that follows. */
+  registerAccount,
+  /** POST /api/password-reset: the service's message text. */
+  requestPasswordReset,
+  /** POST /api/logout with the ending session's token; never fails. Only the session store calls it. */
+  endSession,
+} satisfies OperationTable;

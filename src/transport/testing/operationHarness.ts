@@ -1,6 +1,6 @@
 // The wire tests' common ground: a loopback service for the test file, a fresh client before each test, and
 // a check of one operation's outcome against one reply.
-import { ApiClient } from '../ApiClient';
+import { type ApiClient, createApiClient } from '../ApiClient';
 import { standInKeySource } from '../keyMaterial';
 import { settle, TEST_KEYS, TEST_TAG } from './fixtures';
 import { LoopbackServer, type Reply } from './loopback';
@@ -23,7 +23,7 @@ export function operationHarness() {
     check,
   };
   beforeEach(() => {
-    harness.client = new ApiClient({
+    harness.client = createApiClient({
       baseUrl: server.baseUrl,
       keySource: standInKeySource(TEST_KEYS),
       appTag: TEST_TAG,

@@ -1,6 +1,7 @@
 // A ServiceApi for component tests: every operation is a jest mock that rejects "not stubbed" unless the test
 // gives it an answer, so a screen that calls something unexpected fails loudly.
-import { SERVICE_OPERATIONS, type ServiceApi } from '../ServiceApi';
+import { SERVICE_OPERATIONS } from '../ApiClient';
+import type { ServiceApi } from '../ServiceApi';
 
 export type ServiceApiStandIn = {
   [K in keyof ServiceApi]: jest.Mock<ReturnType<ServiceApi[K]>, Parameters<ServiceApi[K]>>;
