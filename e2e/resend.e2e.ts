@@ -227,56 +227,58 @@ test.describe('a request whose answer is lost on the way', () => {
     await own?.stop();
   });
 
-  for (const journey of journeys) {
-    test(`${journey.name}: the screen tells what the service did, which holds it once`, async ({
-      service,
-    }) => {
-      test.setTimeout(120_000);
-      // A browser of its own, whose every request for the app's origin goes to the proxy as a real connection.
-      const browser = await chromium.launch({
-        executablePath: findChromium(),
-        args: [
-          ...CHROMIUM_ARGS,
-          `--proxy-server=http://127.0.0.1:${proxy.port}`,
-          '--proxy-bypass-list=<-loopback>',
-        ],
+  // A connection ends in one of two ways, a close or a reset; Chromium resends after either on a kept-alive one.
+  for (const fault of ['close', 'reset'] as const)
+    for (const journey of journeys) {
+      test(`${journey.name} after a ${fault}: the screen tells what the service did, which holds it once`, async ({
+        service,
+      }) => {
+        test.setTimeout(120_000);
+        // A browser of its own, whose every request for the app's origin goes to the proxy as a real connection.
+        const browser = await chromium.launch({
+          executablePath: findChromium(),
+          args: [
+            ...CHROMIUM_ARGS,
+            `--proxy-server=http://127.0.0.1:${proxy.port}`,
+            '--proxy-bypass-list=<-loopback>',
+          ],
+        });
+        try {
+          const context = await browser.newContext({
+            baseURL: service.appUrl,
+            viewport: { width: 390, height: 844 },
+            deviceScaleFactor: 2,
+            isMobile: true,
+            hasTouch: true,
+            locale: 'en-US',
+          });
+          const page = await context.newPage();
+          const steps = await journey.open(page);
+          await untilScreenSettles(page);
+
+          const seen = proxy.heads.length;
+          const dropped = proxy.failNext({
+            match: (head) => head.startsWith(journey.request),
+            fault,
+            reusedOnly: true,
+          });
+          await steps.send();
+          await within(dropped, 30_000, `no ${journey.request.trim()} went out on a kept-alive connection`);
+          await steps.told();
+          await expectAccessible(page, `${journey.name} after a ${fault}`);
+          await shot(page, `${journey.name}-after-${fault}`);
+          await steps.stored();
+
+          // Chromium sent the request twice: with one signature, or the fee form (which has none) with one head.
+          const sent = proxy.heads.slice(seen).filter((head) => head.startsWith(journey.request));
+          expect(sent).toHaveLength(2);
+          const signatures = sent.map((head) => /\r\nx-signature: *([^\r]+)/i.exec(head)?.[1]);
+          expect(signatures[1]).toBe(signatures[0]);
+          if (journey.request.includes('/api/')) expect(signatures[0]).toBeTruthy();
+          else expect(sent[1]).toBe(sent[0]);
+        } finally {
+          await browser.close();
+        }
       });
-      try {
-        const context = await browser.newContext({
-          baseURL: service.appUrl,
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: 'en-US',
-        });
-        const page = await context.newPage();
-        const steps = await journey.open(page);
-        await untilScreenSettles(page);
-
-        const seen = proxy.heads.length;
-        const dropped = proxy.failNext({
-          match: (head) => head.startsWith(journey.request),
-          fault: 'close',
-          reusedOnly: true,
-        });
-        await steps.send();
-        await within(dropped, 30_000, `no ${journey.request.trim()} went out on a kept-alive connection`);
-        await steps.told();
-        await shot(page, `${journey.name}-after-dropped-answer`);
-        await expectAccessible(page, `${journey.name} after a dropped answer`);
-        await steps.stored();
-
-        // Chromium sent the request twice, the same bytes both times.
-        const sent = proxy.heads.slice(seen).filter((head) => head.startsWith(journey.request));
-        expect(sent).toHaveLength(2);
-        const signatures = sent.map((head) => /\r\nx-signature: *([^\r]+)/i.exec(head)?.[1]);
-        expect(signatures[1]).toBe(signatures[0]);
-        if (journey.request.includes('/api/')) expect(signatures[0]).toBeTruthy();
-        else expect(sent[1]).toBe(sent[0]);
-      } finally {
-        await browser.close();
-      }
-    });
-  }
+    }
 });
