@@ -1,6 +1,6 @@
 // A request whose connection drops after it reached the service: Chromium sends it again by itself, on a new
 // connection, and the screen must end with the truth. The browser talks to the service over real sockets, through
-// a proxy that closes the connection the moment the service starts answering the chosen request.
+// a proxy that closes or resets the connection the moment the service starts answering the chosen request.
 import Database from 'better-sqlite3';
 import { chromium, type Page } from '@playwright/test';
 
