@@ -16,7 +16,10 @@ module.exports = {
       ],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       // A test of one platform's behaviour (Android's back button) is named like a platform variant.
-      testPathIgnorePatterns: ['/node_modules/', `\\.${platform === 'ios' ? 'android' : 'ios'}\\.test\\.tsx?$`],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        `\\.${platform === 'ios' ? 'android' : 'ios'}\\.test\\.tsx?$`,
+      ],
       transformIgnorePatterns,
     })),
     {

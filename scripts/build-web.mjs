@@ -44,11 +44,15 @@ function buildEnvStamp(env) {
 
 /** The steps the bundler has no hook for (scripts/webFinish.ts), in a process of their own: they are async. */
 function finishExport(out, quiet) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/webFinish.ts'), out], {
-    cwd: root,
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'scripts/webFinish.ts'), out],
+    {
+      cwd: root,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}${result.error ?? ''}\n`);
     console.error('Finishing the web build failed');

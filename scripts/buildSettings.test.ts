@@ -12,7 +12,10 @@ describe('the settings a bundle holds', () => {
   test.each([
     // as the bundler writes it: the manifest's JSON in a double-quoted literal
     ['a double-quoted literal', `var a=1;e.exports={manifest:${JSON.stringify(json)}};`],
-    ['a single-quoted literal', `x='other "buildEnv"';e.manifest='${json.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}';`],
+    [
+      'a single-quoted literal',
+      `x='other "buildEnv"';e.manifest='${json.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}';`,
+    ],
     ['a literal with \\u escapes', `m="${json.replace(/"/g, '\\u0022')}"`],
   ])('is read from %s', (_, source) => {
     expect(buildEnvsInSource(source)).toEqual([manifest.extra.buildEnv]);

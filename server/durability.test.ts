@@ -11,7 +11,12 @@ function startProcess(dbPath: string): Promise<{ child: ChildProcess; url: strin
   // The loader runs inside this process (the tsx command would put a child between), so SIGKILL hits the service.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, TIRSANO_DB_PATH: dbPath, TIRSANO_PORT: '0', TIRSANO_DIST_DIR: path.dirname(dbPath) },
+    env: {
+      ...process.env,
+      TIRSANO_DB_PATH: dbPath,
+      TIRSANO_PORT: '0',
+      TIRSANO_DIST_DIR: path.dirname(dbPath),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -53,9 +58,16 @@ describe('durability', () => {
     const second = await startProcess(dbPath);
     try {
       const found = await api(second.url, 'POST', '/api/vote-check', { card_id: card });
-      expect((found.json as { votes: { candidate_id: string }[] }).votes.map((v) => v.candidate_id)).toEqual(['musharax-3']);
-      expect((await api(second.url, 'POST', '/api/vote-create', vote, { token: user.token })).status).toBe(409);
-      const candidates = (await api(second.url, 'GET', '/api/all-candidates')).json as { id: string; total_votes: number }[];
+      expect((found.json as { votes: { candidate_id: string }[] }).votes.map((v) => v.candidate_id)).toEqual([
+        'musharax-3',
+      ]);
+      expect((await api(second.url, 'POST', '/api/vote-create', vote, { token: user.token })).status).toBe(
+        409,
+      );
+      const candidates = (await api(second.url, 'GET', '/api/all-candidates')).json as {
+        id: string;
+        total_votes: number;
+      }[];
       expect(candidates.map((c) => c.total_votes)).toEqual([0, 0, 1, 0]);
       // The seeded candidates were not seeded a second time.
       expect(candidates).toHaveLength(4);

@@ -7,7 +7,8 @@ import type { CandidateRow } from '../../server/storage/types';
 async function main(): Promise<void> {
   const dbPath = process.env.TIRSANO_DB_PATH;
   const candidates = JSON.parse(process.env.TIRSANO_SEED_CANDIDATES ?? '[]') as CandidateRow[];
-  if (!dbPath || candidates.length === 0) throw new Error('TIRSANO_DB_PATH and TIRSANO_SEED_CANDIDATES are needed');
+  if (!dbPath || candidates.length === 0)
+    throw new Error('TIRSANO_DB_PATH and TIRSANO_SEED_CANDIDATES are needed');
   const { storage } = await openStorage({ dbPath });
   try {
     if (!(await storage.seedCandidates(candidates))) throw new Error(`${dbPath} already holds candidates`);

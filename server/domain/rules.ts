@@ -12,7 +12,8 @@ const pass: RuleResult = { ok: true };
 const fail = (reason: string): RuleResult => ({ ok: false, reason });
 
 export function checkUsername(username: string): RuleResult {
-  if (username.length < 5 || username.length > 25) return fail('Magaca isticmaalaha waa inuu ahaadaa 5-25 xaraf');
+  if (username.length < 5 || username.length > 25)
+    return fail('Magaca isticmaalaha waa inuu ahaadaa 5-25 xaraf');
   if (!USERNAME_PATTERN.test(username)) return fail('Waxaa la ogol yahay xarfaha, nambarada iyo _ kaliya');
   return pass;
 }
@@ -20,7 +21,8 @@ export function checkUsername(username: string): RuleResult {
 export function checkEmail(email: string, mailDomain: string): RuleResult {
   if (!email.endsWith(`@${mailDomain}`)) return fail(`Email waa inuu ku dhammaado @${mailDomain}`);
   const local = email.slice(0, email.indexOf('@'));
-  if (!EMAIL_LOCAL_PATTERN.test(local)) return fail('Email waa inuu ka kooban yahay xarfo iyo tirooyinka kaliya');
+  if (!EMAIL_LOCAL_PATTERN.test(local))
+    return fail('Email waa inuu ka kooban yahay xarfo iyo tirooyinka kaliya');
   return pass;
 }
 
@@ -42,7 +44,8 @@ export function checkFullName(fullName: string): RuleResult {
   if (name.length === 0) return fail('Fadlan gali magacaaga buuxa');
   if (name.length < 5) return fail('Magaca waa inuu ahaadaa ugu yaraan 5 xaraf');
   if (name.length > 25) return fail('Magaca ma karo inuu ka badan yahay 25 xaraf');
-  if (!FULL_NAME_PATTERN.test(name)) return fail('Magaca waxaa ka kooban kara oo kaliya xarfo iyo meel bannaan');
+  if (!FULL_NAME_PATTERN.test(name))
+    return fail('Magaca waxaa ka kooban kara oo kaliya xarfo iyo meel bannaan');
   return pass;
 }
 

@@ -2,7 +2,15 @@ import net from 'node:net';
 
 import * as fc from 'fast-check';
 
-import { api, createUser, feeParameters, request, signature, startTestService, type TestService } from '../test/helpers';
+import {
+  api,
+  createUser,
+  feeParameters,
+  request,
+  signature,
+  startTestService,
+  type TestService,
+} from '../test/helpers';
 import { serviceEngines } from '../test/serviceEngines';
 
 const ENDPOINTS: Record<string, string[]> = {
@@ -28,7 +36,10 @@ describe.each(engines)('bad input ($name)', ({ start }) => {
   afterAll(() => service.dispose());
 
   const post = (urlPath: string, body: string | Buffer, contentType = 'application/json; charset=utf-8') =>
-    request(service.url, 'POST', urlPath, { headers: { 'content-type': contentType, 'x-signature': signature() }, body });
+    request(service.url, 'POST', urlPath, {
+      headers: { 'content-type': contentType, 'x-signature': signature() },
+      body,
+    });
 
   function expectClientError(res: { status: number; text: string }, status?: number) {
     if (status !== undefined) expect(res.status).toBe(status);
@@ -51,8 +62,18 @@ describe.each(engines)('bad input ($name)', ({ start }) => {
       ['17 KiB', JSON.stringify({ username: 'x'.repeat(17 * 1024), password: 'y' }), 413],
       ['plain text', 'username=a&password=b', 415, 'text/plain'],
       ['a form', 'username=nobody_1&password=Sirta123', 415, 'application/x-www-form-urlencoded'],
-      ['JSON in Latin-1', '{"username": "nobody_1", "password": "Sirta123"}', 415, 'application/json; charset=latin1'],
-      ['JSON with another parameter', '{"username": "nobody_1", "password": "Sirta123"}', 415, 'application/json; x=1'],
+      [
+        'JSON in Latin-1',
+        '{"username": "nobody_1", "password": "Sirta123"}',
+        415,
+        'application/json; charset=latin1',
+      ],
+      [
+        'JSON with another parameter',
+        '{"username": "nobody_1", "password": "Sirta123"}',
+        415,
+        'application/json; x=1',
+      ],
       ['another media type', '<login/>', 415, 'application/xml'],
       ['invalid UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]), 400],
     ];
@@ -64,7 +85,11 @@ describe.each(engines)('bad input ($name)', ({ start }) => {
   });
 
   test('JSON is accepted with or without its UTF-8 charset, in any case', async () => {
-    for (const type of ['application/json', 'Application/JSON; Charset=UTF-8', 'application/json; charset="utf8"']) {
+    for (const type of [
+      'application/json',
+      'Application/JSON; Charset=UTF-8',
+      'application/json; charset="utf8"',
+    ]) {
       const res = await post('/api/login', '{"username": "nobody_1", "password": "Sirta123"}', type);
       expect({ type, status: res.status }).toEqual({ type, status: 401 });
     }
@@ -82,7 +107,11 @@ describe.each(engines)('bad input ($name)', ({ start }) => {
     const cases: [string, string, number][] = [
       ['a bad URL', 'GET /api/%zz HTTP/1.1\r\nhost: x\r\n\r\n', 400],
       ['a bad URL to a page', 'GET /fees-page/%E0%A4%A HTTP/1.1\r\nhost: x\r\n\r\n', 400],
-      ['an oversized header', `GET /api/all-candidates HTTP/1.1\r\nhost: x\r\nx-big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      [
+        'an oversized header',
+        `GET /api/all-candidates HTTP/1.1\r\nhost: x\r\nx-big: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+      ],
       ['a broken request line', 'NOT HTTP\r\n\r\n', 400],
     ];
     for (const [name, text, status] of cases) {
@@ -96,7 +125,10 @@ describe.each(engines)('bad input ($name)', ({ start }) => {
   });
 
   test('unknown members are ignored', async () => {
-    const res = await api(service.url, 'POST', '/api/vote-check', { card_id: '12345678901234', extra: { deep: [1, 2] } });
+    const res = await api(service.url, 'POST', '/api/vote-check', {
+      card_id: '12345678901234',
+      extra: { deep: [1, 2] },
+    });
     expect(res.status).toBe(200);
     expect(res.json).toMatchObject({ votes: [], candidates: [] });
   });
@@ -106,7 +138,15 @@ describe.each(engines)('bad input ($name)', ({ start }) => {
     fc.string({ unit: 'binary', maxLength: 20 }),
     fc.constantFrom(...UNSTORABLE),
     fc.string({ unit: 'grapheme', maxLength: 40 }),
-    fc.constantFrom('Active', 'Banadir', 'musharax-1', '12345678901234', '123456789', 'Sirta123', 'a@tirsano.example'),
+    fc.constantFrom(
+      'Active',
+      'Banadir',
+      'musharax-1',
+      '12345678901234',
+      '123456789',
+      'Sirta123',
+      'a@tirsano.example',
+    ),
     fc.integer(),
     fc.double(),
     fc.boolean(),
@@ -115,27 +155,30 @@ describe.each(engines)('bad input ($name)', ({ start }) => {
     fc.dictionary(fc.string(), fc.string(), { maxKeys: 3 }),
   );
 
-  test.each(Object.entries(ENDPOINTS))('%s refuses unstorable text in each of its fields with 400', async (urlPath, keys) => {
-    const valid: Record<string, string> = {
-      username: 'Hodan_Cali',
-      password: 'Sirta123',
-      email: 'hodan@tirsano.example',
-      user_id: '123456789',
-      candidate_id: 'musharax-1',
-      status: 'Active',
-      region: 'Banadir',
-      card_id: '12345678901234',
-    };
-    for (const key of keys.filter((k) => k !== 'status')) {
-      for (const bad of UNSTORABLE) {
-        const body = { ...Object.fromEntries(keys.map((k) => [k, valid[k]])), [key]: bad };
-        const res = await post(urlPath, JSON.stringify(body));
-        expect({ key, bad, status: res.status }).toEqual({ key, bad, status: 400 });
-        expectClientError(res);
-        expect(JSON.parse(res.text)).toMatchObject({ code: 'invalid_body' });
+  test.each(Object.entries(ENDPOINTS))(
+    '%s refuses unstorable text in each of its fields with 400',
+    async (urlPath, keys) => {
+      const valid: Record<string, string> = {
+        username: 'Hodan_Cali',
+        password: 'Sirta123',
+        email: 'hodan@tirsano.example',
+        user_id: '123456789',
+        candidate_id: 'musharax-1',
+        status: 'Active',
+        region: 'Banadir',
+        card_id: '12345678901234',
+      };
+      for (const key of keys.filter((k) => k !== 'status')) {
+        for (const bad of UNSTORABLE) {
+          const body = { ...Object.fromEntries(keys.map((k) => [k, valid[k]])), [key]: bad };
+          const res = await post(urlPath, JSON.stringify(body));
+          expect({ key, bad, status: res.status }).toEqual({ key, bad, status: 400 });
+          expectClientError(res);
+          expect(JSON.parse(res.text)).toMatchObject({ code: 'invalid_body' });
+        }
       }
-    }
-  });
+    },
+  );
 
   test('the pages refuse unstorable text in any parameter or form field with 400', async () => {
     const user = await createUser(service.url, 'unstorable');
@@ -153,7 +196,11 @@ describe.each(engines)('bad input ($name)', ({ start }) => {
     }
     const reset = await request(service.url, 'POST', '/reset-password', {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token: 'x\uD800', password: 'Sirta123', confirmation: 'Sirta123' }).toString(),
+      body: new URLSearchParams({
+        token: 'x\uD800',
+        password: 'Sirta123',
+        confirmation: 'Sirta123',
+      }).toString(),
     });
     expect(reset.status).toBe(400);
     // The account was never touched: the right password still opens it.
@@ -179,20 +226,38 @@ describe.each(engines)('bad input ($name)', ({ start }) => {
 
   test('random query strings and forms to the pages never give a 5xx', async () => {
     const params = fc.dictionary(
-      fc.constantFrom('id_number', 'card_number', 'full_name', 'date_of_birth', 'country', 'city', 'gender', 'region', 'token', 'password', 'confirmation', 'x'),
+      fc.constantFrom(
+        'id_number',
+        'card_number',
+        'full_name',
+        'date_of_birth',
+        'country',
+        'city',
+        'gender',
+        'region',
+        'token',
+        'password',
+        'confirmation',
+        'x',
+      ),
       fc.oneof(fc.string(), fc.string({ unit: 'binary', maxLength: 20 }), fc.constantFrom(...UNSTORABLE)),
     );
     await fc.assert(
-      fc.asyncProperty(params, fc.constantFrom('/fees-page', '/reset-password'), fc.boolean(), async (fields, urlPath, asForm) => {
-        const query = new URLSearchParams(fields).toString();
-        const res = asForm
-          ? await request(service.url, 'POST', urlPath, {
-              headers: { 'content-type': 'application/x-www-form-urlencoded' },
-              body: query,
-            })
-          : await request(service.url, 'GET', `${urlPath}?${query}`);
-        expect(res.status).toBeLessThan(500);
-      }),
+      fc.asyncProperty(
+        params,
+        fc.constantFrom('/fees-page', '/reset-password'),
+        fc.boolean(),
+        async (fields, urlPath, asForm) => {
+          const query = new URLSearchParams(fields).toString();
+          const res = asForm
+            ? await request(service.url, 'POST', urlPath, {
+                headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                body: query,
+              })
+            : await request(service.url, 'GET', `${urlPath}?${query}`);
+          expect(res.status).toBeLessThan(500);
+        },
+      ),
       { numRuns: 150 },
     );
   });
@@ -200,7 +265,8 @@ describe.each(engines)('bad input ($name)', ({ start }) => {
   test('log-in and vote check are rate-limited per address', async () => {
     const limited = await startTestService({ loginRateLimit: 3, voteCheckRateLimit: 2 });
     try {
-      const login = () => api(limited.url, 'POST', '/api/login', { username: 'nobody_1', password: 'Sirta123' });
+      const login = () =>
+        api(limited.url, 'POST', '/api/login', { username: 'nobody_1', password: 'Sirta123' });
       const check = () => api(limited.url, 'POST', '/api/vote-check', { card_id: '1' });
       const logins = [await login(), await login(), await login(), await login()].map((r) => r.status);
       const checks = [await check(), await check(), await check()].map((r) => r.status);

@@ -10,7 +10,8 @@ export interface KeyMaterial {
 export function keyMaterial(key: string, iv: string): KeyMaterial {
   const k = Buffer.from(key, 'utf8');
   const v = Buffer.from(iv, 'utf8');
-  if (![16, 24, 32].includes(k.length)) throw new Error(`AES key must be 16, 24 or 32 bytes, got ${k.length}`);
+  if (![16, 24, 32].includes(k.length))
+    throw new Error(`AES key must be 16, 24 or 32 bytes, got ${k.length}`);
   if (v.length !== 16) throw new Error(`AES IV must be 16 bytes, got ${v.length}`);
   return { key: k, iv: v };
 }

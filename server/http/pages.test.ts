@@ -253,7 +253,9 @@ describe('fee page, reset page and the web build', () => {
 
     const paid = await form('/fees-page', { ...params, password: user.password });
     expect(paid.text).toContain(`<dd class="whole">${params.card_number}</dd>`);
-    expect(paid.text).toMatch(/<a class="button" href="\/kaarka" data-card-return>Ku noqo app-ka Tirsano<\/a>/);
+    expect(paid.text).toMatch(
+      /<a class="button" href="\/kaarka" data-card-return>Ku noqo app-ka Tirsano<\/a>/,
+    );
 
     await api(timed.service.url, 'POST', '/api/password-reset', { username: user.username });
     const mail = (await timed.service.storage.listOutbox()).filter((m) => m.recipient === user.email).at(-1)!;

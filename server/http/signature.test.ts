@@ -1,4 +1,11 @@
-import { encrypt, plainSignature, request, signature, startTestService, type TestService } from '../test/helpers';
+import {
+  encrypt,
+  plainSignature,
+  request,
+  signature,
+  startTestService,
+  type TestService,
+} from '../test/helpers';
 
 const NOW_S = 1_750_000_000;
 
@@ -17,7 +24,10 @@ describe('request signatures', () => {
 
   const get = (header?: string) =>
     request(service.url, 'GET', '/api/all-candidates', {
-      headers: header === undefined ? { 'content-type': 'application/json' } : { 'content-type': 'application/json', 'x-signature': header },
+      headers:
+        header === undefined
+          ? { 'content-type': 'application/json' }
+          : { 'content-type': 'application/json', 'x-signature': header },
     });
 
   test('a fresh signature is accepted at the edges of the window, and only once', async () => {
@@ -51,7 +61,14 @@ describe('request signatures', () => {
 
     const cases: [string, string | undefined, string][] = [
       ['no header', undefined, 'missing'],
-      ['wrong key', encrypt(plainSignature({ timeS: NOW_S, random: 'fixedrandompart' }), 'another-development-key-32-bytes'), 'undecryptable'],
+      [
+        'wrong key',
+        encrypt(
+          plainSignature({ timeS: NOW_S, random: 'fixedrandompart' }),
+          'another-development-key-32-bytes',
+        ),
+        'undecryptable',
+      ],
       ['wrong tag', signature({ timeS: NOW_S, tag: 'abc12' }), 'wrong_tag'],
       ['capital in the random part', signature({ timeS: NOW_S, random: 'abcdefghijklmnO' }), 'malformed'],
       ['symbol in the random part', signature({ timeS: NOW_S, random: 'abcdefghijklm_o' }), 'malformed'],
@@ -80,7 +97,9 @@ describe('request signatures', () => {
         text: first.text,
       });
     }
-    const reasons = service.logLines.slice(logStart).map((line) => /signature refused \((\w+)\)/.exec(line)?.[1]);
+    const reasons = service.logLines
+      .slice(logStart)
+      .map((line) => /signature refused \((\w+)\)/.exec(line)?.[1]);
     expect(reasons).toEqual(cases.map((c) => c[2]));
     // Neither the key nor a plain signature reaches the log.
     expect(service.logLines.join('\n')).not.toContain('tirsano-development-key');

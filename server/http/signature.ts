@@ -7,7 +7,10 @@ export const SIGNATURE_LENGTH = 32;
 
 export type SignatureCheck =
   | { ok: true; random: string; timeS: number }
-  | { ok: false; reason: 'missing' | 'plain' | 'undecryptable' | 'malformed' | 'wrong_tag' | 'stale' | 'future' };
+  | {
+      ok: false;
+      reason: 'missing' | 'plain' | 'undecryptable' | 'malformed' | 'wrong_tag' | 'stale' | 'future';
+    };
 
 const PLAIN_FORM = /^[a-z0-9]*-\d+-.{5}$/s;
 

@@ -16,4 +16,3 @@ export const deviceFacilities: DeviceFacilities = {
   appInfo,
   storage: AsyncStorage,
 };
-

@@ -19,12 +19,15 @@ describe('CandidateAvatar', () => {
     expect(screen.queryByTestId('avatar-image')).toBeNull();
   });
 
-  test.each([undefined, ''])('without a picture (%j) it shows the person icon and loads nothing', async (url) => {
-    render(<CandidateAvatar url={url} name="Xaawo Maxamed" size={85} testID="avatar" />);
-    await settle();
-    expect(screen.getByTestId('avatar-none')).toBeTruthy();
-    expect(screen.queryByTestId('avatar-image')).toBeNull();
-  });
+  test.each([undefined, ''])(
+    'without a picture (%j) it shows the person icon and loads nothing',
+    async (url) => {
+      render(<CandidateAvatar url={url} name="Xaawo Maxamed" size={85} testID="avatar" />);
+      await settle();
+      expect(screen.getByTestId('avatar-none')).toBeTruthy();
+      expect(screen.queryByTestId('avatar-image')).toBeNull();
+    },
+  );
 
   test('with an action it is one button named after the candidate; alone, the picture carries the name', async () => {
     const onPress = jest.fn();
