@@ -59,6 +59,7 @@ function findChromium() {
 
 step('Type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('Lint', 'npx', ['eslint', '.']);
+step('Format (Prettier)', 'npx', ['prettier', '--check', '.']);
 
 const jestJson = path.join(resultsDir, 'jest.json');
 rmSync(jestJson, { force: true });
