@@ -1,36 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { api, createUser, issueCard } from './test/helpers';
-
-const ROOT = path.resolve(__dirname, '..');
-
-function startProcess(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
-  // The loader runs inside this process (the tsx command would put a child between), so SIGKILL hits the service.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      TIRSANO_DB_PATH: dbPath,
-      TIRSANO_PORT: '0',
-      TIRSANO_DIST_DIR: path.dirname(dbPath),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Tirsano service listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1]! });
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
-  });
-}
+import { startServiceProcess } from './test/serviceProcess';
 
 const exited = (child: ChildProcess) =>
   new Promise<{ code: number | null; signal: string | null }>((resolve) =>
@@ -43,7 +17,7 @@ describe('durability', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   test('a vote acknowledged before SIGKILL is there after a restart, once; SIGTERM exits cleanly', async () => {
-    const first = await startProcess(dbPath);
+    const first = await startServiceProcess(dbPath);
     const user = await createUser(first.url, 'durable');
     const { card_number: card, region } = await issueCard(first.url, user, { region: 'banadir' });
     const vote = { candidate_id: 'musharax-3', status: 'Active', region: 'Banadir', card_id: card };
@@ -55,7 +29,7 @@ describe('durability', () => {
     expect((await killed).signal).toBe('SIGKILL');
     await expect(api(first.url, 'GET', '/api/all-candidates')).rejects.toThrow(/ECONNREFUSED/);
 
-    const second = await startProcess(dbPath);
+    const second = await startServiceProcess(dbPath);
     try {
       const found = await api(second.url, 'POST', '/api/vote-check', { card_id: card });
       expect((found.json as { votes: { candidate_id: string }[] }).votes.map((v) => v.candidate_id)).toEqual([

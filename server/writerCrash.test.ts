@@ -1,6 +1,5 @@
 // SIGKILL of a SQLite node in the middle of a crowd of votes: the writer thread commits them in batches, and
 // every vote answered 200 before the kill must be in the file afterwards, once, with the counters agreeing.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -14,8 +13,8 @@ import { bulkLoad, cardNumberOf } from '../scripts/bulkLoad';
 import { checkSqlite } from './storage/consistency';
 import { migrate, openDatabase } from './storage/sqlite/migrate';
 import { api } from './test/helpers';
+import { startServiceProcess } from './test/serviceProcess';
 
-const ROOT = path.resolve(__dirname, '..');
 const VOTERS = 600;
 const IN_FLIGHT = 32;
 // Of the form a real token has (43 characters of base64url).
@@ -40,39 +39,13 @@ function prepare(file: string): void {
   db.close();
 }
 
-function startProcess(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
-  // The loader runs inside this process, so SIGKILL hits the service and its writer thread at once.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      TIRSANO_DB_PATH: dbPath,
-      TIRSANO_PORT: '0',
-      TIRSANO_DIST_DIR: path.dirname(dbPath),
-      TIRSANO_VOTE_CREATE_RATE_LIMIT: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Tirsano service listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1]! });
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
-  });
-}
-
 test('every vote acknowledged before a SIGKILL amid concurrent votes is stored once', async () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-crash-'));
   const dbPath = path.join(dir, 'tirsano.db');
   let stopChild = () => true;
   try {
     prepare(dbPath);
-    const { child, url } = await startProcess(dbPath);
+    const { child, url } = await startServiceProcess(dbPath, { TIRSANO_VOTE_CREATE_RATE_LIMIT: '1000000' });
     const exited = new Promise((resolve) => child.once('exit', resolve));
     stopChild = () => child.kill('SIGKILL');
     const acknowledged: string[] = [];
