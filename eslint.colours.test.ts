@@ -1,26 +1,14 @@
 /** @jest-environment node */
 // The lint configuration keeps colours in the theme: a hex or rgb() colour written in a screen or module is reported,
 // the theme's own and the test data's are not. Linted as text under real paths, as the layer zones are.
-import path from 'node:path';
-
-import { ESLint, type Linter } from 'eslint';
+import { ruleLinter } from './eslint.ruleLinter';
 
 const RULE = 'colours/no-literal-colour';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const projectConfig = require('./eslint.config.js') as Linter.Config[];
-
-const eslint = new ESLint({
-  cwd: __dirname,
-  overrideConfigFile: true,
-  ruleFilter: ({ ruleId }) => ruleId === RULE,
-  baseConfig: projectConfig,
-  overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
-});
+const lint = ruleLinter(RULE);
 
 async function colourErrors(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath: path.join(__dirname, file) });
-  return (result?.messages ?? []).filter((m) => m.ruleId === RULE).map((m) => m.message);
+  return (await lint(file, source)).map((m) => m.message);
 }
 
 describe('colours written outside the theme', () => {

@@ -4,30 +4,16 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { ESLint, type Linter } from 'eslint';
+import { ruleLinter } from './eslint.ruleLinter';
 
 const RULE = 'import/no-restricted-paths';
 
-// The configuration is handed in as loaded: ESLint's own loader needs dynamic import, which Jest lacks.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const projectConfig = require('./eslint.config.js') as Linter.Config[];
-
-const eslint = new ESLint({
-  cwd: __dirname,
-  overrideConfigFile: true,
-  ruleFilter: ({ ruleId }) => ruleId === RULE,
-  baseConfig: projectConfig,
-  // Type-aware parsing is not what is tested here and would only slow the test down.
-  overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
-});
+const lint = ruleLinter(RULE);
 
 async function layerErrors(file: string, importPath: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`export * from '${importPath}';\n`, {
-    filePath: path.join(__dirname, file),
-  });
-  return (result?.messages ?? [])
-    .filter((message) => message.ruleId === RULE)
-    .map((message) => `${message.severity === 2 ? 'error' : 'warning'}: ${message.message}`);
+  return (await lint(file, `export * from '${importPath}';\n`)).map(
+    (message) => `${message.severity === 2 ? 'error' : 'warning'}: ${message.message}`,
+  );
 }
 
 /** A module of the voting subsystem other than its index, to reach past it. */

@@ -1,26 +1,14 @@
 /** @jest-environment node */
 // The journeys scan for accessibility only through the fixtures' scan, which waits for the screen to settle: a
 // journey that brings axe in itself is reported.
-import path from 'node:path';
-
-import { ESLint, type Linter } from 'eslint';
+import { ruleLinter } from './eslint.ruleLinter';
 
 const RULE = 'no-restricted-imports';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const projectConfig = require('./eslint.config.js') as Linter.Config[];
-
-const eslint = new ESLint({
-  cwd: __dirname,
-  overrideConfigFile: true,
-  ruleFilter: ({ ruleId }) => ruleId === RULE,
-  baseConfig: projectConfig,
-  overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
-});
+const lint = ruleLinter(RULE);
 
 async function scanErrors(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath: path.join(__dirname, file) });
-  return (result?.messages ?? []).filter((m) => m.ruleId === RULE).map((m) => m.message);
+  return (await lint(file, source)).map((m) => m.message);
 }
 
 it.each([
