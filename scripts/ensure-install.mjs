@@ -3,6 +3,7 @@ import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
+import { installEnv } from './install-env.mjs';
 import { runInOwnGroup } from './process-group.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,7 +29,10 @@ export async function ensureInstall() {
       ? 'Installing dependencies (npm ci)…'
       : 'package-lock.json changed: reinstalling (npm ci)…',
   );
-  const { status, stoppedBy } = await runInOwnGroup('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root });
+  const { status, stoppedBy } = await runInOwnGroup('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    env: installEnv(),
+  });
   if (stoppedBy) {
     console.log(`${stoppedBy}: the install was stopped`);
     return stoppedBy;

@@ -29,6 +29,8 @@ interface Finished {
 
 type Env = Record<string, string | undefined>;
 
+const nodePrefix = path.resolve(path.dirname(process.execPath), '..');
+
 function run(command: string, args: string[], cwd: string, env: Env): Finished {
   const result = spawnSync(command, args, {
     cwd,
@@ -102,6 +104,10 @@ const hasGit = spawnSync('git', ['--version']).status === 0;
         HOME: process.env.HOME,
         TMPDIR: dir,
         LANG: 'C.UTF-8',
+        // better-sqlite3 built from source must use this Node's headers, whichever Node the machine's npm settings name
+        ...(existsSync(path.join(nodePrefix, 'include/node/node_version.h'))
+          ? { npm_config_nodedir: nodePrefix }
+          : {}),
       };
 
       succeeded('git clone', run('git', ['clone', '--quiet', ROOT, clone], dir, shell));

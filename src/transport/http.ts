@@ -105,6 +105,7 @@ const MALFORMED = new Set([
 ]);
 
 interface CodedError {
+  name?: unknown;
   code?: unknown;
   message?: unknown;
   cause?: unknown;
@@ -115,9 +116,10 @@ interface CodedError {
 function codedCause(failure: unknown): { code: string; message: string } | undefined {
   let current = failure as CodedError | undefined;
   for (let depth = 0; current && typeof current === 'object' && depth < 5; depth++) {
-    if (typeof current.code === 'string') {
-      return { code: current.code, message: typeof current.message === 'string' ? current.message : '' };
-    }
+    const message = typeof current.message === 'string' ? current.message : '';
+    if (typeof current.code === 'string') return { code: current.code, message };
+    // Node 24's fetch leaves the code off some of its parser's failures; the name still says what they are.
+    if (current.name === 'HTTPParserError') return { code: 'HPE_UNKNOWN', message };
     // Connecting to every address of a host fails as one AggregateError of the attempts.
     const first: unknown = Array.isArray(current.errors) ? current.errors[0] : undefined;
     current = (current.cause ?? first) as CodedError | undefined;
