@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, type TextInput, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
 // The kit's modules one by one, not its index: this screen is in the browser build's first chunk, and the
@@ -25,7 +25,7 @@ export function LoginScreen() {
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   const busy = isSubmitting || session.isBusy;
 
   const edit = (setter: (text: string) => void) => (text: string) => {

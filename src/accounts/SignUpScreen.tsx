@@ -21,6 +21,7 @@ import { useAppNavigation, useServices } from '../frame';
 import { AuthHeader } from './AuthHeader';
 import { AuthLayout, authStyles } from './AuthLayout';
 import { initialSignUpForm, signUpFormReducer, signUpFormView, submissionRefusal } from './signUpForm';
+import type { ViewInstance } from 'react-native';
 
 export function SignUpScreen() {
   const { sessionStore } = useServices();
@@ -137,7 +138,7 @@ export function SignUpScreen() {
 
 function SuccessOverlay({ onContinue }: { onContinue: () => void }) {
   // the keyboard stays on the card; nothing but its button closes it
-  const card = useRef<View>(null);
+  const card = useRef<ViewInstance>(null);
   useFocusTrap(card, true);
   return (
     <View style={[StyleSheet.absoluteFill, styles.veil]} accessibilityViewIsModal>

@@ -6,13 +6,14 @@ import * as focus from '../platform/accessibilityFocus';
 import { ConfirmDialog, Dialog } from './Dialog';
 import { useSnackBar } from './SnackBar';
 import { renderScreen } from '../frame/testing';
+import type { ViewInstance } from 'react-native';
 
 // The control that opened the dialog, as its ref saw it.
 let openerNode: unknown = null;
 
 function Opener({ dismissible, onConfirm }: { dismissible: boolean; onConfirm: () => void }) {
   const [open, setOpen] = useState(false);
-  const opener = useRef<View>(null);
+  const opener = useRef<ViewInstance>(null);
   return (
     <View>
       <Pressable

@@ -1,5 +1,14 @@
 import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+  type ViewInstance,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import {
@@ -50,7 +59,7 @@ export function Dialog({
   cardStyle,
   testID,
 }: DialogProps) {
-  const cardRef = useRef<View>(null);
+  const cardRef = useRef<ViewInstance>(null);
   // a dialog drawn outside the frame's provider (a bare test) starts from no insets
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
 

@@ -1,7 +1,7 @@
 // The top of a dialog card: a symbol in a round field, the title (the dialog's heading) and its message.
 import MaterialIcons from './Icon';
 import type { ReactNode, RefObject } from 'react';
-import { Animated, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Animated, type StyleProp, StyleSheet, Text, type TextStyle, type TextInstance } from 'react-native';
 
 import type { IconName } from './icons';
 import { colors, fontSizes, spacing } from './theme';
@@ -17,7 +17,7 @@ export interface DialogHeaderProps {
   iconScale?: Animated.Value | Animated.AnimatedInterpolation<number>;
   title: string;
   /** Given, the title can take the focus, for a dialog that moves the focus to it when it opens. */
-  titleRef?: RefObject<Text | null>;
+  titleRef?: RefObject<TextInstance | null>;
   titleStyle?: StyleProp<TextStyle>;
   /** Text, or a composed message (bold parts, links). */
   message?: ReactNode;

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KEYBOARD_HIDDEN, KEYBOARD_SHOWN } from '../platform/keyboardEvents';
 import { FormScrollView, FormSubmitArea } from './FormScrollView';
+import type { TextInputInstance } from 'react-native';
 
 // A phone with a notch and a home indicator: 47 points above, 34 below.
 const METRICS = {
@@ -26,7 +27,7 @@ function placeOnScreen(spans: Record<string, { y: number; height: number }>) {
 }
 
 function renderForm() {
-  const field = createRef<TextInput>();
+  const field = createRef<TextInputInstance>();
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <FormScrollView testID="form">

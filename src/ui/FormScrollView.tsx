@@ -6,15 +6,17 @@ import {
   type ScrollViewProps,
   TextInput,
   View,
+  type ScrollViewInstance,
+  type ViewInstance,
 } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KEYBOARD_HIDDEN, KEYBOARD_SHOWN } from '../platform/keyboardEvents';
 import { type KeyboardFrame, keyboardOverlap, revealScroll, type Span } from './keyboardLayout';
 
-type Measurable = Pick<View, 'measureInWindow'>;
+type Measurable = Pick<ViewInstance, 'measureInWindow'>;
 
-const SubmitAreaContext = createContext<((node: View | null) => void) | null>(null);
+const SubmitAreaContext = createContext<((node: ViewInstance | null) => void) | null>(null);
 
 /** Marks the form's submit button, which the form keeps above the keyboard together with the focused field. */
 export function FormSubmitArea({ children }: { children: ReactNode }) {
@@ -45,10 +47,10 @@ export function FormScrollView({ children, contentContainerStyle, onScroll, ...p
   const insets = useSafeAreaInsets();
   const frame = useSafeAreaFrame();
   const [keyboard, setKeyboard] = useState<KeyboardFrame>();
-  const scrollRef = useRef<ScrollView>(null);
-  const submitRef = useRef<View | null>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
+  const submitRef = useRef<ViewInstance | null>(null);
   const offset = useRef(0);
-  const registerSubmit = useCallback((node: View | null) => {
+  const registerSubmit = useCallback((node: ViewInstance | null) => {
     submitRef.current = node;
   }, []);
 

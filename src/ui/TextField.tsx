@@ -10,6 +10,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
+  type TextInputInstance,
 } from 'react-native';
 import type { IconName } from './icons';
 import { colors, fontSizes, radii, spacing } from './theme';
@@ -17,7 +18,7 @@ import { colors, fontSizes, radii, spacing } from './theme';
 export type TextFieldVariant = 'filled' | 'outlined';
 
 export interface TextFieldProps {
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
   /** A leading symbol inside the field. */
   icon?: IconName;
   placeholder: string;

@@ -13,6 +13,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewInstance,
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -178,7 +179,7 @@ function ViewerPage({
   const insets = useSafeAreaInsets();
   const [load, setLoad] = useState<LoadState>('loading');
   const [view] = useState(() => new ViewerTransform());
-  const area = useRef<View>(null);
+  const area = useRef<ViewInstance>(null);
   const reduceMotion = useReducedMotion();
   useEffect(() => view.setReduceMotion(reduceMotion), [view, reduceMotion]);
 

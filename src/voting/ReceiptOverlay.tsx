@@ -24,6 +24,7 @@ import {
 } from '../ui';
 import type { LookupOutcome, VoteReceipt } from './receipt';
 import type { VoteLookup } from './useVoteLookup';
+import type { ViewInstance } from 'react-native';
 
 /**
  * Place it last inside the home tab's outermost view, so that it covers the tab; `lookup` is the one the tab's
@@ -42,7 +43,7 @@ export function ReceiptLayer({
   outcome: LookupOutcome | undefined;
   onClose: () => void;
 }) {
-  const card = useRef<View>(null);
+  const card = useRef<ViewInstance>(null);
   const shown = outcome !== undefined;
   useEffect(() => {
     if (!shown) return;

@@ -28,6 +28,7 @@ import {
   RESULT_ICON_MS,
 } from './motion';
 import type { VoteOutcome } from './submitVote';
+import type { TextInstance } from 'react-native';
 
 export interface ShownOutcome {
   outcome: VoteOutcome;
@@ -49,7 +50,7 @@ function iconOf(type: string): IconName {
 
 export function VoteResultDialog({ shown, onClose }: VoteResultDialogProps) {
   // The outcome's title takes the focus, so that a screen reader says how the vote went at once.
-  const titleRef = useRef<Text>(null);
+  const titleRef = useRef<TextInstance>(null);
   return (
     <Dialog
       visible={shown !== undefined}
@@ -73,7 +74,7 @@ function ResultBody({
 }: {
   shown: ShownOutcome;
   onClose: () => void;
-  titleRef: RefObject<Text | null>;
+  titleRef: RefObject<TextInstance | null>;
 }) {
   const { outcome } = shown;
   const c = resultColour(shown.colour, outcome.type);

@@ -15,6 +15,7 @@ import { useAppNavigation, useServices } from '../../frame';
 import type { MenuEntry } from './entries';
 import { SideMenuHeader } from './SideMenuHeader';
 import { EntryRows, LogOutRow, SideMenuFooter } from './SideMenuRows';
+import type { ViewInstance } from 'react-native';
 
 const SLIDE_MS = 220;
 
@@ -32,7 +33,7 @@ export function SideMenu({
   const menuWidth = Math.min(320, Math.round(width * 0.86));
   const [progress] = useState(() => new Animated.Value(0));
   useBackAction(open, onClose);
-  const drawer = useRef<View>(null);
+  const drawer = useRef<ViewInstance>(null);
   // a tap on the veil closes the drawer, and so does Escape
   useFocusTrap(drawer, open, onClose);
 
@@ -83,7 +84,7 @@ function SideMenuContent({ open, onClose }: { open: boolean; onClose: () => void
   const { sessionStore } = useServices();
   const navigation = useAppNavigation();
   const [confirmingLogOut, setConfirmingLogOut] = useState(false);
-  const logOutRow = useRef<View>(null);
+  const logOutRow = useRef<ViewInstance>(null);
 
   const openEntry = (entry: MenuEntry) => {
     onClose();

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { APP_VERSION_LABEL, footerText } from '../../config/constants';
 import { colors, fontSizes, type IconName, radii, spacing } from '../../ui';
 import { accentTint, MENU_ENTRIES, type MenuEntry } from './entries';
+import type { ViewInstance } from 'react-native';
 
 function Row({
   title,
@@ -23,7 +24,7 @@ function Row({
   tint: string;
   titleColour?: string;
   onPress: () => void;
-  rowRef?: Ref<View>;
+  rowRef?: Ref<ViewInstance>;
 }) {
   return (
     <Pressable
@@ -68,7 +69,7 @@ export function EntryRows({ onOpen }: { onOpen: (entry: MenuEntry) => void }) {
   );
 }
 
-export function LogOutRow({ onPress, rowRef }: { onPress: () => void; rowRef: Ref<View> }) {
+export function LogOutRow({ onPress, rowRef }: { onPress: () => void; rowRef: Ref<ViewInstance> }) {
   return (
     <>
       <View style={styles.divider} />
