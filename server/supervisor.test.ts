@@ -146,7 +146,7 @@ const CASES = COMMANDS.flatMap(([name, args]) =>
 
   beforeAll(() => {
     mkdirSync(path.join(dir, 'scripts'));
-    for (const file of ['start.mjs', 'ensure-install.mjs', 'process-group.mjs']) {
+    for (const file of ['start.mjs', 'ensure-install.mjs', 'install-env.mjs', 'process-group.mjs']) {
       copyFileSync(path.join(ROOT, 'scripts', file), path.join(dir, 'scripts', file));
     }
     // A lock file and no node_modules: a fresh clone.
