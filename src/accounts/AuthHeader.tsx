@@ -1,4 +1,4 @@
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, shadows, spacing } from '../ui/theme';
@@ -14,7 +14,7 @@ export function AuthHeader({ subtitle, round = false }: { subtitle?: string; rou
       <View style={[styles.iconShadow, { borderRadius: radius }]}>
         {failed ? (
           <View style={[styles.fallback, { borderRadius: 48 }]} testID="icon-fallback">
-            <MaterialIcons name="how-to-vote" size={48} color={colors.onColour} />
+            <Icon name="how-to-vote" size={48} color={colors.onColour} />
           </View>
         ) : (
           <Image

@@ -1,4 +1,4 @@
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -96,7 +96,7 @@ function LinkSentPage({ message, onBack }: { message: string; onBack: () => void
     <View>
       <View style={styles.sentHeader}>
         <View style={styles.checkCircle}>
-          <MaterialIcons name="check" size={40} color={colors.action} />
+          <Icon name="check" size={40} color={colors.action} />
         </View>
         <Text style={styles.sentTitle} accessibilityRole="header">
           Codsigaaga waa la helay!
@@ -104,13 +104,13 @@ function LinkSentPage({ message, onBack }: { message: string; onBack: () => void
         <Text style={styles.sentMessage}>{message}</Text>
       </View>
       <View style={[styles.box, styles.blueBox]}>
-        <MaterialIcons name="mail-outline" size={22} color={colors.action} />
+        <Icon name="mail-outline" size={22} color={colors.action} />
         <Text style={[styles.boxText, { color: colors.brandDeep }]}>
           Fadlan hubi emailkaaga si aad u hesho linkigaaga dib-u-dejinta.
         </Text>
       </View>
       <View style={[styles.box, styles.amberBox]}>
-        <MaterialIcons name="warning-amber" size={22} color={colors.amber} />
+        <Icon name="warning-amber" size={22} color={colors.amber} />
         <Text style={[styles.boxText, { color: colors.amberDeep }]}>
           Emailka ayaa ku dhici kara galka spam. Haddii aadan helin,{' '}
           <Text style={styles.amberBold}>fadlan hubi spam folder-ka</Text> oo ku calaamadee &quot;Not
@@ -120,7 +120,7 @@ function LinkSentPage({ message, onBack }: { message: string; onBack: () => void
       <Step number="1" text={'Fur emailkaaga oo riix "Reset My Password"'} />
       <Step number="2" text="Geli furaha cusub oo xaqiiji" />
       <View style={styles.expiryRow}>
-        <MaterialIcons name="access-time" size={18} color={colors.amber} />
+        <Icon name="access-time" size={18} color={colors.amber} />
         <Text style={styles.expiryText}>Linkigu wuu dhacayaa 5 daqiiqo kadib.</Text>
       </View>
       <Button label="Ku noqo Soo galida" onPress={onBack} />

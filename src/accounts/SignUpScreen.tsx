@@ -1,4 +1,4 @@
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { useReducer, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -81,7 +81,7 @@ export function SignUpScreen() {
         <View style={styles.checklist} accessibilityLabel="Shuruudaha furaha sirta ah">
           {rules.map((rule) => (
             <View key={rule.label} style={styles.ruleRow} accessibilityState={{ checked: rule.holds }}>
-              <MaterialIcons
+              <Icon
                 name={rule.holds ? 'check-circle' : 'radio-button-unchecked'}
                 size={16}
                 color={rule.holds ? colors.success : colors.disabled}
@@ -106,7 +106,7 @@ export function SignUpScreen() {
         />
         {confirmation.length > 0 ? (
           <View style={styles.matchRow}>
-            <MaterialIcons
+            <Icon
               name={match ? 'check-circle' : 'cancel'}
               size={16}
               color={match ? colors.success : colors.error}
@@ -144,7 +144,7 @@ function SuccessOverlay({ onContinue }: { onContinue: () => void }) {
     <View style={[StyleSheet.absoluteFill, styles.veil]} accessibilityViewIsModal>
       <View ref={card} style={styles.overlayCard} accessibilityRole="alert">
         <View style={styles.successCircle}>
-          <MaterialIcons name="check" size={40} color={colors.onColour} />
+          <Icon name="check" size={40} color={colors.onColour} />
         </View>
         <Text style={styles.overlayTitle}>Diiwaan gelin Guul ah</Text>
         <Text style={styles.overlayText}>

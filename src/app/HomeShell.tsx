@@ -1,4 +1,4 @@
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -87,7 +87,7 @@ export function HomeShell() {
                   }}
                   style={styles.tab}
                 >
-                  <MaterialIcons name={tab.icon} size={24} color={tint} />
+                  <Icon name={tab.icon} size={24} color={tint} />
                   <Text
                     style={[styles.tabLabel, { color: labelColour }, selected && styles.tabLabelSelected]}
                   >

@@ -1,4 +1,4 @@
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import {
   createNavigationContainerRef,
   getPathFromState,
@@ -138,7 +138,7 @@ function BackControl({ onPress }: { onPress: () => void }) {
       hitSlop={8}
       style={styles.back}
     >
-      <MaterialIcons name="arrow-back" size={24} color={colors.seed} />
+      <Icon name="arrow-back" size={24} color={colors.seed} />
     </Pressable>
   );
 }

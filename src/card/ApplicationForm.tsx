@@ -1,5 +1,5 @@
 // The card application form, opened over the card page: name, birth date, gender and region, then the fee page.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { getRandomValues } from 'expo-crypto';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -128,7 +128,7 @@ export function ApplicationForm({
               style={styles.picker}
               testID="birth-date-box"
             >
-              <MaterialIcons name="calendar-today" size={20} color={colors.primaryStrong} />
+              <Icon name="calendar-today" size={20} color={colors.primaryStrong} />
               {birth ? (
                 <View style={styles.pickerText}>
                   <Text style={styles.pickerValue}>{longDate(birth.date)}</Text>
@@ -137,7 +137,7 @@ export function ApplicationForm({
               ) : (
                 <Text style={[styles.pickerText, styles.pickerHint]}>Dooro taariikhda</Text>
               )}
-              <MaterialIcons name="chevron-right" size={22} color={colors.mutedText} />
+              <Icon name="chevron-right" size={22} color={colors.mutedText} />
             </Pressable>
             {birth ? (
               <View style={styles.ageBadge}>
@@ -158,7 +158,7 @@ export function ApplicationForm({
               tileStyle={(_, chosen) => [styles.tile, chosen && styles.tileChosen]}
               renderTile={(label, chosen) => (
                 <>
-                  <MaterialIcons
+                  <Icon
                     name={label === 'Lab' ? 'male' : 'female'}
                     size={30}
                     color={chosen ? colors.onColour : colors.primaryStrong}
@@ -181,12 +181,12 @@ export function ApplicationForm({
               {chosenRegion ? (
                 <RegionFlag region={chosenRegion} width={24} height={24} />
               ) : (
-                <MaterialIcons name="location-on" size={22} color={colors.primaryStrong} />
+                <Icon name="location-on" size={22} color={colors.primaryStrong} />
               )}
               <Text style={[styles.pickerText, chosenRegion ? styles.pickerValue : styles.pickerHint]}>
                 {chosenRegion ? chosenRegion.name : 'Dooro gobolkaaga'}
               </Text>
-              <MaterialIcons name="expand-more" size={22} color={colors.mutedText} />
+              <Icon name="expand-more" size={22} color={colors.mutedText} />
             </Pressable>
           </Section>
         </View>
@@ -240,7 +240,7 @@ function Section({
   return (
     <View style={[styles.section, !last && styles.sectionGap]}>
       <View style={styles.sectionHead}>
-        <MaterialIcons name={icon} size={18} color={colors.primaryStrong} />
+        <Icon name={icon} size={18} color={colors.primaryStrong} />
         <Text style={styles.sectionTitle}>{title}</Text>
       </View>
       {children}

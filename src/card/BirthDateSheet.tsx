@@ -1,5 +1,5 @@
 // The bottom sheet in which the voter types a day and a year and picks a month.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -126,11 +126,7 @@ function SheetBody({
             <Text style={styles.monthText} numberOfLines={1}>
               {SOMALI_MONTHS[month - 1]}
             </Text>
-            <MaterialIcons
-              name={monthsOpen ? 'arrow-drop-up' : 'arrow-drop-down'}
-              size={22}
-              color={colors.text}
-            />
+            <Icon name={monthsOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={22} color={colors.text} />
           </Pressable>
         </View>
         <View style={styles.field}>
@@ -187,7 +183,7 @@ function SheetBody({
             onPress={() => setMessage(null)}
             hitSlop={8}
           >
-            <MaterialIcons name="close" size={18} color={colors.secondaryText} />
+            <Icon name="close" size={18} color={colors.secondaryText} />
           </Pressable>
         </View>
       ) : null}
@@ -208,7 +204,7 @@ function Preview({ preview }: { preview: ReturnType<typeof agePreview> }) {
     return (
       <View style={styles.preview} testID="birth-preview">
         <View style={styles.previewRow}>
-          <MaterialIcons name="info-outline" size={18} color={colors.mutedText} />
+          <Icon name="info-outline" size={18} color={colors.mutedText} />
           <Text style={styles.previewHint}>Fadlan gali maalin iyo sano sax ah</Text>
         </View>
       </View>
@@ -233,7 +229,7 @@ function Preview({ preview }: { preview: ReturnType<typeof agePreview> }) {
       <Text style={styles.previewDate}>{longDate(preview.date)}</Text>
       {warning ? (
         <View style={styles.previewRow}>
-          <MaterialIcons name="warning-amber" size={18} color={colors.amberDeep} />
+          <Icon name="warning-amber" size={18} color={colors.amberDeep} />
           <Text style={styles.previewWarning}>{warning}</Text>
         </View>
       ) : (

@@ -1,5 +1,5 @@
 // A load that ended without a card for another reason than "no card": blue for a connection, red otherwise.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
@@ -33,7 +33,7 @@ export function CardErrorView({
       symbol={
         <Animated.View style={[statusStyles.halo, { backgroundColor: tint }, entrance]}>
           <View style={[styles.ring, { borderColor: ink }]} />
-          <MaterialIcons name={connection ? 'wifi-off' : 'error-outline'} size={64} color={ink} />
+          <Icon name={connection ? 'wifi-off' : 'error-outline'} size={64} color={ink} />
         </Animated.View>
       }
       title="Khalad ayaa dhacay"

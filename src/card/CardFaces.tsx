@@ -1,5 +1,5 @@
 // The two faces of the voter card, drawn at the card's fixed size.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -95,7 +95,7 @@ export function CardFront({ display }: { display: CardDisplay }) {
           <Text style={styles.brandSub}>KAADHKA AQOONSIGA</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: badge.color }]} testID="status-badge">
-          <MaterialIcons name={badge.icon} size={11} color={colors.onColour} />
+          <Icon name={badge.icon} size={11} color={colors.onColour} />
         </View>
       </View>
       <View style={styles.body}>
@@ -149,7 +149,7 @@ export function CardBack({ display, contacts }: { display: CardDisplay; contacts
         <Image source={FLAG} style={styles.backFlag} resizeMode="cover" />
         <Text style={[styles.brand, styles.backBrand]}>TIRSANO</Text>
         <View style={styles.flipIcon}>
-          <MaterialIcons name="flip" size={12} color={colors.onColour} />
+          <Icon name="flip" size={12} color={colors.onColour} />
         </View>
       </View>
       <View style={styles.registration}>
@@ -175,7 +175,7 @@ export function CardBack({ display, contacts }: { display: CardDisplay; contacts
       </View>
       <View style={styles.rules}>
         <View style={styles.rulesHeading}>
-          <MaterialIcons name="gavel" size={8} color={colors.primaryStrong} />
+          <Icon name="gavel" size={8} color={colors.primaryStrong} />
           <Text style={styles.rulesTitle}>XEERARKA</Text>
         </View>
         <Text style={styles.rulesText}>

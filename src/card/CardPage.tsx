@@ -1,5 +1,5 @@
 // The "Kaarka" tab: loads the signed-in voter's card and shows it, or why it cannot.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -117,7 +117,7 @@ export function CardPage() {
                 hitSlop={8}
                 style={styles.action}
               >
-                <MaterialIcons name="add-card" size={24} color={colors.seed} />
+                <Icon name="add-card" size={24} color={colors.seed} />
               </Pressable>
             )
           }

@@ -1,5 +1,5 @@
 // No card yet: a small card in a halo, what to do, and the way to the application form.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { Button, colors, radii, spacing, StatusView } from '../ui';
@@ -26,7 +26,7 @@ export function NoCardView({ onApply }: { onApply: () => void }) {
             <View style={[styles.miniLine, styles.miniLineShort]} />
           </View>
           <View style={styles.miniBadge}>
-            <MaterialIcons name="add" size={16} color={colors.onColour} />
+            <Icon name="add" size={16} color={colors.onColour} />
           </View>
         </Animated.View>
       }

@@ -1,5 +1,5 @@
 // "/payment": what the fee pays for, and the hand-off to the website's fee page in the device's browser.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -110,10 +110,10 @@ export function PaymentPage() {
         backIcon={
           <>
             <Animated.View style={[styles.layer, { opacity: idle }]}>
-              <MaterialIcons name="arrow-back" size={24} color={colors.seed} />
+              <Icon name="arrow-back" size={24} color={colors.seed} />
             </Animated.View>
             <Animated.View style={[styles.layer, { opacity: fade }]}>
-              <MaterialIcons name="hourglass-top" size={22} color={colors.processingGreen} />
+              <Icon name="hourglass-top" size={22} color={colors.processingGreen} />
             </Animated.View>
           </>
         }
@@ -154,7 +154,7 @@ export function PaymentPage() {
             </View>
           ) : (
             <View style={styles.payContent}>
-              <MaterialIcons name="payments" size={22} color={colors.onColour} />
+              <Icon name="payments" size={22} color={colors.onColour} />
               <Text style={styles.payLabel}>U Gudub Lacag Bixinta</Text>
             </View>
           )}
@@ -183,7 +183,7 @@ export function PaymentPage() {
           }}
           style={styles.copyUrl}
         >
-          <MaterialIcons name="content-copy" size={18} color={colors.brandDeep} />
+          <Icon name="content-copy" size={18} color={colors.brandDeep} />
           <Text style={styles.copyUrlText}>Guuri URL-ka Lacag Bixinta</Text>
         </Pressable>
         <View style={dialogStyles.buttons}>

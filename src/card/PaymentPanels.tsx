@@ -1,5 +1,5 @@
 // The two panels of the payment page: what the card gives, and what the fee comes to.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, type IconName, radii, scaleText, shadows, spacing } from '../ui';
@@ -33,7 +33,7 @@ export function CardPanel() {
     <View style={styles.panel}>
       <View style={styles.panelHead}>
         <View style={styles.idIcon}>
-          <MaterialIcons name="badge" size={26} color={colors.onColour} />
+          <Icon name="badge" size={26} color={colors.onColour} />
         </View>
         <View style={styles.shrinks}>
           <Text style={styles.panelTitle} accessibilityRole="header">
@@ -45,7 +45,7 @@ export function CardPanel() {
       {INFO_ROWS.map((row) => (
         <View key={row.title} style={styles.infoRow}>
           <View style={styles.infoIcon}>
-            <MaterialIcons name={row.icon} size={20} color={colors.primaryStrong} />
+            <Icon name={row.icon} size={20} color={colors.primaryStrong} />
           </View>
           <View style={styles.infoText}>
             <Text style={styles.infoTitle}>{row.title}</Text>
@@ -54,7 +54,7 @@ export function CardPanel() {
         </View>
       ))}
       <View style={styles.ready}>
-        <MaterialIcons name="check-circle" size={18} color={colors.success} />
+        <Icon name="check-circle" size={18} color={colors.success} />
         <Text style={styles.readyText}>Kaarkaaga codbixiyaha dhijitaalka ah waa diyaar in la hawlgeliyo</Text>
       </View>
     </View>
@@ -82,7 +82,7 @@ export function SummaryPanel() {
         </View>
         <View style={styles.divider} />
         <View style={styles.secureRow}>
-          <MaterialIcons name="verified-user" size={22} color={colors.success} />
+          <Icon name="verified-user" size={22} color={colors.success} />
           <View style={styles.infoText}>
             <Text style={styles.infoTitle}>Lacag Bixin Ammaan ah oo Online ah</Text>
             <Text style={styles.infoBody}>

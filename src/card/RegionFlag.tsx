@@ -1,5 +1,5 @@
 // A region's flag, or a grey box with an image symbol when its picture cannot be loaded.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -12,7 +12,7 @@ export function RegionFlag({ region, width, height }: { region: Region; width: n
   if (failed || !source) {
     return (
       <View style={[styles.flagMissing, { width, height }]}>
-        <MaterialIcons name="image" size={Math.min(width, height) * 0.6} color={colors.mutedText} />
+        <Icon name="image" size={Math.min(width, height) * 0.6} color={colors.mutedText} />
       </View>
     );
   }

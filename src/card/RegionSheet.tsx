@@ -1,5 +1,5 @@
 // The region picker: the eight regions in their table's order, the chosen one marked.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet, colors, fontSizes, radii, spacing } from '../ui';
@@ -45,7 +45,7 @@ export function RegionSheet({
                 <Text style={styles.name}>{region.name}</Text>
                 <Text style={styles.description}>{region.description}</Text>
               </View>
-              {chosen ? <MaterialIcons name="check-circle" size={22} color={colors.primaryStrong} /> : null}
+              {chosen ? <Icon name="check-circle" size={22} color={colors.primaryStrong} /> : null}
             </Pressable>
           );
         })}

@@ -1,5 +1,5 @@
 // A sheet's title with its close button, in the card's colours.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '../ui';
@@ -17,7 +17,7 @@ export function SheetHeader({ title, onClose }: { title: string; onClose: () => 
         hitSlop={8}
         style={styles.close}
       >
-        <MaterialIcons name="close" size={22} color={colors.secondaryText} />
+        <Icon name="close" size={22} color={colors.secondaryText} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -17,7 +17,7 @@ export function ShellTopBar({ title, actions }: { title: string; actions?: React
         hitSlop={8}
         style={styles.side}
       >
-        <MaterialIcons name="format-list-bulleted" size={26} color={colors.text} />
+        <Icon name="format-list-bulleted" size={26} color={colors.text} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header">
         {title}

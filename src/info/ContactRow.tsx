@@ -1,11 +1,8 @@
 // A contact row of the information pages: a symbol, and the address as the one tappable text.
-import MaterialIcons from '../ui/Icon';
-import type { ComponentProps } from 'react';
+import Icon from '../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../ui';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { colors, fontSizes, type IconName, radii, spacing } from '../ui';
 
 /** A contact: the symbol is decoration, only the text opens the address. */
 export function ContactRow({
@@ -24,7 +21,7 @@ export function ContactRow({
   return (
     <View style={styles.contact}>
       <View style={[styles.contactIcon, round && styles.contactIconRound]}>
-        <MaterialIcons name={icon} size={20} color={colors.action} />
+        <Icon name={icon} size={20} color={colors.action} />
       </View>
       <Pressable
         accessibilityRole="link"

@@ -1,11 +1,8 @@
 // A feature or value of the programme: its symbol in a tinted square beside a bold title and a text.
-import MaterialIcons from '../ui/Icon';
-import type { ComponentProps } from 'react';
+import Icon from '../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, scaleText, spacing } from '../ui';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { colors, fontSizes, type IconName, radii, scaleText, spacing } from '../ui';
 
 /** A symbol in a tinted rounded square beside a bold title and a text. */
 export function FeatureRow({
@@ -22,7 +19,7 @@ export function FeatureRow({
   return (
     <View style={styles.feature}>
       <View style={[styles.featureIcon, { backgroundColor: `${accent}1A` }]}>
-        <MaterialIcons name={icon} size={22} color={accent} />
+        <Icon name={icon} size={22} color={accent} />
       </View>
       <View style={styles.featureBody}>
         <Text style={styles.featureTitle}>{title}</Text>

@@ -1,5 +1,5 @@
 // The fixed cards of the home tab: the welcome header, a guide, the help card and the footer.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -35,7 +35,7 @@ export function GuideCard({ guide, testID }: { guide: Guide; testID?: string }) 
   return (
     <View style={styles.card} testID={testID}>
       <View style={[styles.strip, { backgroundColor: guide.color }]}>
-        <MaterialIcons name={guide.icon} size={24} color={colors.onColour} />
+        <Icon name={guide.icon} size={24} color={colors.onColour} />
         <Text style={styles.stripTitle} accessibilityRole="header">
           {guide.title}
         </Text>
@@ -68,7 +68,7 @@ export function HelpCard({ onCall, onWhatsApp }: { onCall: () => void; onWhatsAp
         style={styles.strip}
       >
         <View style={styles.helpIcon}>
-          <MaterialIcons name="support-agent" size={22} color={colors.onColour} />
+          <Icon name="support-agent" size={22} color={colors.onColour} />
         </View>
         <Text style={styles.stripTitle} accessibilityRole="header">
           Ma u baahan tahay caawimaad?
@@ -89,7 +89,7 @@ export function HelpCard({ onCall, onWhatsApp }: { onCall: () => void; onWhatsAp
               pressed && styles.pressed,
             ]}
           >
-            <MaterialIcons name="phone" size={22} color={colors.onColour} />
+            <Icon name="phone" size={22} color={colors.onColour} />
             <Text style={styles.helpButtonLabel}>Wac</Text>
           </Pressable>
           <Pressable
@@ -117,10 +117,10 @@ export function HomeFooter() {
     <View style={styles.footer}>
       <View style={styles.brands}>
         <View style={styles.brand} accessible accessibilityRole="image" accessibilityLabel="Facebook">
-          <MaterialIcons name="facebook" size={22} color={colors.mutedText} />
+          <Icon name="facebook" size={22} color={colors.mutedText} />
         </View>
         <View style={styles.brand} accessible accessibilityRole="image" accessibilityLabel="Telegram">
-          <MaterialIcons name="telegram" size={22} color={colors.mutedText} />
+          <Icon name="telegram" size={22} color={colors.mutedText} />
         </View>
       </View>
       <Text style={styles.footerText}>{footerNotice}</Text>

@@ -1,4 +1,4 @@
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, scaleText, spacing } from '../ui';
@@ -15,7 +15,7 @@ export function QuestionCard({
   return (
     <View style={homeCardStyle.card}>
       <View style={[homeCardStyle.strip, styles.strip]}>
-        <MaterialIcons name="help-outline" size={24} color={colors.onColour} />
+        <Icon name="help-outline" size={24} color={colors.onColour} />
         <Text style={homeCardStyle.stripTitle} accessibilityRole="header">
           {"Su'aalaha Inta Badan La Isweydiiyo"}
         </Text>
@@ -32,7 +32,7 @@ export function QuestionCard({
           >
             <Text style={styles.question}>{item.question}</Text>
             <View style={[styles.arrow, item.isOpen ? styles.arrowOpen : styles.arrowClosed]}>
-              <MaterialIcons
+              <Icon
                 name={item.isOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
                 size={20}
                 color={item.isOpen ? colors.onColour : colors.action}

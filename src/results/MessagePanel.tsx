@@ -1,5 +1,5 @@
 // The panel the results views show when they have nothing to show, with its refresh.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -39,7 +39,7 @@ export function MessagePanel({
       }}
       symbol={
         <View style={[styles.panelIcon, { backgroundColor: cssColour(colour, 0.12) }]}>
-          <MaterialIcons name={icon} size={36} color={cssColour(colour)} />
+          <Icon name={icon} size={36} color={cssColour(colour)} />
         </View>
       }
       title="Wankaxunahay"
@@ -55,7 +55,7 @@ export function MessagePanel({
             pressed && styles.pressed,
           ]}
         >
-          <MaterialIcons name="refresh" size={20} color={colors.onColour} />
+          <Icon name="refresh" size={20} color={colors.onColour} />
           <Text style={styles.panelButtonLabel}>Cusbooneysii</Text>
         </Pressable>
       }

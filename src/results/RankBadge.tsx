@@ -1,5 +1,5 @@
 // The round badge in a candidate card's corner, with a crown for the leader and a medal for the next two.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -33,7 +33,7 @@ export function RankBadge({ rank, badge }: { rank: number; badge: RankBadgeFigur
           <Crown size={16} colour={inkText} />
         </View>
       ) : null}
-      {badge.icon === 'medal' ? <MaterialIcons name="military-tech" size={15} color={inkText} /> : null}
+      {badge.icon === 'medal' ? <Icon name="military-tech" size={15} color={inkText} /> : null}
       <Text style={[styles.badgeNumber, { color: inkText }]}>{rank}</Text>
     </View>
   );

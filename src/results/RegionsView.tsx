@@ -1,5 +1,5 @@
 // The regions view: one card per region naming its leader, coloured after the leading candidate.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -29,7 +29,7 @@ function NoCandidatePicture({ colour, size }: { colour: number; size: number }) 
         { width: size, height: size, borderRadius: size / 2, backgroundColor: cssColour(colour, 0.12) },
       ]}
     >
-      <MaterialIcons name="person" size={size * 0.55} color={cssColour(colour)} />
+      <Icon name="person" size={size * 0.55} color={cssColour(colour)} />
     </View>
   );
 }
@@ -43,7 +43,7 @@ function RefreshIconButton({ label, onPress }: { label: string; onPress: () => v
       hitSlop={8}
       style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
     >
-      <MaterialIcons name="refresh" size={22} color={colors.action} />
+      <Icon name="refresh" size={22} color={colors.action} />
     </Pressable>
   );
 }

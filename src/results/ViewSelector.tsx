@@ -1,5 +1,5 @@
 // The three-way view selector, its inert placeholder, and the shimmering outlines shown while a load runs.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
@@ -57,7 +57,7 @@ export function ViewSelector({
         const { label, icon } = VIEW_BUTTONS[view];
         return (
           <>
-            <MaterialIcons
+            <Icon
               name={icon}
               size={22}
               color={isSelected ? colors.onColour : cssColour(VIEW_ACCENTS[view])}

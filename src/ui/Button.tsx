@@ -1,4 +1,4 @@
-import MaterialIcons from './Icon';
+import Icon from './Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import {
@@ -69,10 +69,10 @@ export function Button({
     <ActivityIndicator color={foreground} size="small" testID="button-progress" />
   ) : (
     <View style={styles.content}>
-      {icon ? <MaterialIcons name={icon} size={20} color={foreground} style={styles.leading} /> : null}
+      {icon ? <Icon name={icon} size={20} color={foreground} style={styles.leading} /> : null}
       <Text style={[styles.label, { color: foreground }]}>{label}</Text>
       {trailingIcon ? (
-        <MaterialIcons name={trailingIcon} size={18} color={foreground} style={styles.trailing} />
+        <Icon name={trailingIcon} size={18} color={foreground} style={styles.trailing} />
       ) : null}
     </View>
   );
@@ -139,7 +139,7 @@ export function ErrorBanner({ text, icon = 'error-outline' }: { text: string; ic
       accessibilityLabel={text}
       testID="error-banner"
     >
-      <MaterialIcons name={icon} size={20} color={colors.error} />
+      <Icon name={icon} size={20} color={colors.error} />
       <Text style={styles.errorText}>{text}</Text>
     </View>
   );

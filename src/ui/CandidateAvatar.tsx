@@ -1,6 +1,6 @@
 // A candidate's picture in a circle, the one drawing of it on the ballot, in the dialogs, the receipt and the
 // results: a person icon while it loads or when there is none, a broken-picture icon when it cannot be loaded.
-import MaterialIcons from './Icon';
+import Icon from './Icon';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
@@ -47,7 +47,7 @@ export function CandidateAvatar({
     <>
       {load !== 'shown' ? (
         <View style={styles.fallback} testID={testID ? `${testID}-${hasPicture ? load : 'none'}` : undefined}>
-          <MaterialIcons name={iconName} size={Math.round(size * 0.5)} color={iconColour} />
+          <Icon name={iconName} size={Math.round(size * 0.5)} color={iconColour} />
         </View>
       ) : null}
       {hasPicture && load !== 'failed' ? (
@@ -92,7 +92,7 @@ export function CandidateAvatar({
             { width: badgeSize, height: badgeSize, borderRadius: badgeSize / 2, backgroundColor: badge },
           ]}
         >
-          <MaterialIcons name="how-to-vote" size={Math.round(badgeSize * 0.6)} color={colors.onColour} />
+          <Icon name="how-to-vote" size={Math.round(badgeSize * 0.6)} color={colors.onColour} />
         </View>
       ) : null}
     </>

@@ -1,5 +1,5 @@
 // The top of a dialog card: a symbol in a round field, the title (the dialog's heading) and its message.
-import MaterialIcons from './Icon';
+import Icon from './Icon';
 import type { ReactNode, RefObject } from 'react';
 import { Animated, type StyleProp, StyleSheet, Text, type TextStyle, type TextInstance } from 'react-native';
 
@@ -53,7 +53,7 @@ export function DialogHeader({
         ]}
         testID={testID ? `${testID}-icon` : undefined}
       >
-        <MaterialIcons name={icon} size={Math.round(circleSize * 0.53)} color={iconColour} />
+        <Icon name={icon} size={Math.round(circleSize * 0.53)} color={iconColour} />
       </Animated.View>
       <Text
         ref={titleRef}

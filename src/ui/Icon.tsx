@@ -9,9 +9,9 @@ import glyphs from './iconGlyphs.json';
 const font =
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number;
 // The family name of the font's own icon set, so that a font loaded for either is the same.
-const MaterialIcons = createIconSet(glyphs, 'material', font) as unknown as typeof UpstreamIcons;
+const GlyphSet = createIconSet(glyphs, 'material', font) as unknown as typeof UpstreamIcons;
 
-export type IconProps = ComponentProps<typeof MaterialIcons>;
+export type IconProps = ComponentProps<typeof GlyphSet>;
 
 /**
  * A glyph of the icon font. Read aloud, its private-use character is noise, so it is hidden from screen readers
@@ -19,6 +19,6 @@ export type IconProps = ComponentProps<typeof MaterialIcons>;
  */
 export default function Icon(props: IconProps) {
   const named = props.accessibilityLabel !== undefined || props['aria-label'] !== undefined;
-  if (named) return <MaterialIcons role="img" {...props} />;
-  return <MaterialIcons aria-hidden accessibilityElementsHidden importantForAccessibility="no" {...props} />;
+  if (named) return <GlyphSet role="img" {...props} />;
+  return <GlyphSet aria-hidden accessibilityElementsHidden importantForAccessibility="no" {...props} />;
 }

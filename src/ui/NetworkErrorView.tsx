@@ -1,4 +1,4 @@
-import MaterialIcons from './Icon';
+import Icon from './Icon';
 import { StyleSheet } from 'react-native';
 
 import { Button } from './Button';
@@ -9,7 +9,7 @@ import { colors, spacing } from './theme';
 export function NetworkErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <StatusView
-      symbol={<MaterialIcons name="wifi-off" size={72} color={colors.action} />}
+      symbol={<Icon name="wifi-off" size={72} color={colors.action} />}
       title="Internet Ma Jiro"
       message="Fadlan hubi xiriirkaaga internetka oo isku day mar kale."
       action={

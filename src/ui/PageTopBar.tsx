@@ -1,5 +1,5 @@
 // The top bar of a page pushed over the tabs: a way back, the page's title centred, and a spacer that keeps it centred.
-import MaterialIcons from './Icon';
+import Icon from './Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -25,7 +25,7 @@ export function PageTopBar({ title, onBack, backIcon }: PageTopBarProps) {
         hitSlop={8}
         style={styles.side}
       >
-        {backIcon ?? <MaterialIcons name="arrow-back" size={24} color={colors.seed} />}
+        {backIcon ?? <Icon name="arrow-back" size={24} color={colors.seed} />}
       </Pressable>
       <View style={styles.titleBox}>
         {typeof title === 'string' ? (

@@ -1,4 +1,4 @@
-import MaterialIcons from './Icon';
+import Icon from './Icon';
 import {
   createContext,
   type ReactNode,
@@ -131,7 +131,7 @@ function SnackBarView({ message }: { message: Message }) {
         accessibilityLabel={message.text}
         accessibilityLiveRegion="polite"
       >
-        {success ? <MaterialIcons name="check-circle" size={20} color={colors.onColour} /> : null}
+        {success ? <Icon name="check-circle" size={20} color={colors.onColour} /> : null}
         <Text style={[styles.text, success && styles.successText]}>{message.text}</Text>
       </Animated.View>
     </View>

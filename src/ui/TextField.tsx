@@ -1,5 +1,5 @@
 // The kit's text field: filled with a leading symbol in the account forms, outlined in the card form.
-import MaterialIcons from './Icon';
+import Icon from './Icon';
 import type { Ref } from 'react';
 import {
   Pressable,
@@ -88,7 +88,7 @@ export function TextField({
         input
       ) : (
         <View style={boxStyle}>
-          {icon ? <MaterialIcons name={icon} size={20} color={colors.action} /> : null}
+          {icon ? <Icon name={icon} size={20} color={colors.action} /> : null}
           {input}
           {secret ? (
             <Pressable
@@ -97,7 +97,7 @@ export function TextField({
               onPress={secret.onToggle}
               hitSlop={8}
             >
-              <MaterialIcons
+              <Icon
                 name={secret.revealed ? 'visibility-off' : 'visibility'}
                 size={20}
                 color={colors.mutedText}

@@ -1,5 +1,5 @@
 // The ballot's error view, for any failure that is not a lost connection.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
@@ -42,7 +42,7 @@ export function BallotErrorView({ onRetry }: { onRetry: () => void }) {
         <Animated.View style={[styles.warningHalo, { opacity: appear, transform: [{ scale }] }]}>
           <View style={styles.warningRing}>
             <View style={styles.warningCore}>
-              <MaterialIcons name="warning" size={56} color={colors.accentRed} />
+              <Icon name="warning" size={56} color={colors.accentRed} />
             </View>
           </View>
         </Animated.View>

@@ -1,5 +1,5 @@
 // One candidate on the ballot: picture, name, party chip and the action control in one of its three states.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { useMemo, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -76,7 +76,7 @@ export function CandidateCard({
           accessibilityLabel="Codeynta waa xiran tahay"
           testID={`candidate-${entry.id}-lock`}
         >
-          <MaterialIcons name="lock" size={14} color={colors.onColour} />
+          <Icon name="lock" size={14} color={colors.onColour} />
         </View>
       ) : null}
       <View style={styles.top}>
@@ -131,9 +131,7 @@ function ActionControl({
       style={({ pressed }) => [styles.action, { backgroundColor: look.fill }, pressed && styles.pressed]}
       testID={`candidate-${id}-action`}
     >
-      {look.icon ? (
-        <MaterialIcons name={look.icon} size={18} color={look.ink} style={styles.actionIcon} />
-      ) : null}
+      {look.icon ? <Icon name={look.icon} size={18} color={look.ink} style={styles.actionIcon} /> : null}
       <Text style={[styles.actionText, { color: look.ink }]}>{label}</Text>
     </Pressable>
   );

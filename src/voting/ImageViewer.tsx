@@ -1,6 +1,6 @@
 // One picture full screen: pinch and pan between 1× and 5× without leaving the edges, a double tap between 1× and
 // 2×, a close button. The transform starts afresh on every opening.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -249,7 +249,7 @@ function ViewerPage({
             ) : null}
             {load === 'failed' ? (
               <View style={styles.overlay} pointerEvents="none">
-                <MaterialIcons
+                <Icon
                   name="error"
                   size={50}
                   color={colors.onColour}
@@ -269,7 +269,7 @@ function ViewerPage({
           hitSlop={8}
           testID="image-viewer-close"
         >
-          <MaterialIcons name="close" size={24} color={colors.onColour} />
+          <Icon name="close" size={24} color={colors.onColour} />
         </Pressable>
         <View style={styles.hints} pointerEvents="none">
           {VIEWER_HINTS.map((hint) => (

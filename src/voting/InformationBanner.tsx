@@ -1,5 +1,5 @@
 // The banner over the ballot: one vote per card, open while the election runs.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, scaleText, spacing } from '../ui';
@@ -11,7 +11,7 @@ export function InformationBanner() {
   return (
     <View style={styles.banner}>
       <View style={styles.bannerIcon}>
-        <MaterialIcons name="info-outline" size={20} color={colors.onColour} />
+        <Icon name="info-outline" size={20} color={colors.onColour} />
       </View>
       <Text style={styles.bannerText}>{BANNER_TEXT}</Text>
     </View>

@@ -1,5 +1,5 @@
 // The ballot of an election without candidates, with its refresh.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, colors, fontSizes, spacing, StatusView } from '../ui';
@@ -12,7 +12,7 @@ export function NoCandidatesView({ onRefresh, onNotify }: { onRefresh: () => voi
       look={ballotStatusLook(styles.emptyTitle)}
       symbol={
         <View style={styles.emptyIcon}>
-          <MaterialIcons name="how-to-vote" size={44} color={colors.onColour} />
+          <Icon name="how-to-vote" size={44} color={colors.onColour} />
         </View>
       }
       title="Musharaxiin Ma Jiraan"

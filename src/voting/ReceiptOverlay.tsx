@@ -1,5 +1,5 @@
 // The receipt of a looked-up vote, or why there is none, over the whole home tab.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -113,7 +113,7 @@ const FAILURE = tone(colors.danger);
 function Strip({ tone: t, icon, text }: { tone: Tone; icon: IconName; text: string }) {
   return (
     <View style={[styles.strip, { backgroundColor: t.fill }]}>
-      <MaterialIcons name={icon} size={26} color={t.icon} />
+      <Icon name={icon} size={26} color={t.icon} />
       <Text style={[styles.stripText, { color: t.ink }]} accessibilityRole="header">
         {text}
       </Text>
@@ -149,7 +149,7 @@ function ReceiptBody({ receipt, onClose }: { receipt: VoteReceipt; onClose: () =
 function Row({ icon, label, value }: { icon: IconName; label: string; value: string | undefined }) {
   return (
     <View style={styles.row}>
-      <MaterialIcons name={icon} size={18} color={colors.mutedText} />
+      <Icon name={icon} size={18} color={colors.mutedText} />
       <Text style={styles.rowLabel}>{label}</Text>
       <Text style={styles.rowValue} selectable>
         {value ?? ''}

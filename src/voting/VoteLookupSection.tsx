@@ -1,5 +1,5 @@
 // The card-number field and its "Xaqiiji" button, and the warning for an empty number.
-import MaterialIcons from '../ui/Icon';
+import Icon from '../ui/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -27,7 +27,7 @@ export function VoteLookupSection({ lookup }: { lookup: VoteLookup }) {
   return (
     <View style={styles.section} testID="vote-lookup">
       <View style={styles.header}>
-        <MaterialIcons name="fact-check" size={22} color={colors.onColour} />
+        <Icon name="fact-check" size={22} color={colors.onColour} />
         <Text style={styles.headerText} accessibilityRole="header">
           Xaqiiji Lambarka Kaadhka
         </Text>

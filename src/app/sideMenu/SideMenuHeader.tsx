@@ -1,4 +1,4 @@
-import MaterialIcons from '../../ui/Icon';
+import Icon from '../../ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -56,7 +56,7 @@ export function SideMenuHeader({ open }: { open: boolean }) {
         style={({ pressed }) => [styles.identity, pressed && styles.pressed]}
       >
         <View style={styles.identityIcon}>
-          <MaterialIcons name="badge" size={26} color={colors.onColour} />
+          <Icon name="badge" size={26} color={colors.onColour} />
         </View>
         <View style={styles.identityTexts}>
           <View style={styles.nameRow}>
@@ -71,7 +71,7 @@ export function SideMenuHeader({ open }: { open: boolean }) {
             <Text style={styles.voterLabel}>Voter ID:</Text>
             <View style={[styles.voterBox, voterIdCopied && styles.voterBoxCopied]} testID="voter-id-box">
               <Text style={styles.voterId}>{voterIdText}</Text>
-              <MaterialIcons
+              <Icon
                 name={voterIdCopied ? 'check' : 'content-copy'}
                 size={14}
                 color={voterIdCopied ? colors.successOnColour : colors.onColour}

@@ -1,4 +1,4 @@
-import MaterialIcons from '../../ui/Icon';
+import Icon from '../../ui/Icon';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -36,7 +36,7 @@ function Row({
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <View style={[styles.rowIcon, { backgroundColor: tint }]}>
-        <MaterialIcons name={icon} size={22} color={accent} />
+        <Icon name={icon} size={22} color={accent} />
       </View>
       <View style={styles.rowTexts}>
         <Text style={[styles.rowTitle, { color: titleColour }]}>{title}</Text>
