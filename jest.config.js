@@ -11,6 +11,7 @@ module.exports = {
       displayName: `client ${platform}`,
       preset: `jest-expo/${platform}`,
       setupFiles: [
+        '<rootDir>/src/config/testing/debugLog.ts',
         '<rootDir>/src/transport/testing/nativeKeyModule.ts',
         ...(platform === 'android' ? ['<rootDir>/src/platform/testing/androidNativeModules.ts'] : []),
       ],

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, makeApi, renderAccounts, SAMPLE_USER } from './testing';
-import { captureDebugLog } from '../config/debugLog';
+import { captureDebugLog } from '../config/testing/debugLog';
 import { ApiError, type UserRecord } from '../transport';
 
 async function openLogin(api = makeApi()) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, makeApi, renderAccounts } from './testing';
-import { captureDebugLog } from '../config/debugLog';
+import { captureDebugLog } from '../config/testing/debugLog';
 import { ApiError } from '../transport';
 
 async function openReset(api = makeApi()) {

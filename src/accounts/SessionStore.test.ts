@@ -1,4 +1,4 @@
-import { captureDebugLog, type DebugLogCapture } from '../config/debugLog';
+import { captureDebugLog, type DebugLogCapture } from '../config/testing/debugLog';
 import { deferred, makeApi, MemoryStore, SAMPLE_USER } from './testing';
 import { ApiError, encodeUserRecord } from '../transport';
 import { SESSION_TOKEN_KEY } from '../config/constants';

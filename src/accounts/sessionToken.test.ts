@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The session token end to end: the real session store and client against a loopback service, once with a
 // service that hands out tokens and once with one that does not.
-import { captureDebugLog } from '../config/debugLog';
+import { captureDebugLog } from '../config/testing/debugLog';
 import { MemoryStore } from '../platform/testing/standIns';
 import { createApiClient } from '../transport/ApiClient';
 import { standInKeySource } from '../transport/keyMaterial';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SessionStore, USER_DATA_KEY } from '../accounts/SessionStore';
-import { captureDebugLog } from '../config/debugLog';
+import { captureDebugLog } from '../config/testing/debugLog';
 import * as launchScreen from '../platform/launchScreen';
 import { deferred, makeApi, MemoryStore, renderApp, SAMPLE_USER } from './testing/standIns';
 

@@ -1,4 +1,4 @@
-import { captureDebugLog } from '../config';
+import { captureDebugLog } from '../config/testing/debugLog';
 import { ApiError, type VoterCard } from '../transport';
 import { cardPageReducer, type CardPageState, INITIAL_CARD_PAGE } from './cardPageState';
 import { loadCard, probeTarget, readVoterId, type CardLoadSteps } from './cardLoading';

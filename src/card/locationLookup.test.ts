@@ -1,4 +1,4 @@
-import { captureDebugLog } from '../config';
+import { captureDebugLog } from '../config/testing/debugLog';
 import { closedPort, LoopbackServer, useNodeFetch } from '../transport/testing/loopback';
 import { lookUpLocation } from './locationLookup';
 

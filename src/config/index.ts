@@ -5,8 +5,7 @@ import { pageOrigin } from './pageOrigin';
 import { settingsFor } from './pageSettings';
 
 export * from './constants';
-export { captureDebugLog, debugLog } from './debugLog';
-export type { DebugLogCapture } from './debugLog';
+export { debugLog } from './debugLog';
 export { isLoopbackHost, parseSettings, SettingsError } from '../../shared/settings';
 export type { BuildEnv, KeyMaterialText, Settings } from '../../shared/settings';
 

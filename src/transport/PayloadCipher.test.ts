@@ -3,7 +3,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import * as fc from 'fast-check';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
-import { captureDebugLog } from '../config/debugLog';
+import { captureDebugLog } from '../config/testing/debugLog';
 import { decodeBase64, encodeBase64 } from './codec';
 import { type KeyMaterial, NativeKeySource, standInKeySource } from './keyMaterial';
 import { failingKeyChannels } from './testing/keyChannels';

@@ -1,4 +1,4 @@
-import { captureDebugLog } from '../config/debugLog';
+import { captureDebugLog } from '../config/testing/debugLog';
 import { buildSignature } from './RequestSignature';
 
 const TAG = 'QZXWV';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // Whatever the debug log collects during a whole session, secrets never reach it.
-import { captureDebugLog } from '../config/debugLog';
+import { captureDebugLog } from '../config/testing/debugLog';
 import { createApiClient } from './ApiClient';
 import { NativeKeySource, standInKeySource } from './keyMaterial';
 import { failingKeyChannels } from './testing/keyChannels';

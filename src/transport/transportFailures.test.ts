@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // Failures of the exchange itself: refused, unknown host, reset, cut off, malformed, and the time-out.
-import { captureDebugLog } from '../config/debugLog';
+import { captureDebugLog } from '../config/testing/debugLog';
 import { type ApiClient, createApiClient } from './ApiClient';
 import { standInKeySource } from './keyMaterial';
 import { settle, TEST_KEYS, TEST_TAG, USER } from './testing/fixtures';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { captureDebugLog } from '../config/debugLog';
+import { captureDebugLog } from '../config/testing/debugLog';
 import { type ApiClientOptions, createApiClient, standInKeySource, type VoterCard } from '../transport';
 import { CARD, CHECK_CANDIDATE, TEST_KEYS, TEST_TAG, VOTE, without } from '../transport/testing/fixtures';
 import { LoopbackServer, type Reply } from '../transport/testing/loopback';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { captureDebugLog } from '../../config/debugLog';
+import { captureDebugLog } from '../../config/testing/debugLog';
 import { mapAccountFailure } from '../accountFailure';
 import { ApiClient } from '../ApiClient';
 import { settle, TEST_KEYS, USER, without } from '../testing/fixtures';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { captureDebugLog } from '../../config/debugLog';
+import { captureDebugLog } from '../../config/testing/debugLog';
 import { ApiClient } from '../ApiClient';
 import { REGION_ROW, without } from '../testing/fixtures';
 import { FORMAT, operationHarness, type Row, UNEXPECTED } from '../testing/operationHarness';
