@@ -32,11 +32,6 @@ export class ApiError extends Error {
     this.status = options.status;
     this.kind = options.kind ?? (options.status === undefined ? 'refused' : kindForStatus(options.status));
   }
-
-  /** True when the cause was a body that could not be read or parsed as JSON. */
-  get isFormatError(): boolean {
-    return this.kind === 'format';
-  }
 }
 
 /** A failure of the HTTP exchange itself; `message` is its description ("SocketException: ..." and so on). */

@@ -39,7 +39,7 @@ describe('checkCard', () => {
       { body: { voter_card: { ...CARD, card_number: 123 } } },
       { message: UNEXPECTED },
     ],
-    ['200 with a body that is not JSON', { body: 'card' }, { message: PROCESS, isFormatError: true }],
+    ['200 with a body that is not JSON', { body: 'card' }, { message: PROCESS, failureKind: 'format' }],
   ];
 
   test.each(rows)('%s', (_, reply, expected) => check(() => client.checkCard('12345'), reply, expected));

@@ -146,16 +146,16 @@ describe('castVote', () => {
       { status: 400, body: { error: 'Invalid', details: 3 } },
       { message: UNEXPECTED },
     ],
-    ['200 with a body that is not JSON', { body: 'recorded' }, { message: PROCESS, isFormatError: true }],
+    ['200 with a body that is not JSON', { body: 'recorded' }, { message: PROCESS, failureKind: 'format' }],
     [
       '500 with a body that is not JSON',
       { status: 500, body: 'Internal Server Error' },
-      { message: PROCESS, isFormatError: true },
+      { message: PROCESS, failureKind: 'format' },
     ],
     [
       'an undecryptable body is no format error',
       { body: 'AAAA', headers: { 'x-content-encrypted': 'true' } },
-      { message: PROCESS, isFormatError: false },
+      { message: PROCESS, failureKind: 'fault' },
     ],
   ];
 

@@ -1,4 +1,5 @@
 // Shared wire-test values: key material, a distinctive application tag, and well-formed records.
+import type { FailureKind } from '../errors';
 import type { KeyMaterial } from '../keyMaterial';
 
 // Upper-case letters never occur in a random part, so the tag cannot turn up in the log by chance.
@@ -87,13 +88,13 @@ export function without<T extends object>(record: T, key: keyof T): Partial<T> {
 /** Settles a promise into its value or its failure's kind and text, for table comparisons. */
 export async function settle(
   promise: Promise<unknown>,
-): Promise<{ value: unknown } | { kind: string; message: string; isFormatError?: boolean }> {
+): Promise<{ value: unknown } | { kind: string; message: string; failureKind?: FailureKind }> {
   try {
     return { value: await promise };
   } catch (failure) {
-    const error = failure as Error & { isFormatError?: boolean };
+    const error = failure as Error & { kind?: FailureKind };
     return error.name === 'ApiError'
-      ? { kind: error.name, message: error.message, isFormatError: error.isFormatError }
+      ? { kind: error.name, message: error.message, failureKind: error.kind }
       : { kind: error.name, message: error.message };
   }
 }

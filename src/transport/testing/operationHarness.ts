@@ -1,6 +1,7 @@
 // The wire tests' common ground: a loopback service for the test file, a fresh client before each test, and
 // a check of one operation's outcome against one reply.
 import { type ApiClient, createApiClient } from '../ApiClient';
+import type { FailureKind } from '../errors';
 import { standInKeySource } from '../keyMaterial';
 import { settle, TEST_KEYS, TEST_TAG } from './fixtures';
 import { LoopbackServer, type Reply } from './loopback';
@@ -11,7 +12,7 @@ export const ERROR_FORMAT = 'Unexpected error response format from server';
 export const SERVER_TROUBLE = 'Khalad ayaa dhacay xiriirka server-ka. Fadlan mar kale isku day.';
 export const PROCESS = /^Failed to process API response: /;
 
-export type Expected = { value: unknown } | { message: string | RegExp; isFormatError?: boolean };
+export type Expected = { value: unknown } | { message: string | RegExp; failureKind?: FailureKind };
 export type Row = [string, Reply, Expected];
 
 /** Call at the top of a test file: starts the file's loopback service and makes a client per test. */
@@ -43,8 +44,8 @@ export function operationHarness() {
     const message = (outcome as { message: string }).message;
     if (typeof expected.message === 'string') expect(message).toBe(expected.message);
     else expect(message).toMatch(expected.message);
-    if (expected.isFormatError !== undefined) {
-      expect(outcome).toMatchObject({ isFormatError: expected.isFormatError });
+    if (expected.failureKind !== undefined) {
+      expect(outcome).toMatchObject({ failureKind: expected.failureKind });
     }
   }
 
