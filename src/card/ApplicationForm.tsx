@@ -1,7 +1,7 @@
 // The card application form, opened over the card page: name, birth date, gender and region, then the fee page.
 import Icon from '../ui/Icon';
 import { getRandomValues } from 'expo-crypto';
-import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type Dispatch, type ReactNode, type RefObject, useEffect, useReducer, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config';
@@ -21,8 +21,14 @@ import {
   useMountedRef,
 } from '../ui';
 import { useAppNavigation, useDevice } from '../frame';
-import { applicationFormReducer, cardApplication, INITIAL_APPLICATION_FORM } from './applicationFormState';
-import { generateCardNumber } from './applicationRules';
+import {
+  type ApplicationFormEvent,
+  applicationFormReducer,
+  type ApplicationFormState,
+  cardApplication,
+  INITIAL_APPLICATION_FORM,
+} from './applicationFormState';
+import { type Gender, generateCardNumber } from './applicationRules';
 import { BirthDateSheet } from './BirthDateSheet';
 import { longDate, shortDate } from './birthDate';
 import { MissingFieldsDialog } from './MissingFieldsDialog';
@@ -52,47 +58,13 @@ export function ApplicationForm({
   lookUp = () => lookUpLocation(settings.geoLookupUrl),
   randomUint32 = secureUint32,
 }: ApplicationFormProps) {
-  const navigation = useAppNavigation();
   const { haptics } = useDevice();
   const [form, dispatch] = useReducer(applicationFormReducer, INITIAL_APPLICATION_FORM);
   const { name, nameMessage, birth, gender, region, submitting, sheet, missing } = form;
-  const location = useRef<Location>({});
-  const aliveRef = useMountedRef();
+  const location = useLocationLookup(lookUp);
+  useHardwareBack(onClose);
+  useHandOver(form, dispatch, randomUint32, location);
 
-  useEffect(() => {
-    void lookUp().then((found) => {
-      if (found && aliveRef.current) location.current = found;
-    });
-    // the lookup runs once, when the form opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
-
-  // A valid submission: a new card number, the pause, then the fee page with the application.
-  useEffect(() => {
-    if (!submitting) return;
-    const cardNumber = generateCardNumber(randomUint32);
-    const timer = setTimeout(() => {
-      dispatch({ type: 'handedOver' });
-      // the form as it was submitted, and the location if its lookup has answered by now
-      const application = cardApplication(form, cardNumber, location.current);
-      if (application) navigation.push('/payment', application);
-    }, HAND_OVER_MS);
-    return () => clearTimeout(timer);
-    // the submission's own moment: the form cannot change while it is submitting
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [submitting]);
-
-  const submit = () => dispatch({ type: 'submitted' });
-
-  const chosenRegion = findRegion(region);
   return (
     <View style={styles.overlay} testID="application-form">
       <PageTopBar title="Diiwaangelinta" onBack={onClose} />
@@ -117,83 +89,25 @@ export function ApplicationForm({
             />
           </Section>
           <Section icon="cake" title="Taariikhda Dhalashada">
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={
-                birth
-                  ? `Taariikhda Dhalashada: ${longDate(birth.date)}`
-                  : 'Taariikhda Dhalashada: Dooro taariikhda'
-              }
-              onPress={() => dispatch({ type: 'sheetOpened', sheet: 'birth' })}
-              style={styles.picker}
-              testID="birth-date-box"
-            >
-              <Icon name="calendar-today" size={20} color={colors.primaryStrong} />
-              {birth ? (
-                <View style={styles.pickerText}>
-                  <Text style={styles.pickerValue}>{longDate(birth.date)}</Text>
-                  <Text style={styles.pickerSub}>{shortDate(birth.date)}</Text>
-                </View>
-              ) : (
-                <Text style={[styles.pickerText, styles.pickerHint]}>Dooro taariikhda</Text>
-              )}
-              <Icon name="chevron-right" size={22} color={colors.mutedText} />
-            </Pressable>
-            {birth ? (
-              <View style={styles.ageBadge}>
-                <Text style={styles.ageText}>{`Da'daada: ${birth.age} sano jir`}</Text>
-              </View>
-            ) : null}
+            <BirthDateField birth={birth} onOpen={() => dispatch({ type: 'sheetOpened', sheet: 'birth' })} />
           </Section>
           <Section icon="wc" title="Jinsiga">
-            <ChoiceTiles
-              options={GENDERS}
-              selected={gender}
+            <GenderTiles
+              gender={gender}
               onSelect={(chosen) => {
                 dispatch({ type: 'genderChosen', gender: chosen });
                 void haptics.lightImpact();
               }}
-              label="Jinsiga"
-              style={styles.tiles}
-              tileStyle={(_, chosen) => [styles.tile, chosen && styles.tileChosen]}
-              renderTile={(label, chosen) => (
-                <>
-                  <Icon
-                    name={label === 'Lab' ? 'male' : 'female'}
-                    size={30}
-                    color={chosen ? colors.onColour : colors.primaryStrong}
-                  />
-                  <Text style={[styles.tileText, chosen && styles.tileTextChosen]}>{label}</Text>
-                </>
-              )}
             />
           </Section>
           <Section icon="map" title="Gobolka" last>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={
-                chosenRegion ? `Gobolka: ${chosenRegion.name}` : 'Gobolka: Dooro gobolkaaga'
-              }
-              onPress={() => dispatch({ type: 'sheetOpened', sheet: 'region' })}
-              style={styles.picker}
-              testID="region-box"
-            >
-              {chosenRegion ? (
-                <RegionFlag region={chosenRegion} width={24} height={24} />
-              ) : (
-                <Icon name="location-on" size={22} color={colors.primaryStrong} />
-              )}
-              <Text style={[styles.pickerText, chosenRegion ? styles.pickerValue : styles.pickerHint]}>
-                {chosenRegion ? chosenRegion.name : 'Dooro gobolkaaga'}
-              </Text>
-              <Icon name="expand-more" size={22} color={colors.mutedText} />
-            </Pressable>
+            <RegionField region={region} onOpen={() => dispatch({ type: 'sheetOpened', sheet: 'region' })} />
           </Section>
         </View>
         <FormSubmitArea>
           <Button
             label="Sii wad"
-            onPress={submit}
+            onPress={() => dispatch({ type: 'submitted' })}
             busy={submitting}
             style={styles.submit}
             testID="application-submit"
@@ -223,6 +137,138 @@ export function ApplicationForm({
         onClose={() => dispatch({ type: 'missingClosed' })}
       />
     </View>
+  );
+}
+
+/** The device's location, looked up once when the form opens; empty until (and unless) the lookup answers. */
+function useLocationLookup(lookUp: () => Promise<Location | undefined>): RefObject<Location> {
+  const location = useRef<Location>({});
+  const aliveRef = useMountedRef();
+  useEffect(() => {
+    void lookUp().then((found) => {
+      if (found && aliveRef.current) location.current = found;
+    });
+    // the lookup runs once, when the form opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return location;
+}
+
+function useHardwareBack(onClose: () => void): void {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onClose]);
+}
+
+/** A valid submission: a new card number, the pause, then the fee page with the application. */
+function useHandOver(
+  form: ApplicationFormState,
+  dispatch: Dispatch<ApplicationFormEvent>,
+  randomUint32: () => number,
+  location: RefObject<Location>,
+): void {
+  const navigation = useAppNavigation();
+  const { submitting } = form;
+  useEffect(() => {
+    if (!submitting) return;
+    const cardNumber = generateCardNumber(randomUint32);
+    const timer = setTimeout(() => {
+      dispatch({ type: 'handedOver' });
+      // the form as it was submitted, and the location if its lookup has answered by now
+      const application = cardApplication(form, cardNumber, location.current);
+      if (application) navigation.push('/payment', application);
+    }, HAND_OVER_MS);
+    return () => clearTimeout(timer);
+    // the submission's own moment: the form cannot change while it is submitting
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [submitting]);
+}
+
+function BirthDateField({ birth, onOpen }: { birth: ApplicationFormState['birth']; onOpen: () => void }) {
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={
+          birth ? `Taariikhda Dhalashada: ${longDate(birth.date)}` : 'Taariikhda Dhalashada: Dooro taariikhda'
+        }
+        onPress={onOpen}
+        style={styles.picker}
+        testID="birth-date-box"
+      >
+        <Icon name="calendar-today" size={20} color={colors.primaryStrong} />
+        {birth ? (
+          <View style={styles.pickerText}>
+            <Text style={styles.pickerValue}>{longDate(birth.date)}</Text>
+            <Text style={styles.pickerSub}>{shortDate(birth.date)}</Text>
+          </View>
+        ) : (
+          <Text style={[styles.pickerText, styles.pickerHint]}>Dooro taariikhda</Text>
+        )}
+        <Icon name="chevron-right" size={22} color={colors.mutedText} />
+      </Pressable>
+      {birth ? (
+        <View style={styles.ageBadge}>
+          <Text style={styles.ageText}>{`Da'daada: ${birth.age} sano jir`}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function GenderTiles({
+  gender,
+  onSelect,
+}: {
+  gender: ApplicationFormState['gender'];
+  onSelect: (chosen: Gender) => void;
+}) {
+  return (
+    <ChoiceTiles
+      options={GENDERS}
+      selected={gender}
+      onSelect={onSelect}
+      label="Jinsiga"
+      style={styles.tiles}
+      tileStyle={(_, chosen) => [styles.tile, chosen && styles.tileChosen]}
+      renderTile={(label, chosen) => (
+        <>
+          <Icon
+            name={label === 'Lab' ? 'male' : 'female'}
+            size={30}
+            color={chosen ? colors.onColour : colors.primaryStrong}
+          />
+          <Text style={[styles.tileText, chosen && styles.tileTextChosen]}>{label}</Text>
+        </>
+      )}
+    />
+  );
+}
+
+function RegionField({ region, onOpen }: { region: ApplicationFormState['region']; onOpen: () => void }) {
+  const chosenRegion = findRegion(region);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={chosenRegion ? `Gobolka: ${chosenRegion.name}` : 'Gobolka: Dooro gobolkaaga'}
+      onPress={onOpen}
+      style={styles.picker}
+      testID="region-box"
+    >
+      {chosenRegion ? (
+        <RegionFlag region={chosenRegion} width={24} height={24} />
+      ) : (
+        <Icon name="location-on" size={22} color={colors.primaryStrong} />
+      )}
+      <Text style={[styles.pickerText, chosenRegion ? styles.pickerValue : styles.pickerHint]}>
+        {chosenRegion ? chosenRegion.name : 'Dooro gobolkaaga'}
+      </Text>
+      <Icon name="expand-more" size={22} color={colors.mutedText} />
+    </Pressable>
   );
 }
 
