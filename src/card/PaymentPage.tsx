@@ -1,6 +1,6 @@
 // "/payment": what the fee pays for, and the hand-off to the website's fee page in the device's browser.
 import Icon from '../ui/Icon';
-import { useEffect, useReducer, useState } from 'react';
+import { type Dispatch, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config';
@@ -27,12 +27,13 @@ import {
   useRouteArgs,
   useSession,
 } from '../frame';
-import { readCardApplication } from './applicationRules';
+import { readCardApplication, type ReceivedApplication } from './applicationRules';
 import {
   CANNOT_OPEN_MESSAGE,
   handOff,
   INITIAL_PAYMENT_PAGE,
   OPEN_FAULT_PREFIX,
+  type PaymentPageEvent,
   paymentPageReducer,
 } from './paymentPageState';
 import { CardPanel, SummaryPanel } from './PaymentPanels';
@@ -44,26 +45,50 @@ const URL_COPIED = 'URL-ka lacag bixinta waa la guuriyay!';
 
 export function PaymentPage() {
   const args = useRouteArgs('/payment');
-  const { currentUser } = useSession();
   const navigation = useAppNavigation();
-  const { urlLauncher } = useDevice();
-  const copy = useCopyToClipboard();
-  const cardReturn = useCardReturn();
   const [application] = useState(() => readCardApplication(args));
   const [state, dispatch] = useReducer(paymentPageReducer, INITIAL_PAYMENT_PAGE);
   const { isProcessing, paymentUrl, dialogOpen, errorMessage } = state;
-  const aliveRef = useMountedRef();
-  const [fade] = useState(() => new Animated.Value(0));
+  useCardTabWithoutApplication(args === undefined);
+  const fade = useProcessingFade(isProcessing);
+  useHandOffAfterPause(isProcessing, application, dispatch);
+  const openFeePage = useFeePageOpener(dispatch);
 
+  return (
+    <View style={styles.page}>
+      <PaymentTopBar fade={fade} isProcessing={isProcessing} onBack={() => navigation.pop()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <CardPanel />
+        <SummaryPanel />
+        <PayButton isProcessing={isProcessing} onPress={() => dispatch({ type: 'payPressed' })} />
+      </ScrollView>
+      <PaymentDialog
+        visible={dialogOpen}
+        paymentUrl={paymentUrl}
+        onCancel={() => dispatch({ type: 'dialogClosed' })}
+        onProceed={(url) => void openFeePage(url)}
+      />
+      <ErrorDialog message={errorMessage} onClose={() => dispatch({ type: 'errorClosed' })} />
+    </View>
+  );
+}
+
+/** Opened by its address (a reload): the application was never in it, so the card tab takes over. */
+function useCardTabWithoutApplication(withoutApplication: boolean): void {
+  const navigation = useAppNavigation();
+  const cardReturn = useCardReturn();
   useEffect(() => {
-    // Opened by its address (a reload): the application was never in it, so the card tab takes over.
-    if (args !== undefined) return;
+    if (!withoutApplication) return;
     cardReturn?.openCardTab();
     navigation.replaceStack('/');
     // once, when the page opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+}
 
+/** 0 while idle, 1 while processing: the top bar cross-fades between its two faces. */
+function useProcessingFade(isProcessing: boolean): Animated.Value {
+  const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(fade, {
       toValue: isProcessing ? 1 : 0,
@@ -71,8 +96,16 @@ export function PaymentPage() {
       useNativeDriver: false,
     }).start();
   }, [fade, isProcessing]);
+  return fade;
+}
 
-  // The pause after the pay button, then the hand-off: the payment dialog, or the error dialog.
+/** The pause after the pay button, then the hand-off: the payment dialog, or the error dialog. */
+function useHandOffAfterPause(
+  isProcessing: boolean,
+  application: ReceivedApplication,
+  dispatch: Dispatch<PaymentPageEvent>,
+): void {
+  const { currentUser } = useSession();
   useEffect(() => {
     if (!isProcessing) return;
     const timer = setTimeout(() => {
@@ -82,11 +115,15 @@ export function PaymentPage() {
       dispatch({ type: 'pauseEnded', handOff: outcome });
     }, PAUSE_MS);
     return () => clearTimeout(timer);
-  }, [isProcessing, currentUser, application]);
+  }, [isProcessing, currentUser, application, dispatch]);
+}
 
-  const pay = () => dispatch({ type: 'payPressed' });
-
-  const proceed = async (url: string) => {
+/** Closes the payment dialog and opens the fee page in the device's browser, or says why it cannot. */
+function useFeePageOpener(dispatch: Dispatch<PaymentPageEvent>): (url: string) => Promise<void> {
+  const { urlLauncher } = useDevice();
+  const cardReturn = useCardReturn();
+  const aliveRef = useMountedRef();
+  return async (url: string) => {
     dispatch({ type: 'dialogClosed' });
     try {
       if (await urlLauncher.canOpen(url)) {
@@ -101,122 +138,135 @@ export function PaymentPage() {
         dispatch({ type: 'openFailed', message: `${OPEN_FAULT_PREFIX}${failureText(fault)}` });
     }
   };
+}
 
+function PaymentTopBar({
+  fade,
+  isProcessing,
+  onBack,
+}: {
+  fade: Animated.Value;
+  isProcessing: boolean;
+  onBack: () => void;
+}) {
   const idle = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
-    <View style={styles.page}>
-      <PageTopBar
-        onBack={() => navigation.pop()}
-        backIcon={
-          <>
-            <Animated.View style={[styles.layer, { opacity: idle }]}>
-              <Icon name="arrow-back" size={24} color={colors.seed} />
-            </Animated.View>
-            <Animated.View style={[styles.layer, { opacity: fade }]}>
-              <Icon name="hourglass-top" size={22} color={colors.processingGreen} />
-            </Animated.View>
-          </>
-        }
-        title={
-          <>
-            <Animated.Text
-              style={[pageTopBarStyles.title, styles.barTitle, { opacity: idle }]}
-              accessibilityRole="header"
-              aria-hidden={isProcessing}
-            >
-              Lacag Bixinta
-            </Animated.Text>
-            <Animated.Text
-              style={[pageTopBarStyles.title, styles.barTitle, styles.titleBusy, { opacity: fade }]}
-              aria-hidden={!isProcessing}
-            >
-              Habaynta Lacag Bixinta...
-            </Animated.Text>
-          </>
-        }
-      />
-      <ScrollView contentContainerStyle={styles.content}>
-        <CardPanel />
-        <SummaryPanel />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={isProcessing ? 'Furitaanka Bogga Lacag Bixinta...' : 'U Gudub Lacag Bixinta'}
-          accessibilityState={{ disabled: isProcessing, busy: isProcessing }}
-          disabled={isProcessing}
-          onPress={pay}
-          style={({ pressed }) => [styles.payButton, pressed && styles.pressed]}
-          testID="pay-button"
-        >
-          {isProcessing ? (
-            <View style={styles.payContent}>
-              <ActivityIndicator color={colors.onColour} size="small" />
-              <Text style={styles.payLabel}>Furitaanka Bogga Lacag Bixinta...</Text>
-            </View>
-          ) : (
-            <View style={styles.payContent}>
-              <Icon name="payments" size={22} color={colors.onColour} />
-              <Text style={styles.payLabel}>U Gudub Lacag Bixinta</Text>
-            </View>
-          )}
-        </Pressable>
-      </ScrollView>
+    <PageTopBar
+      onBack={onBack}
+      backIcon={
+        <>
+          <Animated.View style={[styles.layer, { opacity: idle }]}>
+            <Icon name="arrow-back" size={24} color={colors.seed} />
+          </Animated.View>
+          <Animated.View style={[styles.layer, { opacity: fade }]}>
+            <Icon name="hourglass-top" size={22} color={colors.processingGreen} />
+          </Animated.View>
+        </>
+      }
+      title={
+        <>
+          <Animated.Text
+            style={[pageTopBarStyles.title, styles.barTitle, { opacity: idle }]}
+            accessibilityRole="header"
+            aria-hidden={isProcessing}
+          >
+            Lacag Bixinta
+          </Animated.Text>
+          <Animated.Text
+            style={[pageTopBarStyles.title, styles.barTitle, styles.titleBusy, { opacity: fade }]}
+            aria-hidden={!isProcessing}
+          >
+            Habaynta Lacag Bixinta...
+          </Animated.Text>
+        </>
+      }
+    />
+  );
+}
 
-      <Dialog
-        visible={dialogOpen}
-        accessibilityLabel="Lacag Bixinta"
-        dismissible={false}
-        testID="payment-dialog"
-      >
-        <DialogHeader
-          icon="account-balance-wallet"
-          iconColour={colors.primaryStrong}
-          circleColour={colors.brandTint}
-          circleSize={72}
-          title="Lacag Bixinta"
-          message={`Waxaad u gudbi doontaa bogga lacag bixinta ee Tirsano si aad u bixiso lacagta kaarka codbixiyaha ee ah $${FEE_AMOUNT}.`}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Guuri URL-ka Lacag Bixinta"
-          onPress={() => {
-            if (paymentUrl) void copy(paymentUrl, URL_COPIED, { durationMs: 2000, tone: 'success' });
-          }}
-          style={styles.copyUrl}
-        >
-          <Icon name="content-copy" size={18} color={colors.brandDeep} />
-          <Text style={styles.copyUrlText}>Guuri URL-ka Lacag Bixinta</Text>
-        </Pressable>
-        <View style={dialogStyles.buttons}>
-          <Button
-            label="Jooji"
-            tone="neutral"
-            onPress={() => dispatch({ type: 'dialogClosed' })}
-            style={styles.dialogButton}
-          />
-          <Button
-            label="Sii Wad"
-            trailingIcon="open-in-new"
-            onPress={() => {
-              if (paymentUrl) void proceed(paymentUrl);
-            }}
-            style={styles.dialogButton}
-          />
+function PayButton({ isProcessing, onPress }: { isProcessing: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={isProcessing ? 'Furitaanka Bogga Lacag Bixinta...' : 'U Gudub Lacag Bixinta'}
+      accessibilityState={{ disabled: isProcessing, busy: isProcessing }}
+      disabled={isProcessing}
+      onPress={onPress}
+      style={({ pressed }) => [styles.payButton, pressed && styles.pressed]}
+      testID="pay-button"
+    >
+      {isProcessing ? (
+        <View style={styles.payContent}>
+          <ActivityIndicator color={colors.onColour} size="small" />
+          <Text style={styles.payLabel}>Furitaanka Bogga Lacag Bixinta...</Text>
         </View>
-      </Dialog>
+      ) : (
+        <View style={styles.payContent}>
+          <Icon name="payments" size={22} color={colors.onColour} />
+          <Text style={styles.payLabel}>U Gudub Lacag Bixinta</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
 
-      <Dialog
-        visible={errorMessage !== null}
-        accessibilityLabel="Khalad"
-        onDismiss={() => dispatch({ type: 'errorClosed' })}
-        testID="payment-error"
+function PaymentDialog({
+  visible,
+  paymentUrl,
+  onCancel,
+  onProceed,
+}: {
+  visible: boolean;
+  paymentUrl: string | null;
+  onCancel: () => void;
+  onProceed: (url: string) => void;
+}) {
+  const copy = useCopyToClipboard();
+  return (
+    <Dialog visible={visible} accessibilityLabel="Lacag Bixinta" dismissible={false} testID="payment-dialog">
+      <DialogHeader
+        icon="account-balance-wallet"
+        iconColour={colors.primaryStrong}
+        circleColour={colors.brandTint}
+        circleSize={72}
+        title="Lacag Bixinta"
+        message={`Waxaad u gudbi doontaa bogga lacag bixinta ee Tirsano si aad u bixiso lacagta kaarka codbixiyaha ee ah $${FEE_AMOUNT}.`}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Guuri URL-ka Lacag Bixinta"
+        onPress={() => {
+          if (paymentUrl) void copy(paymentUrl, URL_COPIED, { durationMs: 2000, tone: 'success' });
+        }}
+        style={styles.copyUrl}
       >
-        <Text style={[dialogStyles.title, styles.errorTitle]} accessibilityRole="header">
-          Khalad
-        </Text>
-        <Text style={dialogStyles.message}>{errorMessage}</Text>
-        <Button label="Hagaag" onPress={() => dispatch({ type: 'errorClosed' })} style={styles.okButton} />
-      </Dialog>
-    </View>
+        <Icon name="content-copy" size={18} color={colors.brandDeep} />
+        <Text style={styles.copyUrlText}>Guuri URL-ka Lacag Bixinta</Text>
+      </Pressable>
+      <View style={dialogStyles.buttons}>
+        <Button label="Jooji" tone="neutral" onPress={onCancel} style={styles.dialogButton} />
+        <Button
+          label="Sii Wad"
+          trailingIcon="open-in-new"
+          onPress={() => {
+            if (paymentUrl) onProceed(paymentUrl);
+          }}
+          style={styles.dialogButton}
+        />
+      </View>
+    </Dialog>
+  );
+}
+
+function ErrorDialog({ message, onClose }: { message: string | null; onClose: () => void }) {
+  return (
+    <Dialog visible={message !== null} accessibilityLabel="Khalad" onDismiss={onClose} testID="payment-error">
+      <Text style={[dialogStyles.title, styles.errorTitle]} accessibilityRole="header">
+        Khalad
+      </Text>
+      <Text style={dialogStyles.message}>{message}</Text>
+      <Button label="Hagaag" onPress={onClose} style={styles.okButton} />
+    </Dialog>
   );
 }
 
