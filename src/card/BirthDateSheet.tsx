@@ -66,26 +66,18 @@ function SheetBody({
   const [month, setMonth] = useState(initial?.month ?? 1);
   const [yearText, setYearText] = useState(initial ? String(initial.year) : '');
   const [monthsOpen, setMonthsOpen] = useState(false);
-  const [message, setMessage] = useState<{ text: string; kind: SheetMessageKind } | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const [message, showMessage] = useFleetingMessage();
 
   const inputs = { dayText, month, yearText };
   const preview = agePreview(inputs, today());
 
-  const showMessage = (text: string, kind: SheetMessageKind) => {
-    setMessage({ text, kind });
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setMessage(null), MESSAGE_MS);
-  };
-
   const confirm = () => {
     const outcome = confirmBirthDate(inputs, today());
     if (outcome.kind === 'message') {
-      showMessage(outcome.message, outcome.messageKind);
+      showMessage({ text: outcome.message, kind: outcome.messageKind });
       return;
     }
-    setMessage(null);
+    showMessage(null);
     onConfirm(outcome.date, outcome.age);
   };
 
@@ -96,97 +88,28 @@ function SheetBody({
       <Text style={styles.instruction}>
         Gali taariikhda dhalashadaada: qor maalinta iyo sanadka, dooro bisha
       </Text>
-      <View style={styles.inputs}>
-        <View style={styles.field}>
-          <Text style={styles.label} nativeID="day-label">
-            Maalinta
-          </Text>
-          <TextInput
-            value={dayText}
-            onChangeText={(text) => setDayText(clampDay(digitsOnly(text, 2), month))}
-            placeholder="DD"
-            placeholderTextColor={colors.mutedText}
-            keyboardType="number-pad"
-            maxLength={2}
-            accessibilityLabel="Maalinta"
-            style={styles.input}
-            testID="birth-day"
-          />
-        </View>
-        <View style={[styles.field, styles.monthField]}>
-          <Text style={styles.label}>Bisha</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Bisha: ${SOMALI_MONTHS[month - 1]}`}
-            accessibilityState={{ expanded: monthsOpen }}
-            onPress={() => setMonthsOpen((open) => !open)}
-            style={[styles.input, styles.monthButton]}
-            testID="birth-month"
-          >
-            <Text style={styles.monthText} numberOfLines={1}>
-              {SOMALI_MONTHS[month - 1]}
-            </Text>
-            <Icon name={monthsOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={22} color={colors.text} />
-          </Pressable>
-        </View>
-        <View style={styles.field}>
-          <Text style={styles.label}>Sanadka</Text>
-          <TextInput
-            value={yearText}
-            onChangeText={(text) => setYearText(digitsOnly(text, 4))}
-            placeholder="YYYY"
-            placeholderTextColor={colors.mutedText}
-            keyboardType="number-pad"
-            maxLength={4}
-            accessibilityLabel="Sanadka"
-            style={styles.input}
-            testID="birth-year"
-          />
-        </View>
-      </View>
+      <DateFields
+        dayText={dayText}
+        month={month}
+        yearText={yearText}
+        monthsOpen={monthsOpen}
+        onDayText={(text) => setDayText(clampDay(digitsOnly(text, 2), month))}
+        onYearText={(text) => setYearText(digitsOnly(text, 4))}
+        onMonthsToggled={() => setMonthsOpen((open) => !open)}
+      />
       {monthsOpen ? (
-        <ChoiceTiles
-          options={SOMALI_MONTHS}
-          selected={SOMALI_MONTHS[month - 1]}
-          onSelect={(name) => {
-            const chosen = SOMALI_MONTHS.indexOf(name) + 1;
+        <MonthTiles
+          month={month}
+          onSelect={(chosen) => {
             setMonth(chosen);
             setDayText((day) => clampDay(day, chosen));
             setMonthsOpen(false);
           }}
-          label="Bisha"
-          style={styles.months}
-          tileStyle={(_, selected) => [styles.monthOption, selected && styles.monthOptionSelected]}
-          renderTile={(name, selected) => (
-            <Text style={[styles.monthOptionText, selected && styles.monthOptionTextSelected]}>{name}</Text>
-          )}
         />
       ) : (
         <Preview preview={preview} />
       )}
-      {message ? (
-        <View
-          style={[styles.message, message.kind === 'error' ? styles.messageError : styles.messageWarning]}
-          accessibilityRole="alert"
-        >
-          <Text
-            style={[
-              styles.messageText,
-              { color: message.kind === 'error' ? colors.dangerInk : colors.amberDeep },
-            ]}
-          >
-            {message.text}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Xidh fariinta"
-            onPress={() => setMessage(null)}
-            hitSlop={8}
-          >
-            <Icon name="close" size={18} color={colors.secondaryText} />
-          </Pressable>
-        </View>
-      ) : null}
+      {message ? <SheetMessage message={message} onClose={() => showMessage(null)} /> : null}
       <Button
         label="Xaqiiji Taariikhda"
         icon="check"
@@ -196,6 +119,128 @@ function SheetBody({
         testID="birth-confirm"
       />
     </Pressable>
+  );
+}
+
+interface FleetingMessage {
+  text: string;
+  kind: SheetMessageKind;
+}
+
+/** A message that clears itself after a while; a new one restarts the while, null clears it now. */
+function useFleetingMessage(): [FleetingMessage | null, (message: FleetingMessage | null) => void] {
+  const [message, setMessage] = useState<FleetingMessage | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = (next: FleetingMessage | null) => {
+    setMessage(next);
+    if (next === null) return;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setMessage(null), MESSAGE_MS);
+  };
+  return [message, show];
+}
+
+function DateFields({
+  dayText,
+  month,
+  yearText,
+  monthsOpen,
+  onDayText,
+  onYearText,
+  onMonthsToggled,
+}: {
+  dayText: string;
+  month: number;
+  yearText: string;
+  monthsOpen: boolean;
+  onDayText: (text: string) => void;
+  onYearText: (text: string) => void;
+  onMonthsToggled: () => void;
+}) {
+  return (
+    <View style={styles.inputs}>
+      <View style={styles.field}>
+        <Text style={styles.label} nativeID="day-label">
+          Maalinta
+        </Text>
+        <TextInput
+          value={dayText}
+          onChangeText={onDayText}
+          placeholder="DD"
+          placeholderTextColor={colors.mutedText}
+          keyboardType="number-pad"
+          maxLength={2}
+          accessibilityLabel="Maalinta"
+          style={styles.input}
+          testID="birth-day"
+        />
+      </View>
+      <View style={[styles.field, styles.monthField]}>
+        <Text style={styles.label}>Bisha</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Bisha: ${SOMALI_MONTHS[month - 1]}`}
+          accessibilityState={{ expanded: monthsOpen }}
+          onPress={onMonthsToggled}
+          style={[styles.input, styles.monthButton]}
+          testID="birth-month"
+        >
+          <Text style={styles.monthText} numberOfLines={1}>
+            {SOMALI_MONTHS[month - 1]}
+          </Text>
+          <Icon name={monthsOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={22} color={colors.text} />
+        </Pressable>
+      </View>
+      <View style={styles.field}>
+        <Text style={styles.label}>Sanadka</Text>
+        <TextInput
+          value={yearText}
+          onChangeText={onYearText}
+          placeholder="YYYY"
+          placeholderTextColor={colors.mutedText}
+          keyboardType="number-pad"
+          maxLength={4}
+          accessibilityLabel="Sanadka"
+          style={styles.input}
+          testID="birth-year"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The twelve months as tiles; the chosen one is given by its number, 1 to 12. */
+function MonthTiles({ month, onSelect }: { month: number; onSelect: (month: number) => void }) {
+  return (
+    <ChoiceTiles
+      options={SOMALI_MONTHS}
+      selected={SOMALI_MONTHS[month - 1]}
+      onSelect={(name) => onSelect(SOMALI_MONTHS.indexOf(name) + 1)}
+      label="Bisha"
+      style={styles.months}
+      tileStyle={(_, selected) => [styles.monthOption, selected && styles.monthOptionSelected]}
+      renderTile={(name, selected) => (
+        <Text style={[styles.monthOptionText, selected && styles.monthOptionTextSelected]}>{name}</Text>
+      )}
+    />
+  );
+}
+
+function SheetMessage({ message, onClose }: { message: FleetingMessage; onClose: () => void }) {
+  const isError = message.kind === 'error';
+  return (
+    <View
+      style={[styles.message, isError ? styles.messageError : styles.messageWarning]}
+      accessibilityRole="alert"
+    >
+      <Text style={[styles.messageText, { color: isError ? colors.dangerInk : colors.amberDeep }]}>
+        {message.text}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Xidh fariinta" onPress={onClose} hitSlop={8}>
+        <Icon name="close" size={18} color={colors.secondaryText} />
+      </Pressable>
+    </View>
   );
 }
 
