@@ -1,13 +1,14 @@
 // Asks the voter to confirm one candidate. While the vote is being sent, neither button, a tap outside nor the
 // system back action can close the dialog or start a second vote; before that, back closes it as "Jooji" does.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   ballotColour,
   CandidateAvatar,
   candidatePalette,
+  type CandidatePalette,
   colors,
   cssColour,
   Dialog,
@@ -74,25 +75,7 @@ function ConfirmBody({
   const [isSubmitting, setSubmitting] = useState(false);
   // Set at once on the first press, so that a second tap in the same frame cannot send again.
   const submitting = useRef(false);
-  const shown = useRef(true);
-  const reduceMotion = useReducedMotion();
-  const [entrance] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
-
-  useEffect(() => {
-    shown.current = true;
-    const animation = Animated.timing(entrance, {
-      toValue: 1,
-      duration: 300,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    if (reduceMotion) entrance.setValue(1);
-    else animation.start();
-    return () => {
-      shown.current = false;
-      animation.stop();
-    };
-  }, [entrance, reduceMotion]);
+  const { entrance, shown } = usePopIn();
 
   const confirm = async () => {
     if (!shown.current || submitting.current) return;
@@ -139,38 +122,85 @@ function ConfirmBody({
       >
         <Text style={[styles.questionText, { color: palette.questionInk }]}>{CONFIRM_QUESTION}</Text>
       </LinearGradient>
-      <View style={styles.buttons}>
-        <Pressable
-          onPress={onClose}
-          disabled={isSubmitting}
-          accessibilityRole="button"
-          accessibilityLabel="Jooji"
-          accessibilityState={{ disabled: isSubmitting }}
-          style={[styles.button, { backgroundColor: palette.cancelFill }, isSubmitting && styles.inactive]}
-          testID="confirm-vote-cancel"
-        >
-          <Text style={[styles.buttonText, { color: palette.cancelInk }]}>Jooji</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => void confirm()}
-          disabled={isSubmitting}
-          accessibilityRole="button"
-          accessibilityLabel={isSubmitting ? 'Sugayaa...' : 'Xaqiiji Codka'}
-          accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
-          style={[styles.button, { backgroundColor: palette.actionFill }, isSubmitting && styles.submitting]}
-          testID="confirm-vote-submit"
-        >
-          {isSubmitting ? (
-            <View style={styles.busy}>
-              <ActivityIndicator size="small" color={colors.onColour} />
-              <Text style={[styles.buttonText, styles.onFill]}>Sugayaa...</Text>
-            </View>
-          ) : (
-            <Text style={[styles.buttonText, styles.onFill]}>Xaqiiji Codka</Text>
-          )}
-        </Pressable>
-      </View>
+      <ConfirmButtons
+        palette={palette}
+        isSubmitting={isSubmitting}
+        onCancel={onClose}
+        onConfirm={() => void confirm()}
+      />
     </Animated.View>
+  );
+}
+
+/**
+ * The body's entrance, 0 to 1 (at once with reduced motion), and whether the body is still shown: a vote
+ * that ends after the dialog has gone must not close it again.
+ */
+function usePopIn(): { entrance: Animated.Value; shown: RefObject<boolean> } {
+  const shown = useRef(true);
+  const reduceMotion = useReducedMotion();
+  const [entrance] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
+  useEffect(() => {
+    shown.current = true;
+    const animation = Animated.timing(entrance, {
+      toValue: 1,
+      duration: 300,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    if (reduceMotion) entrance.setValue(1);
+    else animation.start();
+    return () => {
+      shown.current = false;
+      animation.stop();
+    };
+  }, [entrance, reduceMotion]);
+  return { entrance, shown };
+}
+
+function ConfirmButtons({
+  palette,
+  isSubmitting,
+  onCancel,
+  onConfirm,
+}: {
+  palette: CandidatePalette;
+  isSubmitting: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        onPress={onCancel}
+        disabled={isSubmitting}
+        accessibilityRole="button"
+        accessibilityLabel="Jooji"
+        accessibilityState={{ disabled: isSubmitting }}
+        style={[styles.button, { backgroundColor: palette.cancelFill }, isSubmitting && styles.inactive]}
+        testID="confirm-vote-cancel"
+      >
+        <Text style={[styles.buttonText, { color: palette.cancelInk }]}>Jooji</Text>
+      </Pressable>
+      <Pressable
+        onPress={onConfirm}
+        disabled={isSubmitting}
+        accessibilityRole="button"
+        accessibilityLabel={isSubmitting ? 'Sugayaa...' : 'Xaqiiji Codka'}
+        accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
+        style={[styles.button, { backgroundColor: palette.actionFill }, isSubmitting && styles.submitting]}
+        testID="confirm-vote-submit"
+      >
+        {isSubmitting ? (
+          <View style={styles.busy}>
+            <ActivityIndicator size="small" color={colors.onColour} />
+            <Text style={[styles.buttonText, styles.onFill]}>Sugayaa...</Text>
+          </View>
+        ) : (
+          <Text style={[styles.buttonText, styles.onFill]}>Xaqiiji Codka</Text>
+        )}
+      </Pressable>
+    </View>
   );
 }
 
