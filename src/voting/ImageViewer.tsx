@@ -176,24 +176,9 @@ function ViewerPage({
   onClose: () => void;
   pictureLabel?: string;
 }) {
-  const insets = useSafeAreaInsets();
   const [load, setLoad] = useState<LoadState>('loading');
-  const [view] = useState(() => new ViewerTransform());
+  const view = useViewerTransform();
   const area = useRef<ViewInstance>(null);
-  const reduceMotion = useReducedMotion();
-  useEffect(() => view.setReduceMotion(reduceMotion), [view, reduceMotion]);
-
-  useEffect(() => {
-    const animation = Animated.timing(view.fade, {
-      toValue: 1,
-      duration: FADE_IN_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [view]);
-
   useWheelZoom(area, view.wheel);
 
   const onLayout = (event: LayoutChangeEvent) =>
@@ -238,39 +223,10 @@ function ViewerPage({
                 testID="image-viewer-picture"
               />
             </Animated.View>
-            {load === 'loading' ? (
-              <View style={styles.overlay} pointerEvents="none">
-                <ActivityIndicator
-                  color={colors.onColour}
-                  size="large"
-                  accessibilityLabel="Sawirka waa la soo rarayaa"
-                />
-              </View>
-            ) : null}
-            {load === 'failed' ? (
-              <View style={styles.overlay} pointerEvents="none">
-                <Icon
-                  name="error"
-                  size={50}
-                  color={colors.onColour}
-                  accessibilityLabel="Sawirka lama soo rari karo"
-                  accessibilityRole="image"
-                  testID="image-viewer-error"
-                />
-              </View>
-            ) : null}
+            <LoadOverlay load={load} />
           </View>
         </GestureDetector>
-        <Pressable
-          onPress={onClose}
-          style={[styles.close, { top: insets.top + 10 }]}
-          accessibilityRole="button"
-          accessibilityLabel="Xir sawirka"
-          hitSlop={8}
-          testID="image-viewer-close"
-        >
-          <Icon name="close" size={24} color={colors.onColour} />
-        </Pressable>
+        <CloseButton onClose={onClose} />
         <View style={styles.hints} pointerEvents="none">
           {VIEWER_HINTS.map((hint) => (
             <Text key={hint} style={styles.hint}>
@@ -280,6 +236,68 @@ function ViewerPage({
         </View>
       </View>
     </GestureHandlerRootView>
+  );
+}
+
+/** The transform of this opening, following the reduced-motion setting, faded in once. */
+function useViewerTransform(): ViewerTransform {
+  const [view] = useState(() => new ViewerTransform());
+  const reduceMotion = useReducedMotion();
+  useEffect(() => view.setReduceMotion(reduceMotion), [view, reduceMotion]);
+  useEffect(() => {
+    const animation = Animated.timing(view.fade, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [view]);
+  return view;
+}
+
+/** Over the picture while it loads (a spinner) or when it cannot (an error sign); nothing once it shows. */
+function LoadOverlay({ load }: { load: LoadState }) {
+  if (load === 'loading')
+    return (
+      <View style={styles.overlay} pointerEvents="none">
+        <ActivityIndicator
+          color={colors.onColour}
+          size="large"
+          accessibilityLabel="Sawirka waa la soo rarayaa"
+        />
+      </View>
+    );
+  if (load === 'failed')
+    return (
+      <View style={styles.overlay} pointerEvents="none">
+        <Icon
+          name="error"
+          size={50}
+          color={colors.onColour}
+          accessibilityLabel="Sawirka lama soo rari karo"
+          accessibilityRole="image"
+          testID="image-viewer-error"
+        />
+      </View>
+    );
+  return null;
+}
+
+function CloseButton({ onClose }: { onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Pressable
+      onPress={onClose}
+      style={[styles.close, { top: insets.top + 10 }]}
+      accessibilityRole="button"
+      accessibilityLabel="Xir sawirka"
+      hitSlop={8}
+      testID="image-viewer-close"
+    >
+      <Icon name="close" size={24} color={colors.onColour} />
+    </Pressable>
   );
 }
 
