@@ -22,6 +22,7 @@ import { AuthHeader } from './AuthHeader';
 import { AuthLayout, authStyles } from './AuthLayout';
 import { initialSignUpForm, signUpFormReducer, signUpFormView, submissionRefusal } from './signUpForm';
 import type { ViewInstance } from 'react-native';
+import type { PasswordRule } from './signUpRules';
 
 export function SignUpScreen() {
   const { sessionStore } = useServices();
@@ -78,21 +79,7 @@ export function SignUpScreen() {
             onToggle: () => dispatch({ type: 'passwordEyeToggled' }),
           }}
         />
-        <View style={styles.checklist} accessibilityLabel="Shuruudaha furaha sirta ah">
-          {rules.map((rule) => (
-            <View key={rule.label} style={styles.ruleRow} accessibilityState={{ checked: rule.holds }}>
-              <Icon
-                name={rule.holds ? 'check-circle' : 'radio-button-unchecked'}
-                size={16}
-                color={rule.holds ? colors.success : colors.disabled}
-                testID={rule.holds ? 'rule-holds' : 'rule-open'}
-              />
-              <Text style={[styles.ruleText, { color: rule.holds ? colors.successInk : colors.mutedText }]}>
-                {rule.label}
-              </Text>
-            </View>
-          ))}
-        </View>
+        <PasswordChecklist rules={rules} />
         <TextField
           icon="lock-outline"
           placeholder="Xaqiiji furaha sirta ah"
@@ -104,18 +91,7 @@ export function SignUpScreen() {
             onToggle: () => dispatch({ type: 'confirmationEyeToggled' }),
           }}
         />
-        {confirmation.length > 0 ? (
-          <View style={styles.matchRow}>
-            <Icon
-              name={match ? 'check-circle' : 'cancel'}
-              size={16}
-              color={match ? colors.success : colors.error}
-            />
-            <Text style={[styles.matchText, { color: match ? colors.successInk : colors.dangerInk }]}>
-              {match ? 'Furahuhu wey isdheeli tirantahay' : 'Furahuhu ma isdheeli tirna'}
-            </Text>
-          </View>
-        ) : null}
+        {confirmation.length > 0 ? <MatchLine match={match} /> : null}
         <FormSubmitArea>
           <Button label="Isdiiwaangali" busy={submitting} disabled={!canSubmit} onPress={submit} />
         </FormSubmitArea>
@@ -132,6 +108,43 @@ export function SignUpScreen() {
           }}
         />
       ) : null}
+    </View>
+  );
+}
+
+/** The password's rules, each ticked once it holds. */
+function PasswordChecklist({ rules }: { rules: PasswordRule[] }) {
+  return (
+    <View style={styles.checklist} accessibilityLabel="Shuruudaha furaha sirta ah">
+      {rules.map((rule) => (
+        <View key={rule.label} style={styles.ruleRow} accessibilityState={{ checked: rule.holds }}>
+          <Icon
+            name={rule.holds ? 'check-circle' : 'radio-button-unchecked'}
+            size={16}
+            color={rule.holds ? colors.success : colors.disabled}
+            testID={rule.holds ? 'rule-holds' : 'rule-open'}
+          />
+          <Text style={[styles.ruleText, { color: rule.holds ? colors.successInk : colors.mutedText }]}>
+            {rule.label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** Whether the confirmation matches the password, under the confirmation once anything is typed there. */
+function MatchLine({ match }: { match: boolean }) {
+  return (
+    <View style={styles.matchRow}>
+      <Icon
+        name={match ? 'check-circle' : 'cancel'}
+        size={16}
+        color={match ? colors.success : colors.error}
+      />
+      <Text style={[styles.matchText, { color: match ? colors.successInk : colors.dangerInk }]}>
+        {match ? 'Furahuhu wey isdheeli tirantahay' : 'Furahuhu ma isdheeli tirna'}
+      </Text>
     </View>
   );
 }
