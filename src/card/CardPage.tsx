@@ -1,6 +1,6 @@
 // The "Kaarka" tab: loads the signed-in voter's card and shows it, or why it cannot.
 import Icon from '../ui/Icon';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type Dispatch, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { settings } from '../config';
@@ -16,23 +16,79 @@ import {
 } from '../frame';
 import { ApplicationForm } from './ApplicationForm';
 import { loadCard, probeTarget, readVoterId } from './cardLoading';
-import { cardPageReducer, chooseCardView, INITIAL_CARD_PAGE } from './cardPageState';
+import {
+  type CardPageEvent,
+  cardPageReducer,
+  type CardPageState,
+  type CardView,
+  chooseCardView,
+  INITIAL_CARD_PAGE,
+} from './cardPageState';
 import { CardPlaceholder } from './CardPlaceholder';
 import { CardDetails } from './CardDetails';
 import { CardErrorView } from './CardErrorView';
 import { NoCardView } from './NoCardView';
-import { useCardTurn } from './TurningCard';
+import { type CardTurn, useCardTurn } from './TurningCard';
 
 const PROBE_HOST = probeTarget(settings.connectivityProbeHost, settings.apiBaseUrl);
 
 export function CardPage() {
+  const { state, dispatch, load } = useCardLoading();
+  const [formOpen, setFormOpen] = useState(false);
+  const turn = useCardTurn();
+  // The fee page's link lands on the card itself, not on the form it was applied for from.
+  useCardTabRequest(() => setFormOpen(false));
+
+  const openForm = useCallback(() => setFormOpen(true), []);
+  const view = chooseCardView(state);
+  if (view.kind === 'noCard') {
+    debugLog(`Building error view with error: ${state.errorText ?? ''}`);
+    debugLog('isNoCardError: true');
+    debugLog('Returning the no-card view');
+  }
+
+  return (
+    <View style={styles.page}>
+      {/* the form covers the page: its controls must not take the keyboard from under it */}
+      <View style={[styles.page, formOpen && styles.covered]}>
+        <RefreshableTabPage
+          title="Kaadhka Aqoonsiga"
+          testID="card-page"
+          // A card holder is not sent through a whole application that the service would refuse at the end.
+          actions={view.kind === 'card' ? undefined : <ApplyAction onPress={openForm} />}
+          onRefresh={load}
+          fixedContent={view.kind === 'loading' ? <CardPlaceholder /> : undefined}
+          contentContainerStyle={styles.content}
+        >
+          <CardBody
+            view={view}
+            errorText={state.errorText ?? ''}
+            turn={turn}
+            onRetryConnection={() => {
+              dispatch({ type: 'retryConnection' });
+              void load();
+            }}
+            onRetry={() => void load()}
+            onApply={openForm}
+          />
+        </RefreshableTabPage>
+      </View>
+      {formOpen ? <ApplicationForm onClose={() => setFormOpen(false)} /> : null}
+    </View>
+  );
+}
+
+/** The page's state and its loading: once on opening, on a pull or a retry, and on coming back from the fee site. */
+function useCardLoading(): {
+  state: CardPageState;
+  dispatch: Dispatch<CardPageEvent>;
+  load: () => Promise<boolean>;
+} {
   const api = useApi();
   const { network, storage } = useDevice();
   const [state, dispatch] = useReducer(cardPageReducer, INITIAL_CARD_PAGE);
   const voterIdCache = useRef<string | undefined>(undefined);
   const aliveRef = useMountedRef();
-  const [formOpen, setFormOpen] = useState(false);
-  const turn = useCardTurn();
 
   const load = useCallback(
     () =>
@@ -59,77 +115,57 @@ export function CardPage() {
       if (shown && aliveRef.current) cardReturn?.cardArrived();
     });
   });
-  // The fee page's link lands on the card itself, not on the form it was applied for from.
-  useCardTabRequest(() => setFormOpen(false));
+  return { state, dispatch, load };
+}
 
-  const openForm = useCallback(() => setFormOpen(true), []);
-  const view = chooseCardView(state);
-  if (view.kind === 'noCard') {
-    debugLog(`Building error view with error: ${state.errorText ?? ''}`);
-    debugLog('isNoCardError: true');
-    debugLog('Returning the no-card view');
+function CardBody({
+  view,
+  errorText,
+  turn,
+  onRetryConnection,
+  onRetry,
+  onApply,
+}: {
+  view: CardView;
+  errorText: string;
+  turn: CardTurn;
+  onRetryConnection: () => void;
+  onRetry: () => void;
+  onApply: () => void;
+}) {
+  switch (view.kind) {
+    case 'offline':
+      return <NetworkErrorView onRetry={onRetryConnection} />;
+    case 'card':
+      return <CardDetails display={view.display} turn={turn} />;
+    case 'noCard':
+      return <NoCardView onApply={onApply} />;
+    case 'error':
+      return (
+        <CardErrorView
+          errorText={errorText}
+          tone={view.tone}
+          action={view.action}
+          onRetry={onRetry}
+          onApply={onApply}
+        />
+      );
+    case 'loading':
+      return null;
   }
+}
 
-  const body = (() => {
-    switch (view.kind) {
-      case 'offline':
-        return (
-          <NetworkErrorView
-            onRetry={() => {
-              dispatch({ type: 'retryConnection' });
-              void load();
-            }}
-          />
-        );
-      case 'card':
-        return <CardDetails display={view.display} turn={turn} />;
-      case 'noCard':
-        return <NoCardView onApply={openForm} />;
-      case 'error':
-        return (
-          <CardErrorView
-            errorText={state.errorText ?? ''}
-            tone={view.tone}
-            action={view.action}
-            onRetry={() => void load()}
-            onApply={openForm}
-          />
-        );
-      case 'loading':
-        return null;
-    }
-  })();
-
+function ApplyAction({ onPress }: { onPress: () => void }) {
   return (
-    <View style={styles.page}>
-      {/* the form covers the page: its controls must not take the keyboard from under it */}
-      <View style={[styles.page, formOpen && styles.covered]}>
-        <RefreshableTabPage
-          title="Kaadhka Aqoonsiga"
-          testID="card-page"
-          // A card holder is not sent through a whole application that the service would refuse at the end.
-          actions={
-            view.kind === 'card' ? undefined : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Codso kaadh cusub"
-                onPress={openForm}
-                hitSlop={8}
-                style={styles.action}
-              >
-                <Icon name="add-card" size={24} color={colors.seed} />
-              </Pressable>
-            )
-          }
-          onRefresh={load}
-          fixedContent={view.kind === 'loading' ? <CardPlaceholder /> : undefined}
-          contentContainerStyle={styles.content}
-        >
-          {body}
-        </RefreshableTabPage>
-      </View>
-      {formOpen ? <ApplicationForm onClose={() => setFormOpen(false)} /> : null}
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Codso kaadh cusub"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.action}
+    >
+      <Icon name="add-card" size={24} color={colors.seed} />
+    </Pressable>
   );
 }
 
