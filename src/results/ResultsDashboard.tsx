@@ -28,58 +28,8 @@ export interface ResultsDashboardProps {
 const wallClock = () => new Date();
 
 export function ResultsDashboard({ now = wallClock }: ResultsDashboardProps) {
-  const api = useApi();
-  const [state, dispatch] = useReducer(dashboardReducer, INITIAL_DASHBOARD);
+  const { state, selectView, reloadResults, reloadRegions, refreshAll } = useResultsLoading(now);
   const [picture, setPicture] = useState<{ url: string; name: string }>();
-
-  // Loads that finish after the dashboard has gone change nothing.
-  const aliveRef = useMountedRef();
-  const apply = useCallback(
-    (action: DashboardAction) => {
-      if (aliveRef.current) dispatch(action);
-    },
-    [aliveRef],
-  );
-
-  const reloadResults = useCallback(
-    async (refresh = false) => {
-      apply({ type: 'resultsStarted', refresh });
-      try {
-        const { results, summary } = await loadCandidateResults(api, now);
-        apply({ type: 'resultsLoaded', results, summary });
-      } catch (failure) {
-        debugLog(`Error fetching results: ${failureText(failure)}`);
-        apply({ type: 'resultsFailed' });
-      }
-    },
-    [api, apply, now],
-  );
-
-  const reloadRegions = useCallback(async () => {
-    try {
-      const regions = summariseRegions(await api.fetchRegionResults());
-      apply({ type: 'regionsLoaded', regions });
-    } catch (failure) {
-      debugLog(`Error fetching regions data: ${failureText(failure)}`);
-      apply({ type: 'regionsFailed' });
-    }
-  }, [api, apply]);
-
-  const refreshAll = useCallback(async () => {
-    await reloadResults(true);
-    await reloadRegions();
-  }, [reloadResults, reloadRegions]);
-
-  const selectView = useCallback((view: ResultsView) => apply({ type: 'viewSelected', view }), [apply]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      void reloadResults(false);
-      void reloadRegions();
-    }
-  }, [reloadResults, reloadRegions]);
 
   const openPicture = useCallback((url: string, name: string) => setPicture({ url, name }), []);
   const refreshResults = useCallback(() => void reloadResults(true), [reloadResults]);
@@ -131,6 +81,64 @@ export function ResultsDashboard({ now = wallClock }: ResultsDashboardProps) {
       <ImageViewer url={picture?.url} pictureLabel={picture?.name} onClose={() => setPicture(undefined)} />
     </>
   );
+}
+
+/**
+ * The dashboard's state and its loads: both once, when the home shell builds the tab, and then each when the
+ * user asks. Loads that finish after the dashboard has gone change nothing.
+ */
+function useResultsLoading(now: () => Date) {
+  const api = useApi();
+  const [state, dispatch] = useReducer(dashboardReducer, INITIAL_DASHBOARD);
+  const aliveRef = useMountedRef();
+  const apply = useCallback(
+    (action: DashboardAction) => {
+      if (aliveRef.current) dispatch(action);
+    },
+    [aliveRef],
+  );
+
+  const reloadResults = useCallback(
+    async (refresh = false) => {
+      apply({ type: 'resultsStarted', refresh });
+      try {
+        const { results, summary } = await loadCandidateResults(api, now);
+        apply({ type: 'resultsLoaded', results, summary });
+      } catch (failure) {
+        debugLog(`Error fetching results: ${failureText(failure)}`);
+        apply({ type: 'resultsFailed' });
+      }
+    },
+    [api, apply, now],
+  );
+
+  const reloadRegions = useCallback(async () => {
+    try {
+      const regions = summariseRegions(await api.fetchRegionResults());
+      apply({ type: 'regionsLoaded', regions });
+    } catch (failure) {
+      debugLog(`Error fetching regions data: ${failureText(failure)}`);
+      apply({ type: 'regionsFailed' });
+    }
+  }, [api, apply]);
+
+  const refreshAll = useCallback(async () => {
+    await reloadResults(true);
+    await reloadRegions();
+  }, [reloadResults, reloadRegions]);
+
+  const selectView = useCallback((view: ResultsView) => apply({ type: 'viewSelected', view }), [apply]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      void reloadResults(false);
+      void reloadRegions();
+    }
+  }, [reloadResults, reloadRegions]);
+
+  return { state, selectView, reloadResults, reloadRegions, refreshAll };
 }
 
 const styles = StyleSheet.create({
