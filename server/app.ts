@@ -22,10 +22,11 @@ import { apiRoutes } from './http/api';
 import { keyMaterial } from './http/cipher';
 import { guardedServer } from './http/connectionGuard';
 import type { ServiceContext } from './http/context';
-import { candidateImagePath, pageRoutes } from './http/pages';
+import { pageRoutes } from './http/pages';
 import { errorBody, sendError, TEXTS } from './http/replies';
+import { candidateImagePath } from './http/routes/images';
 import { metricsPlugin } from './http/routes/metrics';
-import { webAppHandler } from './http/webApp';
+import { webAppPlugin } from './http/routes/webApp';
 import { createLogger, type LogLevel, logRequests, type LogSink, requestIdSource, routeOf } from './logging';
 import { addressAllowed, parseAddressRanges, ServiceMetrics } from './metrics';
 import { openStorage } from './storage/open';
@@ -176,9 +177,8 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   // Before the routes, so that the counting hooks see every one of them.
   await app.register(metricsPlugin, { ctx });
   await app.register(async (api) => apiRoutes(api, ctx));
-  await app.register(async (pages) => pageRoutes(pages, ctx));
-
-  webAppHandler(app, ctx.config.distDir, (reply) => sendError(reply, 404, 'not_found', TEXTS.notFound));
+  await app.register(pageRoutes, { ctx });
+  await app.register(webAppPlugin, { ctx });
 
   return app;
 }

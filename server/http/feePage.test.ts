@@ -1,5 +1,5 @@
 // The fee page issues a card only to the payer who proves the account, and tells a stranger nothing.
-import { FEE_TEXTS } from './pages';
+import { FEE_TEXTS } from './feePageHtml';
 import {
   api,
   createUser,

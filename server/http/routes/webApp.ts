@@ -4,7 +4,11 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+
+import type { RoutePluginOptions } from '../apiKit';
+import { sendError, TEXTS } from '../replies';
 
 /** Paths the web app's index.html fallback never answers. */
 const SERVICE_PREFIXES = ['/api/', '/images/'];
@@ -43,40 +47,44 @@ function setHeaders(res: SetHeadersResponse, file: string): void {
   res.setHeader('x-frame-options', 'DENY');
 }
 
-/** Answers what no route answered: a file of the build, index.html for app routes, else `fallback`. */
-export function webAppHandler(
-  app: FastifyInstance,
-  distDir: string,
-  fallback: (reply: FastifyReply) => FastifyReply,
-) {
-  const root = path.resolve(distDir);
-  void app.register(fastifyStatic, {
-    root,
-    preCompressed: true,
-    // A missing folder must not stop the service; its pages then say how to build it.
-    serve: true,
-    wildcard: true,
-    index: ['index.html'],
-    dotfiles: 'ignore',
-    cacheControl: false,
-    setHeaders,
-  });
-  // The same bytes as before, under the type scripts have today (the file library still says application/).
-  app.addHook('onSend', async (_request, reply, payload) => {
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('application/javascript'))
-      reply.header('content-type', 'text/javascript; charset=utf-8');
-    return payload;
-  });
-  app.setNotFoundHandler(async (request, reply) => {
-    const pathname = request.url.split('?')[0]!;
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || isServicePath(pathname))
-      return fallback(reply);
-    if ((await stat(path.join(root, 'index.html')).catch(() => undefined))?.isFile())
-      return reply.code(200).sendFile('index.html', root);
-    return notFramed(reply)
-      .code(404)
-      .type('text/plain; charset=utf-8')
-      .send('The web build is missing: run "npm run build:web" (npm start does it for you).');
-  });
-}
+const notFound = (reply: FastifyReply) => sendError(reply, 404, 'not_found', TEXTS.notFound);
+
+/**
+ * Answers what no route answered: a file of the build, index.html for app routes, else the service's 404. Not
+ * encapsulated: its not-found handler is the whole service's, so it is registered after every other plugin.
+ */
+export const webAppPlugin = fp<RoutePluginOptions>(
+  async (app, { ctx }) => {
+    const root = path.resolve(ctx.config.distDir);
+    void app.register(fastifyStatic, {
+      root,
+      preCompressed: true,
+      // A missing folder must not stop the service; its pages then say how to build it.
+      serve: true,
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders,
+    });
+    // The same bytes as before, under the type scripts have today (the file library still says application/).
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const type = reply.getHeader('content-type');
+      if (typeof type === 'string' && type.startsWith('application/javascript'))
+        reply.header('content-type', 'text/javascript; charset=utf-8');
+      return payload;
+    });
+    app.setNotFoundHandler(async (request, reply) => {
+      const pathname = request.url.split('?')[0]!;
+      if ((request.method !== 'GET' && request.method !== 'HEAD') || isServicePath(pathname))
+        return notFound(reply);
+      if ((await stat(path.join(root, 'index.html')).catch(() => undefined))?.isFile())
+        return reply.code(200).sendFile('index.html', root);
+      return notFramed(reply)
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The web build is missing: run "npm run build:web" (npm start does it for you).');
+    });
+  },
+  { name: 'web-app' },
+);

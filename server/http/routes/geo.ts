@@ -1,0 +1,12 @@
+// The geolocation stand-in: the country and city of the settings, where a real service would place the client.
+import type { FastifyInstance } from 'fastify';
+
+import type { RoutePluginOptions } from '../apiKit';
+
+export async function geoRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Promise<void> {
+  app.get('/geo', async (_request, reply) =>
+    reply
+      .header('cache-control', 'no-store')
+      .send({ country: ctx.config.geoCountry, city: ctx.config.geoCity }),
+  );
+}
