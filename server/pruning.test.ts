@@ -1,4 +1,8 @@
 // What piles up over time (tokens, mails, failures, signatures, limit windows) is pruned.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { SqliteStorage } from './storage/sqlite/engine';
 import { api, createUser, serviceOnTestClock, startTestService, type TestService } from './test/helpers';
 
@@ -63,6 +67,30 @@ describe('what piles up is pruned', () => {
       expect(rows(service, 'SELECT COUNT(*) AS n FROM login_failures')).toBe(0);
     } finally {
       await service.dispose();
+    }
+  });
+
+  test('a start that fails at the listen leaves no pruning timer behind', async () => {
+    const holder = await startTestService();
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-unstarted-'));
+    // Pruning reads the clock first; nothing else of a service that never started does.
+    let clockReads = 0;
+    const now = () => {
+      clockReads += 1;
+      return Date.now();
+    };
+    try {
+      const port = Number(new URL(holder.url).port);
+      await expect(
+        startTestService({ port, dbPath: path.join(dir, 'tirsano.db'), now, pruneEveryMs: 10 }),
+      ).rejects.toThrow(/EADDRINUSE/);
+      const readsAtFailure = clockReads;
+      // Fifty turns of its timer, had it kept running.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(clockReads).toBe(readsAtFailure);
+    } finally {
+      await holder.dispose();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

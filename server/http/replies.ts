@@ -76,3 +76,14 @@ export const TEXTS = {
   voteFound: 'Codka kaadhkan waa la helay.',
   voteNotFound: 'Lambarkan kaadhka wax cod ah lagama helin.',
 } as const;
+
+/** The text of a refusal by its status, for refusals that no route words itself. */
+export function clientErrorText(status: number): string {
+  if (status === 413) return TEXTS.tooLarge;
+  if (status === 415) return TEXTS.unsupportedType;
+  if (status === 429) return TEXTS.tooMany;
+  if (status === 404) return TEXTS.notFound;
+  if (status === 408) return TEXTS.timedOut;
+  if (status === 431) return TEXTS.headersTooLarge;
+  return TEXTS.invalidBody;
+}
