@@ -5,14 +5,13 @@ import type { FastifyError, FastifyRequest, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { OwnerBusyError, PoolBusyError } from './domain/hashPool';
-import type { RoutePluginOptions } from './http/apiKit';
-import type { ServiceContext } from './http/context';
+import type { ServiceContext, ServicePluginOptions } from './http/context';
 import { clientErrorText, sendError, TEXTS } from './http/replies';
 import { routeOf } from './logging';
 import { StorageUnavailableError } from './storage/types';
 
 /** Every scope's last word: scopes with their own handler (the pages') pass on what they do not answer. */
-export const errorHandlerPlugin = fp<RoutePluginOptions>(
+export const errorHandlerPlugin = fp<ServicePluginOptions>(
   async (app, { ctx }) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof OwnerBusyError) {

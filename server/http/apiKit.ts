@@ -11,7 +11,7 @@ import { routeOf } from '../logging';
 import { noteRefusal } from '../metrics';
 import type { RateLimitName } from '../rateLimits';
 import type { SessionAccount } from '../domain/sessions';
-import type { ServiceContext } from './context';
+import type { ServiceContext, ServicePluginOptions } from './context';
 import { chargeAddress, rateLimited } from './limits';
 import { sendError, sendSuccess, TEXTS } from './replies';
 
@@ -22,10 +22,8 @@ declare module 'fastify' {
   }
 }
 
-/** Every resource plugin is registered with the service's context. */
-export interface RoutePluginOptions {
-  ctx: ServiceContext;
-}
+/** The /api/ resource plugins take the options every plugin of the service takes. */
+export type RoutePluginOptions = ServicePluginOptions;
 
 /**
  * Routes that answer to the account's token. Their per-address ceiling is counted once the token is judged:

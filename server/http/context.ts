@@ -29,3 +29,8 @@ export interface ServiceContext {
   logger: FastifyBaseLogger;
   metrics: ServiceMetrics;
 }
+
+/** What every plugin of the service is registered with. */
+export interface ServicePluginOptions {
+  ctx: ServiceContext;
+}

@@ -5,8 +5,8 @@ import etag from '@fastify/etag';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 
+import type { ServicePluginOptions } from './context';
 import { OwnerBusyError } from '../domain/hashPool';
-import type { RoutePluginOptions } from './apiKit';
 import { TOO_MANY_PAGE } from './feePageHtml';
 import { holdsOnlyStorableText, html, UNREADABLE_TEXT } from './pageKit';
 import { feePageRoutes } from './routes/feePages';
@@ -14,7 +14,7 @@ import { geoRoutes } from './routes/geo';
 import { imageRoutes } from './routes/images';
 import { resetPageRoutes } from './routes/resetPages';
 
-export async function pageRoutes(app: FastifyInstance, options: RoutePluginOptions): Promise<void> {
+export async function pageRoutes(app: FastifyInstance, options: ServicePluginOptions): Promise<void> {
   // Forms are read only here; the API takes JSON alone.
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   // Validators first, on the page as written; then compression of what goes out. Weak, since a page has a

@@ -2,8 +2,8 @@
 // pages' own script.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { ServicePluginOptions } from '../context';
 import { FEE_PARAMETERS, type FeeParameters } from '../../domain/cards';
-import type { RoutePluginOptions } from '../apiKit';
 import {
   feePage,
   issuedPage,
@@ -27,7 +27,7 @@ function feeParameters(source: unknown): FeeParameters {
   return params;
 }
 
-export async function feePageRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Promise<void> {
+export async function feePageRoutes(app: FastifyInstance, { ctx }: ServicePluginOptions): Promise<void> {
   const feeLimit = rateLimited(ctx, 'feePage', (reply) => html(reply, 429, TOO_MANY_PAGE));
   const devPayments = ctx.config.devPayments;
 

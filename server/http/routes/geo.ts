@@ -1,9 +1,9 @@
 // The geolocation stand-in: the country and city of the settings, where a real service would place the client.
 import type { FastifyInstance } from 'fastify';
 
-import type { RoutePluginOptions } from '../apiKit';
+import type { ServicePluginOptions } from '../context';
 
-export async function geoRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Promise<void> {
+export async function geoRoutes(app: FastifyInstance, { ctx }: ServicePluginOptions): Promise<void> {
   app.get('/geo', async (_request, reply) =>
     reply
       .header('cache-control', 'no-store')

@@ -1,7 +1,7 @@
 // The candidates' portraits and the placeholder picture, as SVG and as PNG.
 import type { FastifyInstance } from 'fastify';
 
-import type { RoutePluginOptions } from '../apiKit';
+import type { ServicePluginOptions } from '../context';
 import { placeholderPng, placeholderSvg, portraitPng, portraitSvg } from '../pictures';
 
 /** Picture URLs point to the PNG, which every client can show; the SVG stays under the same name. */
@@ -9,7 +9,7 @@ export function candidateImagePath(candidateId: string): string {
   return `/images/candidates/${encodeURIComponent(candidateId)}.png`;
 }
 
-export async function imageRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Promise<void> {
+export async function imageRoutes(app: FastifyInstance, { ctx }: ServicePluginOptions): Promise<void> {
   // Drawn once per candidate and kind; the list of candidates does not change while the service runs.
   const portraits = new Map<string, string | Buffer>();
   app.get<{ Params: { file: string } }>('/images/candidates/:file', async (request, reply) => {

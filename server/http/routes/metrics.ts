@@ -3,10 +3,10 @@
 import fp from 'fastify-plugin';
 
 import { metricsRoutes, parseAddressRanges } from '../../metrics';
-import type { RoutePluginOptions } from '../apiKit';
+import type { ServicePluginOptions } from '../context';
 import { sendError, TEXTS } from '../replies';
 
-export const metricsPlugin = fp<RoutePluginOptions>(
+export const metricsPlugin = fp<ServicePluginOptions>(
   async (app, { ctx }) => {
     metricsRoutes(app, ctx.metrics, parseAddressRanges(ctx.config.metricsAllow), (reply) =>
       sendError(reply, 404, 'not_found', TEXTS.notFound),

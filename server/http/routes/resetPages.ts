@@ -1,7 +1,7 @@
 // The password-reset pages that the mailed link opens: the form for a new password, and its answer.
 import type { FastifyInstance } from 'fastify';
 
-import type { RoutePluginOptions } from '../apiKit';
+import type { ServicePluginOptions } from '../context';
 import { FEE_TEXTS } from '../feePageHtml';
 import { escapeHtml, hiddenFields, page } from '../html';
 import { clientOf } from '../limits';
@@ -44,7 +44,7 @@ function changedPage(username: string): string {
   );
 }
 
-export async function resetPageRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Promise<void> {
+export async function resetPageRoutes(app: FastifyInstance, { ctx }: ServicePluginOptions): Promise<void> {
   app.get('/reset-password', async (request, reply) => {
     const token = formText(request.query, 'token') ?? '';
     const account = token ? await ctx.accounts.accountForToken(token) : undefined;

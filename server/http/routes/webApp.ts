@@ -7,7 +7,7 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
-import type { RoutePluginOptions } from '../apiKit';
+import type { ServicePluginOptions } from '../context';
 import { sendError, TEXTS } from '../replies';
 
 /** Paths the web app's index.html fallback never answers. */
@@ -53,7 +53,7 @@ const notFound = (reply: FastifyReply) => sendError(reply, 404, 'not_found', TEX
  * Answers what no route answered: a file of the build, index.html for app routes, else the service's 404. Not
  * encapsulated: its not-found handler is the whole service's, so it is registered after every other plugin.
  */
-export const webAppPlugin = fp<RoutePluginOptions>(
+export const webAppPlugin = fp<ServicePluginOptions>(
   async (app, { ctx }) => {
     const root = path.resolve(ctx.config.distDir);
     void app.register(fastifyStatic, {
