@@ -1,7 +1,14 @@
 // Candidates, the election state, votes and the published tallies.
 import { randomUUID } from 'node:crypto';
 
-import type { CandidateRow, ElectionState, ElectionTallies, Storage, VoteRow } from '../storage/types';
+import type {
+  CandidateRow,
+  CardRow,
+  ElectionState,
+  ElectionTallies,
+  Storage,
+  VoteRow,
+} from '../storage/types';
 import { REGIONS } from './rules';
 import { Snapshot } from './snapshot';
 
@@ -166,16 +173,27 @@ export class Voting {
     });
   }
 
-  /** A vote with a card of `ownerUserId`'s; a card of anyone else is answered as no card at all. */
   /** Whether the card exists and belongs to the account: what decides whose budget a request spends. */
   async ownsCard(cardNumber: string, userId: string): Promise<boolean> {
     return (await this.storage.findCardByNumber(cardNumber))?.userId === userId;
   }
 
-  async castVote(request: VoteRequestIn, ownerUserId: string): Promise<CastVoteResult> {
-    // Cards never change hands, so the owner read here still holds inside the vote's transaction.
-    const card = await this.storage.findCardByNumber(request.card_id);
-    if (!card || card.userId !== ownerUserId) {
+  /** The card a vote names, read once: its owner decides the budget, and the vote itself needs it again. */
+  findCard(cardNumber: string): Promise<CardRow | undefined> {
+    return this.storage.findCardByNumber(cardNumber);
+  }
+
+  /**
+   * A vote with a card of `ownerUserId`'s; a card of anyone else is answered as no card at all. `card` is the
+   * card as `findCard` read it for this request: cards never change hands, so its owner still holds inside the
+   * vote's transaction, which checks its status itself.
+   */
+  async castVote(
+    request: VoteRequestIn,
+    ownerUserId: string,
+    card: CardRow | undefined,
+  ): Promise<CastVoteResult> {
+    if (!card || card.cardNumber !== request.card_id || card.userId !== ownerUserId) {
       // Answered in the order of any vote, as if the card did not exist: nothing about it shows.
       if ((await this.storage.getElectionState()) === 'closed') return { ok: false, code: 'voting_closed' };
       const candidates = await this.storage.listCandidates();

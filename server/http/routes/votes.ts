@@ -20,14 +20,15 @@ export async function voteRoutes(app: FastifyInstance, { ctx }: RoutePluginOptio
       // A card's budget is spent only by its owner's token; naming another's card spends the asking account's
       // own budget and the address's window of failed requests, so nobody can use up a voter's tries.
       const { userId } = sessionOf(request);
-      const owned = await ctx.voting.ownsCard(request.body.card_id, userId);
+      const card = await ctx.voting.findCard(request.body.card_id);
+      const owned = card?.userId === userId;
       const key = owned ? request.body.card_id : `account:${userId}`;
       if (
         (await chargeKey(ctx, 'voteCreateCard', key, request, reply, tooMany)) ||
         (await chargeAddress(ctx, 'voteCreate', request, reply, tooMany, owned))
       )
         return reply;
-      const result = await ctx.voting.castVote(request.body, userId);
+      const result = await ctx.voting.castVote(request.body, userId, card);
       if (result.ok) return ok(reply, 200, { success: true, message: TEXTS.voteRecorded, vote: result.vote });
       switch (result.code) {
         case 'card_missing':
