@@ -6,12 +6,12 @@ import { randomInt } from 'node:crypto';
 
 import type pg from 'pg';
 
+import { PgTurnBatches, VoteFailedError } from './batches';
 import { type ConnectionOptions, PgConnection, type ReplicationState, violated } from './connection';
 import { migratePostgres } from './migrate';
 import { STRIPES } from './schema';
 import { PgSignatureClaims } from './signatures';
 import { PG_SQL as SQL } from './statements';
-import { type VoteAnswer, voteOutcome } from './votes';
 import {
   type AccountRecord,
   type CandidateRecord,
@@ -67,9 +67,11 @@ const SEED_LOCK = 0x7173_0001;
 export class PostgresStorage implements Storage {
   private stateRead: Promise<ElectionState> | undefined;
   private readonly signatures: PgSignatureClaims;
+  private readonly batches: PgTurnBatches;
 
   private constructor(private readonly db: PgConnection) {
     this.signatures = new PgSignatureClaims(db);
+    this.batches = new PgTurnBatches(db);
   }
 
   get pool(): pg.Pool {
@@ -175,13 +177,8 @@ export class PostgresStorage implements Storage {
     return (await this.db.one(SQL.placeKnown, [key, nowMs])) !== undefined;
   }
 
-  async hitRateLimit(key: string, nowMs: number, windowMs: number, max: number): Promise<RateLimitHit> {
-    const row = (await this.db.one<{ hits: number; reset_at_ms: number }>(SQL.hitRateLimit, [
-      key,
-      nowMs,
-      windowMs,
-    ]))!;
-    return { allowed: row.hits <= max, hits: row.hits, resetAtMs: row.reset_at_ms };
+  hitRateLimit(key: string, nowMs: number, windowMs: number, max: number): Promise<RateLimitHit> {
+    return this.batches.hits.run({ key, nowMs, windowMs, max });
   }
 
   async createResetToken(entry: {
@@ -232,8 +229,8 @@ export class PostgresStorage implements Storage {
     return inserted.rowCount === 1;
   }
 
-  async findSessionAccount(tokenHash: string, nowMs: number): Promise<AccountRow | undefined> {
-    return toAccount(await this.db.one<AccountRecord>(SQL.accountOfSession, [tokenHash, nowMs]));
+  findSessionAccount(tokenHash: string, nowMs: number): Promise<AccountRow | undefined> {
+    return this.batches.sessions.run({ tokenHash, nowMs });
   }
 
   async revokeSession(tokenHash: string): Promise<void> {
@@ -288,8 +285,8 @@ export class PostgresStorage implements Storage {
     return (await this.db.one(SQL.cardNumberUsed, [cardNumber])) !== undefined;
   }
 
-  async findCardByNumber(cardNumber: string): Promise<CardRow | undefined> {
-    return toCard(await this.db.one<CardRecord>(SQL.cardByNumber, [cardNumber]));
+  findCardByNumber(cardNumber: string): Promise<CardRow | undefined> {
+    return this.batches.cards.run(cardNumber);
   }
 
   async findCardByUser(userId: string): Promise<CardRow | undefined> {
@@ -333,25 +330,11 @@ export class PostgresStorage implements Storage {
     await this.db.query(SQL.setElection, [state, nowIso]);
   }
 
+  /** The turn's votes go in one call and commit together; each still answers only for itself. */
   async recordVote(vote: NewVote): Promise<VoteOutcome> {
-    // One statement is one transaction: the function's checks, the vote and the counters commit together.
-    const started = performance.now();
-    let row: VoteAnswer | undefined;
-    try {
-      row = await this.db.one<VoteAnswer>(SQL.recordVote, [
-        vote.id,
-        vote.cardNumber,
-        vote.candidateId,
-        vote.status,
-        vote.region,
-        vote.createdAt,
-        vote.hour,
-        stripe(),
-      ]);
-    } finally {
-      this.db.timed('commit', started);
-    }
-    return voteOutcome(vote, row);
+    const outcome = await this.batches.votes.run(vote);
+    if (outcome instanceof VoteFailedError) throw outcome;
+    return outcome;
   }
 
   async findVotesByCard(cardNumber: string): Promise<VoteRow[]> {
@@ -386,7 +369,8 @@ export class PostgresStorage implements Storage {
   }
 
   keepAnswer(random: string, timeS: number, answer: KeptAnswerRow, durable: boolean): Promise<void> {
-    return this.signatures.keepAnswer(random, timeS, answer, durable);
+    if (durable) return this.batches.keptAnswers.run({ random, timeS, answer });
+    return this.signatures.keepReadAnswer(random, timeS, answer);
   }
 
   keptAnswer(random: string, timeS: number): Promise<KeptAnswerRow | undefined> {

@@ -94,17 +94,9 @@ export class PgSignatureClaims {
     return guard ? Number(guard.floor_s) : undefined;
   }
 
-  async keepAnswer(random: string, timeS: number, answer: KeptAnswerRow, durable: boolean): Promise<void> {
-    const params = [timeS, random, answer.lookup, answer.sealed];
-    if (!durable) {
-      await this.db.query(PG_SQL.keepReadAnswer, params);
-      return;
-    }
-    await this.db.transaction(async (client) => {
-      // The answer of a write must outlive a crash as the write does.
-      await client.query('SET LOCAL synchronous_commit TO on');
-      await this.db.query(PG_SQL.keepAnswer, params, client);
-    });
+  /** The answer of a read: unlogged, as the claim is (the answers of writes are kept durably by the engine). */
+  async keepReadAnswer(random: string, timeS: number, answer: KeptAnswerRow): Promise<void> {
+    await this.db.query(PG_SQL.keepReadAnswer, [timeS, random, answer.lookup, answer.sealed]);
   }
 
   async keptAnswer(random: string, timeS: number): Promise<KeptAnswerRow | undefined> {

@@ -19,11 +19,18 @@ export const PG_SQL = {
     WHERE username_key = $1`,
   clearLoginFailure: 'DELETE FROM login_failures WHERE username_key = $1',
 
-  hitRateLimit: `INSERT INTO rate_limits AS r (key, hits, reset_at_ms) VALUES ($1, 1, $2::bigint + $3::bigint)
+  // The hits of one turn: each key once, by as many as it got; each hit is told its own place in the window.
+  hitRateLimits: `WITH h AS (
+      SELECT k, count(*)::int AS n, min(t) AS t, min(w) AS w
+      FROM unnest($1::text[], $2::bigint[], $3::bigint[]) AS u(k, t, w) GROUP BY k)
+    INSERT INTO rate_limits AS r (key, hits, reset_at_ms)
+      SELECT k, n, t + w FROM h ORDER BY k COLLATE "C"
     ON CONFLICT (key) DO UPDATE SET
-      hits = CASE WHEN r.reset_at_ms > $2 THEN r.hits + 1 ELSE 1 END,
-      reset_at_ms = CASE WHEN r.reset_at_ms > $2 THEN r.reset_at_ms ELSE $2::bigint + $3::bigint END
-    RETURNING hits, reset_at_ms`,
+      hits = CASE WHEN r.reset_at_ms > EXCLUDED.reset_at_ms - (SELECT w FROM h WHERE h.k = EXCLUDED.key)
+        THEN r.hits + EXCLUDED.hits ELSE EXCLUDED.hits END,
+      reset_at_ms = CASE WHEN r.reset_at_ms > EXCLUDED.reset_at_ms - (SELECT w FROM h WHERE h.k = EXCLUDED.key)
+        THEN r.reset_at_ms ELSE EXCLUDED.reset_at_ms END
+    RETURNING key, hits, reset_at_ms`,
 
   dropTokensOf: 'DELETE FROM reset_tokens WHERE user_id = $1',
   insertToken: 'INSERT INTO reset_tokens (token_hash, user_id, expires_at_ms) VALUES ($1, $2, $3)',
@@ -45,7 +52,8 @@ export const PG_SQL = {
   countCard: `INSERT INTO counters AS t (name, stripe, value) VALUES ('cards_issued', $1, 1)
     ON CONFLICT (name, stripe) DO UPDATE SET value = t.value + 1`,
   cardNumberUsed: 'SELECT 1 FROM cards WHERE card_number = $1',
-  cardByNumber: 'SELECT * FROM cards WHERE card_number = $1',
+  cardsByNumber: `SELECT u.i AS asked, c.* FROM unnest($1::text[]) WITH ORDINALITY AS u(n, i)
+    JOIN cards c ON c.card_number = u.n`,
   cardByUser: 'SELECT * FROM cards WHERE user_id = $1',
 
   seedLock: 'SELECT pg_advisory_xact_lock($1)',
@@ -58,7 +66,8 @@ export const PG_SQL = {
   setElection: `INSERT INTO election (id, state, updated_at) VALUES (1, $1, $2)
     ON CONFLICT (id) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at`,
 
-  recordVote: 'SELECT o_outcome, o_city, o_country FROM record_vote($1, $2, $3, $4, $5, $6, $7, $8)',
+  recordVotes: `SELECT o_outcomes, o_cities, o_countries
+    FROM record_votes($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::int[], $8)`,
   votesByCard: 'SELECT * FROM votes WHERE card_number = $1',
   tallies: `SELECT c.id, c.seq, c.name, c.party, c.color, c.created_at, c.updated_at,
            COALESCE((SELECT SUM(v.votes) FROM candidate_votes v WHERE v.candidate_id = c.id), 0) AS total_votes,
@@ -107,8 +116,8 @@ export const PG_SQL = {
       SELECT b.t, b.r FROM ahead_signature_batches, unnest(times, randoms) AS b(t, r), guard
     ON CONFLICT DO NOTHING`,
 
-  keepAnswer: `INSERT INTO kept_answers (time_s, random, lookup, sealed) VALUES ($1, $2, $3, $4)
-    ON CONFLICT DO NOTHING`,
+  keepAnswers: `INSERT INTO kept_answers (time_s, random, lookup, sealed)
+    SELECT * FROM unnest($1::bigint[], $2::text[], $3::bytea[], $4::bytea[]) ON CONFLICT DO NOTHING`,
   keepReadAnswer: `INSERT INTO kept_read_answers (time_s, random, lookup, sealed) VALUES ($1, $2, $3, $4)
     ON CONFLICT DO NOTHING`,
   keptAnswer: `SELECT lookup, sealed FROM kept_answers WHERE time_s = $1 AND random = $2
@@ -133,8 +142,9 @@ export const PG_SQL = {
   // against the old one is never stored after the reset ended the account's sessions.
   insertSession: `INSERT INTO sessions (token_hash, user_id, expires_at_ms)
     SELECT $1, user_id, $3 FROM accounts WHERE user_id = $2 AND password_hash = $4 FOR SHARE`,
-  accountOfSession: `SELECT a.* FROM sessions s JOIN accounts a ON a.user_id = s.user_id
-    WHERE s.token_hash = $1 AND s.expires_at_ms > $2`,
+  accountsOfSessions: `SELECT u.i AS asked, a.* FROM unnest($1::text[], $2::bigint[]) WITH ORDINALITY AS u(h, t, i)
+    JOIN sessions s ON s.token_hash = u.h AND s.expires_at_ms > u.t
+    JOIN accounts a ON a.user_id = s.user_id`,
   revokeSession: 'DELETE FROM sessions WHERE token_hash = $1',
   revokeSessionsOf: 'DELETE FROM sessions WHERE user_id = $1',
   keepPlace: `INSERT INTO rate_limits AS r (key, hits, reset_at_ms) VALUES ($1, 1, $2)

@@ -1,0 +1,139 @@
+// The requests of one turn go to PostgreSQL together: what each caller is answered stays what it would be alone.
+import { testPostgres } from '../../test/pgCluster';
+import { CANDIDATES, HOUR, NOW, account, card, storageEngines, vote } from '../../test/storageEngines';
+import type { ConsistencyReport } from '../consistency';
+import type { PostgresStorage } from './engine';
+
+const postgres = testPostgres();
+if (postgres.skipReason) console.warn(postgres.skipReason);
+afterAll(() => postgres.pg?.release());
+const describePg = postgres.pg ? describe : describe.skip;
+
+describePg('one turn, one statement', () => {
+  let storage: PostgresStorage;
+  let check: () => Promise<ConsistencyReport>;
+  let dispose: () => Promise<void>;
+  /** Statements sent on the pool while `work` runs. */
+  async function statements<T>(work: () => Promise<T>): Promise<{ result: T; sent: number }> {
+    const spy = jest.spyOn(storage.pool, 'query');
+    try {
+      const result = await work();
+      return { result, sent: spy.mock.calls.length };
+    } finally {
+      spy.mockRestore();
+    }
+  }
+
+  beforeEach(async () => {
+    const engine = storageEngines(postgres.pg).find((e) => e.name === 'postgres')!;
+    const opened = await engine.open();
+    storage = opened.storage as PostgresStorage;
+    ({ check, dispose } = opened);
+  });
+  afterEach(() => dispose());
+
+  test('limit hits: each hit of a key counted in the order asked, the window ending as for one at a time', async () => {
+    const window = 60_000;
+    const { result, sent } = await statements(() =>
+      Promise.all(['a', 'a', 'b', 'a', 'a', 'b'].map((key) => storage.hitRateLimit(key, NOW, window, 3))),
+    );
+    expect(sent).toBe(1);
+    expect(result.map((h) => [h.hits, h.allowed])).toEqual([
+      [1, true],
+      [2, true],
+      [1, true],
+      [3, true],
+      [4, false],
+      [2, true],
+    ]);
+    expect(new Set(result.map((h) => h.resetAtMs))).toEqual(new Set([NOW + window]));
+    // A later turn goes on counting; once the window ends a new one starts at 1.
+    expect(await storage.hitRateLimit('a', NOW + 1, window, 3)).toMatchObject({ hits: 5, allowed: false });
+    const next = await Promise.all([0, 1].map(() => storage.hitRateLimit('a', NOW + window, window, 3)));
+    expect(next).toEqual([
+      { hits: 1, allowed: true, resetAtMs: NOW + 2 * window },
+      { hits: 2, allowed: true, resetAtMs: NOW + 2 * window },
+    ]);
+  });
+
+  test('session and card lookups: found, missing and expired ones answered apart', async () => {
+    for (const i of [1, 2]) {
+      expect(await storage.createAccount(account(i))).toBe('created');
+      expect(await storage.issueCard(card(i))).toBe('issued');
+    }
+    const live = { tokenHash: 'live', userId: 'user-1', expiresAtMs: NOW + 1000 };
+    const ended = { tokenHash: 'ended', userId: 'user-2', expiresAtMs: NOW - 1 };
+    expect(await storage.createSession(live, account(1).passwordHash)).toBe(true);
+    expect(await storage.createSession(ended, account(2).passwordHash)).toBe(true);
+    const { result, sent } = await statements(() =>
+      Promise.all([
+        storage.findSessionAccount('ended', NOW),
+        storage.findSessionAccount('live', NOW),
+        storage.findSessionAccount('unknown', NOW),
+        storage.findSessionAccount('live', NOW + 1000),
+        storage.findCardByNumber(card(2).cardNumber),
+        storage.findCardByNumber('99999999999999'),
+        storage.findCardByNumber(card(1).cardNumber),
+      ]),
+    );
+    expect(sent).toBe(2);
+    expect(result.map((r) => (r && 'username' in r ? r.userId : r))).toEqual([
+      undefined,
+      'user-1',
+      undefined,
+      undefined,
+      card(2),
+      undefined,
+      card(1),
+    ]);
+  });
+
+  test("votes of one turn in one call: every refusal and one vote's failure stay their own", async () => {
+    await storage.seedCandidates(CANDIDATES);
+    for (let i = 0; i < 5; i++) {
+      expect(await storage.createAccount(account(i))).toBe('created');
+      expect(await storage.issueCard(card(i))).toBe('issued');
+    }
+    await storage.setElectionState('open', new Date(NOW).toISOString());
+    const failing = vote(1, { id: 'vote-twice' });
+    const { result, sent } = await statements(() =>
+      Promise.all(
+        [
+          vote(1, { candidateId: 'cand-b' }),
+          vote(1),
+          vote(2, { region: 'Awdal' }),
+          vote(3, { candidateId: 'nobody' }),
+          vote(77),
+          vote(0, { id: 'vote-twice' }),
+          { ...failing, cardNumber: card(4).cardNumber },
+          vote(3, { candidateId: 'cand-c' }),
+        ].map((v) =>
+          storage.recordVote(v).then(
+            (o) => (o.kind === 'recorded' ? `recorded ${o.vote.candidateId} ${o.vote.city}` : o.kind),
+            (error: Error) => `error ${error.message}`,
+          ),
+        ),
+      ),
+    );
+    expect(sent).toBe(1);
+    expect(result).toEqual([
+      'recorded cand-b Mogadishu',
+      'card_not_active',
+      'region_mismatch',
+      'candidate_missing',
+      'card_missing',
+      'recorded cand-a Mogadishu',
+      expect.stringMatching(/^error the vote failed: 23505 /),
+      'recorded cand-c Mogadishu',
+    ]);
+    // The failed vote left nothing behind: its card can still vote, and every counter matches the votes.
+    expect((await storage.recordVote(vote(4))).kind).toBe('recorded');
+    expect(await check()).toMatchObject({ consistent: true, votes: 4, votedCards: 4, counted: 4 });
+    const tallies = await storage.tallies(HOUR);
+    expect(tallies.candidates.map((c) => [c.id, c.totalVotes, c.recentVotes])).toEqual([
+      ['cand-a', 2, 2],
+      ['cand-b', 1, 1],
+      ['cand-c', 1, 1],
+    ]);
+  });
+});
