@@ -1,6 +1,6 @@
 // The benchmark's request builder, loaded by each autocannon worker thread: a fresh signature per request and,
 // for votes, a card of the worker's own share of the run's cards (BENCH_CARD_FROM, BENCH_CARD_COUNT), so that
-// no two workers, and no two runs, vote with one card.
+// no two workers, and no two runs, vote with one card; for card checks, a random account's own card.
 const { Buffer } = require('node:buffer');
 const { createCipheriv, createHash, randomInt } = require('node:crypto');
 const fs = require('node:fs');
@@ -34,20 +34,29 @@ function claimSlot() {
   throw new Error('more workers than slots');
 }
 
+// The session token of card i's account, derived like bench-data.ts's benchToken.
+const tokenOf = (i) =>
+  `Bearer ${createHash('sha256').update(`${env.BENCH_TOKEN_SEED}:${i}`).digest('base64url')}`;
+
 let slot;
 let next = 0;
 
 module.exports = function setupRequest(req) {
   const headers = { 'content-type': 'application/json; charset=utf-8', 'x-signature': signature() };
-  if (env.BENCH_MODE !== 'vote') return { ...req, method: 'GET', headers };
+  if (env.BENCH_MODE !== 'vote' && env.BENCH_MODE !== 'card') return { ...req, method: 'GET', headers };
+  if (env.BENCH_MODE === 'card') {
+    // Any account's own card, asked with its token: a read, so accounts may repeat.
+    const i = Number(env.BENCH_CARD_FROM) + randomInt(Number(env.BENCH_CARD_COUNT));
+    headers.authorization = tokenOf(i);
+    return { ...req, method: 'POST', body: JSON.stringify({ user_id: String(100000000 + i) }), headers };
+  }
   if (slot === undefined) slot = claimSlot();
   const workers = Number(env.BENCH_WORKERS);
   const regions = JSON.parse(env.BENCH_REGIONS);
   const candidates = JSON.parse(env.BENCH_CANDIDATES);
   // Past the run's last card the votes repeat cards and are refused: the run fails on its non-2xx answers.
   const i = Number(env.BENCH_CARD_FROM) + ((slot + workers * next++) % Number(env.BENCH_CARD_COUNT));
-  // The card's own account's session token, derived like bench-data.ts's benchToken.
-  headers.authorization = `Bearer ${createHash('sha256').update(`${env.BENCH_TOKEN_SEED}:${i}`).digest('base64url')}`;
+  headers.authorization = tokenOf(i);
   const body = JSON.stringify({
     candidate_id: candidates[i % candidates.length],
     status: 'Active',

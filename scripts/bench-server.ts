@@ -1,6 +1,7 @@
 // npm run bench:server: the reference service under load on 127.0.0.1, on fresh databases, in one run:
-//  - one node on SQLite; one, two and four nodes on one PostgreSQL: vote-create, all-candidates and all-region,
-//    64 connections each, spread evenly over the nodes; every vote with a card of its own;
+//  - one node on SQLite; one, two and four nodes on one PostgreSQL: vote-create, card-check, all-candidates and
+//    all-region, 64 connections each, spread evenly over the nodes; every vote with a card of its own, every
+//    card check an account's own card asked with its token;
 //  - each row in rounds (3 by default, BENCH_ROUNDS), with the bare Fastify route run on the same cores right
 //    before and after each round; the row gives the median of the per-round ratios (bench-pairs.ts);
 //  - the consistency check after every vote row;
@@ -160,12 +161,15 @@ function coresOf(nodes: number, withPostgres: boolean): Cores {
   };
 }
 
+/** Reads, votes (a card of its own each), or card checks (an account's own card, by its token). */
+type Mode = 'get' | 'vote' | 'card';
+
 /** A load run whose every answer must be a 2xx; anything else is reported and fails the benchmark. */
 async function run(
   label: string,
   side: Side,
   urlPath: string,
-  mode: 'get' | 'vote',
+  mode: Mode,
   options: { postgres?: CpuMeter; seconds: number; cards?: { from: number; count: number }; dir?: string },
 ): Promise<Row> {
   const slots = mode === 'vote' ? mkdtempSync(path.join(options.dir ?? os.tmpdir(), 'slots-')) : '';
@@ -202,7 +206,7 @@ async function pairedRow(
   nodes: Side,
   bare: Side,
   urlPath: string,
-  mode: 'get' | 'vote',
+  mode: Mode,
   options: { postgres?: CpuMeter; dir?: string } = {},
 ): Promise<number> {
   const seconds = mode === 'vote' ? VOTE_SECONDS : READ_SECONDS;
@@ -216,7 +220,7 @@ async function pairedRow(
       await run(`${label}, round ${round + 1}`, nodes, urlPath, mode, {
         ...options,
         seconds,
-        cards: ranges[round],
+        cards: mode === 'card' ? { from: 0, count: CARDS } : ranges[round],
       }),
     );
     bares.push(await bareRun());
@@ -282,6 +286,7 @@ async function sqliteRun(dir: string): Promise<void> {
       await stop(node.child);
       printProfile(profileDir, 'the SQLite node');
     } else {
+      await pairedRow('card-check, SQLite, 1 node', side, bare.side, '/api/card-check', 'card');
       await pairedRow('all-candidates, SQLite, 1 node', side, bare.side, '/api/all-candidates', 'get');
       await pairedRow('all-region, SQLite, 1 node', side, bare.side, '/api/all-region', 'get');
     }
@@ -326,6 +331,7 @@ async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Prom
       await stop(started[0]!.child);
       printProfile(profileDir, 'the PostgreSQL node');
     } else {
+      await pairedRow(`card-check, ${label}`, side, bare.side, '/api/card-check', 'card', options);
       await pairedRow(`all-candidates, ${label}`, side, bare.side, '/api/all-candidates', 'get', options);
       await pairedRow(`all-region, ${label}`, side, bare.side, '/api/all-region', 'get', options);
     }
@@ -339,7 +345,7 @@ async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Prom
   }
 }
 
-const ENDPOINTS = ['vote-create', 'all-candidates', 'all-region'];
+const ENDPOINTS = ['vote-create', 'card-check', 'all-candidates', 'all-region'];
 
 function printSummary(): void {
   console.log(
