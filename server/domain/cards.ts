@@ -233,6 +233,12 @@ export class Cards {
     const card = await this.storage.findCardByUser(account.userId);
     return card ? { kind: 'card', card: voterCard(card) } : { kind: 'no_card' };
   }
+
+  /** The card of an account already found (by its token): its identity number need not be looked up again. */
+  async cardOf(account: { userId: string }): Promise<VoterCardOut | undefined> {
+    const card = await this.storage.findCardByUser(account.userId);
+    return card && voterCard(card);
+  }
 }
 
 function sameApplication(held: CardRow, asked: CardRow): boolean {

@@ -47,9 +47,9 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: RoutePluginOptio
         (await chargeAddress(ctx, 'cardCheck', request, reply, tooMany))
       )
         return reply;
-      const found = await ctx.cards.lookup(request.body.user_id);
-      if (found.kind === 'card') return ok(reply, 200, { voter_card: found.card });
-      if (found.kind === 'unknown_id' && (await spendUnknownIdentity(request, reply, client))) return reply;
+      // The number is the token's own account's, so it names a known account: only its card is read.
+      const card = await ctx.cards.cardOf(account);
+      if (card) return ok(reply, 200, { voter_card: card });
       return sendError(reply, 404, 'card_not_found', TEXTS.cardMissing);
     },
   );
