@@ -74,9 +74,11 @@ describePg('one turn, one statement', () => {
         storage.findCardByNumber(card(2).cardNumber),
         storage.findCardByNumber('99999999999999'),
         storage.findCardByNumber(card(1).cardNumber),
+        storage.findCardByUser('user-2'),
+        storage.findCardByUser('user-9'),
       ]),
     );
-    expect(sent).toBe(2);
+    expect(sent).toBe(3);
     expect(result.map((r) => (r && 'username' in r ? r.userId : r))).toEqual([
       undefined,
       'user-1',
@@ -85,7 +87,24 @@ describePg('one turn, one statement', () => {
       card(2),
       undefined,
       card(1),
+      card(2),
+      undefined,
     ]);
+  });
+
+  test('kept answers of one turn: of writes and of reads, the first kept for a signature stays', async () => {
+    const answer = (text: string) => ({ lookup: Buffer.from(`l-${text}`), sealed: Buffer.from(`s-${text}`) });
+    const nowS = Math.floor(NOW / 1000);
+    await Promise.all([
+      storage.keepAnswer('write', nowS, answer('write'), true),
+      storage.keepAnswer('read', nowS, answer('read'), false),
+      storage.keepAnswer('write', nowS, answer('again'), true),
+      storage.keepAnswer('other', nowS + 1, answer('other'), true),
+    ]);
+    expect(await storage.keptAnswer('write', nowS)).toEqual(answer('write'));
+    expect(await storage.keptAnswer('read', nowS)).toEqual(answer('read'));
+    expect(await storage.keptAnswer('other', nowS + 1)).toEqual(answer('other'));
+    expect(await storage.keptAnswer('other', nowS)).toBeUndefined();
   });
 
   test("votes of one turn in one call: every refusal and one vote's failure stay their own", async () => {

@@ -1,5 +1,5 @@
 // What the requests of one turn of the event loop ask of PostgreSQL, one statement per kind and turn: limit
-// hits, session and card lookups, the votes (one call, one commit) and the kept answers of writes. Batching
+// hits, session and card lookups, the votes (one call, one commit) and the kept answers. Batching
 // changes how many statements go out, never what any one caller is answered.
 import { randomInt } from 'node:crypto';
 
@@ -51,9 +51,12 @@ export class PgTurnBatches {
     this.sessionsOf(asked),
   );
   readonly cards = new PerTurn<string, CardRow | undefined>((numbers) => this.cardsOf(numbers));
+  readonly cardsOfUsers = new PerTurn<string, CardRow | undefined>((users) => this.cardsOfUsersOf(users));
   readonly votes = new PerTurn<NewVote, VoteOutcome | VoteFailedError>((votes) => this.recordAll(votes));
   /** Answers of writes: durable, whatever the server's default, before any of them resolves. */
-  readonly keptAnswers = new PerTurn<Kept, void>((kept) => this.keepAll(kept));
+  readonly keptAnswers = new PerTurn<Kept, void>((kept) => this.keepAll(kept, true));
+  /** Answers of reads: unlogged, as their signatures' claims are. */
+  readonly keptReadAnswers = new PerTurn<Kept, void>((kept) => this.keepAll(kept, false));
 
   constructor(private readonly db: PgConnection) {}
 
@@ -96,6 +99,11 @@ export class PgTurnBatches {
     return byPosition(rows, numbers.length).map((row) => toCard(row));
   }
 
+  private async cardsOfUsersOf(users: readonly string[]): Promise<(CardRow | undefined)[]> {
+    const rows = (await this.db.query<CardRecord & { asked: number }>(SQL.cardsByUser, [users])).rows;
+    return byPosition(rows, users.length).map((row) => toCard(row));
+  }
+
   private async recordAll(votes: readonly NewVote[]): Promise<(VoteOutcome | VoteFailedError)[]> {
     // One statement is one transaction: every vote of the turn and the counters commit together.
     const started = performance.now();
@@ -126,21 +134,20 @@ export class PgTurnBatches {
     });
   }
 
-  private async keepAll(kept: readonly Kept[]): Promise<void[]> {
-    await this.db.transaction(async (client) => {
-      // The answer of a write must outlive a crash as the write does.
-      await client.query('SET LOCAL synchronous_commit TO on');
-      await this.db.query(
-        SQL.keepAnswers,
-        [
-          kept.map((k) => k.timeS),
-          kept.map((k) => k.random),
-          kept.map((k) => k.answer.lookup),
-          kept.map((k) => k.answer.sealed),
-        ],
-        client,
-      );
-    });
+  private async keepAll(kept: readonly Kept[], durable: boolean): Promise<void[]> {
+    const params = [
+      kept.map((k) => k.timeS),
+      kept.map((k) => k.random),
+      kept.map((k) => k.answer.lookup),
+      kept.map((k) => k.answer.sealed),
+    ];
+    if (!durable) await this.db.query(SQL.keepReadAnswers, params);
+    else
+      await this.db.transaction(async (client) => {
+        // The answer of a write must outlive a crash as the write does.
+        await client.query('SET LOCAL synchronous_commit TO on');
+        await this.db.query(SQL.keepAnswers, params, client);
+      });
     return kept.map(() => undefined);
   }
 }

@@ -16,12 +16,10 @@ import {
   type AccountRecord,
   type CandidateRecord,
   type CandidateTallyRecord,
-  type CardRecord,
   type RegionTallyRecord,
   toAccount,
   toCandidate,
   toCandidateTally,
-  toCard,
   toRegionTally,
   toVote,
   type VoteRecord,
@@ -289,8 +287,8 @@ export class PostgresStorage implements Storage {
     return this.batches.cards.run(cardNumber);
   }
 
-  async findCardByUser(userId: string): Promise<CardRow | undefined> {
-    return toCard(await this.db.one<CardRecord>(SQL.cardByUser, [userId]));
+  findCardByUser(userId: string): Promise<CardRow | undefined> {
+    return this.batches.cardsOfUsers.run(userId);
   }
 
   async seedCandidates(candidates: CandidateRow[]): Promise<boolean> {
@@ -369,8 +367,7 @@ export class PostgresStorage implements Storage {
   }
 
   keepAnswer(random: string, timeS: number, answer: KeptAnswerRow, durable: boolean): Promise<void> {
-    if (durable) return this.batches.keptAnswers.run({ random, timeS, answer });
-    return this.signatures.keepReadAnswer(random, timeS, answer);
+    return (durable ? this.batches.keptAnswers : this.batches.keptReadAnswers).run({ random, timeS, answer });
   }
 
   keptAnswer(random: string, timeS: number): Promise<KeptAnswerRow | undefined> {

@@ -94,11 +94,6 @@ export class PgSignatureClaims {
     return guard ? Number(guard.floor_s) : undefined;
   }
 
-  /** The answer of a read: unlogged, as the claim is (the answers of writes are kept durably by the engine). */
-  async keepReadAnswer(random: string, timeS: number, answer: KeptAnswerRow): Promise<void> {
-    await this.db.query(PG_SQL.keepReadAnswer, [timeS, random, answer.lookup, answer.sealed]);
-  }
-
   async keptAnswer(random: string, timeS: number): Promise<KeptAnswerRow | undefined> {
     const row = await this.db.one<{ lookup: Buffer; sealed: Buffer }>(PG_SQL.keptAnswer, [timeS, random]);
     return row && { lookup: row.lookup, sealed: row.sealed };

@@ -54,7 +54,8 @@ export const PG_SQL = {
   cardNumberUsed: 'SELECT 1 FROM cards WHERE card_number = $1',
   cardsByNumber: `SELECT u.i AS asked, c.* FROM unnest($1::text[]) WITH ORDINALITY AS u(n, i)
     JOIN cards c ON c.card_number = u.n`,
-  cardByUser: 'SELECT * FROM cards WHERE user_id = $1',
+  cardsByUser: `SELECT u.i AS asked, c.* FROM unnest($1::text[]) WITH ORDINALITY AS u(n, i)
+    JOIN cards c ON c.user_id = u.n`,
 
   seedLock: 'SELECT pg_advisory_xact_lock($1)',
   candidateCount: 'SELECT COUNT(*)::int AS n FROM candidates',
@@ -118,8 +119,8 @@ export const PG_SQL = {
 
   keepAnswers: `INSERT INTO kept_answers (time_s, random, lookup, sealed)
     SELECT * FROM unnest($1::bigint[], $2::text[], $3::bytea[], $4::bytea[]) ON CONFLICT DO NOTHING`,
-  keepReadAnswer: `INSERT INTO kept_read_answers (time_s, random, lookup, sealed) VALUES ($1, $2, $3, $4)
-    ON CONFLICT DO NOTHING`,
+  keepReadAnswers: `INSERT INTO kept_read_answers (time_s, random, lookup, sealed)
+    SELECT * FROM unnest($1::bigint[], $2::text[], $3::bytea[], $4::bytea[]) ON CONFLICT DO NOTHING`,
   keptAnswer: `SELECT lookup, sealed FROM kept_answers WHERE time_s = $1 AND random = $2
     UNION ALL SELECT lookup, sealed FROM kept_read_answers WHERE time_s = $1 AND random = $2
     LIMIT 1`,
