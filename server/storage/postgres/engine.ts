@@ -12,6 +12,7 @@ import { migratePostgres } from './migrate';
 import { STRIPES } from './schema';
 import { PgSignatureClaims } from './signatures';
 import { PG_SQL as SQL } from './statements';
+import { PgTurnStatement } from './turnStatement';
 import {
   type AccountRecord,
   type CandidateRecord,
@@ -66,9 +67,11 @@ export class PostgresStorage implements Storage {
   private stateRead: Promise<ElectionState> | undefined;
   private readonly signatures: PgSignatureClaims;
   private readonly batches: PgTurnBatches;
+  private readonly turn: PgTurnStatement;
 
   private constructor(private readonly db: PgConnection) {
-    this.signatures = new PgSignatureClaims(db);
+    this.turn = new PgTurnStatement(db);
+    this.signatures = new PgSignatureClaims(db, this.turn);
     this.batches = new PgTurnBatches(db);
   }
 
@@ -176,7 +179,7 @@ export class PostgresStorage implements Storage {
   }
 
   hitRateLimit(key: string, nowMs: number, windowMs: number, max: number): Promise<RateLimitHit> {
-    return this.batches.hits.run({ key, nowMs, windowMs, max });
+    return this.turn.hits.run({ key, nowMs, windowMs, max });
   }
 
   async createResetToken(entry: {
@@ -228,7 +231,7 @@ export class PostgresStorage implements Storage {
   }
 
   findSessionAccount(tokenHash: string, nowMs: number): Promise<AccountRow | undefined> {
-    return this.batches.sessions.run({ tokenHash, nowMs });
+    return this.turn.sessions.run({ tokenHash, nowMs });
   }
 
   async revokeSession(tokenHash: string): Promise<void> {
@@ -284,11 +287,11 @@ export class PostgresStorage implements Storage {
   }
 
   findCardByNumber(cardNumber: string): Promise<CardRow | undefined> {
-    return this.batches.cards.run(cardNumber);
+    return this.turn.cards.run(cardNumber);
   }
 
   findCardByUser(userId: string): Promise<CardRow | undefined> {
-    return this.batches.cardsOfUsers.run(userId);
+    return this.turn.cardsOfUsers.run(userId);
   }
 
   async seedCandidates(candidates: CandidateRow[]): Promise<boolean> {
