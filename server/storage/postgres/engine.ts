@@ -12,7 +12,6 @@ import { migratePostgres } from './migrate';
 import { STRIPES } from './schema';
 import { PgSignatureClaims } from './signatures';
 import { PG_SQL as SQL } from './statements';
-import { PgTurnStatement } from './turnStatement';
 import {
   type AccountRecord,
   type CandidateRecord,
@@ -67,11 +66,9 @@ export class PostgresStorage implements Storage {
   private stateRead: Promise<ElectionState> | undefined;
   private readonly signatures: PgSignatureClaims;
   private readonly batches: PgTurnBatches;
-  private readonly turn: PgTurnStatement;
 
   private constructor(private readonly db: PgConnection) {
-    this.turn = new PgTurnStatement(db);
-    this.signatures = new PgSignatureClaims(db, this.turn);
+    this.signatures = new PgSignatureClaims(db);
     this.batches = new PgTurnBatches(db);
   }
 
@@ -179,7 +176,7 @@ export class PostgresStorage implements Storage {
   }
 
   hitRateLimit(key: string, nowMs: number, windowMs: number, max: number): Promise<RateLimitHit> {
-    return this.turn.hits.run({ key, nowMs, windowMs, max });
+    return this.batches.hits.run({ key, nowMs, windowMs, max });
   }
 
   async createResetToken(entry: {
@@ -231,7 +228,7 @@ export class PostgresStorage implements Storage {
   }
 
   findSessionAccount(tokenHash: string, nowMs: number): Promise<AccountRow | undefined> {
-    return this.turn.sessions.run({ tokenHash, nowMs });
+    return this.batches.sessions.run({ tokenHash, nowMs });
   }
 
   async revokeSession(tokenHash: string): Promise<void> {
@@ -287,11 +284,11 @@ export class PostgresStorage implements Storage {
   }
 
   findCardByNumber(cardNumber: string): Promise<CardRow | undefined> {
-    return this.turn.cards.run(cardNumber);
+    return this.batches.cards.run(cardNumber);
   }
 
   findCardByUser(userId: string): Promise<CardRow | undefined> {
-    return this.turn.cardsOfUsers.run(userId);
+    return this.batches.cardsOfUsers.run(userId);
   }
 
   async seedCandidates(candidates: CandidateRow[]): Promise<boolean> {

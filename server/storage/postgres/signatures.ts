@@ -9,7 +9,6 @@
 // row per batch, so that a client signing far ahead costs a few bytes of WAL, not a row and its index entry.
 import type { PgConnection } from './connection';
 import { PG_SQL } from './statements';
-import type { PgTurnStatement } from './turnStatement';
 import type { KeptAnswerRow, SignatureClaim } from '../types';
 
 const PRUNE_SIGNATURES_EVERY_MS = 10_000;
@@ -30,71 +29,54 @@ export class PgSignatureClaims {
   /** The database's clock minus this node's, as the last lease extension saw it. */
   private databaseAheadS = 0;
   private leaseExtension: Promise<void> | undefined;
+  private pending: PendingClaim[] = [];
   private pendingAhead: PendingClaim[] = [];
   private forgetBeforeS = 0;
-  /** Concurrent claims that found the guard gone share one putting back of it. */
-  private restoring: Promise<unknown> | undefined;
 
-  constructor(
-    private readonly db: PgConnection,
-    private readonly turn: PgTurnStatement,
-  ) {}
+  constructor(private readonly db: PgConnection) {}
 
   async claim(random: string, timeS: number, nowS: number, forgetBeforeS: number): Promise<SignatureClaim> {
     if (timeS > this.leaseS && timeS <= nowS + this.databaseAheadS + LEASE_AHEAD_S) {
       await this.extendLease(timeS, nowS);
     }
     this.forgetBeforeS = Math.max(this.forgetBeforeS, forgetBeforeS);
-    this.pruneNow();
-    if (timeS > this.leaseS) {
-      return new Promise((resolve, reject) => {
-        this.pendingAhead.push({ timeS, random, resolve, reject });
-        if (this.pendingAhead.length === 1) setImmediate(() => void this.flushAhead());
-      });
-    }
-    // Under the lease: in the turn's one statement with the other requests' work.
-    let answer = await this.turn.claims.run({ timeS, random });
-    if (!answer.claimed && answer.floorS === undefined) {
-      // A crash emptied the unlogged tables: the guard goes back at the lease, and the claim is tried again.
-      this.restoring ??= this.db.query(PG_SQL.restoreReplayGuard).finally(() => {
-        this.restoring = undefined;
-      });
-      await this.restoring;
-      answer = await this.turn.claims.run({ timeS, random });
-    }
-    if (answer.claimed) return 'claimed';
-    return timeS <= (answer.floorS ?? Number.MAX_SAFE_INTEGER) ? 'below_floor' : 'seen';
+    const queue = timeS > this.leaseS ? this.pendingAhead : this.pending;
+    return new Promise((resolve, reject) => {
+      queue.push({ timeS, random, resolve, reject });
+      if (this.pending.length + this.pendingAhead.length === 1) setImmediate(() => void this.flushClaims());
+    });
   }
 
-  private pruneNow(): void {
+  /** The claims of one turn of the event loop: one statement for those under the lease, one durable for the rest. */
+  private async flushClaims(): Promise<void> {
+    const batch = this.pending;
+    const ahead = this.pendingAhead;
+    this.pending = [];
+    this.pendingAhead = [];
+    await Promise.all([this.settle(batch, false), this.settle(ahead, true)]);
     const now = Date.now();
-    if (now - this.lastPruneMs < PRUNE_SIGNATURES_EVERY_MS) return;
-    this.lastPruneMs = now;
-    void (async () => {
+    if (now - this.lastPruneMs >= PRUNE_SIGNATURES_EVERY_MS) {
+      this.lastPruneMs = now;
       await this.db.query(PG_SQL.pruneSignatures, [this.forgetBeforeS]).catch(() => {});
       await this.db.query(PG_SQL.pruneAheadSignatures, [this.forgetBeforeS]).catch(() => {});
       await this.db.query(PG_SQL.pruneKeptAnswers, [this.forgetBeforeS]).catch(() => {});
-    })();
+    }
   }
 
-  /** The claims of one turn timed past the lease: one durable statement. */
-  private async flushAhead(): Promise<void> {
-    const batch = this.pendingAhead;
-    this.pendingAhead = [];
-    await this.settleAhead(batch);
-  }
-
-  private async settleAhead(batch: readonly PendingClaim[]): Promise<void> {
+  private async settle(batch: readonly PendingClaim[], durable: boolean): Promise<void> {
     if (batch.length === 0) return;
     try {
-      let claimed = await this.claimAhead(batch);
+      let claimed = await this.claimAll(batch, durable);
       let floorS = 0;
       if (claimed.includes(false)) {
         let guard = await this.guardFloor();
         if (guard === undefined) {
           // A crash emptied the unlogged tables: the guard goes back at the lease, and the claims are tried again.
           await this.db.query(PG_SQL.restoreReplayGuard);
-          const retried = await this.claimAhead(batch.filter((_, i) => !claimed[i]));
+          const retried = await this.claimAll(
+            batch.filter((_, i) => !claimed[i]),
+            durable,
+          );
           let next = 0;
           claimed = claimed.map((c) => c || retried[next++]!);
           guard = await this.guardFloor();
@@ -117,14 +99,20 @@ export class PgSignatureClaims {
     return row && { lookup: row.lookup, sealed: row.sealed };
   }
 
-  private async claimAhead(batch: readonly PendingClaim[]): Promise<boolean[]> {
+  private async claimAll(batch: readonly PendingClaim[], durable: boolean): Promise<boolean[]> {
     if (batch.length === 0) return [];
     const params = [batch.map((c) => c.timeS), batch.map((c) => c.random)];
-    const inserted = await this.db.transaction(async (client) => {
-      // Durable whatever the server's default: these must survive the crash the lease cannot cover.
-      await client.query('SET LOCAL synchronous_commit TO on');
-      return this.db.query<{ time_s: number; random: string }>(PG_SQL.claimAheadSignatures, params, client);
-    });
+    const inserted = durable
+      ? await this.db.transaction(async (client) => {
+          // Durable whatever the server's default: these must survive the crash the lease cannot cover.
+          await client.query('SET LOCAL synchronous_commit TO on');
+          return this.db.query<{ time_s: number; random: string }>(
+            PG_SQL.claimAheadSignatures,
+            params,
+            client,
+          );
+        })
+      : await this.db.query<{ time_s: number; random: string }>(PG_SQL.claimSignatures, params);
     const fresh = new Set(inserted.rows.map((row) => `${row.time_s}-${row.random}`));
     // A signature twice in one batch is inserted once: the first claim has it, the second is the replay.
     return batch.map((c) => fresh.delete(`${c.timeS}-${c.random}`));

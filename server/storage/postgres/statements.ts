@@ -19,38 +19,18 @@ export const PG_SQL = {
     WHERE username_key = $1`,
   clearLoginFailure: 'DELETE FROM login_failures WHERE username_key = $1',
 
-  // Everything of one turn that is not a durable write, in one snapshot: the claims (refused at or below the
-  // guard's floor, and all while the guard is missing), the limit hits (each key once, by as many as it got),
-  // and the session and card lookups, each answer tagged with the place it was asked in.
-  turn: `WITH claimed AS (
-      INSERT INTO used_signatures (time_s, random)
-      SELECT c.t, c.r FROM unnest($1::bigint[], $2::text[]) AS c(t, r), replay_guard g
-      WHERE g.id = 1 AND c.t > g.floor_s
-      ON CONFLICT DO NOTHING
-      RETURNING time_s, random),
-    h AS (
+  // The hits of one turn: each key once, by as many as it got; each hit is told its own place in the window.
+  hitRateLimits: `WITH h AS (
       SELECT k, count(*)::int AS n, min(t) AS t, min(w) AS w
-      FROM unnest($3::text[], $4::bigint[], $5::bigint[]) AS u(k, t, w) GROUP BY k),
-    hit AS (
-      INSERT INTO rate_limits AS r (key, hits, reset_at_ms)
-        SELECT k, n, t + w FROM h ORDER BY k COLLATE "C"
-      ON CONFLICT (key) DO UPDATE SET
-        hits = CASE WHEN r.reset_at_ms > EXCLUDED.reset_at_ms - (SELECT w FROM h WHERE h.k = EXCLUDED.key)
-          THEN r.hits + EXCLUDED.hits ELSE EXCLUDED.hits END,
-        reset_at_ms = CASE WHEN r.reset_at_ms > EXCLUDED.reset_at_ms - (SELECT w FROM h WHERE h.k = EXCLUDED.key)
-          THEN r.reset_at_ms ELSE EXCLUDED.reset_at_ms END
-      RETURNING key, hits, reset_at_ms)
-    SELECT (SELECT floor_s FROM replay_guard WHERE id = 1) AS floor_s,
-      ARRAY(SELECT time_s || '-' || random FROM claimed) AS claimed,
-      (SELECT json_agg(hit) FROM hit) AS hits,
-      (SELECT json_agg(to_jsonb(a) || jsonb_build_object('asked', u.i))
-        FROM unnest($6::text[], $7::bigint[]) WITH ORDINALITY AS u(h, t, i)
-        JOIN sessions s ON s.token_hash = u.h AND s.expires_at_ms > u.t
-        JOIN accounts a ON a.user_id = s.user_id) AS sessions,
-      (SELECT json_agg(to_jsonb(c) || jsonb_build_object('asked', u.i))
-        FROM unnest($8::text[]) WITH ORDINALITY AS u(n, i) JOIN cards c ON c.card_number = u.n) AS cards,
-      (SELECT json_agg(to_jsonb(c) || jsonb_build_object('asked', u.i))
-        FROM unnest($9::text[]) WITH ORDINALITY AS u(n, i) JOIN cards c ON c.user_id = u.n) AS user_cards`,
+      FROM unnest($1::text[], $2::bigint[], $3::bigint[]) AS u(k, t, w) GROUP BY k)
+    INSERT INTO rate_limits AS r (key, hits, reset_at_ms)
+      SELECT k, n, t + w FROM h ORDER BY k COLLATE "C"
+    ON CONFLICT (key) DO UPDATE SET
+      hits = CASE WHEN r.reset_at_ms > EXCLUDED.reset_at_ms - (SELECT w FROM h WHERE h.k = EXCLUDED.key)
+        THEN r.hits + EXCLUDED.hits ELSE EXCLUDED.hits END,
+      reset_at_ms = CASE WHEN r.reset_at_ms > EXCLUDED.reset_at_ms - (SELECT w FROM h WHERE h.k = EXCLUDED.key)
+        THEN r.reset_at_ms ELSE EXCLUDED.reset_at_ms END
+    RETURNING key, hits, reset_at_ms`,
 
   dropTokensOf: 'DELETE FROM reset_tokens WHERE user_id = $1',
   insertToken: 'INSERT INTO reset_tokens (token_hash, user_id, expires_at_ms) VALUES ($1, $2, $3)',
@@ -72,6 +52,10 @@ export const PG_SQL = {
   countCard: `INSERT INTO counters AS t (name, stripe, value) VALUES ('cards_issued', $1, 1)
     ON CONFLICT (name, stripe) DO UPDATE SET value = t.value + 1`,
   cardNumberUsed: 'SELECT 1 FROM cards WHERE card_number = $1',
+  cardsByNumber: `SELECT u.i AS asked, c.* FROM unnest($1::text[]) WITH ORDINALITY AS u(n, i)
+    JOIN cards c ON c.card_number = u.n`,
+  cardsByUser: `SELECT u.i AS asked, c.* FROM unnest($1::text[]) WITH ORDINALITY AS u(n, i)
+    JOIN cards c ON c.user_id = u.n`,
 
   seedLock: 'SELECT pg_advisory_xact_lock($1)',
   candidateCount: 'SELECT COUNT(*)::int AS n FROM candidates',
@@ -98,7 +82,12 @@ export const PG_SQL = {
     GROUP BY region, candidate_id ORDER BY region COLLATE "C", candidate_id COLLATE "C"`,
 
   // Signatures timed at or below the guard's floor are refused; a missing guard row (a crash emptied the
-  // unlogged tables) refuses every claim until it is put back at the durable lease (see turn, too).
+  // unlogged tables) refuses every claim until it is put back at the durable lease.
+  claimSignatures: `INSERT INTO used_signatures (time_s, random)
+    SELECT c.t, c.r FROM unnest($1::bigint[], $2::text[]) AS c(t, r), replay_guard g
+    WHERE g.id = 1 AND c.t > g.floor_s
+    ON CONFLICT DO NOTHING
+    RETURNING time_s, random`,
   // A signature timed past the lease's reach: seen (while the guard stands) and kept durably, in one statement;
   // the batch is kept as one row.
   claimAheadSignatures: `WITH fresh AS (
@@ -154,6 +143,9 @@ export const PG_SQL = {
   // against the old one is never stored after the reset ended the account's sessions.
   insertSession: `INSERT INTO sessions (token_hash, user_id, expires_at_ms)
     SELECT $1, user_id, $3 FROM accounts WHERE user_id = $2 AND password_hash = $4 FOR SHARE`,
+  accountsOfSessions: `SELECT u.i AS asked, a.* FROM unnest($1::text[], $2::bigint[]) WITH ORDINALITY AS u(h, t, i)
+    JOIN sessions s ON s.token_hash = u.h AND s.expires_at_ms > u.t
+    JOIN accounts a ON a.user_id = s.user_id`,
   revokeSession: 'DELETE FROM sessions WHERE token_hash = $1',
   revokeSessionsOf: 'DELETE FROM sessions WHERE user_id = $1',
   keepPlace: `INSERT INTO rate_limits AS r (key, hits, reset_at_ms) VALUES ($1, 1, $2)
