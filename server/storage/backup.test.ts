@@ -16,6 +16,7 @@ const postgres = testPostgres();
 if (postgres.skipReason) console.warn(postgres.skipReason);
 afterAll(() => postgres.pg?.release());
 
+const VOTERS = 8;
 const CARDS = 400;
 const NOW = Date.now();
 
@@ -64,7 +65,7 @@ function castVotes(storage: Storage): { stop: () => Promise<number>; recorded: (
   let next = 0;
   let recorded = 0;
   let stopped = false;
-  const workers = Array.from({ length: 8 }, async () => {
+  const workers = Array.from({ length: VOTERS }, async () => {
     while (!stopped && next < CARDS) {
       const i = next++;
       const outcome = await storage.recordVote({
@@ -92,9 +93,19 @@ function castVotes(storage: Storage): { stop: () => Promise<number>; recorded: (
 async function until(condition: () => boolean): Promise<void> {
   const deadline = Date.now() + 20_000;
   while (!condition()) {
-    if (Date.now() > deadline) throw new Error('load did not start');
+    if (Date.now() > deadline) throw new Error('the voters stopped storing votes');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+}
+
+/**
+ * Waits until votes are stored after the copy ended. A voter has at most one vote stored and not yet counted, so
+ * once the count passes its value at the copy's end by more than the voters, some vote is missing from the copy;
+ * on a busy machine the load might otherwise be stopped before one more vote was stored.
+ */
+async function untilMoreStored(load: { recorded: () => number }): Promise<void> {
+  const atCopy = load.recorded();
+  await until(() => load.recorded() > atCopy + VOTERS);
 }
 
 function expectTakenUnderLoad(copy: ConsistencyReport, final: number): void {
@@ -118,6 +129,7 @@ describe('backup under load', () => {
       const load = castVotes(storage);
       await until(() => load.recorded() >= 20);
       await backupSqlite(path.join(dir, 'live.db'), path.join(dir, 'copy.db'));
+      await untilMoreStored(load);
       const final = await load.stop();
       const copy = new Database(path.join(dir, 'copy.db'), { readonly: true });
       try {
@@ -144,6 +156,7 @@ describe('backup under load', () => {
         const load = castVotes(storage);
         await until(() => load.recorded() >= 20);
         await backupPostgres(liveUrl, path.join(dir, 'copy.dump'));
+        await untilMoreStored(load);
         const final = await load.stop();
         const restoredUrl = await pg.createDatabase();
         await restorePostgres(path.join(dir, 'copy.dump'), restoredUrl);
