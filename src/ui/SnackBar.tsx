@@ -9,9 +9,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FadeInView } from './FadeInView';
 import { colors, fontSizes, radii, shadows, spacing } from './theme';
 
 export const DEFAULT_SNACK_MS = 4000;
@@ -117,15 +118,12 @@ function PageOutlet() {
 
 function SnackBarView({ message }: { message: Message }) {
   const insets = useSafeAreaInsets();
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
-  }, [opacity]);
   const success = message.tone === 'success';
   return (
     <View pointerEvents="box-none" style={[styles.host, { bottom: insets.bottom + 84 }]}>
-      <Animated.View
-        style={[styles.bar, success && styles.success, { opacity }]}
+      <FadeInView
+        durationMs={150}
+        style={[styles.bar, success && styles.success]}
         accessible
         accessibilityRole="alert"
         accessibilityLabel={message.text}
@@ -133,7 +131,7 @@ function SnackBarView({ message }: { message: Message }) {
       >
         {success ? <Icon name="check-circle" size={20} color={colors.onColour} /> : null}
         <Text style={[styles.text, success && styles.successText]}>{message.text}</Text>
-      </Animated.View>
+      </FadeInView>
     </View>
   );
 }
