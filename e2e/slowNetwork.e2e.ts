@@ -118,7 +118,7 @@ test.describe('a first visit on 2G', () => {
         if (name === '/api/login') events.push('login sent');
       });
       page.on('requestfinished', (request) => {
-        if (/\/_expo\/static\/js\/web\/deferredCode-/.test(request.url()))
+        if (/\/_expo\/static\/js\/web\/(deferredCode|__common)-/.test(request.url()))
           events.push('deferred piece finished');
       });
 

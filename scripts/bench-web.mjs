@@ -114,7 +114,7 @@ if (options.before) {
 /** The scripts a visit may fetch: a chunk the build cut into pieces counts as its pieces. */
 function jsFiles(dir) {
   const names = readdirSync(dir, { withFileTypes: true });
-  const cut = new Set(names.flatMap((e) => /^(.+)\.part1-[0-9a-f]+\.js$/.exec(e.name)?.[1] ?? []));
+  const cut = new Set(names.flatMap((e) => /^(.+)\.(?:part1|held)-[0-9a-f]+\.js$/.exec(e.name)?.[1] ?? []));
   return names.flatMap((entry) => {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) return jsFiles(full);

@@ -7,7 +7,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import {
   builtIconNames,
   cutChunk,
+  cutCommonChunk,
   finishIndexHtml,
+  heldPiece,
   iconNamesIn,
   moduleDefinitions,
   precompress,
@@ -67,8 +69,59 @@ describe('cutting a deferred chunk into pieces', () => {
     }
   });
 
+  it('holds the imported modules of a piece that arrives first until the loader defines them', () => {
+    const { body, last } = cutChunk(code, new Set([105]), 400);
+    const defined: number[] = [];
+    const context = vm.createContext({ __d: (_factory: unknown, id: number) => defined.push(id) });
+    vm.runInContext('var self = this;', context);
+    vm.runInContext(heldPiece(last, '/_expo/c.js'), context);
+    for (const piece of body) vm.runInContext(piece, context);
+    expect(defined).not.toContain(105);
+    vm.runInContext('self.__tirsanoHeld["/_expo/c.js"]()', context);
+    expect(defined.sort((a, b) => a - b)).toEqual(ids);
+  });
+
   it('refuses a cut that leaves the imported module out', () => {
     expect(() => cutChunk(code, new Set([999]), 400)).toThrow(/none of the imported modules/);
+  });
+});
+
+describe('cutting the common chunk by the chunks that need it', () => {
+  /** Modules with the given dependencies, as the bundler writes them. */
+  const defs = (deps: Record<number, number[]>, filler = 40) =>
+    Object.entries(deps)
+      .map(
+        ([id, on]) =>
+          `__d(function(g,r,i,a,m,e,d){e.v=${JSON.stringify('x'.repeat(filler))}},${id},${JSON.stringify(on)});\n`,
+      )
+      .join('');
+  // The shell reaches 1 and, through it, 2; the ballot reaches 2 and 3; 4 is the ballot's alone (through 3);
+  // nobody is seen to reach 5.
+  const common = defs({ 1: [2], 2: [], 3: [4], 4: [], 5: [] }, 400);
+  const chunks = new Map([
+    ['/shell.js', moduleDefinitions(defs({ 10: [1, 900] }))],
+    ['/ballot.js', moduleDefinitions(defs({ 20: [2, 3] }))],
+  ]);
+  const neededBy = (pieces: ReturnType<typeof cutCommonChunk>, chunk: string) =>
+    pieces
+      .filter((piece) => piece.neededBy.has(chunk))
+      .flatMap((piece) => moduleDefinitions(piece.text).map((m) => m.id))
+      .sort();
+
+  it('gives each chunk the pieces of what it reaches, and what nobody reaches to all', () => {
+    const pieces = cutCommonChunk(common, chunks, 400);
+    expect(neededBy(pieces, '/shell.js')).toEqual([1, 2, 5]);
+    expect(neededBy(pieces, '/ballot.js')).toEqual([2, 3, 4, 5]);
+    // Every module once.
+    const all = pieces.flatMap((piece) => moduleDefinitions(piece.text).map((m) => m.id)).sort();
+    expect(all).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('puts sets of modules too small for a piece into one that all their users fetch', () => {
+    const pieces = cutCommonChunk(common, chunks, 100_000);
+    expect(pieces).toHaveLength(1);
+    expect([...pieces[0]!.neededBy].sort()).toEqual(['/ballot.js', '/shell.js']);
+    expect(neededBy(pieces, '/shell.js')).toEqual([1, 2, 3, 4, 5]);
   });
 });
 

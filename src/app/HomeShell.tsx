@@ -3,12 +3,10 @@ import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'r
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
-import { HomeTab } from '../info';
-import { CardPage } from '../card';
-import { ResultsDashboard } from '../results';
-import { BallotScreen } from '../voting';
-import { colors, fontSizes, type IconName, spacing } from '../ui';
+import type { IconName } from '../ui/icons';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { type ShellHandle, ShellContext, useCardReturn, useCardTabRequest } from '../frame';
+import { BallotScreen, CardPage, HomeTab, ResultsDashboard } from './homeTabs';
 import { SideMenu } from './sideMenu/SideMenu';
 
 interface Tab {

@@ -1,7 +1,7 @@
 // The browser build signs and sends the account requests (log-in, sign-up, reset, log-out) from the first
 // chunk, so that "Soo gal" never waits for more code; the rest of the transport (the card, ballot and results
-// operations and their decoders) comes with the deferred chunk, on the first request or when the log-in screen
-// shows.
+// operations and their decoders) comes as a chunk of its own, on the first request or once the home shell's code
+// is in.
 import { debugLog } from '../config/debugLog';
 import { failureText, TransportError } from '../transport/errors';
 import { bindOperations, type BoundOperations } from '../transport/operationTable';
@@ -51,7 +51,7 @@ export function deferredServiceClient(
 }
 
 const deferred = deferredServiceClient(
-  () => import('./deferredCode').then((module) => module.apiClient),
+  () => import('./dataClientCode').then((module) => module.apiClient),
   accountClient(new RequestCore({ credential: sessionCredential })),
 );
 

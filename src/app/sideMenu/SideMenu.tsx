@@ -1,16 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import {
-  colors,
-  ConfirmDialog,
-  radii,
-  SnackBarOutlet,
-  spacing,
-  useBackAction,
-  useFocusTrap,
-  useReducedMotion,
-} from '../../ui';
+// The kit's own modules rather than its index: the home shell's chunk would bring the whole kit with it.
+import { ConfirmDialog } from '../../ui/Dialog';
+import { useFocusTrap } from '../../ui/focusTrap';
+import { useReducedMotion } from '../../ui/reducedMotion';
+import { SnackBarOutlet } from '../../ui/SnackBar';
+import { colors, radii, spacing } from '../../ui/theme';
+import { useBackAction } from '../../ui/useBackAction';
 import { useAppNavigation, useServices } from '../../frame';
 import type { MenuEntry } from './entries';
 import { SideMenuHeader } from './SideMenuHeader';

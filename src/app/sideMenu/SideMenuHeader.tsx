@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authorityTitle } from '../../config/constants';
-import { colors, fontSizes, gradients, radii, scaleText, spacing } from '../../ui';
+import { colors, fontSizes, gradients, radii, scaleText, spacing } from '../../ui/theme';
 import { COPIED_MS, useCopyToClipboard, useSession } from '../../frame';
 
 const flag = require('../../../assets/somali-flg.png') as number;

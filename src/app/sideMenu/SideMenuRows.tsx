@@ -3,7 +3,8 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION_LABEL, footerText } from '../../config/constants';
-import { colors, fontSizes, type IconName, radii, spacing } from '../../ui';
+import type { IconName } from '../../ui/icons';
+import { colors, fontSizes, radii, spacing } from '../../ui/theme';
 import { accentTint, MENU_ENTRIES, type MenuEntry } from './entries';
 import type { ViewInstance } from 'react-native';
 

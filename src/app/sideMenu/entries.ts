@@ -1,6 +1,6 @@
-import type { IconName } from '../../ui';
+import type { IconName } from '../../ui/icons';
 import type { RouteWithoutArgs } from '../../frame';
-import { colors } from '../../ui';
+import { colors } from '../../ui/theme';
 
 export interface MenuEntry {
   title: string;
