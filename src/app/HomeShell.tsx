@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '../config/debugLog';
 import type { IconName } from '../ui/icons';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { type ShellHandle, ShellContext, useCardReturn, useCardTabRequest } from '../frame';
+import { type ShellHandle, ShellContext } from '../frame/shell';
+import { useCardReturn, useCardTabRequest } from '../frame/useCardReturn';
 import { BallotScreen, CardPage, HomeTab, ResultsDashboard } from './homeTabs';
-import { SideMenu } from './sideMenu/SideMenu';
+import { SideMenu } from './sideMenu/lazySideMenu';
 
 interface Tab {
   label: string;

@@ -6,7 +6,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../..');
-const EXTENSIONS = ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'];
+// Extension by extension, the web variant before the plain file: a plain `.ts` wins over a `.web.tsx`, as in Metro.
+const EXTENSIONS = ['.ts', '.tsx', '.js'].flatMap((extension) => [`.web${extension}`, extension]);
 
 function resolve(from: string, specifier: string): string | null {
   const base = path.resolve(path.dirname(from), specifier);
@@ -61,6 +62,8 @@ const DEFERRED = [
   'src/app/tabs/ballotTab.ts',
   'src/app/tabs/resultsTab.ts',
   'src/app/tabs/cardTab.ts',
+  'src/app/sideMenu/sideMenuCode.ts',
+  'src/app/sideMenu/SideMenu.tsx',
   'src/app/RouteNavigator.tsx',
   'src/app/routes.tsx',
   'src/frame/stackNavigation.tsx',

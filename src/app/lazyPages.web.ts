@@ -4,6 +4,7 @@ import { DeferredNavigator } from './deferredNavigator';
 import { preloadTabs } from './homeTabs';
 import { lazyPage } from './lazyPage';
 import { preloadServiceClient } from './serviceClient';
+import { preloadSideMenu } from './sideMenu/lazySideMenu';
 
 export const HomeShell = lazyPage(() => import('./deferredCode').then((m) => m.HomeShell));
 export const SignUpScreen = lazyPage(() => import('./pagesCode').then((m) => m.SignUpScreen));
@@ -41,9 +42,9 @@ export function preloadPages(signedIn: boolean): Promise<void> {
  * Brings in everything else as soon as the first screen is on the glass: on a slow network the next screen's
  * code needs every second that the citizen spends typing. The frame is drawn first, and the icon font comes
  * beside the first chunk (index.html asks for it), so the first screen never waits for this. The navigator and
- * the home shell come first, with the connection to themselves, as every next screen needs them; then the request
- * side, the pages and the tab pages, or at once if the shell cannot be had (a page then fetches its code again
- * when it shows).
+ * the home shell come first, with the connection to themselves, as every next screen needs them; then the
+ * request side, the pages, the tab pages and the shell's drawer, or at once if the shell cannot be had (a page
+ * then fetches its code again when it shows).
  */
 export function preloadAfterFirstPaint(): void {
   const start = () => {
@@ -53,6 +54,7 @@ export function preloadAfterFirstPaint(): void {
       void preloadServiceClient().catch(quietly);
       for (const page of LATER_PAGES) void page.preload().catch(quietly);
       void preloadTabs().catch(quietly);
+      void preloadSideMenu().catch(quietly);
     });
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
