@@ -8,43 +8,46 @@ import type { SideMenu as Drawer } from './SideMenu';
 
 type DrawerProps = ComponentProps<typeof Drawer>;
 
-let loaded: ComponentType<DrawerProps> | null = null;
-let pending: Promise<ComponentType<DrawerProps>> | null = null;
-
-function fetchDrawer(): Promise<ComponentType<DrawerProps>> {
-  pending ??= import('./sideMenuCode').then(
-    (m) => (loaded = m.SideMenu),
-    (failure: unknown) => {
-      pending = null;
-      throw failure;
-    },
-  );
-  return pending;
-}
-
-export function preloadSideMenu(): Promise<void> {
-  return fetchDrawer().then(() => undefined);
-}
-
-export function SideMenu(props: DrawerProps) {
-  const [Loaded, setLoaded] = useState(() => loaded);
-  const snackBar = useSnackBar();
-  const { onClose, onClosed } = props;
-  useEffect(() => {
-    if (Loaded) return;
-    let current = true;
-    fetchDrawer().then(
-      (page) => current && setLoaded(() => page),
-      () => {
-        if (!current) return;
-        snackBar.show('Internet Ma Jiro');
-        onClose();
-        onClosed();
+/** A drawer whose code `load` brings on first use, and a preload that fetches it without showing it. */
+export function lazyDrawer(load: () => Promise<ComponentType<DrawerProps>>) {
+  let loaded: ComponentType<DrawerProps> | null = null;
+  let pending: Promise<ComponentType<DrawerProps>> | null = null;
+  const fetchDrawer = () =>
+    (pending ??= load().then(
+      (drawer) => (loaded = drawer),
+      (failure: unknown) => {
+        pending = null;
+        throw failure;
       },
-    );
-    return () => {
-      current = false;
-    };
-  }, [Loaded, snackBar, onClose, onClosed]);
-  return Loaded ? <Loaded {...props} /> : null;
+    ));
+
+  function LazyDrawer(props: DrawerProps) {
+    const [Loaded, setLoaded] = useState(() => loaded);
+    const snackBar = useSnackBar();
+    const { onClose, onClosed } = props;
+    useEffect(() => {
+      if (Loaded) return;
+      let current = true;
+      fetchDrawer().then(
+        (drawer) => current && setLoaded(() => drawer),
+        () => {
+          if (!current) return;
+          snackBar.show('Internet Ma Jiro');
+          onClose();
+          onClosed();
+        },
+      );
+      return () => {
+        current = false;
+      };
+    }, [Loaded, snackBar, onClose, onClosed]);
+    return Loaded ? <Loaded {...props} /> : null;
+  }
+
+  return { SideMenu: LazyDrawer, preload: () => fetchDrawer().then(() => undefined) };
 }
+
+const drawer = lazyDrawer(() => import('./sideMenuCode').then((m) => m.SideMenu));
+
+export const SideMenu = drawer.SideMenu;
+export const preloadSideMenu = drawer.preload;
