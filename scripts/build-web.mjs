@@ -22,6 +22,7 @@ const INPUTS = [
   'metro.config.js',
   'package-lock.json',
   'scripts/webFinish.ts',
+  'scripts/webChunks.ts',
 ];
 
 function newestMtime(target) {
