@@ -232,7 +232,7 @@ const SMOKE_RUNS = [
       /^Bytes on the wire before the log-in screen.*\n(?: {2}.*\n)*? {2}app +median \d+ KB$/m,
       /^"Soo gal" tapped .*\n {2}app +median \d+ ms .*; log-in screen to home shell median \d+ ms/m,
       /^ {2}app +first chunk \d+ KB raw, \d+ KB gzipped; all \d+ file\(s\)/m,
-      /before the log-in screen: index-\S+\.js \d+ KB/m,
+      /before the log-in screen: (?:\S+\.js \d+ KB, )*index-\S+\.js \d+ KB/m,
     ],
   },
 ];
