@@ -6,9 +6,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { launchThroughProxy } from './chromium';
 import { expect, expectAccessible, shot, test } from './fixtures';
 import { visible } from './support/app';
 import { signedJson, voterWithCard } from './support/voters';
@@ -90,15 +90,7 @@ test.describe('the home shell and its tabs on 2G', () => {
 
   test.beforeAll(async ({ service }) => {
     proxy = await chunkProxy(service.appUrl, service.url);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        ...CHROMIUM_ARGS,
-        `--proxy-server=http://127.0.0.1:${(proxy.server.address() as AddressInfo).port}`,
-        // Chromium sends loopback addresses past any proxy unless told otherwise.
-        '--proxy-bypass-list=<-loopback>',
-      ],
-    });
+    browser = await launchThroughProxy((proxy.server.address() as AddressInfo).port);
   });
   test.afterAll(async () => {
     await browser?.close();

@@ -2,10 +2,10 @@
 // connection, and the screen must end with the truth. The browser talks to the service over real sockets, through
 // a proxy that closes or resets the connection the moment the service starts answering the chosen request.
 import Database from 'better-sqlite3';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { startFaultingProxy, type FaultingProxy } from '../server/test/faultingProxy';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { launchThroughProxy } from './chromium';
 import { expect, expectAccessible, shot, test } from './fixtures';
 import { logInThroughApp, signUpField, untilScreenSettles, visible } from './support/app';
 import { startOwnService, type OwnService } from './support/ownService';
@@ -235,14 +235,7 @@ test.describe('a request whose answer is lost on the way', () => {
       }) => {
         test.setTimeout(120_000);
         // A browser of its own, whose every request for the app's origin goes to the proxy as a real connection.
-        const browser = await chromium.launch({
-          executablePath: findChromium(),
-          args: [
-            ...CHROMIUM_ARGS,
-            `--proxy-server=http://127.0.0.1:${proxy.port}`,
-            '--proxy-bypass-list=<-loopback>',
-          ],
-        });
+        const browser = await launchThroughProxy(proxy.port);
         try {
           const context = await browser.newContext({
             baseURL: service.appUrl,

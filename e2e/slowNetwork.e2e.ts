@@ -4,9 +4,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { launchThroughProxy } from './chromium';
 import { expect, expectAccessible, shot, test } from './fixtures';
 import { signUp } from './support/voters';
 
@@ -75,15 +75,7 @@ test.describe('a first visit on 2G', () => {
 
   test.beforeAll(async ({ service }) => {
     proxy = await originProxy(service.appUrl, service.url);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        ...CHROMIUM_ARGS,
-        `--proxy-server=http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
-        // Chromium sends loopback addresses past any proxy unless told otherwise.
-        '--proxy-bypass-list=<-loopback>',
-      ],
-    });
+    browser = await launchThroughProxy((proxy.address() as AddressInfo).port);
   });
   test.afterAll(async () => {
     await browser?.close();
