@@ -39,7 +39,10 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transformIgnorePatterns,
+      // The file server's header library ships only as an ES module: Node loads it as it is, Jest's loader does not.
+      transformIgnorePatterns: [
+        transformIgnorePatterns[0].replace('@noble/.*)', '@noble/.*|content-disposition)'),
+      ],
     },
   ],
 };

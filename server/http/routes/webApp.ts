@@ -3,7 +3,7 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -39,12 +39,12 @@ function notFramed(reply: FastifyReply): FastifyReply {
   return reply.header('content-security-policy', FRAME_ANCESTORS).header('x-frame-options', 'DENY');
 }
 
-function setHeaders(res: SetHeadersResponse, file: string): void {
-  res.setHeader('cache-control', cacheControlFor(file));
+function setHeaders(reply: FastifyReply, file: string): void {
+  reply.header('cache-control', cacheControlFor(file));
   // Which variant went out depends on Accept-Encoding, also when it was the plain file.
-  res.setHeader('vary', 'Accept-Encoding');
-  res.setHeader('content-security-policy', FRAME_ANCESTORS);
-  res.setHeader('x-frame-options', 'DENY');
+  reply.header('vary', 'Accept-Encoding');
+  reply.header('content-security-policy', FRAME_ANCESTORS);
+  reply.header('x-frame-options', 'DENY');
 }
 
 const notFound = (reply: FastifyReply) => sendError(reply, 404, 'not_found', TEXTS.notFound);
