@@ -1,5 +1,6 @@
+// fast-check and the file server's header library ship only as ES modules: Node loads them as they are, Jest's loader does not.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@noble/.*)',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@noble/.*|fast-check|content-disposition)',
 ];
 
 module.exports = {
@@ -39,10 +40,7 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      // The file server's header library ships only as an ES module: Node loads it as it is, Jest's loader does not.
-      transformIgnorePatterns: [
-        transformIgnorePatterns[0].replace('@noble/.*)', '@noble/.*|content-disposition)'),
-      ],
+      transformIgnorePatterns,
     },
   ],
 };

@@ -5,8 +5,8 @@ import { decodeBase64, decodeUtf8Lenient, decodeUtf8Portable, decodeUtf8Strict, 
 import { charsetOf } from './http';
 
 describe('Base64', () => {
-  test('agrees with Node in both directions', () => {
-    fc.assert(
+  test('agrees with Node in both directions', async () => {
+    await fc.assert(
       fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
         const text = encodeBase64(bytes);
         expect(text).toBe(Buffer.from(bytes).toString('base64'));
@@ -28,7 +28,7 @@ describe('Base64', () => {
     expect(() => decodeBase64(text)).toThrow(SyntaxError);
   });
 
-  test('names the first character outside the alphabet, wherever it stands', () => {
+  test('names the first character outside the alphabet, wherever it stands', async () => {
     // Long texts too, so the faults fall in the part decoded four quanta at a time as well as in the rest.
     const stranger = fc.constantFrom(
       '=',
@@ -44,7 +44,7 @@ describe('Base64', () => {
       '\ud800',
       '\u{1f600}',
     );
-    fc.assert(
+    await fc.assert(
       fc.property(fc.uint8Array({ minLength: 1, maxLength: 400 }), fc.nat(), stranger, (bytes, at, bad) => {
         const text = encodeBase64(bytes);
         const body = text.replace(/=+$/, '').length;
@@ -63,7 +63,7 @@ describe('Base64', () => {
 });
 
 describe('UTF-8', () => {
-  test('the portable decoder gives what the platform decoder gives, strict and lenient', () => {
+  test('the portable decoder gives what the platform decoder gives, strict and lenient', async () => {
     const fatal = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     const lenient = new TextDecoder('utf-8', { ignoreBOM: true });
     // Mostly valid text with a few bytes flipped, so both paths are exercised.
@@ -83,7 +83,7 @@ describe('UTF-8', () => {
           return encoded;
         }),
     );
-    fc.assert(
+    await fc.assert(
       fc.property(bytes, (input) => {
         expect(decodeUtf8Portable(input, false)).toBe(lenient.decode(input));
         let expected: string | undefined;

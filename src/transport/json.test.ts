@@ -12,7 +12,7 @@ function outcome(parse: () => unknown): { value: unknown } | { fails: true } {
 }
 
 describe('parseJson', () => {
-  test('accepts and refuses exactly what JSON.parse does, with the same values', () => {
+  test('accepts and refuses exactly what JSON.parse does, with the same values', async () => {
     const doubles = fc.double({ noDefaultInfinity: true, noNaN: true });
     const valid = fc.oneof(
       fc.json(),
@@ -30,7 +30,7 @@ describe('parseJson', () => {
         const i = text.length === 0 ? 0 : at % text.length;
         return text.slice(0, i) + insert + text.slice(i + (insert === '' ? 1 : 0));
       });
-    fc.assert(
+    await fc.assert(
       fc.property(fc.oneof(valid, mutated), (text) => {
         expect(outcome(() => parseJson(text))).toEqual(outcome(() => JSON.parse(text)));
       }),
@@ -51,7 +51,7 @@ describe('parseJson', () => {
     expect(isWrittenWithFraction(parseJson(text) as object, key)).toBe(fractional);
   });
 
-  test('a fraction or exponent is marked exactly when the number it reads as is whole', () => {
+  test('a fraction or exponent is marked exactly when the number it reads as is whole', async () => {
     // Long runs of 0 or 9 after the point round to a whole number; digits long enough before it do too.
     const whole = fc.oneof(fc.constant('0'), fc.stringMatching(/^[1-9][0-9]{0,19}$/));
     const fraction = fc
@@ -68,7 +68,7 @@ describe('parseJson', () => {
         )
         .map(([d, e]) => d + e),
     );
-    fc.assert(
+    await fc.assert(
       fc.property(fc.boolean(), token, (negative, text) => {
         const written = `${negative ? '-' : ''}${text}`;
         const value = parseJson(`[${written}]`) as number[];
