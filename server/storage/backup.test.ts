@@ -17,7 +17,9 @@ if (postgres.skipReason) console.warn(postgres.skipReason);
 afterAll(() => postgres.pg?.release());
 
 const VOTERS = 8;
-const CARDS = 400;
+// Paced, so the cards last well past a copy on a busy machine: at most VOTERS votes per VOTE_PAUSE_MS.
+const VOTE_PAUSE_MS = 10;
+const CARDS = 3000;
 const NOW = Date.now();
 
 async function prepare(storage: Storage): Promise<void> {
@@ -78,6 +80,7 @@ function castVotes(storage: Storage): { stop: () => Promise<number>; recorded: (
         hour: Math.floor(NOW / 3_600_000),
       });
       if (outcome.kind === 'recorded') recorded += 1;
+      await new Promise((resolve) => setTimeout(resolve, VOTE_PAUSE_MS));
     }
   });
   return {
