@@ -11,9 +11,8 @@ import type { Browser, Page } from '@playwright/test';
 import { launchThroughProxy } from './chromium';
 import { expect, expectAccessible, shot, test } from './fixtures';
 import { visible } from './support/app';
+import { onTwoG } from './support/network';
 import { signedJson, voterWithCard } from './support/voters';
-
-const TWO_G = { latency: 800, bytesPerSecond: (250 * 1000) / 8 };
 
 const TAB_PAGES = /\/_expo\/static\/js\/web\/(homeTab|ballotTab|resultsTab|cardTab)-[0-9a-f]+\.held-/;
 
@@ -101,15 +100,7 @@ test.describe('the home shell and its tabs on 2G', () => {
   async function logInOnTwoG(appUrl: string, voter: { username: string; password: string }) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: TWO_G.latency,
-      downloadThroughput: TWO_G.bytesPerSecond,
-      uploadThroughput: TWO_G.bytesPerSecond,
-    });
+    await onTwoG(page);
     await page.goto(`${appUrl}/`, { waitUntil: 'commit', timeout: 120_000 });
     const username = page.getByPlaceholder('Magaca isticmaalaha', { exact: true });
     await expect(username).toBeEditable({ timeout: 120_000 });

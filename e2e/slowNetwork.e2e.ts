@@ -4,13 +4,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
 import { launchThroughProxy } from './chromium';
 import { expect, expectAccessible, shot, test } from './fixtures';
+import { onTwoG } from './support/network';
 import { signUp } from './support/voters';
-
-const TWO_G = { latency: 800, bytesPerSecond: (250 * 1000) / 8 };
 
 test.describe('the launch picture in index.html', () => {
   // The bundle never arrives: what shows is what the page draws without any script of its own.
@@ -81,18 +80,6 @@ test.describe('a first visit on 2G', () => {
     await browser?.close();
     await new Promise((resolve) => proxy?.close(resolve));
   });
-
-  async function onTwoG(page: Page): Promise<void> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: TWO_G.latency,
-      downloadThroughput: TWO_G.bytesPerSecond,
-      uploadThroughput: TWO_G.bytesPerSecond,
-    });
-  }
 
   test('"Soo gal" tapped at once sends the log-in before the deferred code has arrived', async ({
     service,
