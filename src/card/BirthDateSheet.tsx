@@ -141,6 +141,44 @@ function useFleetingMessage(): [FleetingMessage | null, (message: FleetingMessag
   return [message, show];
 }
 
+/** A labelled field for a part of the date typed as digits. */
+function NumberField({
+  label,
+  labelID,
+  value,
+  onChangeText,
+  placeholder,
+  maxLength,
+  testID,
+}: {
+  label: string;
+  labelID?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  maxLength: number;
+  testID: string;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label} nativeID={labelID}>
+        {label}
+      </Text>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.mutedText}
+        keyboardType="number-pad"
+        maxLength={maxLength}
+        accessibilityLabel={label}
+        style={styles.input}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
 function DateFields({
   dayText,
   month,
@@ -160,22 +198,15 @@ function DateFields({
 }) {
   return (
     <View style={styles.inputs}>
-      <View style={styles.field}>
-        <Text style={styles.label} nativeID="day-label">
-          Maalinta
-        </Text>
-        <TextInput
-          value={dayText}
-          onChangeText={onDayText}
-          placeholder="DD"
-          placeholderTextColor={colors.mutedText}
-          keyboardType="number-pad"
-          maxLength={2}
-          accessibilityLabel="Maalinta"
-          style={styles.input}
-          testID="birth-day"
-        />
-      </View>
+      <NumberField
+        label="Maalinta"
+        labelID="day-label"
+        value={dayText}
+        onChangeText={onDayText}
+        placeholder="DD"
+        maxLength={2}
+        testID="birth-day"
+      />
       <View style={[styles.field, styles.monthField]}>
         <Text style={styles.label}>Bisha</Text>
         <Pressable
@@ -192,20 +223,14 @@ function DateFields({
           <Icon name={monthsOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={22} color={colors.text} />
         </Pressable>
       </View>
-      <View style={styles.field}>
-        <Text style={styles.label}>Sanadka</Text>
-        <TextInput
-          value={yearText}
-          onChangeText={onYearText}
-          placeholder="YYYY"
-          placeholderTextColor={colors.mutedText}
-          keyboardType="number-pad"
-          maxLength={4}
-          accessibilityLabel="Sanadka"
-          style={styles.input}
-          testID="birth-year"
-        />
-      </View>
+      <NumberField
+        label="Sanadka"
+        value={yearText}
+        onChangeText={onYearText}
+        placeholder="YYYY"
+        maxLength={4}
+        testID="birth-year"
+      />
     </View>
   );
 }
