@@ -1,6 +1,6 @@
 // AES-CBC with PKCS#7 padding over Base64 text, built on node:crypto on its own (not the client's cipher),
 // so that the compatibility tests compare two implementations.
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv, type Decipheriv } from 'node:crypto';
 
 export interface KeyMaterial {
   key: Buffer;
@@ -27,11 +27,33 @@ export function encryptText(keys: KeyMaterial, plain: string): string {
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
+/**
+ * One block decipher per key, made once: the key schedule is the costly part of a decipher object, and every
+ * request's signature is decrypted under the same key. Without padding and given whole blocks only, its
+ * update() keeps nothing between calls, so one request's bytes never reach another's result.
+ */
+const blockDeciphers = new WeakMap<KeyMaterial, Decipheriv>();
+
+function blockDecipher(keys: KeyMaterial): Decipheriv {
+  let decipher = blockDeciphers.get(keys);
+  if (!decipher) {
+    decipher = createDecipheriv(`aes-${keys.key.length * 8}-ecb`, keys.key, null).setAutoPadding(false);
+    blockDeciphers.set(keys, decipher);
+  }
+  return decipher;
+}
+
 /** Decrypts strict Base64 (no blanks, no line breaks); throws on any fault, including bad padding. */
 export function decryptToBytes(keys: KeyMaterial, text: string): Buffer {
   if (!BASE64.test(text)) throw new Error('not Base64');
   const data = Buffer.from(text, 'base64');
   if (data.length === 0 || data.length % 16 !== 0) throw new Error(`ciphertext of ${data.length} bytes`);
-  const decipher = createDecipheriv(algorithm(keys), keys.key, keys.iv);
-  return Buffer.concat([decipher.update(data), decipher.final()]);
+  // CBC by hand over the block decipher: each block's output XORed with the ciphertext block before it.
+  const plain = blockDecipher(keys).update(data);
+  for (let i = plain.length - 1; i >= 16; i--) plain[i]! ^= data[i - 16]!;
+  for (let i = 0; i < 16; i++) plain[i]! ^= keys.iv[i]!;
+  const pad = plain[plain.length - 1]!;
+  if (pad < 1 || pad > 16) throw new Error('bad padding');
+  for (let i = plain.length - pad; i < plain.length; i++) if (plain[i] !== pad) throw new Error('bad padding');
+  return plain.subarray(0, plain.length - pad);
 }
