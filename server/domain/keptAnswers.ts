@@ -3,7 +3,7 @@
 // The database holds only a digest of the request and the answer sealed under a key derived from the whole
 // request (signature, method, path, Authorization, body). Neither can be derived from what the database holds:
 // opening an answer (a session token, a receipt) needs the request itself.
-import { createCipheriv, createDecipheriv, createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export interface RequestParts {
   signature: string;
@@ -36,25 +36,39 @@ export interface RequestDigest {
 
 export const KEPT_HEADERS = ['content-type', 'cache-control', 'x-content-encrypted', 'retry-after'] as const;
 
-function field(hash: ReturnType<typeof createHash>, value: Buffer | string): void {
-  const bytes = typeof value === 'string' ? Buffer.from(value, 'utf8') : value;
-  const length = Buffer.alloc(8);
-  length.writeBigUInt64BE(BigInt(bytes.length));
-  hash.update(length).update(bytes);
+/** Appends a field as its 8-byte big-endian length and its bytes: no two requests' fields run together. */
+function fields(values: readonly (Buffer | string)[]): Buffer {
+  const parts = values.map((v) => (typeof v === 'string' ? Buffer.from(v, 'utf8') : v));
+  const out = Buffer.allocUnsafe(parts.reduce((sum, p) => sum + 8 + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.writeBigUInt64BE(BigInt(part.length), at);
+    part.copy(out, at + 8);
+    at += 8 + part.length;
+  }
+  return out;
 }
 
+const LOOKUP_LABEL = Buffer.from('tirsano kept answer lookup\0', 'utf8');
+const KEY_LABEL = Buffer.from('tirsano kept answer key\0', 'utf8');
+
+/** SHA-256 in one call, without a hash object per value. */
+export const sha256 = (data: Buffer | string): Buffer => hash('sha256', data, 'buffer');
+
 export function digestRequest(parts: RequestParts): RequestDigest {
-  const whole = createHash('sha256');
-  field(whole, parts.signature);
-  field(whole, parts.method.toUpperCase());
-  field(whole, parts.url);
-  // A missing header and an empty one are different requests.
-  field(whole, parts.authorization === undefined ? '' : `=${parts.authorization}`);
-  field(whole, parts.bodyDigest);
-  const material = whole.digest();
+  const material = sha256(
+    fields([
+      parts.signature,
+      parts.method.toUpperCase(),
+      parts.url,
+      // A missing header and an empty one are different requests.
+      parts.authorization === undefined ? '' : `=${parts.authorization}`,
+      parts.bodyDigest,
+    ]),
+  );
   return {
-    lookup: createHash('sha256').update('tirsano kept answer lookup\0').update(material).digest(),
-    key: createHash('sha256').update('tirsano kept answer key\0').update(material).digest(),
+    lookup: sha256(Buffer.concat([LOOKUP_LABEL, material])),
+    key: sha256(Buffer.concat([KEY_LABEL, material])),
   };
 }
 
