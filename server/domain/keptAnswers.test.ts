@@ -63,7 +63,13 @@ describe('kept answers', () => {
     ],
     [
       'a read with no token and no body',
-      { signature: 's', method: 'GET', url: '/api/all-region', authorization: undefined, bodyDigest: bodyDigest('') },
+      {
+        signature: 's',
+        method: 'GET',
+        url: '/api/all-region',
+        authorization: undefined,
+        bodyDigest: bodyDigest(''),
+      },
       'cf9370f02f9304abe0ac36381dbe325cf703d990a1fc0bea2fa3b3353042fc7e',
       '5b04dc4fa9c690f718413a9f6b83895d822425e225d85737ea9eb0761306cadf',
     ],

@@ -33,6 +33,26 @@ describe('AES-CBC text', () => {
     },
   );
 
+  test('answers in a row, under keys taken in turn, each come out as from a fresh cipher with the IV', () => {
+    const fresh = (keys: KeyMaterial, text: string) => {
+      const cipher = createCipheriv(`aes-${keys.key.length * 8}-cbc`, keys.key, keys.iv);
+      return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+    };
+    const texts = [
+      '',
+      'a',
+      'x'.repeat(15),
+      'x'.repeat(16),
+      'x'.repeat(17),
+      '{"jawaab":"Mahadsanid ü €"}',
+      'y'.repeat(300),
+    ];
+    for (let round = 0; round < 3; round++) {
+      for (const text of texts)
+        for (const keys of KEYS) expect(encryptText(keys, text)).toBe(fresh(keys, text));
+    }
+  });
+
   test('any ciphertext is read, or refused, exactly as a fresh CBC decipher reads it', () => {
     const keys = KEYS[0]!;
     const seen = { refused: 0, read: 0 };
@@ -43,7 +63,7 @@ describe('AES-CBC text', () => {
       if (i % 2 === 1) {
         const text = randomBytes(i % 40).toString('latin1');
         data = Buffer.from(encryptText(keys, text), 'base64');
-        data[i % data.length]! ^= 1 << i % 8;
+        data[i % data.length]! ^= 1 << (i % 8);
       }
       const expected = reference(keys, data);
       expect(ours(keys, data)).toEqual(expected);
@@ -76,7 +96,10 @@ describe('AES-CBC text', () => {
     expect(encrypted.map((e) => decryptToBytes(keys, e).toString('utf8'))).toEqual(texts);
   });
 
-  test.each(['', 'not base64!', 'AAAA', 'AAAAAAAAAAAAAAAAAAAAAA==\n'])('%j is refused before any decryption', (text) => {
-    expect(() => decryptToBytes(KEYS[0]!, text)).toThrow();
-  });
+  test.each(['', 'not base64!', 'AAAA', 'AAAAAAAAAAAAAAAAAAAAAA==\n'])(
+    '%j is refused before any decryption',
+    (text) => {
+      expect(() => decryptToBytes(KEYS[0]!, text)).toThrow();
+    },
+  );
 });

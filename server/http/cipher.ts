@@ -1,6 +1,6 @@
 // AES-CBC with PKCS#7 padding over Base64 text, built on node:crypto on its own (not the client's cipher),
 // so that the compatibility tests compare two implementations.
-import { createCipheriv, createDecipheriv, type Decipheriv } from 'node:crypto';
+import { type Cipheriv, createCipheriv, createDecipheriv, type Decipheriv } from 'node:crypto';
 
 export interface KeyMaterial {
   key: Buffer;
@@ -18,11 +18,6 @@ export function keyMaterial(key: string, iv: string): KeyMaterial {
 
 function algorithm(keys: KeyMaterial): string {
   return `aes-${keys.key.length * 8}-cbc`;
-}
-
-export function encryptText(keys: KeyMaterial, plain: string): string {
-  const cipher = createCipheriv(algorithm(keys), keys.key, keys.iv);
-  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -54,6 +49,47 @@ export function decryptToBytes(keys: KeyMaterial, text: string): Buffer {
   for (let i = 0; i < 16; i++) plain[i]! ^= keys.iv[i]!;
   const pad = plain[plain.length - 1]!;
   if (pad < 1 || pad > 16) throw new Error('bad padding');
-  for (let i = plain.length - pad; i < plain.length; i++) if (plain[i] !== pad) throw new Error('bad padding');
+  for (let i = plain.length - pad; i < plain.length; i++)
+    if (plain[i] !== pad) throw new Error('bad padding');
   return plain.subarray(0, plain.length - pad);
+}
+
+/**
+ * One CBC cipher per key, kept running from answer to answer: making one costs a key schedule per answer.
+ * Its chaining value after an answer is that answer's last block; a first block of D(IV) XOR that value
+ * encrypts to the IV itself, so each answer after it comes out exactly as from a fresh cipher with the IV.
+ */
+interface RunningCipher {
+  cipher: Cipheriv;
+  /** The block that decrypts to nothing but the IV: D(IV). */
+  ivPreimage: Buffer;
+  chain: Buffer;
+}
+
+const runningCiphers = new WeakMap<KeyMaterial, RunningCipher>();
+
+function runningCipher(keys: KeyMaterial): RunningCipher {
+  let running = runningCiphers.get(keys);
+  if (!running) {
+    running = {
+      cipher: createCipheriv(algorithm(keys), keys.key, keys.iv).setAutoPadding(false),
+      ivPreimage: blockDecipher(keys).update(keys.iv),
+      chain: Buffer.from(keys.iv),
+    };
+    runningCiphers.set(keys, running);
+  }
+  return running;
+}
+
+export function encryptText(keys: KeyMaterial, plain: string): string {
+  const running = runningCipher(keys);
+  const length = Buffer.byteLength(plain, 'utf8');
+  const pad = 16 - (length % 16);
+  const data = Buffer.allocUnsafe(16 + length + pad);
+  for (let i = 0; i < 16; i++) data[i] = running.ivPreimage[i]! ^ running.chain[i]!;
+  data.write(plain, 16, 'utf8');
+  data.fill(pad, 16 + length);
+  const out = running.cipher.update(data);
+  running.chain = out.subarray(out.length - 16);
+  return out.subarray(16).toString('base64');
 }
