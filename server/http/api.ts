@@ -85,8 +85,15 @@ function apiGate(ctx: ServiceContext, resends: ResendAnswers) {
     return sendError(reply, 429, 'too_many_requests', TEXTS.tooMany);
   };
 
-  /** The spent-window checks; true once the refusal is sent (a reply is thenable: it cannot be awaited back). */
-  const spent = async (request: FastifyRequest, reply: FastifyReply, arrival: Arrival): Promise<boolean> => {
+  /**
+   * The spent-window checks: true once the refusal is sent, false to go on, or the promise of either when a
+   * token must be looked up first (a reply is thenable: it cannot be handed back through a promise).
+   */
+  const spent = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    arrival: Arrival,
+  ): boolean | Promise<boolean> => {
     // A client this node already knows to be over its route's limit costs no signature work.
     const before = bucketBeforeSignature(arrival);
     const retryAfterS = before && ctx.limits.knownSpent(before.name, before.subject);
@@ -98,10 +105,12 @@ function apiGate(ctx: ServiceContext, resends: ResendAnswers) {
     // has seen spent, a token is looked up (a read) before any signature work, and a dead one is refused at once.
     const failed = arrival.hasBearer ? failedBucketOf(arrival) : undefined;
     const failedRetryS = failed && ctx.limits.knownSpent(failed.name, failed.subject);
-    if (failedRetryS === undefined || (await ctx.sessions.accountOf(request.headers.authorization)))
-      return false;
-    tooMany(reply, failedRetryS);
-    return true;
+    if (failedRetryS === undefined) return false;
+    return ctx.sessions.accountOf(request.headers.authorization).then((account) => {
+      if (account) return false;
+      tooMany(reply, failedRetryS);
+      return true;
+    });
   };
 
   /** Every refusal looks the same from outside; only the log says why. True once an answer is sent. */
@@ -142,7 +151,10 @@ function apiGate(ctx: ServiceContext, resends: ResendAnswers) {
       client: clientOf(request),
       hasBearer: bearerToken(request.headers.authorization) !== undefined,
     };
-    if ((await spent(request, reply, arrival)) || (await signed(request, reply))) return reply;
+    // Only the rare token lookup makes the spent check wait.
+    const refused = spent(request, reply, arrival);
+    if (refused === true || (refused !== false && (await refused)) || (await signed(request, reply)))
+      return reply;
     // A body is JSON in UTF-8 or nothing: forms and other charsets never reach a route.
     if (hasBody(request) && !isJsonInUtf8(request.headers['content-type']))
       return sendError(reply, 415, 'unsupported_media_type', TEXTS.unsupportedType);
