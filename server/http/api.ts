@@ -5,9 +5,9 @@ import { routeOf } from '../logging';
 import { noteRefusal } from '../metrics';
 import type { RateLimitName } from '../rateLimits';
 import { bearerToken } from '../domain/sessions';
-import { type RoutePluginOptions, SESSION_LIMITS } from './apiKit';
+import { type RoutePluginOptions, SESSION_LIMITS, tooMany as sendTooMany } from './apiKit';
 import type { ServiceContext } from './context';
-import { addressBucket, clientOf } from './limits';
+import { addressBucket, chargeClient, clientOf } from './limits';
 import { sendError, TEXTS } from './replies';
 import { ResendAnswers } from './resend';
 import { accountRoutes } from './routes/accounts';
@@ -28,21 +28,13 @@ export function isJsonInUtf8(header: string | undefined): boolean {
   return parameters.every((p) => p === '' || UTF8_CHARSET.test(p));
 }
 
-/** The per-address ceiling of each route that counts every request alike, before the route runs. */
-const ROUTE_LIMITS: Readonly<Record<string, RateLimitName>> = {
-  '/api/login': 'login',
-  '/api/signup': 'signup',
-  '/api/password-reset': 'passwordReset',
-  '/api/logout': 'logout',
-  '/api/all-candidates': 'allCandidates',
-  '/api/all-region': 'allRegion',
-};
-
 type Bucket = { name: RateLimitName; subject: string };
 
 /** What the checks before a route read of a request, each read once. */
 interface Arrival {
   url: string;
+  /** The route's own per-address ceiling, when it counts every request alike. */
+  addressLimit: RateLimitName | undefined;
   client: string;
   hasBearer: boolean;
 }
@@ -52,9 +44,8 @@ interface Arrival {
  * is expected to pass (one that does not is counted apart later), and a lookup with a token may be its card
  * owner's, who is never held to the address's window.
  */
-function bucketBeforeSignature({ url, client, hasBearer }: Arrival): Bucket | undefined {
-  const plain = ROUTE_LIMITS[url];
-  if (plain !== undefined) return { name: plain, subject: client };
+function bucketBeforeSignature({ url, addressLimit, client, hasBearer }: Arrival): Bucket | undefined {
+  if (addressLimit !== undefined) return { name: addressLimit, subject: client };
   const session = SESSION_LIMITS[url];
   if (session !== undefined) return { name: session, subject: addressBucket(client, hasBearer) };
   if (url === '/api/vote-check' && !hasBearer) return { name: 'voteCheck', subject: client };
@@ -77,13 +68,12 @@ function hasBody(request: FastifyRequest): boolean {
 
 /**
  * The checks every /api/ request passes before its route, in this order, as one hook: a window this node has
- * seen spent, a dead token from a flooding address, the signature (and its claim), the body's media type.
+ * seen spent, a dead token from a flooding address, the signature (and its claim), the body's media type, and
+ * the route's own per-address ceiling.
  */
 function apiGate(ctx: ServiceContext, resends: ResendAnswers) {
-  const tooMany = (reply: FastifyReply, retryAfterS: number) => {
-    reply.header('retry-after', String(retryAfterS));
-    return sendError(reply, 429, 'too_many_requests', TEXTS.tooMany);
-  };
+  const tooMany = (reply: FastifyReply, retryAfterS: number) =>
+    sendTooMany(reply.header('retry-after', String(retryAfterS)));
 
   /**
    * The spent-window checks: true once the refusal is sent, false to go on, or the promise of either when a
@@ -114,7 +104,7 @@ function apiGate(ctx: ServiceContext, resends: ResendAnswers) {
   };
 
   /** Every refusal looks the same from outside; only the log says why. True once an answer is sent. */
-  const signed = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+  const signed = async (request: FastifyRequest, reply: FastifyReply, url: string): Promise<boolean> => {
     const nowS = Math.floor(ctx.config.now() / 1000);
     const window = ctx.config.signatureWindowS;
     const check = parseSignature(request.headers['x-signature'], ctx.keys, ctx.config.appTag, nowS, window);
@@ -130,7 +120,7 @@ function apiGate(ctx: ServiceContext, resends: ResendAnswers) {
       }
       const { random, timeS } = check;
       const claim = await ctx.replayGuard.claim(random, timeS, nowS, nowS - 2 * window);
-      if (claim === 'claimed') resends.first(request, random, timeS, digest);
+      if (claim === 'claimed') resends.first(request, url, { random, timeS }, digest);
       else if (await resends.answerResend(request, reply, { random, timeS, claim, digest })) return true;
       else reason = 'replayed';
     }
@@ -146,18 +136,27 @@ function apiGate(ctx: ServiceContext, resends: ResendAnswers) {
   };
 
   return async (request: FastifyRequest, reply: FastifyReply) => {
+    const route = request.routeOptions;
     const arrival: Arrival = {
-      url: request.routeOptions.url ?? '',
+      url: route.url ?? '',
+      addressLimit: route.config?.addressLimit,
       client: clientOf(request),
       hasBearer: bearerToken(request.headers.authorization) !== undefined,
     };
     // Only the rare token lookup makes the spent check wait.
     const refused = spent(request, reply, arrival);
-    if (refused === true || (refused !== false && (await refused)) || (await signed(request, reply)))
+    if (
+      refused === true ||
+      (refused !== false && (await refused)) ||
+      (await signed(request, reply, arrival.url))
+    )
       return reply;
     // A body is JSON in UTF-8 or nothing: forms and other charsets never reach a route.
     if (hasBody(request) && !isJsonInUtf8(request.headers['content-type']))
       return sendError(reply, 415, 'unsupported_media_type', TEXTS.unsupportedType);
+    // Then the route's own ceiling, if it has one: from here on the route itself runs.
+    if (arrival.addressLimit && (await chargeClient(ctx, arrival.addressLimit, request, reply, sendTooMany)))
+      return reply;
   };
 }
 

@@ -1,24 +1,26 @@
 // What the /api/ resource plugins share: their answers, their limits, and the session check that puts the
 // token's account on the request.
-import type {
-  FastifyReply,
-  FastifyRequest,
-  onRequestAsyncHookHandler,
-  preHandlerAsyncHookHandler,
-} from 'fastify';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import { routeOf } from '../logging';
 import { noteRefusal } from '../metrics';
 import type { RateLimitName } from '../rateLimits';
 import type { SessionAccount } from '../domain/sessions';
 import type { ServiceContext, ServicePluginOptions } from './context';
-import { chargeAddress, rateLimited } from './limits';
+import { chargeAddress } from './limits';
 import { sendError, sendSuccess, TEXTS } from './replies';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The account of the request's live token, once `requireSession` has judged it; null before or without. */
     session: SessionAccount | null;
+  }
+  interface FastifyContextConfig {
+    /**
+     * The per-address ceiling of a route that counts every request alike: charged by the /api/ checks once
+     * the signature and the media type pass, before the route runs.
+     */
+    addressLimit?: RateLimitName;
   }
 }
 
@@ -39,15 +41,12 @@ export const tooMany = (reply: FastifyReply) => sendError(reply, 429, 'too_many_
 export interface ApiAnswers {
   /** A success body, encrypted when the service encrypts answers. */
   ok: (reply: FastifyReply, status: number, body: unknown) => FastifyReply;
-  /** An onRequest hook counting the client's address under `name`; it runs after the signature check. */
-  limit: (name: RateLimitName) => onRequestAsyncHookHandler;
 }
 
 export function apiAnswers(ctx: ServiceContext): ApiAnswers {
   const encryption = { enabled: ctx.config.encryptResponses, keys: ctx.keys };
   return {
     ok: (reply, status, body) => sendSuccess(reply, status, body, encryption),
-    limit: (name) => rateLimited(ctx, name, tooMany),
   };
 }
 

@@ -24,6 +24,8 @@ interface Claimed {
   random: string;
   timeS: number;
   digest: RequestDigest;
+  /** Whether the answer stands for a write, and so is kept on the disk before it leaves. */
+  durable: boolean;
 }
 
 type BodyRead = { kind: 'read'; bytes: Buffer } | { kind: 'too_large' } | { kind: 'gone' };
@@ -132,9 +134,15 @@ export class ResendAnswers {
     });
   }
 
-  /** Called once a signature is claimed for this request. */
-  first(request: FastifyRequest, random: string, timeS: number, digest: RequestDigest): void {
-    this.claimed.set(request, { random, timeS, digest });
+  /** Called once a signature is claimed for this request, which matched the route `url`. */
+  first(
+    request: FastifyRequest,
+    url: string,
+    claim: { random: string; timeS: number },
+    digest: RequestDigest,
+  ): void {
+    const { random, timeS } = claim;
+    this.claimed.set(request, { random, timeS, digest, durable: WRITING_ROUTES.has(url) });
   }
 
   private async keep(request: FastifyRequest, reply: FastifyReply, first: Claimed, payload: unknown) {
@@ -151,9 +159,8 @@ export class ResendAnswers {
       headers,
       body: Buffer.isBuffer(body) ? body : Buffer.alloc(0),
     };
-    const durable = WRITING_ROUTES.has(request.routeOptions.url ?? '');
     try {
-      await replayGuard.answered(first.random, first.timeS, first.digest, answer, durable);
+      await replayGuard.answered(first.random, first.timeS, first.digest, answer, first.durable);
     } catch (error) {
       // The answer still goes out; a resend of it is refused as a replay, as before answers were kept.
       this.ctx.log('error', `the answer of a signed request could not be kept: ${String(error)}`, request);

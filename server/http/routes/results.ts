@@ -1,11 +1,10 @@
 // The result lists under /api/: all candidates' tallies and the tallies by region.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { apiAnswers, type RoutePluginOptions } from '../apiKit';
+import type { RoutePluginOptions } from '../apiKit';
 import { encodeSuccess, sendEncoded } from '../replies';
 
 export async function resultRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Promise<void> {
-  const { limit } = apiAnswers(ctx);
   const encryption = { enabled: ctx.config.encryptResponses, keys: ctx.keys };
 
   // The result lists stay the same objects until their snapshot is refreshed (or the election's state changes),
@@ -20,12 +19,12 @@ export async function resultRoutes(app: FastifyInstance, { ctx }: RoutePluginOpt
     return sendEncoded(reply, 200, text, encryption);
   };
 
-  app.get('/api/all-candidates', { onRequest: limit('allCandidates') }, async (_request, reply) => {
+  app.get('/api/all-candidates', { config: { addressLimit: 'allCandidates' } }, async (_request, reply) => {
     const list = await ctx.voting.candidates();
     return okShared(reply, list, () => list);
   });
 
-  app.get('/api/all-region', { onRequest: limit('allRegion') }, async (_request, reply) => {
+  app.get('/api/all-region', { config: { addressLimit: 'allRegion' } }, async (_request, reply) => {
     const data = await ctx.voting.regions();
     return okShared(reply, data, () => ({ success: true, encrypted: ctx.config.encryptResponses, data }));
   });
