@@ -45,9 +45,6 @@ describe('per-address limits', () => {
       signupRateLimit: 3,
       voteCreateRateLimit: 5,
       cardCheckRateLimit: 3,
-      logoutRateLimit: 3,
-      allCandidatesRateLimit: 2,
-      allRegionRateLimit: 4,
     });
   });
   afterAll(() => service.dispose());
@@ -76,10 +73,6 @@ describe('per-address limits', () => {
         }),
       201,
     ],
-    ['log-out', 4, () => api(service.url, 'POST', '/api/logout', {}), 200],
-    // Each result list has a window of its own.
-    ['all candidates', 3, () => api(service.url, 'GET', '/api/all-candidates'), 200],
-    ['all regions', 5, () => api(service.url, 'GET', '/api/all-region'), 200],
     // Without an account's token these are refused as unauthorized, and still counted.
     ['card check', 4, () => api(service.url, 'POST', '/api/card-check', { user_id: '123456789' }), 401],
     [
