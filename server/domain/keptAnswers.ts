@@ -76,11 +76,13 @@ export function sameRequest(kept: Buffer, digest: RequestDigest): boolean {
   return kept.length === digest.lookup.length && timingSafeEqual(kept, digest.lookup);
 }
 
-function encodeAnswer(answer: Answer): Buffer {
-  const head = Buffer.from(JSON.stringify({ status: answer.status, headers: answer.headers }), 'utf8');
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(head.length);
-  return Buffer.concat([length, head, answer.body]);
+/** The answer's head as it precedes the body: its length in 4 bytes, then its JSON. */
+function encodeHead(answer: Answer): Buffer {
+  const json = JSON.stringify({ status: answer.status, headers: answer.headers });
+  const head = Buffer.allocUnsafe(4 + Buffer.byteLength(json, 'utf8'));
+  head.writeUInt32BE(head.length - 4);
+  head.write(json, 4, 'utf8');
+  return head;
 }
 
 function decodeAnswer(bytes: Buffer): Answer | undefined {
@@ -112,8 +114,11 @@ const TAG_BYTES = 16;
 export function sealAnswer(answer: Answer, digest: RequestDigest): KeptAnswer {
   const iv = randomBytes(IV_BYTES);
   const cipher = createCipheriv('aes-256-gcm', digest.key, iv);
-  const body = Buffer.concat([cipher.update(encodeAnswer(answer)), cipher.final()]);
-  return { lookup: digest.lookup, sealed: Buffer.concat([iv, cipher.getAuthTag(), body]) };
+  // Head and body through the cipher in turn: a result list is large, and copied only once, sealed.
+  const head = cipher.update(encodeHead(answer));
+  const body = cipher.update(answer.body);
+  const tail = cipher.final();
+  return { lookup: digest.lookup, sealed: Buffer.concat([iv, cipher.getAuthTag(), head, body, tail]) };
 }
 
 /** The kept answer for this exact request; undefined for any other request or a damaged record. */

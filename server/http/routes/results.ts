@@ -8,15 +8,16 @@ export async function resultRoutes(app: FastifyInstance, { ctx }: RoutePluginOpt
   const encryption = { enabled: ctx.config.encryptResponses, keys: ctx.keys };
 
   // The result lists stay the same objects until their snapshot is refreshed (or the election's state changes),
-  // so their encoded answer is made once per list rather than once per request.
-  const encoded = new WeakMap<object, string>();
+  // so their encoded answer is made once per list rather than once per request, as the bytes that go out:
+  // neither the socket nor the kept answer then encodes the text again.
+  const encoded = new WeakMap<object, Buffer>();
   const okShared = (reply: FastifyReply, list: object, body: () => unknown) => {
-    let text = encoded.get(list);
-    if (text === undefined) {
-      text = encodeSuccess(body(), encryption);
-      encoded.set(list, text);
+    let bytes = encoded.get(list);
+    if (bytes === undefined) {
+      bytes = Buffer.from(encodeSuccess(body(), encryption), 'utf8');
+      encoded.set(list, bytes);
     }
-    return sendEncoded(reply, 200, text, encryption);
+    return sendEncoded(reply, 200, bytes, encryption);
   };
 
   app.get('/api/all-candidates', { config: { addressLimit: 'allCandidates' } }, async (_request, reply) => {
