@@ -97,7 +97,11 @@ function apiGate(ctx: ServiceContext, resends: ResendAnswers) {
     const failedRetryS = failed && ctx.limits.knownSpent(failed.name, failed.subject);
     if (failedRetryS === undefined) return false;
     return ctx.sessions.accountOf(request.headers.authorization).then((account) => {
-      if (account) return false;
+      // Found live: the route's own session check takes it from here instead of a second lookup.
+      if (account) {
+        request.session = account;
+        return false;
+      }
       tooMany(reply, failedRetryS);
       return true;
     });
