@@ -9,7 +9,7 @@ import { type RoutePluginOptions, SESSION_LIMITS, tooMany as sendTooMany } from 
 import type { ServiceContext } from './context';
 import { addressBucket, chargeClient, clientOf } from './limits';
 import { sendError, TEXTS } from './replies';
-import { ResendAnswers } from './resend';
+import { hasBody, ResendAnswers } from './resend';
 import { accountRoutes } from './routes/accounts';
 import { cardRoutes } from './routes/cards';
 import { resultRoutes } from './routes/results';
@@ -58,12 +58,6 @@ function failedBucketOf({ url, client }: Arrival): Bucket | undefined {
   if (session !== undefined) return { name: session, subject: addressBucket(client, false) };
   if (url === '/api/vote-check') return { name: 'voteCheck', subject: client };
   return undefined;
-}
-
-function hasBody(request: FastifyRequest): boolean {
-  return (
-    Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined
-  );
 }
 
 /**

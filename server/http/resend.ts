@@ -52,7 +52,8 @@ function readAll(stream: Readable, limit: number): Promise<BodyRead> {
   });
 }
 
-function hasBody(request: FastifyRequest): boolean {
+/** Whether the request says it carries a body (a declared length above 0, or chunks). */
+export function hasBody(request: FastifyRequest): boolean {
   return (
     Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined
   );
