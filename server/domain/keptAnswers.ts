@@ -42,7 +42,9 @@ function fields(values: readonly (Buffer | string)[]): Buffer {
   const out = Buffer.allocUnsafe(parts.reduce((sum, p) => sum + 8 + p.length, 0));
   let at = 0;
   for (const part of parts) {
-    out.writeBigUInt64BE(BigInt(part.length), at);
+    // The length's high word is 0: no field comes near 4 GiB (and BigInt costs more than the hash).
+    out.writeUInt32BE(0, at);
+    out.writeUInt32BE(part.length, at + 4);
     part.copy(out, at + 8);
     at += 8 + part.length;
   }

@@ -96,10 +96,22 @@ describe('AES-CBC text', () => {
     expect(encrypted.map((e) => decryptToBytes(keys, e).toString('utf8'))).toEqual(texts);
   });
 
-  test.each(['', 'not base64!', 'AAAA', 'AAAAAAAAAAAAAAAAAAAAAA==\n'])(
-    '%j is refused before any decryption',
-    (text) => {
-      expect(() => decryptToBytes(KEYS[0]!, text)).toThrow();
-    },
-  );
+  // Forms a lenient decoder reads as one whole block: only the form check refuses them.
+  const block = 'A'.repeat(22);
+  test.each([
+    ` ${block}==`,
+    `${block}=A`,
+    `${block.slice(1)}-==`,
+    `${block.slice(1)}_==`,
+    `${block}==\n`,
+    `${block}=\t`,
+    `${block.slice(1)}.A=`,
+  ])('%j is refused as no strict Base64', (text) => {
+    expect(Buffer.from(text, 'base64')).toHaveLength(16);
+    expect(() => decryptToBytes(KEYS[0]!, text)).toThrow('not Base64');
+  });
+
+  test.each(['', 'not base64!', 'AAAA'])('%j is refused before any decryption', (text) => {
+    expect(() => decryptToBytes(KEYS[0]!, text)).toThrow();
+  });
 });

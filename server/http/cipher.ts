@@ -20,7 +20,8 @@ function algorithm(keys: KeyMaterial): string {
   return `aes-${keys.key.length * 8}-cbc`;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** With a length that is a multiple of 4: strict Base64, whose "=" only pad the last group. */
+const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /**
  * One block decipher per key, made once: the key schedule is the costly part of a decipher object, and every
@@ -40,7 +41,7 @@ function blockDecipher(keys: KeyMaterial): Decipheriv {
 
 /** Decrypts strict Base64 (no blanks, no line breaks); throws on any fault, including bad padding. */
 export function decryptToBytes(keys: KeyMaterial, text: string): Buffer {
-  if (!BASE64.test(text)) throw new Error('not Base64');
+  if (text.length % 4 !== 0 || !BASE64_CHARS.test(text)) throw new Error('not Base64');
   const data = Buffer.from(text, 'base64');
   if (data.length === 0 || data.length % 16 !== 0) throw new Error(`ciphertext of ${data.length} bytes`);
   // CBC by hand over the block decipher: each block's output XORed with the ciphertext block before it.
