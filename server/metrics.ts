@@ -163,7 +163,8 @@ export function metricsRoutes(
   allowed: BlockList,
   notFound: (reply: FastifyReply) => unknown,
 ): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // Callback hooks: run on every answer, they need no promise of their own.
+  app.addHook('onSend', (request, reply, payload, done) => {
     // Every refusal carries the service's own {"code"}; that is the cause unless one was noted.
     if (reply.statusCode >= 400 && typeof payload === 'string' && !causes.has(request)) {
       try {
@@ -173,15 +174,17 @@ export function metricsRoutes(
         // not JSON: the status stands for the cause
       }
     }
-    return payload;
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const endpoint = request.routeOptions.url ?? 'unmatched';
-    if (endpoint === '/metrics') return;
-    const status = reply.statusCode;
-    metrics.answered(endpoint, status, reply.elapsedTime / 1000);
-    if (status >= 400) metrics.refused(endpoint, causes.get(request) ?? String(status));
-    else if (endpoint === '/api/vote-create') metrics.voteRecorded();
+    if (endpoint !== '/metrics') {
+      const status = reply.statusCode;
+      metrics.answered(endpoint, status, reply.elapsedTime / 1000);
+      if (status >= 400) metrics.refused(endpoint, causes.get(request) ?? String(status));
+      else if (endpoint === '/api/vote-create') metrics.voteRecorded();
+    }
+    done();
   });
   app.get('/metrics', async (request, reply) => {
     if (!addressAllowed(allowed, request.socket.remoteAddress)) return notFound(reply);

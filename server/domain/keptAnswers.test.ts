@@ -46,6 +46,39 @@ describe('kept answers', () => {
     expect(missing.lookup.equals(empty.lookup)).toBe(false);
   });
 
+  // Every node of a deployment, old and new alike, must derive the same lookup and key from a request, or a
+  // resend reaching another node than the first is refused as a replay.
+  test.each<[string, RequestParts, string, string]>([
+    [
+      'a vote with a token and a body',
+      {
+        signature: 'c2lnbmF0dXJlLWJ5dGVzLXRoYXQtYXJlLTMy',
+        method: 'post',
+        url: '/api/vote-create?x=ü',
+        authorization: 'Bearer abc',
+        bodyDigest: bodyDigest('{"card_id":"ü"}'),
+      },
+      'f9989a7aa77c0fd8497e5a6d4379281fb1e75987d6a63c95886ce15212d07688',
+      '760b13fd29a612c89e00fe3bafa20e76e2440dfca4b35f48999e7bb893d4098d',
+    ],
+    [
+      'a read with no token and no body',
+      {
+        signature: 's',
+        method: 'GET',
+        url: '/api/all-region',
+        authorization: undefined,
+        bodyDigest: bodyDigest(''),
+      },
+      'cf9370f02f9304abe0ac36381dbe325cf703d990a1fc0bea2fa3b3353042fc7e',
+      '5b04dc4fa9c690f718413a9f6b83895d822425e225d85737ea9eb0761306cadf',
+    ],
+  ])('%s digests to the bytes every node derives', (_name, parts, lookup, key) => {
+    const digest = digestRequest(parts);
+    expect(digest.lookup.toString('hex')).toBe(lookup);
+    expect(digest.key.toString('hex')).toBe(key);
+  });
+
   test('a damaged record opens to nothing rather than to a wrong answer', () => {
     const digest = digestRequest(REQUEST);
     const kept = sealAnswer(ANSWER, digest);

@@ -3,7 +3,7 @@
 // The database holds only a digest of the request and the answer sealed under a key derived from the whole
 // request (signature, method, path, Authorization, body). Neither can be derived from what the database holds:
 // opening an answer (a session token, a receipt) needs the request itself.
-import { createCipheriv, createDecipheriv, createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export interface RequestParts {
   signature: string;
@@ -36,25 +36,41 @@ export interface RequestDigest {
 
 export const KEPT_HEADERS = ['content-type', 'cache-control', 'x-content-encrypted', 'retry-after'] as const;
 
-function field(hash: ReturnType<typeof createHash>, value: Buffer | string): void {
-  const bytes = typeof value === 'string' ? Buffer.from(value, 'utf8') : value;
-  const length = Buffer.alloc(8);
-  length.writeBigUInt64BE(BigInt(bytes.length));
-  hash.update(length).update(bytes);
+/** Appends a field as its 8-byte big-endian length and its bytes: no two requests' fields run together. */
+function fields(values: readonly (Buffer | string)[]): Buffer {
+  const parts = values.map((v) => (typeof v === 'string' ? Buffer.from(v, 'utf8') : v));
+  const out = Buffer.allocUnsafe(parts.reduce((sum, p) => sum + 8 + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    // The length's high word is 0: no field comes near 4 GiB (and BigInt costs more than the hash).
+    out.writeUInt32BE(0, at);
+    out.writeUInt32BE(part.length, at + 4);
+    part.copy(out, at + 8);
+    at += 8 + part.length;
+  }
+  return out;
 }
 
+const LOOKUP_LABEL = Buffer.from('tirsano kept answer lookup\0', 'utf8');
+const KEY_LABEL = Buffer.from('tirsano kept answer key\0', 'utf8');
+
+/** SHA-256 in one call, without a hash object per value. */
+export const sha256 = (data: Buffer | string): Buffer => hash('sha256', data, 'buffer');
+
 export function digestRequest(parts: RequestParts): RequestDigest {
-  const whole = createHash('sha256');
-  field(whole, parts.signature);
-  field(whole, parts.method.toUpperCase());
-  field(whole, parts.url);
-  // A missing header and an empty one are different requests.
-  field(whole, parts.authorization === undefined ? '' : `=${parts.authorization}`);
-  field(whole, parts.bodyDigest);
-  const material = whole.digest();
+  const material = sha256(
+    fields([
+      parts.signature,
+      parts.method.toUpperCase(),
+      parts.url,
+      // A missing header and an empty one are different requests.
+      parts.authorization === undefined ? '' : `=${parts.authorization}`,
+      parts.bodyDigest,
+    ]),
+  );
   return {
-    lookup: createHash('sha256').update('tirsano kept answer lookup\0').update(material).digest(),
-    key: createHash('sha256').update('tirsano kept answer key\0').update(material).digest(),
+    lookup: sha256(Buffer.concat([LOOKUP_LABEL, material])),
+    key: sha256(Buffer.concat([KEY_LABEL, material])),
   };
 }
 
@@ -62,11 +78,13 @@ export function sameRequest(kept: Buffer, digest: RequestDigest): boolean {
   return kept.length === digest.lookup.length && timingSafeEqual(kept, digest.lookup);
 }
 
-function encodeAnswer(answer: Answer): Buffer {
-  const head = Buffer.from(JSON.stringify({ status: answer.status, headers: answer.headers }), 'utf8');
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(head.length);
-  return Buffer.concat([length, head, answer.body]);
+/** The answer's head as it precedes the body: its length in 4 bytes, then its JSON. */
+function encodeHead(answer: Answer): Buffer {
+  const json = JSON.stringify({ status: answer.status, headers: answer.headers });
+  const head = Buffer.allocUnsafe(4 + Buffer.byteLength(json, 'utf8'));
+  head.writeUInt32BE(head.length - 4);
+  head.write(json, 4, 'utf8');
+  return head;
 }
 
 function decodeAnswer(bytes: Buffer): Answer | undefined {
@@ -98,8 +116,11 @@ const TAG_BYTES = 16;
 export function sealAnswer(answer: Answer, digest: RequestDigest): KeptAnswer {
   const iv = randomBytes(IV_BYTES);
   const cipher = createCipheriv('aes-256-gcm', digest.key, iv);
-  const body = Buffer.concat([cipher.update(encodeAnswer(answer)), cipher.final()]);
-  return { lookup: digest.lookup, sealed: Buffer.concat([iv, cipher.getAuthTag(), body]) };
+  // Head and body through the cipher in turn: a result list is large, and copied only once, sealed.
+  const head = cipher.update(encodeHead(answer));
+  const body = cipher.update(answer.body);
+  const tail = cipher.final();
+  return { lookup: digest.lookup, sealed: Buffer.concat([iv, cipher.getAuthTag(), head, body, tail]) };
 }
 
 /** The kept answer for this exact request; undefined for any other request or a damaged record. */

@@ -1,7 +1,7 @@
 // Session tokens: what ties a card check or a vote to the account that logged in. The request signature proves
 // only that a request was made with the app's key, which every copy of the app holds; the token proves the
 // account. Tokens are random, kept only as their hash, expire, and die at log-out and at a password reset.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 import type { AccountRow, Storage } from '../storage/types';
 
@@ -15,7 +15,7 @@ const TOKEN_BYTES = 32;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 export function sessionTokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** The token of an `Authorization: Bearer …` header, or undefined when there is none of the right form. */

@@ -1,24 +1,25 @@
 // What the /api/ resource plugins share: their answers, their limits, and the session check that puts the
 // token's account on the request.
-import type {
-  FastifyReply,
-  FastifyRequest,
-  onRequestAsyncHookHandler,
-  preHandlerAsyncHookHandler,
-} from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { routeOf } from '../logging';
 import { noteRefusal } from '../metrics';
 import type { RateLimitName } from '../rateLimits';
 import type { SessionAccount } from '../domain/sessions';
 import type { ServiceContext, ServicePluginOptions } from './context';
-import { chargeAddress, rateLimited } from './limits';
+import { chargeAddress } from './limits';
 import { sendError, sendSuccess, TEXTS } from './replies';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The account of the request's live token, once `requireSession` has judged it; null before or without. */
+    /** The account of the request's live token, once `liveSession` (or a check before it) found it; else null. */
     session: SessionAccount | null;
+  }
+  interface FastifyContextConfig {
+    /**
+     * The per-address ceiling of a route that counts every request alike: charged by the /api/ checks once
+     * the signature and the media type pass, before the route runs.
+     */
+    addressLimit?: RateLimitName;
   }
 }
 
@@ -39,38 +40,36 @@ export const tooMany = (reply: FastifyReply) => sendError(reply, 429, 'too_many_
 export interface ApiAnswers {
   /** A success body, encrypted when the service encrypts answers. */
   ok: (reply: FastifyReply, status: number, body: unknown) => FastifyReply;
-  /** An onRequest hook counting the client's address under `name`; it runs after the signature check. */
-  limit: (name: RateLimitName) => onRequestAsyncHookHandler;
 }
 
 export function apiAnswers(ctx: ServiceContext): ApiAnswers {
   const encryption = { enabled: ctx.config.encryptResponses, keys: ctx.keys };
   return {
     ok: (reply, status, body) => sendSuccess(reply, status, body, encryption),
-    limit: (name) => rateLimited(ctx, name, tooMany),
   };
 }
 
 /**
  * Card checks and votes answer only to the account's own token: a signature proves nothing about who asks,
- * since every copy of the app holds its key. The address's ceiling is counted after the token is judged, and
- * those that fail it count apart.
+ * since every copy of the app holds its key. The address's ceiling (`name`) is counted after the token is
+ * judged, and those that fail it count apart. The account, or undefined once the refusal is sent; called
+ * first thing by the route's handler rather than as a hook of its own.
  */
-export function requireSession(ctx: ServiceContext): preHandlerAsyncHookHandler {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = await ctx.sessions.accountOf(request.headers.authorization);
-    if (!account) {
-      if (await chargeAddress(ctx, SESSION_LIMITS[routeOf(request)]!, request, reply, tooMany, false))
-        return reply;
-      noteRefusal(request, 'session');
-      return sendError(reply, 401, 'unauthorized', TEXTS.signInAgain);
-    }
+export async function liveSession(
+  ctx: ServiceContext,
+  name: RateLimitName,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<SessionAccount | undefined> {
+  // The checks before the route may have looked the token up already (a flooding address's).
+  const account = request.session ?? (await ctx.sessions.accountOf(request.headers.authorization));
+  if (account) {
     request.session = account;
-  };
-}
-
-/** The account `requireSession` found; only for routes that run it. */
-export function sessionOf(request: FastifyRequest): SessionAccount {
-  if (request.session === null) throw new Error(`${routeOf(request)} reads a session it never required`);
-  return request.session;
+    return account;
+  }
+  if (!(await chargeAddress(ctx, name, request, reply, tooMany, false))) {
+    noteRefusal(request, 'session');
+    sendError(reply, 401, 'unauthorized', TEXTS.signInAgain);
+  }
+  return undefined;
 }

@@ -6,9 +6,19 @@ import { addressKey } from '../domain/limits';
 import { rateLimitOf, type RateLimitName } from '../rateLimits';
 import type { ServiceContext } from './context';
 
-/** The client as the limits count it (an IPv6 /64 counts as one address). */
+const clients = new WeakMap<FastifyRequest, string>();
+
+/**
+ * The client as the limits count it (an IPv6 /64 counts as one address), worked out once per request: behind
+ * a balancer each reading of the address walks the forwarded header again.
+ */
 export function clientOf(request: FastifyRequest): string {
-  return addressKey(request.ip);
+  let client = clients.get(request);
+  if (client === undefined) {
+    client = addressKey(request.ip);
+    clients.set(request, client);
+  }
+  return client;
 }
 
 export type Refuse = (reply: FastifyReply, retryAfterS: number) => FastifyReply;
@@ -35,6 +45,18 @@ async function enforce(
   return true;
 }
 
+/** Counts one request of the client's address under `name`, for routes that count every request alike. */
+export function chargeClient(
+  ctx: ServiceContext,
+  name: RateLimitName,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  refuse: Refuse,
+): Promise<boolean> {
+  const client = clientOf(request);
+  return enforce(ctx, name, client, client, request, reply, refuse);
+}
+
 /** An onRequest hook that answers with `refuse` once the client's address has used up the limit's window. */
 export function rateLimited(
   ctx: ServiceContext,
@@ -42,8 +64,7 @@ export function rateLimited(
   refuse: Refuse,
 ): onRequestAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const client = clientOf(request);
-    if (await enforce(ctx, name, client, client, request, reply, refuse)) return reply;
+    if (await chargeClient(ctx, name, request, reply, refuse)) return reply;
   };
 }
 
@@ -80,26 +101,4 @@ export function chargeKey(
   refuse: Refuse,
 ): Promise<boolean> {
   return enforce(ctx, name, key, `one ${name} subject`, request, reply, refuse);
-}
-
-/** The limit and subject a request will be counted under, when known before its signature is checked. */
-export type BucketOf = (request: FastifyRequest) => { name: RateLimitName; subject: string } | undefined;
-
-/**
- * Refuses at once a client whose per-address window for the route's limit this node has already seen spent,
- * before its signature is decrypted and claimed: a flood's refusals then cost next to nothing.
- */
-export function spentWindowGuard(
-  ctx: ServiceContext,
-  bucketOf: BucketOf,
-  refuse: Refuse,
-): onRequestAsyncHookHandler {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const bucket = bucketOf(request);
-    if (bucket === undefined) return;
-    const retryAfterS = ctx.limits.knownSpent(bucket.name, bucket.subject);
-    if (retryAfterS === undefined) return;
-    reply.header('retry-after', String(retryAfterS));
-    return refuse(reply, retryAfterS);
-  };
 }

@@ -29,11 +29,11 @@ export function encodeSuccess(body: unknown, encryption: Encryption): string {
   return encryption.enabled ? encryptText(encryption.keys, json) : json;
 }
 
-/** Sends a body made by encodeSuccess. */
+/** Sends a body made by encodeSuccess (as text, or as its UTF-8 bytes when one body goes out many times). */
 export function sendEncoded(
   reply: FastifyReply,
   status: number,
-  text: string,
+  text: string | Buffer,
   encryption: Encryption,
 ): FastifyReply {
   reply.code(status).header('cache-control', 'no-store');

@@ -3,12 +3,11 @@
 //
 // The body of a signed request is read before its signature is claimed: a connection that drops after that
 // cannot take the request with it, so a claimed request always goes on to the answer its resend will need.
-import { createHash } from 'node:crypto';
-import { Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { digestRequest, KEPT_HEADERS, type Answer, type RequestDigest } from '../domain/keptAnswers';
+import { digestRequest, KEPT_HEADERS, sha256, type Answer, type RequestDigest } from '../domain/keptAnswers';
 import type { SignatureClaim } from '../domain/replayGuard';
 import type { ServiceContext } from './context';
 
@@ -25,6 +24,8 @@ interface Claimed {
   random: string;
   timeS: number;
   digest: RequestDigest;
+  /** Whether the answer stands for a write, and so is kept on the disk before it leaves. */
+  durable: boolean;
 }
 
 type BodyRead = { kind: 'read'; bytes: Buffer } | { kind: 'too_large' } | { kind: 'gone' };
@@ -51,7 +52,8 @@ function readAll(stream: Readable, limit: number): Promise<BodyRead> {
   });
 }
 
-function hasBody(request: FastifyRequest): boolean {
+/** Whether the request says it carries a body (a declared length above 0, or chunks). */
+export function hasBody(request: FastifyRequest): boolean {
   return (
     Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined
   );
@@ -73,13 +75,24 @@ export class ResendAnswers {
     private readonly ctx: ServiceContext,
   ) {
     this.bodyLimit = app.initialConfig.bodyLimit ?? 1024 * 1024;
-    app.addHook('preParsing', async (request, _reply, payload) => {
+    // The body was read for its digest: the JSON parser takes those bytes, with the instance's own rules for
+    // keys that would poison a prototype, instead of a second pass over a stream made of them.
+    const json = app.getDefaultJsonParser(
+      app.initialConfig.onProtoPoisoning ?? 'error',
+      app.initialConfig.onConstructorPoisoning ?? 'error',
+    );
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', (request, _payload, done) => {
       const bytes = this.bodies.get(request);
-      if (!bytes) return payload;
       this.bodies.delete(request);
-      const stream = Readable.from([bytes]) as Readable & { receivedEncodedLength?: number };
-      stream.receivedEncodedLength = bytes.length;
-      return stream;
+      // Only a declared length past the limit is left unread (refused as the parser would refuse it); a body
+      // declared empty is parsed as the empty body it is.
+      if (bytes === undefined && Number(request.headers['content-length'] ?? 0) > this.bodyLimit) {
+        done(new BodyTooLarge('the body is larger than the limit'), undefined);
+        return;
+      }
+      // Fastify's JSON parser answers through done; its return value carries nothing.
+      void json(request, bytes === undefined ? '' : bytes.toString('utf8'), done);
     });
     app.addHook('onSend', async (request, reply, payload) => {
       const first = this.claimed.get(request);
@@ -89,11 +102,13 @@ export class ResendAnswers {
       return payload;
     });
     // Whatever ended the first request without a kept answer, resends waiting for it stop waiting.
-    app.addHook('onResponse', async (request) => {
+    app.addHook('onResponse', (request, _reply, done) => {
       const first = this.claimed.get(request);
-      if (!first) return;
-      this.claimed.delete(request);
-      ctx.replayGuard.unanswered(first.random, first.timeS);
+      if (first) {
+        this.claimed.delete(request);
+        ctx.replayGuard.unanswered(first.random, first.timeS);
+      }
+      done();
     });
   }
 
@@ -116,13 +131,19 @@ export class ResendAnswers {
       method: request.method,
       url: request.url,
       authorization: request.headers.authorization,
-      bodyDigest: createHash('sha256').update(bytes).digest(),
+      bodyDigest: sha256(bytes),
     });
   }
 
-  /** Called once a signature is claimed for this request. */
-  first(request: FastifyRequest, random: string, timeS: number, digest: RequestDigest): void {
-    this.claimed.set(request, { random, timeS, digest });
+  /** Called once a signature is claimed for this request, which matched the route `url`. */
+  first(
+    request: FastifyRequest,
+    url: string,
+    claim: { random: string; timeS: number },
+    digest: RequestDigest,
+  ): void {
+    const { random, timeS } = claim;
+    this.claimed.set(request, { random, timeS, digest, durable: WRITING_ROUTES.has(url) });
   }
 
   private async keep(request: FastifyRequest, reply: FastifyReply, first: Claimed, payload: unknown) {
@@ -139,9 +160,8 @@ export class ResendAnswers {
       headers,
       body: Buffer.isBuffer(body) ? body : Buffer.alloc(0),
     };
-    const durable = WRITING_ROUTES.has(request.routeOptions.url ?? '');
     try {
-      await replayGuard.answered(first.random, first.timeS, first.digest, answer, durable);
+      await replayGuard.answered(first.random, first.timeS, first.digest, answer, first.durable);
     } catch (error) {
       // The answer still goes out; a resend of it is refused as a replay, as before answers were kept.
       this.ctx.log('error', `the answer of a signed request could not be kept: ${String(error)}`, request);

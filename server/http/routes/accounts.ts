@@ -1,4 +1,5 @@
-// Accounts under /api/: log-in, sign-up, password reset and log-out, each behind its per-address ceiling.
+// Accounts under /api/: log-in, sign-up, password reset and log-out, each behind its per-address ceiling
+// (`addressLimit`, charged by the /api/ checks).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { type LogInResult, userRecord } from '../../domain/accounts';
@@ -9,7 +10,7 @@ import { sendError, TEXTS } from '../replies';
 import * as schemas from '../schemas';
 
 export async function accountRoutes(app: FastifyInstance, { ctx }: RoutePluginOptions): Promise<void> {
-  const { ok, limit } = apiAnswers(ctx);
+  const { ok } = apiAnswers(ctx);
 
   // Beside the user record, the token that card checks and votes of this account must carry from now on. None
   // when a reset replaced the password that was just judged: such a log-in fails as a wrong password would.
@@ -21,7 +22,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RoutePluginOp
   // Log-out: the header's token stops working at once. Answered alike whether it was live or not.
   app.post(
     '/api/logout',
-    { schema: { body: { type: 'object' } }, onRequest: limit('logout') },
+    { schema: { body: { type: 'object' } }, config: { addressLimit: 'logout' } },
     async (request, reply) => {
       await ctx.sessions.revoke(request.headers.authorization);
       return ok(reply, 200, { success: true });
@@ -45,7 +46,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RoutePluginOp
 
   app.post<{ Body: schemas.LoginBody }>(
     '/api/login',
-    { schema: { body: schemas.login }, onRequest: limit('login') },
+    { schema: { body: schemas.login }, config: { addressLimit: 'login' } },
     async (request, reply) =>
       logInAnswer(
         reply,
@@ -55,7 +56,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RoutePluginOp
 
   app.post<{ Body: schemas.SignupBody }>(
     '/api/signup',
-    { schema: { body: schemas.signup }, onRequest: limit('signup') },
+    { schema: { body: schemas.signup }, config: { addressLimit: 'signup' } },
     async (request, reply) => {
       const { username, email, password } = request.body;
       const result = await ctx.accounts.signUp(username, email, password, clientOf(request));
@@ -72,7 +73,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RoutePluginOp
 
   app.post<{ Body: schemas.PasswordResetBody }>(
     '/api/password-reset',
-    { schema: { body: schemas.passwordReset }, onRequest: limit('passwordReset') },
+    { schema: { body: schemas.passwordReset }, config: { addressLimit: 'passwordReset' } },
     async (request, reply) => {
       const { email, username } = request.body;
       await ctx.accounts.requestPasswordReset(email !== undefined ? { email } : { username }, ctx.linkBase());

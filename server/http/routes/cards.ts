@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { noteRefusal } from '../../metrics';
 import { rateLimitOf } from '../../rateLimits';
-import { apiAnswers, type RoutePluginOptions, requireSession, sessionOf, tooMany } from '../apiKit';
+import { apiAnswers, liveSession, type RoutePluginOptions, tooMany } from '../apiKit';
 import { chargeAddress, chargeKey, clientOf } from '../limits';
 import { sendError, TEXTS } from '../replies';
 import * as schemas from '../schemas';
@@ -24,12 +24,13 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: RoutePluginOptio
 
   app.post<{ Body: schemas.CardCheckBody }>(
     '/api/card-check',
-    { schema: { body: schemas.cardCheck }, preHandler: requireSession(ctx) },
+    { schema: { body: schemas.cardCheck } },
     async (request, reply) => {
+      const account = await liveSession(ctx, 'cardCheck', request, reply);
+      if (!account) return reply;
       const client = clientOf(request);
       const gate = ctx.limits.mayCheckCard(client);
       if (!gate.allowed) return tooMany(reply.header('retry-after', String(gate.retryAfterS)));
-      const account = sessionOf(request);
       // Only the token's own identity number. Any other is a guess: refused whether it has a card or not, and
       // spent from the same budget as the unknown ones, and from the address's window of failed requests.
       if (request.body.user_id !== String(account.idNumber)) {

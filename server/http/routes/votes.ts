@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bearerToken } from '../../domain/sessions';
-import { apiAnswers, type RoutePluginOptions, requireSession, sessionOf, tooMany } from '../apiKit';
+import { apiAnswers, liveSession, type RoutePluginOptions, tooMany } from '../apiKit';
 import { chargeAddress, chargeKey } from '../limits';
 import { sendError, TEXTS } from '../replies';
 import * as schemas from '../schemas';
@@ -14,12 +14,13 @@ export async function voteRoutes(app: FastifyInstance, { ctx }: RoutePluginOptio
     '/api/vote-create',
     {
       schema: { body: schemas.voteCreate },
-      preHandler: requireSession(ctx),
     },
     async (request, reply) => {
+      const account = await liveSession(ctx, 'voteCreate', request, reply);
+      if (!account) return reply;
       // A card's budget is spent only by its owner's token; naming another's card spends the asking account's
       // own budget and the address's window of failed requests, so nobody can use up a voter's tries.
-      const { userId } = sessionOf(request);
+      const { userId } = account;
       const card = await ctx.voting.findCard(request.body.card_id);
       const owned = card?.userId === userId;
       const key = owned ? request.body.card_id : `account:${userId}`;
