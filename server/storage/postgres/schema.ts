@@ -248,4 +248,28 @@ export const PG_MIGRATIONS: readonly string[] = [
   END
   $fn$;
   `,
+  // Durable writes in one statement each, whatever the server's default: the setting is made local to the
+  // caller's transaction (not a SET clause, which would end with the call) because it is read at commit.
+  `
+  CREATE FUNCTION keep_answers(p_times BIGINT[], p_randoms TEXT[], p_lookups BYTEA[], p_sealed BYTEA[])
+  RETURNS VOID LANGUAGE plpgsql AS $fn$
+  BEGIN
+    PERFORM set_config('synchronous_commit', 'on', true);
+    INSERT INTO kept_answers (time_s, random, lookup, sealed)
+      SELECT * FROM unnest(p_times, p_randoms, p_lookups, p_sealed) ON CONFLICT DO NOTHING;
+  END
+  $fn$;
+
+  -- The lease follows the signatures' times but never runs more than p_ahead seconds ahead of the database's
+  -- clock.
+  CREATE FUNCTION extend_lease(p_until BIGINT, p_ahead BIGINT, OUT o_until_s BIGINT, OUT o_db_now_s BIGINT)
+  LANGUAGE plpgsql AS $fn$
+  BEGIN
+    PERFORM set_config('synchronous_commit', 'on', true);
+    o_db_now_s := floor(extract(epoch FROM clock_timestamp()))::BIGINT;
+    UPDATE signature_lease SET until_s = GREATEST(until_s, LEAST(p_until, o_db_now_s + p_ahead))
+      WHERE id = 1 RETURNING until_s INTO o_until_s;
+  END
+  $fn$;
+  `,
 ];

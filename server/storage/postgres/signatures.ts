@@ -125,16 +125,9 @@ export class PgSignatureClaims {
   private async extendLease(timeS: number, nowS: number): Promise<void> {
     if (this.leaseExtension) await this.leaseExtension;
     if (timeS <= this.leaseS) return;
+    // Durable whatever the server's default: the bound must survive the crash it guards against.
     this.leaseExtension ??= this.db
-      .transaction(async (client) => {
-        // Durable whatever the server's default: the bound must survive the crash it guards against.
-        await client.query('SET LOCAL synchronous_commit TO on');
-        return this.db.one<{ until_s: number; db_now_s: number }>(
-          PG_SQL.extendLease,
-          [timeS, LEASE_AHEAD_S],
-          client,
-        );
-      })
+      .one<{ until_s: number; db_now_s: number }>(PG_SQL.extendLease, [timeS, LEASE_AHEAD_S])
       .then((row) => {
         this.leaseS = Math.max(this.leaseS, row!.until_s);
         this.databaseAheadS = row!.db_now_s - nowS;
