@@ -184,6 +184,8 @@ describePg('durable writes on a server whose default commit does not wait for th
       CREATE CONSTRAINT TRIGGER kept_read AFTER INSERT ON kept_read_answers
         DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION note_commit_setting();
       CREATE CONSTRAINT TRIGGER lease AFTER UPDATE ON signature_lease
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION note_commit_setting();
+      CREATE CONSTRAINT TRIGGER ahead AFTER INSERT ON ahead_signature_batches
         DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION note_commit_setting();`);
   });
   afterAll(async () => {
@@ -192,7 +194,7 @@ describePg('durable writes on a server whose default commit does not wait for th
     await postgres.pg!.dropDatabase(url);
   });
 
-  test('kept answers of writes and the signature lease commit synchronously; those of reads need not', async () => {
+  test('kept answers of writes, the signature lease and signatures timed ahead commit synchronously; answers of reads need not', async () => {
     const answer = { lookup: Buffer.from('l'), sealed: Buffer.from('s') };
     const nowS = Math.floor(Date.now() / 1000);
     expect((await storage.pool.query('SHOW synchronous_commit')).rows).toEqual([
@@ -205,10 +207,16 @@ describePg('durable writes on a server whose default commit does not wait for th
     ]);
     // The lease is extended before the first claim at a time it does not yet reach.
     expect(await storage.claimSignature('c1', nowS, nowS, nowS - 300)).toBe('claimed');
+    // Timed past what the lease may reach: kept durably, and a replay of it is still refused.
+    const ahead = await Promise.all(
+      ['a1', 'a2', 'a1'].map((r) => storage.claimSignature(r, nowS + 200, nowS, nowS - 300)),
+    );
+    expect(ahead).toEqual(['claimed', 'claimed', 'seen']);
     const seen = await direct.query<{ source: string; setting: string }>(
       'SELECT source, setting FROM commit_settings ORDER BY source, setting',
     );
     expect(seen.rows.map((r) => `${r.source} ${r.setting}`)).toEqual([
+      'ahead_signature_batches on',
       'kept_answers on',
       'kept_answers on',
       'kept_read_answers off',

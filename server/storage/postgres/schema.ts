@@ -271,5 +271,24 @@ export const PG_MIGRATIONS: readonly string[] = [
       WHERE id = 1 RETURNING until_s INTO o_until_s;
   END
   $fn$;
+
+  -- Signatures timed past the lease's reach: seen (while the guard stands) and kept durably, the batch as
+  -- one row.
+  CREATE FUNCTION claim_ahead_signatures(p_times BIGINT[], p_randoms TEXT[])
+  RETURNS TABLE (o_time_s BIGINT, o_random TEXT) LANGUAGE plpgsql AS $fn$
+  BEGIN
+    PERFORM set_config('synchronous_commit', 'on', true);
+    RETURN QUERY WITH fresh AS (
+        INSERT INTO used_signatures AS s (time_s, random)
+        SELECT c.t, c.r FROM unnest(p_times, p_randoms) AS c(t, r), replay_guard g
+        WHERE g.id = 1 AND c.t > g.floor_s
+        ON CONFLICT DO NOTHING
+        RETURNING s.time_s, s.random),
+      kept AS (
+        INSERT INTO ahead_signature_batches (until_s, times, randoms)
+        SELECT max(f.time_s), array_agg(f.time_s), array_agg(f.random) FROM fresh f HAVING count(*) > 0)
+      SELECT f.time_s, f.random FROM fresh f;
+  END
+  $fn$;
   `,
 ];

@@ -102,17 +102,12 @@ export class PgSignatureClaims {
   private async claimAll(batch: readonly PendingClaim[], durable: boolean): Promise<boolean[]> {
     if (batch.length === 0) return [];
     const params = [batch.map((c) => c.timeS), batch.map((c) => c.random)];
-    const inserted = durable
-      ? await this.db.transaction(async (client) => {
-          // Durable whatever the server's default: these must survive the crash the lease cannot cover.
-          await client.query('SET LOCAL synchronous_commit TO on');
-          return this.db.query<{ time_s: number; random: string }>(
-            PG_SQL.claimAheadSignatures,
-            params,
-            client,
-          );
-        })
-      : await this.db.query<{ time_s: number; random: string }>(PG_SQL.claimSignatures, params);
+    // Those timed ahead are committed durably whatever the server's default: they must survive the crash the
+    // lease cannot cover.
+    const inserted = await this.db.query<{ time_s: number; random: string }>(
+      durable ? PG_SQL.claimAheadSignatures : PG_SQL.claimSignatures,
+      params,
+    );
     const fresh = new Set(inserted.rows.map((row) => `${row.time_s}-${row.random}`));
     // A signature twice in one batch is inserted once: the first claim has it, the second is the replay.
     return batch.map((c) => fresh.delete(`${c.timeS}-${c.random}`));

@@ -88,18 +88,10 @@ export const PG_SQL = {
     WHERE g.id = 1 AND c.t > g.floor_s
     ON CONFLICT DO NOTHING
     RETURNING time_s, random`,
-  // A signature timed past the lease's reach: seen (while the guard stands) and kept durably, in one statement;
-  // the batch is kept as one row.
-  claimAheadSignatures: `WITH fresh AS (
-      INSERT INTO used_signatures (time_s, random)
-      SELECT c.t, c.r FROM unnest($1::bigint[], $2::text[]) AS c(t, r), replay_guard g
-      WHERE g.id = 1 AND c.t > g.floor_s
-      ON CONFLICT DO NOTHING
-      RETURNING time_s, random),
-    kept AS (
-      INSERT INTO ahead_signature_batches (until_s, times, randoms)
-      SELECT max(time_s), array_agg(time_s), array_agg(random) FROM fresh HAVING count(*) > 0)
-    SELECT time_s, random FROM fresh`,
+  // A signature timed past the lease's reach: seen (while the guard stands) and kept durably, in one durable
+  // statement (see schema.ts).
+  claimAheadSignatures: `SELECT o_time_s AS time_s, o_random AS random
+    FROM claim_ahead_signatures($1::bigint[], $2::text[])`,
   // Durable whatever the server's default, in one round trip (see schema.ts).
   extendLease: 'SELECT o_until_s AS until_s, o_db_now_s AS db_now_s FROM extend_lease($1, $2)',
   replayGuard: 'SELECT floor_s FROM replay_guard WHERE id = 1',
