@@ -1,8 +1,10 @@
 // The requests of one turn go to PostgreSQL together: what each caller is answered stays what it would be alone.
+import pg from 'pg';
+
 import { testPostgres } from '../../test/pgCluster';
 import { CANDIDATES, HOUR, NOW, account, card, storageEngines, vote } from '../../test/storageEngines';
 import type { ConsistencyReport } from '../consistency';
-import type { PostgresStorage } from './engine';
+import { PostgresStorage } from './engine';
 
 const postgres = testPostgres();
 if (postgres.skipReason) console.warn(postgres.skipReason);
@@ -154,5 +156,76 @@ describePg('one turn, one statement', () => {
       ['cand-b', 1, 1],
       ['cand-c', 1, 1],
     ]);
+  });
+});
+
+describePg('durable writes on a server whose default commit does not wait for the disk', () => {
+  let url: string;
+  let storage: PostgresStorage;
+  let direct: pg.Client;
+  beforeAll(async () => {
+    url = await postgres.pg!.createDatabase();
+    direct = new pg.Client({ connectionString: url });
+    await direct.connect();
+    await direct.query(`DO $$ BEGIN
+      EXECUTE format('ALTER DATABASE %I SET synchronous_commit = off', current_database()); END $$`);
+    storage = await PostgresStorage.open(url);
+    // A deferred trigger runs as the transaction commits, after the statement (and any function it called)
+    // ended: it sees the setting the commit itself reads.
+    await direct.query(`
+      CREATE TABLE commit_settings (source TEXT NOT NULL, setting TEXT NOT NULL);
+      CREATE FUNCTION note_commit_setting() RETURNS trigger LANGUAGE plpgsql AS $fn$
+      BEGIN
+        INSERT INTO commit_settings VALUES (TG_TABLE_NAME, current_setting('synchronous_commit'));
+        RETURN NULL;
+      END $fn$;
+      CREATE CONSTRAINT TRIGGER kept AFTER INSERT ON kept_answers
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION note_commit_setting();
+      CREATE CONSTRAINT TRIGGER kept_read AFTER INSERT ON kept_read_answers
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION note_commit_setting();
+      CREATE CONSTRAINT TRIGGER lease AFTER UPDATE ON signature_lease
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION note_commit_setting();
+      CREATE CONSTRAINT TRIGGER ahead AFTER INSERT ON ahead_signature_batches
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION note_commit_setting();`);
+  });
+  afterAll(async () => {
+    await storage?.close();
+    await direct?.end();
+    await postgres.pg!.dropDatabase(url);
+  });
+
+  test('kept answers of writes, the signature lease and signatures timed ahead commit synchronously; answers of reads need not', async () => {
+    const answer = { lookup: Buffer.from('l'), sealed: Buffer.from('s') };
+    const nowS = Math.floor(Date.now() / 1000);
+    expect((await storage.pool.query('SHOW synchronous_commit')).rows).toEqual([
+      { synchronous_commit: 'off' },
+    ]);
+    await Promise.all([
+      storage.keepAnswer('w1', nowS, answer, true),
+      storage.keepAnswer('w2', nowS, answer, true),
+      storage.keepAnswer('r1', nowS, answer, false),
+    ]);
+    // The lease is extended before the first claim at a time it does not yet reach.
+    expect(await storage.claimSignature('c1', nowS, nowS, nowS - 300)).toBe('claimed');
+    // Timed past what the lease may reach: kept durably, and a replay of it is still refused.
+    const ahead = await Promise.all(
+      ['a1', 'a2', 'a1'].map((r) => storage.claimSignature(r, nowS + 200, nowS, nowS - 300)),
+    );
+    expect(ahead).toEqual(['claimed', 'claimed', 'seen']);
+    const seen = await direct.query<{ source: string; setting: string }>(
+      'SELECT source, setting FROM commit_settings ORDER BY source, setting',
+    );
+    expect(seen.rows.map((r) => `${r.source} ${r.setting}`)).toEqual([
+      'ahead_signature_batches on',
+      'kept_answers on',
+      'kept_answers on',
+      'kept_read_answers off',
+      'signature_lease on',
+    ]);
+    // The setting ended with its transaction: the pool's connections are back at the server's default.
+    const after = await Promise.all(
+      Array.from({ length: 3 }, () => storage.pool.query('SHOW synchronous_commit')),
+    );
+    expect(after.map((r) => r.rows[0].synchronous_commit)).toEqual(['off', 'off', 'off']);
   });
 });

@@ -141,13 +141,8 @@ export class PgTurnBatches {
       kept.map((k) => k.answer.lookup),
       kept.map((k) => k.answer.sealed),
     ];
-    if (!durable) await this.db.query(SQL.keepReadAnswers, params);
-    else
-      await this.db.transaction(async (client) => {
-        // The answer of a write must outlive a crash as the write does.
-        await client.query('SET LOCAL synchronous_commit TO on');
-        await this.db.query(SQL.keepAnswers, params, client);
-      });
+    // The answer of a write must outlive a crash as the write does: keep_answers commits synchronously.
+    await this.db.query(durable ? SQL.keepAnswers : SQL.keepReadAnswers, params);
     return kept.map(() => undefined);
   }
 }

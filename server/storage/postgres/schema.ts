@@ -248,4 +248,47 @@ export const PG_MIGRATIONS: readonly string[] = [
   END
   $fn$;
   `,
+  // Durable writes in one statement each, whatever the server's default: the setting is made local to the
+  // caller's transaction (not a SET clause, which would end with the call) because it is read at commit.
+  `
+  CREATE FUNCTION keep_answers(p_times BIGINT[], p_randoms TEXT[], p_lookups BYTEA[], p_sealed BYTEA[])
+  RETURNS VOID LANGUAGE plpgsql AS $fn$
+  BEGIN
+    PERFORM set_config('synchronous_commit', 'on', true);
+    INSERT INTO kept_answers (time_s, random, lookup, sealed)
+      SELECT * FROM unnest(p_times, p_randoms, p_lookups, p_sealed) ON CONFLICT DO NOTHING;
+  END
+  $fn$;
+
+  -- The lease follows the signatures' times but never runs more than p_ahead seconds ahead of the database's
+  -- clock.
+  CREATE FUNCTION extend_lease(p_until BIGINT, p_ahead BIGINT, OUT o_until_s BIGINT, OUT o_db_now_s BIGINT)
+  LANGUAGE plpgsql AS $fn$
+  BEGIN
+    PERFORM set_config('synchronous_commit', 'on', true);
+    o_db_now_s := floor(extract(epoch FROM clock_timestamp()))::BIGINT;
+    UPDATE signature_lease SET until_s = GREATEST(until_s, LEAST(p_until, o_db_now_s + p_ahead))
+      WHERE id = 1 RETURNING until_s INTO o_until_s;
+  END
+  $fn$;
+
+  -- Signatures timed past the lease's reach: seen (while the guard stands) and kept durably, the batch as
+  -- one row.
+  CREATE FUNCTION claim_ahead_signatures(p_times BIGINT[], p_randoms TEXT[])
+  RETURNS TABLE (o_time_s BIGINT, o_random TEXT) LANGUAGE plpgsql AS $fn$
+  BEGIN
+    PERFORM set_config('synchronous_commit', 'on', true);
+    RETURN QUERY WITH fresh AS (
+        INSERT INTO used_signatures AS s (time_s, random)
+        SELECT c.t, c.r FROM unnest(p_times, p_randoms) AS c(t, r), replay_guard g
+        WHERE g.id = 1 AND c.t > g.floor_s
+        ON CONFLICT DO NOTHING
+        RETURNING s.time_s, s.random),
+      kept AS (
+        INSERT INTO ahead_signature_batches (until_s, times, randoms)
+        SELECT max(f.time_s), array_agg(f.time_s), array_agg(f.random) FROM fresh f HAVING count(*) > 0)
+      SELECT f.time_s, f.random FROM fresh f;
+  END
+  $fn$;
+  `,
 ];

@@ -102,17 +102,12 @@ export class PgSignatureClaims {
   private async claimAll(batch: readonly PendingClaim[], durable: boolean): Promise<boolean[]> {
     if (batch.length === 0) return [];
     const params = [batch.map((c) => c.timeS), batch.map((c) => c.random)];
-    const inserted = durable
-      ? await this.db.transaction(async (client) => {
-          // Durable whatever the server's default: these must survive the crash the lease cannot cover.
-          await client.query('SET LOCAL synchronous_commit TO on');
-          return this.db.query<{ time_s: number; random: string }>(
-            PG_SQL.claimAheadSignatures,
-            params,
-            client,
-          );
-        })
-      : await this.db.query<{ time_s: number; random: string }>(PG_SQL.claimSignatures, params);
+    // Those timed ahead are committed durably whatever the server's default: they must survive the crash the
+    // lease cannot cover.
+    const inserted = await this.db.query<{ time_s: number; random: string }>(
+      durable ? PG_SQL.claimAheadSignatures : PG_SQL.claimSignatures,
+      params,
+    );
     const fresh = new Set(inserted.rows.map((row) => `${row.time_s}-${row.random}`));
     // A signature twice in one batch is inserted once: the first claim has it, the second is the replay.
     return batch.map((c) => fresh.delete(`${c.timeS}-${c.random}`));
@@ -125,16 +120,9 @@ export class PgSignatureClaims {
   private async extendLease(timeS: number, nowS: number): Promise<void> {
     if (this.leaseExtension) await this.leaseExtension;
     if (timeS <= this.leaseS) return;
+    // Durable whatever the server's default: the bound must survive the crash it guards against.
     this.leaseExtension ??= this.db
-      .transaction(async (client) => {
-        // Durable whatever the server's default: the bound must survive the crash it guards against.
-        await client.query('SET LOCAL synchronous_commit TO on');
-        return this.db.one<{ until_s: number; db_now_s: number }>(
-          PG_SQL.extendLease,
-          [timeS, LEASE_AHEAD_S],
-          client,
-        );
-      })
+      .one<{ until_s: number; db_now_s: number }>(PG_SQL.extendLease, [timeS, LEASE_AHEAD_S])
       .then((row) => {
         this.leaseS = Math.max(this.leaseS, row!.until_s);
         this.databaseAheadS = row!.db_now_s - nowS;

@@ -88,23 +88,12 @@ export const PG_SQL = {
     WHERE g.id = 1 AND c.t > g.floor_s
     ON CONFLICT DO NOTHING
     RETURNING time_s, random`,
-  // A signature timed past the lease's reach: seen (while the guard stands) and kept durably, in one statement;
-  // the batch is kept as one row.
-  claimAheadSignatures: `WITH fresh AS (
-      INSERT INTO used_signatures (time_s, random)
-      SELECT c.t, c.r FROM unnest($1::bigint[], $2::text[]) AS c(t, r), replay_guard g
-      WHERE g.id = 1 AND c.t > g.floor_s
-      ON CONFLICT DO NOTHING
-      RETURNING time_s, random),
-    kept AS (
-      INSERT INTO ahead_signature_batches (until_s, times, randoms)
-      SELECT max(time_s), array_agg(time_s), array_agg(random) FROM fresh HAVING count(*) > 0)
-    SELECT time_s, random FROM fresh`,
-  // The lease follows the signatures' times but never runs more than $2 seconds ahead of the database's clock.
-  extendLease: `UPDATE signature_lease
-    SET until_s = GREATEST(until_s, LEAST($1, floor(extract(epoch FROM clock_timestamp()))::bigint + $2))
-    WHERE id = 1
-    RETURNING until_s, floor(extract(epoch FROM clock_timestamp()))::bigint AS db_now_s`,
+  // A signature timed past the lease's reach: seen (while the guard stands) and kept durably, in one durable
+  // statement (see schema.ts).
+  claimAheadSignatures: `SELECT o_time_s AS time_s, o_random AS random
+    FROM claim_ahead_signatures($1::bigint[], $2::text[])`,
+  // Durable whatever the server's default, in one round trip (see schema.ts).
+  extendLease: 'SELECT o_until_s AS until_s, o_db_now_s AS db_now_s FROM extend_lease($1, $2)',
   replayGuard: 'SELECT floor_s FROM replay_guard WHERE id = 1',
   // The guard back at the lease, and the durably kept signatures back among the seen ones, together.
   restoreReplayGuard: `WITH guard AS (
@@ -117,8 +106,8 @@ export const PG_SQL = {
       SELECT b.t, b.r FROM ahead_signature_batches, unnest(times, randoms) AS b(t, r), guard
     ON CONFLICT DO NOTHING`,
 
-  keepAnswers: `INSERT INTO kept_answers (time_s, random, lookup, sealed)
-    SELECT * FROM unnest($1::bigint[], $2::text[], $3::bytea[], $4::bytea[]) ON CONFLICT DO NOTHING`,
+  // Durable whatever the server's default, in one round trip (see schema.ts).
+  keepAnswers: 'SELECT FROM keep_answers($1::bigint[], $2::text[], $3::bytea[], $4::bytea[])',
   keepReadAnswers: `INSERT INTO kept_read_answers (time_s, random, lookup, sealed)
     SELECT * FROM unnest($1::bigint[], $2::text[], $3::bytea[], $4::bytea[]) ON CONFLICT DO NOTHING`,
   keptAnswer: `SELECT lookup, sealed FROM kept_answers WHERE time_s = $1 AND random = $2
