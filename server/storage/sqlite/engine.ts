@@ -256,7 +256,12 @@ export class SqliteStorage implements Storage {
   async keepAnswer(random: string, timeS: number, answer: KeptAnswerRow, durable: boolean): Promise<void> {
     if (this.closed) throw new Error('storage is closed');
     // A write's answer goes to the writer, whose commits are durable anyway: no fsync of its own on this thread.
-    if (durable) return this.writes.run('keepAnswer', timeS, random, answer.lookup, answer.sealed);
+    // Copied to bytes of their own, as a small Buffer is a view of a shared 8 KiB pool, all of which the message
+    // to the writer would copy.
+    if (durable) {
+      const [lookup, sealed] = [new Uint8Array(answer.lookup), new Uint8Array(answer.sealed)];
+      return this.writes.run('keepAnswer', timeS, random, lookup, sealed);
+    }
     return await this.signatures.keepAnswer(random, timeS, answer, false);
   }
 
