@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { api, createUser, startTestService } from '../../test/helpers';
 import { SqliteStorage } from './engine';
 
@@ -136,6 +138,55 @@ describe('the request limits in their own file', () => {
       });
     } finally {
       await storage.close();
+    }
+  });
+});
+
+describe('the answers kept for a resend', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-answers-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const answer = (text: string) => ({
+    lookup: Buffer.from(`lookup ${text}`),
+    sealed: Buffer.from(`sealed ${text}`),
+  });
+
+  test('outlive a restart wherever they were kept, the first one standing, and are pruned with the signatures', async () => {
+    const file = path.join(dir, 'answers.db');
+    const first = new SqliteStorage(file);
+    const nowS = Math.floor(NOW / 1000);
+    await Promise.all([
+      first.keepAnswer('write', nowS, answer('write'), true),
+      first.keepAnswer('write', nowS, answer('again'), true),
+      first.keepAnswer('read', nowS, answer('read'), false),
+    ]);
+    await first.close();
+    // A write's answer as an earlier version kept it: beside the signatures.
+    const signatures = new Database(`${file}-signatures`);
+    signatures
+      .prepare('INSERT INTO kept_answers (time_s, random, lookup, sealed) VALUES (?, ?, ?, ?)')
+      .run(nowS, 'earlier', answer('earlier').lookup, answer('earlier').sealed);
+    signatures.close();
+
+    const second = new SqliteStorage(file);
+    try {
+      expect(await second.keptAnswer('write', nowS)).toEqual(answer('write'));
+      expect(await second.keptAnswer('read', nowS)).toEqual(answer('read'));
+      expect(await second.keptAnswer('earlier', nowS)).toEqual(answer('earlier'));
+      expect(await second.keptAnswer('write', nowS + 1)).toBeUndefined();
+      const pruned = await second.prune({
+        nowMs: NOW,
+        outboxBeforeMs: 0,
+        loginFailuresBeforeMs: 0,
+        signaturesBeforeS: nowS + 1,
+      });
+      expect(pruned.keptAnswers).toBe(3);
+      expect(await second.keptAnswer('write', nowS)).toBeUndefined();
+    } finally {
+      await second.close();
     }
   });
 });

@@ -255,21 +255,30 @@ export class SqliteStorage implements Storage {
 
   async keepAnswer(random: string, timeS: number, answer: KeptAnswerRow, durable: boolean): Promise<void> {
     if (this.closed) throw new Error('storage is closed');
-    return await this.signatures.keepAnswer(random, timeS, answer, durable);
+    // A write's answer goes to the writer, whose commits are durable anyway: no fsync of its own on this thread.
+    // Copied to bytes of their own, as a small Buffer is a view of a shared 8 KiB pool, all of which the message
+    // to the writer would copy.
+    if (durable) {
+      const [lookup, sealed] = [new Uint8Array(answer.lookup), new Uint8Array(answer.sealed)];
+      return this.writes.run('keepAnswer', timeS, random, lookup, sealed);
+    }
+    return await this.signatures.keepAnswer(random, timeS, answer, false);
   }
 
   async keptAnswer(random: string, timeS: number): Promise<KeptAnswerRow | undefined> {
     if (this.closed) throw new Error('storage is closed');
-    return this.signatures.keptAnswer(random, timeS);
+    // Earlier versions kept the writes' answers beside the signatures too.
+    const kept = this.signatures.keptAnswer(random, timeS) ?? this.q.keptAnswer.get(timeS, random);
+    return kept && { lookup: kept.lookup, sealed: kept.sealed };
   }
 
   async prune(policy: PrunePolicy): Promise<PruneCounts> {
     if (this.closed) throw new Error('storage is closed');
-    const durable = await this.writes.run('prune', policy);
+    const { keptAnswers, ...durable } = await this.writes.run('prune', policy);
     return {
       ...durable,
       signatures: this.signatures.prune(policy.signaturesBeforeS),
-      keptAnswers: this.signatures.takeAnswersPruned(),
+      keptAnswers: keptAnswers + this.signatures.takeAnswersPruned(),
       rateLimits: this.limits.prune(policy.nowMs),
     };
   }

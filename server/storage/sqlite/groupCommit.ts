@@ -57,6 +57,34 @@ export class GroupCommitQueue {
   }
 }
 
+/** The batch's transaction statements, prepared once per connection: parsed anew, they cost a vote ~10 µs. */
+interface Controls {
+  begin: Database.Statement;
+  savepoint: Database.Statement;
+  release: Database.Statement;
+  undo: Database.Statement;
+  commit: Database.Statement;
+  rollback: Database.Statement;
+}
+
+const controlsOf = new WeakMap<Database.Database, Controls>();
+
+function controls(db: Database.Database): Controls {
+  let prepared = controlsOf.get(db);
+  if (!prepared) {
+    prepared = {
+      begin: db.prepare('BEGIN IMMEDIATE'),
+      savepoint: db.prepare('SAVEPOINT w'),
+      release: db.prepare('RELEASE w'),
+      undo: db.prepare('ROLLBACK TO w'),
+      commit: db.prepare('COMMIT'),
+      rollback: db.prepare('ROLLBACK'),
+    };
+    controlsOf.set(db, prepared);
+  }
+  return prepared;
+}
+
 /** How one write of a batch ended: its value, or what refused it. */
 export type WriteOutcome = { ok: true; value: unknown } | { ok: false; value: unknown };
 
@@ -69,8 +97,9 @@ export function commitBatch(
   db: Database.Database,
   runs: (() => unknown)[],
 ): WriteOutcome[] & { failure?: unknown } {
+  const control = controls(db);
   try {
-    db.exec('BEGIN IMMEDIATE');
+    control.begin.run();
   } catch (error) {
     return Object.assign([], { failure: error });
   }
@@ -84,7 +113,7 @@ export function commitBatch(
       continue;
     }
     try {
-      db.exec('SAVEPOINT w');
+      control.savepoint.run();
     } catch (error) {
       lost = error;
       outcomes.push({ ok: false, value: error });
@@ -92,7 +121,7 @@ export function commitBatch(
     }
     try {
       const value = run();
-      db.exec('RELEASE w');
+      control.release.run();
       outcomes.push({ ok: true, value });
     } catch (error) {
       outcomes.push({ ok: false, value: error });
@@ -101,8 +130,8 @@ export function commitBatch(
         continue;
       }
       try {
-        db.exec('ROLLBACK TO w');
-        db.exec('RELEASE w');
+        control.undo.run();
+        control.release.run();
       } catch (undo) {
         lost = undo;
       }
@@ -111,14 +140,14 @@ export function commitBatch(
   let failure = lost;
   if (failure === undefined) {
     try {
-      db.exec('COMMIT');
+      control.commit.run();
     } catch (error) {
       failure = error;
     }
   }
   if (failure === undefined) return outcomes;
   try {
-    if (db.inTransaction) db.exec('ROLLBACK');
+    if (db.inTransaction) control.rollback.run();
   } catch {
     // The connection drops the transaction anyway; the callers hear of the first error.
   }

@@ -82,4 +82,15 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX sessions_user ON sessions(user_id);
   CREATE INDEX sessions_expiry ON sessions(expires_at_ms);
   `,
+  // The answers of signed writes, kept for a resend: committed with the writes, in the writer's group commit,
+  // rather than in a durable transaction of their own on the HTTP thread.
+  `
+  CREATE TABLE kept_answers (
+    time_s INTEGER NOT NULL,
+    random TEXT NOT NULL,
+    lookup BLOB NOT NULL,
+    sealed BLOB NOT NULL,
+    PRIMARY KEY (time_s, random)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -11,8 +11,9 @@
 // table that a reboot keeps. Those are gathered for a moment and kept one batch a row, so that a client signing
 // far ahead costs a share of one disk write, not one of its own.
 //
-// The answers that signed requests got are kept here too, for a resend of the same bytes: those of writes on
-// the durable connection, those of reads on the fast one. Pruned rows give their pages back to the file.
+// The answers that signed requests got are kept here too, for a resend of the same bytes: those of reads on the
+// fast connection, those of writes on the durable one (the engine now commits a write's answer with its writes,
+// in the database file; files of earlier versions still hold some here). Pruned rows give their pages back.
 import { readFileSync } from 'node:fs';
 
 import Database from 'better-sqlite3';

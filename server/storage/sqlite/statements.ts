@@ -103,6 +103,13 @@ export function prepareStatements(db: Database.Database) {
     regionTallies: db.prepare<[], RegionTallyRecord>(
       'SELECT region, candidate_id, votes FROM region_tallies ORDER BY region, candidate_id',
     ),
+    keepAnswer: db.prepare<[number, string, Uint8Array, Uint8Array]>(
+      'INSERT OR IGNORE INTO kept_answers (time_s, random, lookup, sealed) VALUES (?, ?, ?, ?)',
+    ),
+    keptAnswer: db.prepare<[number, string], { lookup: Buffer; sealed: Buffer }>(
+      'SELECT lookup, sealed FROM kept_answers WHERE time_s = ? AND random = ?',
+    ),
+    pruneAnswers: db.prepare<[number]>('DELETE FROM kept_answers WHERE time_s < ?'),
     pruneTokens: db.prepare('DELETE FROM reset_tokens WHERE expires_at_ms <= ? OR used_at_ms IS NOT NULL'),
     pruneOutbox: db.prepare('DELETE FROM outbox WHERE created_at < ?'),
     pruneLoginFailures: db.prepare(

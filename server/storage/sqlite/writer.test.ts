@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { account, card, CANDIDATES, vote } from '../../test/storageEngines';
 import { SqliteStorage } from './engine';
+import { SqliteWriter } from './writer';
 
 let dir: string;
 beforeEach(() => {
@@ -78,5 +79,27 @@ test('a writer thread that dies fails the writes it held, and a fresh one takes 
     expect(await storage.findAccountByIdNumber(account(50).idNumber)).toBeDefined();
   } finally {
     await storage.close();
+  }
+});
+
+test('a write made as soon as an earlier one is answered joins the batch that gathered meanwhile', async () => {
+  const file = path.join(dir, 'b.db');
+  await new SqliteStorage(file).close();
+  const sizes: number[] = [];
+  const writer = new SqliteWriter(file, (_, writes) => sizes.push(writes));
+  try {
+    const iso = new Date().toISOString();
+    // The second state is asked for the moment the first is committed, as a vote's kept answer is.
+    const first = writer
+      .run('setElectionState', 'open', iso)
+      .then(() => writer.run('setElectionState', 'closed', iso));
+    // Queued while the first one commits.
+    const meanwhile = new Promise((resolve) =>
+      setImmediate(() => resolve(writer.run('clearLoginFailures', 'nobody'))),
+    );
+    await Promise.all([first, meanwhile]);
+    expect(sizes).toEqual([1, 2]);
+  } finally {
+    await writer.close();
   }
 });

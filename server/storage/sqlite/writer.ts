@@ -103,13 +103,7 @@ export class SqliteWriter {
     if (this.closed) return Promise.reject(new Error('storage is closed'));
     return new Promise((resolve, reject) => {
       this.queue.push({ name, args, resolve: resolve as (value: unknown) => void, reject });
-      if (!this.scheduled && !this.inFlight) {
-        this.scheduled = true;
-        setImmediate(() => {
-          this.scheduled = false;
-          this.send();
-        });
-      }
+      if (!this.inFlight) this.sendSoon();
     });
   }
 
@@ -147,8 +141,18 @@ export class SqliteWriter {
       if (outcome?.ok) item.resolve(outcome.value);
       else item.reject(asError(outcome?.value ?? { message: 'the writer gave no answer' }));
     });
-    // What gathered during this commit goes at once: it has waited a turn already.
-    this.send();
+    // What gathered during this commit goes once the callers just answered have run: the writes they make at once
+    // (a vote's kept answer) join it instead of waiting for a commit more.
+    this.sendSoon();
+  }
+
+  private sendSoon(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.send();
+    });
   }
 
   /** Commits what is queued, refuses further writes and stops the thread. */

@@ -158,18 +158,28 @@ export function sqliteWrites(db: Database.Database) {
       };
     },
 
+    /**
+     * A signed write's answer, for a resend of it: the first one kept stands. It joins the group commit of the
+     * writes after it, so the answer is on disk before it goes out without a commit of its own.
+     */
+    keepAnswer(timeS: number, random: string, lookup: Uint8Array, sealed: Uint8Array): void {
+      q.keepAnswer.run(timeS, random, lookup, sealed);
+    },
+
     /** The durable file's share of a prune; the signatures and limits files are pruned where they live. */
     prune(policy: PrunePolicy): {
       resetTokens: number;
       sessions: number;
       outbox: number;
       loginFailures: number;
+      keptAnswers: number;
     } {
       return {
         resetTokens: q.pruneTokens.run(policy.nowMs).changes,
         sessions: sessions.prune.run(policy.nowMs).changes,
         outbox: q.pruneOutbox.run(new Date(policy.outboxBeforeMs).toISOString()).changes,
         loginFailures: q.pruneLoginFailures.run(policy.nowMs, policy.loginFailuresBeforeMs).changes,
+        keptAnswers: q.pruneAnswers.run(policy.signaturesBeforeS).changes,
       };
     },
   };
