@@ -30,6 +30,7 @@ import { PostgresStorage } from '../server/storage/postgres/engine';
 import { startCluster, type PgCluster } from '../server/test/pgCluster';
 import { cardRanges, type Cores, describeBound, pair, type PairedFigures } from './bench-pairs';
 import { preparePostgres, prepareSqlite, printProfile, scaleRun } from './bench-data';
+import { describeWaits, sampleWaits } from './bench-waits';
 import {
   bareCpuSeconds,
   type CpuMeter,
@@ -40,6 +41,8 @@ import {
   pinSelf,
   planLayout,
   postgresCpuSeconds,
+  postgresQueuedSeconds,
+  queuedSeconds,
   type Row,
   spawnReady,
   stop,
@@ -57,6 +60,10 @@ const MAX_NODES = SMOKE ? 1 : 4;
 const LAYOUT: Layout | undefined = planLayout(MAX_NODES, CORES);
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? (SMOKE ? 1 : 8));
 const CONNECTIONS = SMOKE ? 8 : 64;
+// Unset: CONNECTIONS per run, split over the nodes. Set: that many per node, so that n nodes are offered n
+// times the load of one.
+const PER_NODE = Number(process.env.BENCH_CONNECTIONS_PER_NODE ?? 0) || undefined;
+const connectionsFor = (nodes: number) => (PER_NODE ? PER_NODE * nodes : CONNECTIONS);
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
 const VOTE_SECONDS = Number(process.env.BENCH_VOTE_SECONDS ?? 5);
 const READ_SECONDS = Number(process.env.BENCH_READ_SECONDS ?? 4);
@@ -88,11 +95,16 @@ interface Started {
   url: string;
 }
 
-/** The processes one row runs against: their addresses and what their CPU meter reads. */
+/** The processes one row runs against: their addresses, what their CPU meter reads, and their waits for a core. */
 interface Side {
   urls: string[];
   meter: CpuMeter;
+  queue?: CpuMeter;
 }
+
+const queueOf = (children: import('node:child_process').ChildProcess[]): CpuMeter => ({
+  read: async () => children.reduce((s, c) => s + (c.pid === undefined ? 0 : queuedSeconds(c.pid)), 0),
+});
 
 function startBare(cpus?: string): Promise<Started> {
   const script = `
@@ -111,6 +123,7 @@ async function startBares(nodes: number): Promise<{ side: Side; stop: () => Prom
     side: {
       urls,
       meter: { read: async () => (await Promise.all(urls.map(bareCpuSeconds))).reduce((a, b) => a + b, 0) },
+      queue: queueOf(bares.map((b) => b.child)),
     },
     stop: async () => void (await Promise.all(bares.map((b) => stop(b.child)))),
   };
@@ -143,6 +156,12 @@ const nodesMeter = (urls: string[]): CpuMeter => ({
 const postgresMeter = (cluster: PgCluster): CpuMeter => ({
   read: async () => postgresCpuSeconds(cluster.postmasterPid()),
 });
+const postgresQueue = (cluster: PgCluster): CpuMeter => ({
+  read: async () => postgresQueuedSeconds(cluster.postmasterPid()),
+});
+// BENCH_PG_WAITS=0 leaves out the sampling of PostgreSQL's backends (a query every 100 ms, a few µs of
+// PostgreSQL's CPU per request at these rates).
+const SAMPLE_WAITS = process.env.BENCH_PG_WAITS !== '0';
 
 /** Cores in a taskset list such as `0-4` or `5,7`. */
 function coreCount(list: string | undefined): number | undefined {
@@ -170,22 +189,33 @@ async function run(
   side: Side,
   urlPath: string,
   mode: Mode,
-  options: { postgres?: CpuMeter; seconds: number; cards?: { from: number; count: number }; dir?: string },
+  options: {
+    postgres?: CpuMeter;
+    cluster?: PgCluster;
+    seconds: number;
+    cards?: { from: number; count: number };
+    dir?: string;
+  },
 ): Promise<Row> {
   const slots = mode === 'vote' ? mkdtempSync(path.join(options.dir ?? os.tmpdir(), 'slots-')) : '';
   Object.assign(process.env, { BENCH_MODE: mode, BENCH_SLOTS: slots });
+  const waits = options.cluster && SAMPLE_WAITS ? await sampleWaits(options.cluster.adminUrl) : undefined;
+  const started = performance.now();
   const row = await load({
     label,
     urls: side.urls,
     urlPath,
     ...(SMOKE ? { amount: SMOKE_REQUESTS } : { seconds: options.seconds }),
-    connections: CONNECTIONS,
+    connections: connectionsFor(side.urls.length),
     generators: Math.max(GENERATORS, side.urls.length),
     requestFile: REQUEST_FILE,
     service: side.meter,
+    serviceQueue: side.queue,
     postgres: options.postgres,
+    postgresQueue: options.cluster && postgresQueue(options.cluster),
     cards: options.cards,
   });
+  if (waits) console.log(describeWaits(await waits(), row.answered, (performance.now() - started) / 1000));
   if (row.answered === 0 || row.non2xx > 0 || !(row.serviceUs > 0)) {
     const what = `${row.answered} answered, ${row.non2xx} not 2xx (${row.failures || 'none'}), ${row.serviceUs.toFixed(0)} µs of CPU`;
     console.log(`  FAILED ${label}: ${what}`);
@@ -207,7 +237,7 @@ async function pairedRow(
   bare: Side,
   urlPath: string,
   mode: Mode,
-  options: { postgres?: CpuMeter; dir?: string } = {},
+  options: { postgres?: CpuMeter; cluster?: PgCluster; dir?: string } = {},
 ): Promise<number> {
   const seconds = mode === 'vote' ? VOTE_SECONDS : READ_SECONDS;
   const ranges = mode === 'vote' ? cardRanges(CARDS, ROUNDS) : [];
@@ -230,21 +260,26 @@ async function pairedRow(
   const shares = Object.entries(figures.shares)
     .map(([side, share]) => `${side} ${fixed(share)}`)
     .join(', ');
+  const queued = Object.entries(figures.queued)
+    .map(([side, share]) => `${side} ${fixed(share)}`)
+    .join(', ');
   console.log(
     `${label}: median of ${figures.rounds} rounds: ${fixed(figures.rpsRatio)}× bare req/s (${figures.rps.toFixed(0)} req/s); ` +
       `node CPU/request ${figures.serviceUs.toFixed(0)} µs = ${fixed(figures.serviceRatio)}× bare` +
       (figures.totalUs === undefined
         ? ''
         : `; node + PostgreSQL ${figures.totalUs.toFixed(0)} µs = ${fixed(figures.totalRatio)}× bare`) +
-      `; bound by ${describeBound(figures)}; busy share of cores: ${shares}\n`,
+      `; bound by ${describeBound(figures)}; busy share of cores: ${shares}` +
+      (queued ? `; ready but waiting for a core: ${queued}` : '') +
+      '\n',
   );
   return rows.reduce((s, r) => s + r.ok, 0);
 }
 
-function consistency(label: string, report: ConsistencyReport, acknowledged: number): void {
+function consistency(label: string, report: ConsistencyReport, acknowledged: number, nodes: number): void {
   // Answers still in flight when a round ended were recorded but not read.
   const inFlight = report.votes - acknowledged;
-  const ok = report.consistent && inFlight >= 0 && inFlight <= CONNECTIONS * ROUNDS;
+  const ok = report.consistent && inFlight >= 0 && inFlight <= connectionsFor(nodes) * ROUNDS;
   console.log(
     `  check ${label}: votes ${report.votes}, acknowledged ${acknowledged}, cards voted ${report.votedCards}, ` +
       `counters ${report.counted}, cards with two votes ${report.cardsWithTwoVotes}: ${ok ? 'passed' : 'FAILED'}\n`,
@@ -263,7 +298,7 @@ async function sqliteRun(dir: string): Promise<void> {
     profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
   );
   const bare = await startBares(1);
-  const side = { urls: [node.url], meter: nodesMeter([node.url]) };
+  const side = { urls: [node.url], meter: nodesMeter([node.url]), queue: queueOf([node.child]) };
   try {
     const commits0 = await nodeCommits(node.url);
     const votes = await pairedRow(
@@ -292,7 +327,7 @@ async function sqliteRun(dir: string): Promise<void> {
     }
     await stop(node.child);
     const db = new Database(file, { readonly: true });
-    consistency('SQLite', checkSqlite(db), votes);
+    consistency('SQLite', checkSqlite(db), votes, 1);
     db.close();
   } finally {
     await stop(node.child);
@@ -307,7 +342,7 @@ async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Prom
   const started = await Promise.all(
     Array.from({ length: nodes }, (_, i) =>
       startNode(
-        { TIRSANO_DATABASE_URL: url, TIRSANO_DATABASE_POOL_SIZE: String(CONNECTIONS / nodes) },
+        { TIRSANO_DATABASE_URL: url, TIRSANO_DATABASE_POOL_SIZE: String(connectionsFor(nodes) / nodes) },
         LAYOUT?.nodes[i],
         profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
       ),
@@ -316,8 +351,8 @@ async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Prom
   const bare = await startBares(nodes);
   const urls = started.map((n) => n.url);
   const label = `PostgreSQL, ${nodes} node${nodes > 1 ? 's' : ''}`;
-  const side = { urls, meter: nodesMeter(urls) };
-  const options = { postgres: postgresMeter(cluster), dir };
+  const side = { urls, meter: nodesMeter(urls), queue: queueOf(started.map((n) => n.child)) };
+  const options = { postgres: postgresMeter(cluster), cluster, dir };
   try {
     const votes = await pairedRow(
       `vote-create, ${label}`,
@@ -337,7 +372,7 @@ async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Prom
     }
     await Promise.all(started.map((n) => stop(n.child)));
     const storage = await PostgresStorage.open(url);
-    consistency(label, await checkPostgres(storage.pool), votes);
+    consistency(label, await checkPostgres(storage.pool), votes, nodes);
     await storage.close();
   } finally {
     await Promise.all(started.map((n) => stop(n.child)));
@@ -393,7 +428,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-bench-'));
   mkdirSync(path.join(os.tmpdir(), 'tirsano-bench-no-dist'), { recursive: true });
   if (LAYOUT) pinSelf(LAYOUT.generators);
-  const cluster = startCluster({ durable: true, maxConnections: 300, cpus: LAYOUT?.postgres });
+  const cluster = startCluster({ durable: true, maxConnections: Math.max(300, connectionsFor(MAX_NODES) + 50), cpus: LAYOUT?.postgres });
   const startLoad = loadAverage();
   console.log(`load average at start (1, 5, 15 min): ${startLoad}`);
   try {
@@ -407,7 +442,7 @@ async function main(): Promise<void> {
           ? `generators on ${LAYOUT.generators}, PostgreSQL on ${LAYOUT.postgres}, ` +
             `nodes on ${LAYOUT.nodes.map((c, i) => `${i + 1}: ${c}`).join(', ')} (each bare route on its node's); `
           : 'not pinned (no taskset, or too few cores); ') +
-        `${GENERATORS} generator threads, ${CONNECTIONS} connections per run, ${ROUNDS} rounds per row, ${CARDS} cards` +
+        `${GENERATORS} generator threads, ${PER_NODE ? `${PER_NODE} connections per node` : `${CONNECTIONS} connections per run`}, ${ROUNDS} rounds per row, ${CARDS} cards` +
         (SMOKE ? `; smoke run: ${SMOKE_REQUESTS} requests per run` : '') +
         '\n',
     );
