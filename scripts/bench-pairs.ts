@@ -153,7 +153,8 @@ export function describeBound(figures: PairedFigures): string {
   const { by, share } = figures.bound;
   const of = `${share.toFixed(2)} of its cores`;
   if (share >= SATURATED) return `${by} (${of})`;
-  // Busy and ready-but-waiting together: a side whose cores other processes share is bound by them.
+  // Busy and ready-but-waiting together: a side's threads that queue for its cores (each other's, or a
+  // neighbour's on a shared machine) are bound by those cores though its own CPU share stays low.
   let crowded: { side: Resource; busy: number; queued: number } | undefined;
   for (const [side, queued] of Object.entries(figures.queued) as [Resource, number][]) {
     const busy = figures.shares[side] ?? 0;
@@ -163,8 +164,8 @@ export function describeBound(figures: PairedFigures): string {
   }
   if (crowded) {
     return (
-      `${crowded.side}'s cores, shared with other processes (busy ${crowded.busy.toFixed(2)} ` +
-      `+ ready but waiting for a core ${crowded.queued.toFixed(2)} of its cores)`
+      `${crowded.side}'s cores, crowded (busy ${crowded.busy.toFixed(2)} + ready but waiting for a core ` +
+      `${crowded.queued.toFixed(2)} of its cores: its own threads or other processes)`
     );
   }
   return `waits, no side saturated (busiest ${by}: ${of})`;

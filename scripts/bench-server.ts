@@ -1,14 +1,17 @@
 // npm run bench:server: the reference service under load on 127.0.0.1, on fresh databases, in one run:
 //  - one node on SQLite; one, two and four nodes on one PostgreSQL: vote-create, card-check, all-candidates and
-//    all-region, 64 connections each, spread evenly over the nodes; every vote with a card of its own, every
-//    card check an account's own card asked with its token;
+//    all-region, 64 connections per node (BENCH_CONNECTIONS_PER_NODE), each from a loopback address of its own
+//    (BENCH_ADDRESSES=1: all from 127.0.0.1); every vote with a card of its own, every card check an account's
+//    own card asked with its token;
 //  - each row in rounds (3 by default, BENCH_ROUNDS), with the bare Fastify route run on the same cores right
 //    before and after each round; the row gives the median of the per-round ratios (bench-pairs.ts);
 //  - the consistency check after every vote row;
 //  - all-candidates from 10,000 to 5,000,000 recorded votes, and the database size per million votes.
 // With taskset, the generators, PostgreSQL and each node run on cores of their own (the layout is printed), and
 // every run gives the CPU each side spent per request: the nodes' own process.cpuUsage() (from /metrics),
-// PostgreSQL's backends from /proc, the generator's; and which of them came closest to all its cores.
+// PostgreSQL's backends from /proc, the generator's; the threads of each that were ready but waited for a core
+// (another run on the same cores shows there); what PostgreSQL's backends waited on (bench-waits.ts); and which
+// side came closest to all its cores.
 // A row with any answer but a 2xx fails the run: a refused vote would flatter it.
 // --smoke: a few hundred requests per run on small tables, one node of each engine, and a check that every
 // figure was printed (exit 1 if not). BENCH_PROFILE=1 (or =postgres): a CPU profile of one SQLite (or PostgreSQL) node under votes.
@@ -60,9 +63,10 @@ const MAX_NODES = SMOKE ? 1 : 4;
 const LAYOUT: Layout | undefined = planLayout(MAX_NODES, CORES);
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? (SMOKE ? 1 : 8));
 const CONNECTIONS = SMOKE ? 8 : 64;
-// Unset: CONNECTIONS per run, split over the nodes. Set: that many per node, so that n nodes are offered n
-// times the load of one.
-const PER_NODE = Number(process.env.BENCH_CONNECTIONS_PER_NODE ?? 0) || undefined;
+// CONNECTIONS per node, so that n nodes are offered n times the load of one: split over the nodes, a fixed
+// number in flight bounds the rows by the wait of each request (no side came near its cores with 16 per node).
+// BENCH_CONNECTIONS_PER_NODE=0 splits CONNECTIONS over the nodes; another number sets the connections per node.
+const PER_NODE = Number(process.env.BENCH_CONNECTIONS_PER_NODE ?? CONNECTIONS) || undefined;
 const connectionsFor = (nodes: number) => (PER_NODE ? PER_NODE * nodes : CONNECTIONS);
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
 const VOTE_SECONDS = Number(process.env.BENCH_VOTE_SECONDS ?? 5);
@@ -72,11 +76,17 @@ const SMOKE_REQUESTS = 300;
 // Enough for every round of the fastest vote row to use cards no earlier round used.
 const CARDS = Number(process.env.BENCH_CARDS ?? (SMOKE ? 3_000 : 300_000));
 const REQUEST_FILE = path.join(ROOT, 'scripts', 'bench-request.cjs');
-// The limits guard against floods from one address; the load generator is one address, so they are lifted.
+// The limits guard against floods from one address; each of the generator's addresses sends far more than a
+// voter's, so they are lifted.
 const LIFTED = RATE_LIMIT_NAMES.filter(
   (name) => RATE_LIMITS[name].setting.endsWith('_RATE_LIMIT') || name === 'cardCheckAccount',
 );
 const UNLIMITED = Object.fromEntries(LIFTED.map((name) => [RATE_LIMITS[name].setting, '10000000']));
+
+// Real voters come from many addresses: by default each connection has a loopback address of its own
+// (bench-request.cjs); BENCH_ADDRESSES=1 sends every request from 127.0.0.1, so that all of them share one
+// per-address limit row.
+const ADDRESSES = Math.max(1, Number(process.env.BENCH_ADDRESSES ?? 4096));
 
 const paired = new Map<string, PairedFigures>();
 const problems: string[] = [];
@@ -86,6 +96,7 @@ Object.assign(process.env, {
   BENCH_IV: IV_TEXT,
   BENCH_TAG: settings.appTag,
   BENCH_TOKEN_SEED: TOKEN_SEED,
+  BENCH_ADDRESSES: String(ADDRESSES),
   BENCH_REGIONS: JSON.stringify(REGIONS),
   BENCH_CANDIDATES: JSON.stringify(DEMO_CANDIDATES.map((c) => c.id)),
 });
@@ -400,8 +411,11 @@ function printSummary(): void {
     );
   }
   console.log(
-    '\nScaling on PostgreSQL (median req/s of the rounds; each node on a core of its own; rows run minutes apart, ' +
-      "so the machine's drift shows in the bare routes' req/s beside each)",
+    '\nScaling on PostgreSQL (median req/s of the rounds; each node on a core of its own, ' +
+      (PER_NODE
+        ? `offered ${PER_NODE} connections per node`
+        : `${CONNECTIONS} connections split over the nodes`) +
+      "; rows run minutes apart, so the machine's drift shows in the bare routes' req/s beside each)",
   );
   for (const endpoint of ENDPOINTS) {
     const one = paired.get(`${endpoint}, PostgreSQL, 1 node`);
@@ -428,7 +442,11 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-bench-'));
   mkdirSync(path.join(os.tmpdir(), 'tirsano-bench-no-dist'), { recursive: true });
   if (LAYOUT) pinSelf(LAYOUT.generators);
-  const cluster = startCluster({ durable: true, maxConnections: Math.max(300, connectionsFor(MAX_NODES) + 50), cpus: LAYOUT?.postgres });
+  const cluster = startCluster({
+    durable: true,
+    maxConnections: Math.max(300, connectionsFor(MAX_NODES) + 50),
+    cpus: LAYOUT?.postgres,
+  });
   const startLoad = loadAverage();
   console.log(`load average at start (1, 5, 15 min): ${startLoad}`);
   try {
@@ -442,7 +460,11 @@ async function main(): Promise<void> {
           ? `generators on ${LAYOUT.generators}, PostgreSQL on ${LAYOUT.postgres}, ` +
             `nodes on ${LAYOUT.nodes.map((c, i) => `${i + 1}: ${c}`).join(', ')} (each bare route on its node's); `
           : 'not pinned (no taskset, or too few cores); ') +
-        `${GENERATORS} generator threads, ${PER_NODE ? `${PER_NODE} connections per node` : `${CONNECTIONS} connections per run`}, ${ROUNDS} rounds per row, ${CARDS} cards` +
+        `${GENERATORS} generator threads, ${PER_NODE ? `${PER_NODE} connections per node` : `${CONNECTIONS} connections per run`} ` +
+        (ADDRESSES > 1
+          ? `(each from a loopback address of its own, out of ${ADDRESSES})`
+          : '(all from 127.0.0.1: one per-address limit row)') +
+        `, ${ROUNDS} rounds per row, ${CARDS} cards` +
         (SMOKE ? `; smoke run: ${SMOKE_REQUESTS} requests per run` : '') +
         '\n',
     );

@@ -275,8 +275,9 @@ export async function load(plan: LoadPlan): Promise<Row> {
   const elapsedS = (performance.now() - started) / 1000;
   const [service1, postgres1] = [await plan.service.read(), await plan.postgres?.read()];
   const queued1 = await readQueues(plan);
+  // A process that ended during the run takes its figure with it: never below 0.
   const perSecond = (a: number | undefined, b: number | undefined) =>
-    a === undefined || b === undefined ? undefined : (b - a) / elapsedS;
+    a === undefined || b === undefined ? undefined : Math.max(0, b - a) / elapsedS;
   const total = results.reduce((s, r) => s + r.requests.total, 0);
   const answered = Math.max(1, total);
   const row: Row = {

@@ -107,7 +107,10 @@ export function describeWaits(report: WaitReport, requests: number, seconds: num
   const { waits, wal } = report;
   const f = (x: number) => x.toFixed(2);
   const classes = (['CPU', 'WAL', 'lock', 'node', 'other'] as const)
-    .map((c) => `${c === 'WAL' ? 'WAL flush' : c === 'node' ? 'waiting for the node' : c} ${f(waits.byClass[c])}`)
+    .map(
+      (c) =>
+        `${c === 'WAL' ? 'WAL flush' : c === 'node' ? 'waiting for the node' : c} ${f(waits.byClass[c])}`,
+    )
     .join(', ');
   const top = waits.top.map(([name, n]) => `${name} ${f(n)}`).join(', ');
   const perRequest = Math.max(1, requests);

@@ -56,9 +56,9 @@ describe('pair', () => {
 
   test.each([
     [
-      'the node, held back by a neighbour on its core',
+      'the node, held back by threads queued on its core',
       { serviceCores: 0.4, serviceQueued: 0.5, postgresCores: 1, postgresQueued: 0, generatorQueued: 0 },
-      "node's cores, shared with other processes (busy 0.40 + ready but waiting for a core 0.50 of its cores)",
+      "node's cores, crowded (busy 0.40 + ready but waiting for a core 0.50 of its cores: its own threads or other processes)",
     ],
     [
       // Waiting threads of an idle side say nothing: the busy and waiting figures are added per side.
@@ -76,7 +76,11 @@ describe('pair', () => {
 
   test('leaves out the waits for a core of a side that did not measure them in every round', () => {
     const rows = [0.5, undefined, 0.5].map((q) => run(100, 50, { serviceCores: 0.4, serviceQueued: q }));
-    const f = pair(rows, [1, 2, 3, 4].map(() => run(1000, 10)), cores);
+    const f = pair(
+      rows,
+      [1, 2, 3, 4].map(() => run(1000, 10)),
+      cores,
+    );
     expect(f.queued.node).toBeUndefined();
     expect(describeBound(f)).toBe('waits, no side saturated (busiest node: 0.40 of its cores)');
   });
