@@ -33,6 +33,7 @@ import { PostgresStorage } from '../server/storage/postgres/engine';
 import { startCluster, type PgCluster } from '../server/test/pgCluster';
 import { cardRanges, type Cores, describeBound, pair, type PairedFigures } from './bench-pairs';
 import { preparePostgres, prepareSqlite, printProfile, scaleRun } from './bench-data';
+import { fixed, printSummary } from './bench-summary';
 import { describeWaits, sampleWaits } from './bench-waits';
 import {
   bareCpuSeconds,
@@ -40,12 +41,12 @@ import {
   type Layout,
   load,
   nodeCommits,
-  nodeCpuSeconds,
+  nodesMeter,
   pinSelf,
   planLayout,
-  postgresCpuSeconds,
-  postgresQueuedSeconds,
-  queuedSeconds,
+  postgresMeter,
+  postgresQueue,
+  queueOf,
   type Row,
   spawnReady,
   stop,
@@ -113,10 +114,6 @@ interface Side {
   queue?: CpuMeter;
 }
 
-const queueOf = (children: import('node:child_process').ChildProcess[]): CpuMeter => ({
-  read: async () => children.reduce((s, c) => s + (c.pid === undefined ? 0 : queuedSeconds(c.pid)), 0),
-});
-
 function startBare(cpus?: string): Promise<Started> {
   const script = `
     const app = require('fastify')();
@@ -161,15 +158,6 @@ function startNode(env: Record<string, string>, cpus?: string, nodeArgs: string[
   );
 }
 
-const nodesMeter = (urls: string[]): CpuMeter => ({
-  read: async () => (await Promise.all(urls.map(nodeCpuSeconds))).reduce((a, b) => a + b, 0),
-});
-const postgresMeter = (cluster: PgCluster): CpuMeter => ({
-  read: async () => postgresCpuSeconds(cluster.postmasterPid()),
-});
-const postgresQueue = (cluster: PgCluster): CpuMeter => ({
-  read: async () => postgresQueuedSeconds(cluster.postmasterPid()),
-});
 // BENCH_PG_WAITS=0 leaves out the sampling of PostgreSQL's backends (a query every 100 ms, a few µs of
 // PostgreSQL's CPU per request at these rates).
 const SAMPLE_WAITS = process.env.BENCH_PG_WAITS !== '0';
@@ -223,7 +211,7 @@ async function run(
     service: side.meter,
     serviceQueue: side.queue,
     postgres: options.postgres,
-    postgresQueue: options.cluster && postgresQueue(options.cluster),
+    postgresQueue: options.cluster && postgresQueue(options.cluster.postmasterPid),
     cards: options.cards,
   });
   if (waits) console.log(describeWaits(await waits(), row.answered, (performance.now() - started) / 1000));
@@ -234,9 +222,6 @@ async function run(
   }
   return row;
 }
-
-const fixed = (x: number | undefined, digits = 2) =>
-  x === undefined || !Number.isFinite(x) ? 'n/a' : x.toFixed(digits);
 
 /**
  * One row in ROUNDS rounds, with the bare route on the same cores before the first and after every round.
@@ -363,7 +348,7 @@ async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Prom
   const urls = started.map((n) => n.url);
   const label = `PostgreSQL, ${nodes} node${nodes > 1 ? 's' : ''}`;
   const side = { urls, meter: nodesMeter(urls), queue: queueOf(started.map((n) => n.child)) };
-  const options = { postgres: postgresMeter(cluster), cluster, dir };
+  const options = { postgres: postgresMeter(cluster.postmasterPid), cluster, dir };
   try {
     const votes = await pairedRow(
       `vote-create, ${label}`,
@@ -388,47 +373,6 @@ async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Prom
   } finally {
     await Promise.all(started.map((n) => stop(n.child)));
     await bare.stop();
-  }
-}
-
-const ENDPOINTS = ['vote-create', 'card-check', 'all-candidates', 'all-region'];
-
-function printSummary(): void {
-  console.log(
-    `\nPaired ratios (median of ${ROUNDS} per-round ratios against the bare route on the same cores, run right before and after each round)`,
-  );
-  console.log(
-    `  ${'row'.padEnd(36)} ${'req/s'.padStart(7)} ${'× bare'.padStart(7)}  ${'node µs'.padStart(7)} ${'× bare'.padStart(7)}  ` +
-      `${'node+PG µs'.padStart(10)} ${'× bare'.padStart(7)}  bound by`,
-  );
-  for (const [label, f] of paired) {
-    console.log(
-      `  ${label.padEnd(36)} ${f.rps.toFixed(0).padStart(7)} ${`${fixed(f.rpsRatio)}×`.padStart(7)}  ` +
-        `${f.serviceUs.toFixed(0).padStart(7)} ${`${fixed(f.serviceRatio)}×`.padStart(7)}  ` +
-        `${(f.totalUs === undefined ? '-' : f.totalUs.toFixed(0)).padStart(10)} ` +
-        `${(f.totalRatio === undefined ? '-' : `${fixed(f.totalRatio)}×`).padStart(7)}  ` +
-        describeBound(f),
-    );
-  }
-  console.log(
-    '\nScaling on PostgreSQL (median req/s of the rounds; each node on a core of its own, ' +
-      (PER_NODE
-        ? `offered ${PER_NODE} connections per node`
-        : `${CONNECTIONS} connections split over the nodes`) +
-      "; rows run minutes apart, so the machine's drift shows in the bare routes' req/s beside each)",
-  );
-  for (const endpoint of ENDPOINTS) {
-    const one = paired.get(`${endpoint}, PostgreSQL, 1 node`);
-    const cells = [1, 2, 4].flatMap((n) => {
-      const f = paired.get(`${endpoint}, PostgreSQL, ${n} node${n > 1 ? 's' : ''}`);
-      if (!f) return [];
-      const scale = n === 1 || !one ? '' : ` = ${fixed(f.rps / one.rps)}× 1 node`;
-      return [
-        `${n} node${n > 1 ? 's' : ''} ${f.rps.toFixed(0)}${scale} (bare routes around it ${f.bareRps.toFixed(0)}), ` +
-          `bound by ${describeBound(f)}`,
-      ];
-    });
-    console.log(`  ${endpoint.padEnd(15)} ${cells.join('; ')}`);
   }
 }
 
@@ -479,7 +423,13 @@ async function main(): Promise<void> {
     if (!SMOKE && process.env.BENCH_SKIP_SCALE !== '1') {
       await scaleRun(cluster, dir, (env) => startNode(env, LAYOUT?.nodes[0]), scaleRead);
     }
-    printSummary();
+    printSummary(
+      paired,
+      ROUNDS,
+      PER_NODE
+        ? `offered ${PER_NODE} connections per node`
+        : `${CONNECTIONS} connections split over the nodes`,
+    );
   } finally {
     cluster.stop();
     rmSync(dir, { recursive: true, force: true });

@@ -154,9 +154,23 @@ export function postgresQueuedSeconds(postmasterPid: number): number {
 }
 
 export interface CpuMeter {
-  /** Seconds of CPU the measured processes have spent so far. */
+  /** Seconds of CPU the measured processes have spent so far (or, for a queue meter, seconds waited). */
   read(): Promise<number>;
 }
+
+export const nodesMeter = (urls: string[]): CpuMeter => ({
+  read: async () => (await Promise.all(urls.map(nodeCpuSeconds))).reduce((a, b) => a + b, 0),
+});
+/** Seconds the threads of these processes waited for a core. */
+export const queueOf = (children: ChildProcess[]): CpuMeter => ({
+  read: async () => children.reduce((s, c) => s + (c.pid === undefined ? 0 : queuedSeconds(c.pid)), 0),
+});
+export const postgresMeter = (postmasterPid: () => number): CpuMeter => ({
+  read: async () => postgresCpuSeconds(postmasterPid()),
+});
+export const postgresQueue = (postmasterPid: () => number): CpuMeter => ({
+  read: async () => postgresQueuedSeconds(postmasterPid()),
+});
 
 export interface Row {
   label: string;
