@@ -12,6 +12,13 @@ export interface RoundFigures {
   serviceCores: number;
   postgresCores?: number;
   generatorCores: number;
+  /**
+   * Threads of each side that were ready to run but waited for a core, on average (from /proc schedstat): on a
+   * shared machine another process on the same cores holds a side back without its own CPU showing it.
+   */
+  serviceQueued?: number;
+  postgresQueued?: number;
+  generatorQueued?: number;
 }
 
 /** Cores each side may use: what its busy cores are measured against. */
@@ -38,6 +45,8 @@ export interface PairedFigures {
   /** The busiest side, as a share of its cores (median over the rounds), and all three shares. */
   bound: { by: Resource; share: number };
   shares: Partial<Record<Resource, number>>;
+  /** Median share of each side's cores its ready threads spent waiting for (where it was measured). */
+  queued: Partial<Record<Resource, number>>;
 }
 
 export function median(values: number[]): number {
@@ -70,6 +79,30 @@ function sharesOf(round: RoundFigures, cores: Cores): Partial<Record<Resource, n
   };
 }
 
+function queuedOf(round: RoundFigures, cores: Cores): Partial<Record<Resource, number>> {
+  const share = (queued: number | undefined, of: number | undefined) =>
+    queued === undefined || !of ? undefined : queued / of;
+  const all = {
+    node: share(round.serviceQueued, cores.nodes),
+    generator: share(round.generatorQueued, cores.generator),
+    PostgreSQL: share(round.postgresQueued, cores.postgres),
+  };
+  return Object.fromEntries(Object.entries(all).filter(([, v]) => v !== undefined));
+}
+
+/** Per side, the median over the rounds, where every round has a figure. */
+function medians(
+  perRound: Partial<Record<Resource, number>>[],
+  rounds: number,
+): Partial<Record<Resource, number>> {
+  const out: Partial<Record<Resource, number>> = {};
+  for (const side of ['node', 'PostgreSQL', 'generator'] as const) {
+    const values = perRound.map((s) => s[side]).filter((v): v is number => v !== undefined);
+    if (values.length === rounds) out[side] = median(values);
+  }
+  return out;
+}
+
 /**
  * `bare` holds one run more than `rows`: bare[i] ran right before rows[i] and bare[i + 1] right after it. The
  * bare route has no PostgreSQL, so node + PostgreSQL is divided by the bare route's own CPU.
@@ -91,12 +124,10 @@ export function pair(rows: RoundFigures[], bare: RoundFigures[], cores: Cores): 
   for (const b of bounds) counts.set(b.by, (counts.get(b.by) ?? 0) + 1);
   // The side that bounds most rounds; its share is the median over all rounds.
   const by = [...counts].sort((a, b) => b[1] - a[1])[0]![0];
-  const allShares = rows.map((r) => sharesOf(r, cores));
-  const shares: Partial<Record<Resource, number>> = {};
-  for (const side of ['node', 'PostgreSQL', 'generator'] as const) {
-    const values = allShares.map((s) => s[side]).filter((v): v is number => v !== undefined);
-    if (values.length === rows.length) shares[side] = median(values);
-  }
+  const shares = medians(
+    rows.map((r) => sharesOf(r, cores)),
+    rows.length,
+  );
   return {
     rounds: rows.length,
     rps: median(rows.map((r) => r.rps)),
@@ -108,6 +139,10 @@ export function pair(rows: RoundFigures[], bare: RoundFigures[], cores: Cores): 
     totalRatio: hasTotal ? median(totals.map((t, i) => t! / around[i]!.us)) : undefined,
     bound: { by, share: shares[by] ?? 0 },
     shares,
+    queued: medians(
+      rows.map((r) => queuedOf(r, cores)),
+      rows.length,
+    ),
   };
 }
 
@@ -117,7 +152,23 @@ export const SATURATED = 0.75;
 export function describeBound(figures: PairedFigures): string {
   const { by, share } = figures.bound;
   const of = `${share.toFixed(2)} of its cores`;
-  return share >= SATURATED ? `${by} (${of})` : `waits, no side saturated (busiest ${by}: ${of})`;
+  if (share >= SATURATED) return `${by} (${of})`;
+  // Busy and ready-but-waiting together: a side's threads that queue for its cores (each other's, or a
+  // neighbour's on a shared machine) are bound by those cores though its own CPU share stays low.
+  let crowded: { side: Resource; busy: number; queued: number } | undefined;
+  for (const [side, queued] of Object.entries(figures.queued) as [Resource, number][]) {
+    const busy = figures.shares[side] ?? 0;
+    if (busy + queued >= SATURATED && (!crowded || busy + queued > crowded.busy + crowded.queued)) {
+      crowded = { side, busy, queued };
+    }
+  }
+  if (crowded) {
+    return (
+      `${crowded.side}'s cores, crowded (busy ${crowded.busy.toFixed(2)} + ready but waiting for a core ` +
+      `${crowded.queued.toFixed(2)} of its cores: its own threads or other processes)`
+    );
+  }
+  return `waits, no side saturated (busiest ${by}: ${of})`;
 }
 
 /** `n` rounds of one row, each with a range of cards of its own out of `cards`. */

@@ -4,9 +4,26 @@
 const { Buffer } = require('node:buffer');
 const { createCipheriv, createHash, randomInt } = require('node:crypto');
 const fs = require('node:fs');
+const net = require('node:net');
 const path = require('node:path');
+const { threadId } = require('node:worker_threads');
 
 const env = process.env;
+
+// Voters come from many addresses: with BENCH_ADDRESSES above 1 each connection this thread opens is bound to
+// the next of that many loopback addresses (127.1.0.1 on, at most 65,024), so the per-address limits count many clients, not
+// one. The thread's first address is offset by its id, so that threads do not all start on the same ones.
+const ADDRESSES = Math.min(254 * 256, Number(env.BENCH_ADDRESSES ?? 1));
+if (ADDRESSES > 1) {
+  const connect = net.connect;
+  let opened = 0;
+  net.connect = function connectFromOwnAddress(port, host, ...rest) {
+    if (typeof port !== 'number' || typeof host !== 'string') return connect.call(net, port, host, ...rest);
+    const k = (threadId * 64 + opened++) % ADDRESSES;
+    const localAddress = `127.1.${Math.floor(k / 254)}.${(k % 254) + 1}`;
+    return connect.call(net, { port, host, localAddress }, ...rest);
+  };
+}
 const key = Buffer.from(env.BENCH_KEY);
 const iv = Buffer.from(env.BENCH_IV);
 const tag = env.BENCH_TAG;

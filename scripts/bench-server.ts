@@ -1,14 +1,17 @@
 // npm run bench:server: the reference service under load on 127.0.0.1, on fresh databases, in one run:
 //  - one node on SQLite; one, two and four nodes on one PostgreSQL: vote-create, card-check, all-candidates and
-//    all-region, 64 connections each, spread evenly over the nodes; every vote with a card of its own, every
-//    card check an account's own card asked with its token;
+//    all-region, 64 connections per node (BENCH_CONNECTIONS_PER_NODE), each from a loopback address of its own
+//    (BENCH_ADDRESSES=1: all from 127.0.0.1); every vote with a card of its own, every card check an account's
+//    own card asked with its token;
 //  - each row in rounds (3 by default, BENCH_ROUNDS), with the bare Fastify route run on the same cores right
 //    before and after each round; the row gives the median of the per-round ratios (bench-pairs.ts);
 //  - the consistency check after every vote row;
 //  - all-candidates from 10,000 to 5,000,000 recorded votes, and the database size per million votes.
 // With taskset, the generators, PostgreSQL and each node run on cores of their own (the layout is printed), and
 // every run gives the CPU each side spent per request: the nodes' own process.cpuUsage() (from /metrics),
-// PostgreSQL's backends from /proc, the generator's; and which of them came closest to all its cores.
+// PostgreSQL's backends from /proc, the generator's; the threads of each that were ready but waited for a core
+// (another run on the same cores shows there); what PostgreSQL's backends waited on (bench-waits.ts); and which
+// side came closest to all its cores.
 // A row with any answer but a 2xx fails the run: a refused vote would flatter it.
 // --smoke: a few hundred requests per run on small tables, one node of each engine, and a check that every
 // figure was printed (exit 1 if not). BENCH_PROFILE=1 (or =postgres): a CPU profile of one SQLite (or PostgreSQL) node under votes.
@@ -30,16 +33,20 @@ import { PostgresStorage } from '../server/storage/postgres/engine';
 import { startCluster, type PgCluster } from '../server/test/pgCluster';
 import { cardRanges, type Cores, describeBound, pair, type PairedFigures } from './bench-pairs';
 import { preparePostgres, prepareSqlite, printProfile, scaleRun } from './bench-data';
+import { fixed, printSummary } from './bench-summary';
+import { describeWaits, sampleWaits } from './bench-waits';
 import {
   bareCpuSeconds,
   type CpuMeter,
   type Layout,
   load,
   nodeCommits,
-  nodeCpuSeconds,
+  nodesMeter,
   pinSelf,
   planLayout,
-  postgresCpuSeconds,
+  postgresMeter,
+  postgresQueue,
+  queueOf,
   type Row,
   spawnReady,
   stop,
@@ -57,6 +64,11 @@ const MAX_NODES = SMOKE ? 1 : 4;
 const LAYOUT: Layout | undefined = planLayout(MAX_NODES, CORES);
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? (SMOKE ? 1 : 8));
 const CONNECTIONS = SMOKE ? 8 : 64;
+// CONNECTIONS per node, so that n nodes are offered n times the load of one: split over the nodes, a fixed
+// number in flight bounds the rows by the wait of each request (no side came near its cores with 16 per node).
+// BENCH_CONNECTIONS_PER_NODE=0 splits CONNECTIONS over the nodes; another number sets the connections per node.
+const PER_NODE = Number(process.env.BENCH_CONNECTIONS_PER_NODE ?? CONNECTIONS) || undefined;
+const connectionsFor = (nodes: number) => (PER_NODE ? PER_NODE * nodes : CONNECTIONS);
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
 const VOTE_SECONDS = Number(process.env.BENCH_VOTE_SECONDS ?? 5);
 const READ_SECONDS = Number(process.env.BENCH_READ_SECONDS ?? 4);
@@ -65,11 +77,17 @@ const SMOKE_REQUESTS = 300;
 // Enough for every round of the fastest vote row to use cards no earlier round used.
 const CARDS = Number(process.env.BENCH_CARDS ?? (SMOKE ? 3_000 : 300_000));
 const REQUEST_FILE = path.join(ROOT, 'scripts', 'bench-request.cjs');
-// The limits guard against floods from one address; the load generator is one address, so they are lifted.
+// The limits guard against floods from one address; each of the generator's addresses sends far more than a
+// voter's, so they are lifted.
 const LIFTED = RATE_LIMIT_NAMES.filter(
   (name) => RATE_LIMITS[name].setting.endsWith('_RATE_LIMIT') || name === 'cardCheckAccount',
 );
 const UNLIMITED = Object.fromEntries(LIFTED.map((name) => [RATE_LIMITS[name].setting, '10000000']));
+
+// Real voters come from many addresses: by default each connection has a loopback address of its own
+// (bench-request.cjs); BENCH_ADDRESSES=1 sends every request from 127.0.0.1, so that all of them share one
+// per-address limit row.
+const ADDRESSES = Math.max(1, Number(process.env.BENCH_ADDRESSES ?? 4096));
 
 const paired = new Map<string, PairedFigures>();
 const problems: string[] = [];
@@ -79,6 +97,7 @@ Object.assign(process.env, {
   BENCH_IV: IV_TEXT,
   BENCH_TAG: settings.appTag,
   BENCH_TOKEN_SEED: TOKEN_SEED,
+  BENCH_ADDRESSES: String(ADDRESSES),
   BENCH_REGIONS: JSON.stringify(REGIONS),
   BENCH_CANDIDATES: JSON.stringify(DEMO_CANDIDATES.map((c) => c.id)),
 });
@@ -88,10 +107,11 @@ interface Started {
   url: string;
 }
 
-/** The processes one row runs against: their addresses and what their CPU meter reads. */
+/** The processes one row runs against: their addresses, what their CPU meter reads, and their waits for a core. */
 interface Side {
   urls: string[];
   meter: CpuMeter;
+  queue?: CpuMeter;
 }
 
 function startBare(cpus?: string): Promise<Started> {
@@ -111,6 +131,7 @@ async function startBares(nodes: number): Promise<{ side: Side; stop: () => Prom
     side: {
       urls,
       meter: { read: async () => (await Promise.all(urls.map(bareCpuSeconds))).reduce((a, b) => a + b, 0) },
+      queue: queueOf(bares.map((b) => b.child)),
     },
     stop: async () => void (await Promise.all(bares.map((b) => stop(b.child)))),
   };
@@ -137,12 +158,9 @@ function startNode(env: Record<string, string>, cpus?: string, nodeArgs: string[
   );
 }
 
-const nodesMeter = (urls: string[]): CpuMeter => ({
-  read: async () => (await Promise.all(urls.map(nodeCpuSeconds))).reduce((a, b) => a + b, 0),
-});
-const postgresMeter = (cluster: PgCluster): CpuMeter => ({
-  read: async () => postgresCpuSeconds(cluster.postmasterPid()),
-});
+// BENCH_PG_WAITS=0 leaves out the sampling of PostgreSQL's backends (a query every 100 ms, a few µs of
+// PostgreSQL's CPU per request at these rates).
+const SAMPLE_WAITS = process.env.BENCH_PG_WAITS !== '0';
 
 /** Cores in a taskset list such as `0-4` or `5,7`. */
 function coreCount(list: string | undefined): number | undefined {
@@ -170,22 +188,33 @@ async function run(
   side: Side,
   urlPath: string,
   mode: Mode,
-  options: { postgres?: CpuMeter; seconds: number; cards?: { from: number; count: number }; dir?: string },
+  options: {
+    postgres?: CpuMeter;
+    cluster?: PgCluster;
+    seconds: number;
+    cards?: { from: number; count: number };
+    dir?: string;
+  },
 ): Promise<Row> {
   const slots = mode === 'vote' ? mkdtempSync(path.join(options.dir ?? os.tmpdir(), 'slots-')) : '';
   Object.assign(process.env, { BENCH_MODE: mode, BENCH_SLOTS: slots });
+  const waits = options.cluster && SAMPLE_WAITS ? await sampleWaits(options.cluster.adminUrl) : undefined;
+  const started = performance.now();
   const row = await load({
     label,
     urls: side.urls,
     urlPath,
     ...(SMOKE ? { amount: SMOKE_REQUESTS } : { seconds: options.seconds }),
-    connections: CONNECTIONS,
+    connections: connectionsFor(side.urls.length),
     generators: Math.max(GENERATORS, side.urls.length),
     requestFile: REQUEST_FILE,
     service: side.meter,
+    serviceQueue: side.queue,
     postgres: options.postgres,
+    postgresQueue: options.cluster && postgresQueue(options.cluster.postmasterPid),
     cards: options.cards,
   });
+  if (waits) console.log(describeWaits(await waits(), row.answered, (performance.now() - started) / 1000));
   if (row.answered === 0 || row.non2xx > 0 || !(row.serviceUs > 0)) {
     const what = `${row.answered} answered, ${row.non2xx} not 2xx (${row.failures || 'none'}), ${row.serviceUs.toFixed(0)} µs of CPU`;
     console.log(`  FAILED ${label}: ${what}`);
@@ -193,9 +222,6 @@ async function run(
   }
   return row;
 }
-
-const fixed = (x: number | undefined, digits = 2) =>
-  x === undefined || !Number.isFinite(x) ? 'n/a' : x.toFixed(digits);
 
 /**
  * One row in ROUNDS rounds, with the bare route on the same cores before the first and after every round.
@@ -207,7 +233,7 @@ async function pairedRow(
   bare: Side,
   urlPath: string,
   mode: Mode,
-  options: { postgres?: CpuMeter; dir?: string } = {},
+  options: { postgres?: CpuMeter; cluster?: PgCluster; dir?: string } = {},
 ): Promise<number> {
   const seconds = mode === 'vote' ? VOTE_SECONDS : READ_SECONDS;
   const ranges = mode === 'vote' ? cardRanges(CARDS, ROUNDS) : [];
@@ -230,21 +256,26 @@ async function pairedRow(
   const shares = Object.entries(figures.shares)
     .map(([side, share]) => `${side} ${fixed(share)}`)
     .join(', ');
+  const queued = Object.entries(figures.queued)
+    .map(([side, share]) => `${side} ${fixed(share)}`)
+    .join(', ');
   console.log(
     `${label}: median of ${figures.rounds} rounds: ${fixed(figures.rpsRatio)}× bare req/s (${figures.rps.toFixed(0)} req/s); ` +
       `node CPU/request ${figures.serviceUs.toFixed(0)} µs = ${fixed(figures.serviceRatio)}× bare` +
       (figures.totalUs === undefined
         ? ''
         : `; node + PostgreSQL ${figures.totalUs.toFixed(0)} µs = ${fixed(figures.totalRatio)}× bare`) +
-      `; bound by ${describeBound(figures)}; busy share of cores: ${shares}\n`,
+      `; bound by ${describeBound(figures)}; busy share of cores: ${shares}` +
+      (queued ? `; ready but waiting for a core: ${queued}` : '') +
+      '\n',
   );
   return rows.reduce((s, r) => s + r.ok, 0);
 }
 
-function consistency(label: string, report: ConsistencyReport, acknowledged: number): void {
+function consistency(label: string, report: ConsistencyReport, acknowledged: number, nodes: number): void {
   // Answers still in flight when a round ended were recorded but not read.
   const inFlight = report.votes - acknowledged;
-  const ok = report.consistent && inFlight >= 0 && inFlight <= CONNECTIONS * ROUNDS;
+  const ok = report.consistent && inFlight >= 0 && inFlight <= connectionsFor(nodes) * ROUNDS;
   console.log(
     `  check ${label}: votes ${report.votes}, acknowledged ${acknowledged}, cards voted ${report.votedCards}, ` +
       `counters ${report.counted}, cards with two votes ${report.cardsWithTwoVotes}: ${ok ? 'passed' : 'FAILED'}\n`,
@@ -263,7 +294,7 @@ async function sqliteRun(dir: string): Promise<void> {
     profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
   );
   const bare = await startBares(1);
-  const side = { urls: [node.url], meter: nodesMeter([node.url]) };
+  const side = { urls: [node.url], meter: nodesMeter([node.url]), queue: queueOf([node.child]) };
   try {
     const commits0 = await nodeCommits(node.url);
     const votes = await pairedRow(
@@ -292,7 +323,7 @@ async function sqliteRun(dir: string): Promise<void> {
     }
     await stop(node.child);
     const db = new Database(file, { readonly: true });
-    consistency('SQLite', checkSqlite(db), votes);
+    consistency('SQLite', checkSqlite(db), votes, 1);
     db.close();
   } finally {
     await stop(node.child);
@@ -307,7 +338,7 @@ async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Prom
   const started = await Promise.all(
     Array.from({ length: nodes }, (_, i) =>
       startNode(
-        { TIRSANO_DATABASE_URL: url, TIRSANO_DATABASE_POOL_SIZE: String(CONNECTIONS / nodes) },
+        { TIRSANO_DATABASE_URL: url, TIRSANO_DATABASE_POOL_SIZE: String(connectionsFor(nodes) / nodes) },
         LAYOUT?.nodes[i],
         profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
       ),
@@ -316,8 +347,8 @@ async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Prom
   const bare = await startBares(nodes);
   const urls = started.map((n) => n.url);
   const label = `PostgreSQL, ${nodes} node${nodes > 1 ? 's' : ''}`;
-  const side = { urls, meter: nodesMeter(urls) };
-  const options = { postgres: postgresMeter(cluster), dir };
+  const side = { urls, meter: nodesMeter(urls), queue: queueOf(started.map((n) => n.child)) };
+  const options = { postgres: postgresMeter(cluster.postmasterPid), cluster, dir };
   try {
     const votes = await pairedRow(
       `vote-create, ${label}`,
@@ -337,49 +368,11 @@ async function postgresRun(cluster: PgCluster, dir: string, nodes: number): Prom
     }
     await Promise.all(started.map((n) => stop(n.child)));
     const storage = await PostgresStorage.open(url);
-    consistency(label, await checkPostgres(storage.pool), votes);
+    consistency(label, await checkPostgres(storage.pool), votes, nodes);
     await storage.close();
   } finally {
     await Promise.all(started.map((n) => stop(n.child)));
     await bare.stop();
-  }
-}
-
-const ENDPOINTS = ['vote-create', 'card-check', 'all-candidates', 'all-region'];
-
-function printSummary(): void {
-  console.log(
-    `\nPaired ratios (median of ${ROUNDS} per-round ratios against the bare route on the same cores, run right before and after each round)`,
-  );
-  console.log(
-    `  ${'row'.padEnd(36)} ${'req/s'.padStart(7)} ${'× bare'.padStart(7)}  ${'node µs'.padStart(7)} ${'× bare'.padStart(7)}  ` +
-      `${'node+PG µs'.padStart(10)} ${'× bare'.padStart(7)}  bound by`,
-  );
-  for (const [label, f] of paired) {
-    console.log(
-      `  ${label.padEnd(36)} ${f.rps.toFixed(0).padStart(7)} ${`${fixed(f.rpsRatio)}×`.padStart(7)}  ` +
-        `${f.serviceUs.toFixed(0).padStart(7)} ${`${fixed(f.serviceRatio)}×`.padStart(7)}  ` +
-        `${(f.totalUs === undefined ? '-' : f.totalUs.toFixed(0)).padStart(10)} ` +
-        `${(f.totalRatio === undefined ? '-' : `${fixed(f.totalRatio)}×`).padStart(7)}  ` +
-        describeBound(f),
-    );
-  }
-  console.log(
-    '\nScaling on PostgreSQL (median req/s of the rounds; each node on a core of its own; rows run minutes apart, ' +
-      "so the machine's drift shows in the bare routes' req/s beside each)",
-  );
-  for (const endpoint of ENDPOINTS) {
-    const one = paired.get(`${endpoint}, PostgreSQL, 1 node`);
-    const cells = [1, 2, 4].flatMap((n) => {
-      const f = paired.get(`${endpoint}, PostgreSQL, ${n} node${n > 1 ? 's' : ''}`);
-      if (!f) return [];
-      const scale = n === 1 || !one ? '' : ` = ${fixed(f.rps / one.rps)}× 1 node`;
-      return [
-        `${n} node${n > 1 ? 's' : ''} ${f.rps.toFixed(0)}${scale} (bare routes around it ${f.bareRps.toFixed(0)}), ` +
-          `bound by ${describeBound(f)}`,
-      ];
-    });
-    console.log(`  ${endpoint.padEnd(15)} ${cells.join('; ')}`);
   }
 }
 
@@ -393,7 +386,11 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tirsano-bench-'));
   mkdirSync(path.join(os.tmpdir(), 'tirsano-bench-no-dist'), { recursive: true });
   if (LAYOUT) pinSelf(LAYOUT.generators);
-  const cluster = startCluster({ durable: true, maxConnections: 300, cpus: LAYOUT?.postgres });
+  const cluster = startCluster({
+    durable: true,
+    maxConnections: Math.max(300, connectionsFor(MAX_NODES) + 50),
+    cpus: LAYOUT?.postgres,
+  });
   const startLoad = loadAverage();
   console.log(`load average at start (1, 5, 15 min): ${startLoad}`);
   try {
@@ -407,7 +404,11 @@ async function main(): Promise<void> {
           ? `generators on ${LAYOUT.generators}, PostgreSQL on ${LAYOUT.postgres}, ` +
             `nodes on ${LAYOUT.nodes.map((c, i) => `${i + 1}: ${c}`).join(', ')} (each bare route on its node's); `
           : 'not pinned (no taskset, or too few cores); ') +
-        `${GENERATORS} generator threads, ${CONNECTIONS} connections per run, ${ROUNDS} rounds per row, ${CARDS} cards` +
+        `${GENERATORS} generator threads, ${PER_NODE ? `${PER_NODE} connections per node` : `${CONNECTIONS} connections per run`} ` +
+        (ADDRESSES > 1
+          ? `(each from a loopback address of its own, out of ${ADDRESSES})`
+          : '(all from 127.0.0.1: one per-address limit row)') +
+        `, ${ROUNDS} rounds per row, ${CARDS} cards` +
         (SMOKE ? `; smoke run: ${SMOKE_REQUESTS} requests per run` : '') +
         '\n',
     );
@@ -422,7 +423,13 @@ async function main(): Promise<void> {
     if (!SMOKE && process.env.BENCH_SKIP_SCALE !== '1') {
       await scaleRun(cluster, dir, (env) => startNode(env, LAYOUT?.nodes[0]), scaleRead);
     }
-    printSummary();
+    printSummary(
+      paired,
+      ROUNDS,
+      PER_NODE
+        ? `offered ${PER_NODE} connections per node`
+        : `${CONNECTIONS} connections split over the nodes`,
+    );
   } finally {
     cluster.stop();
     rmSync(dir, { recursive: true, force: true });

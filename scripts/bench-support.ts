@@ -120,10 +120,57 @@ export function postgresCpuSeconds(postmasterPid: number): number {
   return ticks / TICKS;
 }
 
+/**
+ * Seconds the threads of `pid` spent ready to run but waiting for a core (the second figure of each thread's
+ * /proc schedstat); 0 for a process that is gone.
+ */
+export function queuedSeconds(pid: number): number {
+  let ns = 0;
+  let tasks: string[];
+  try {
+    tasks = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return 0;
+  }
+  for (const task of tasks) {
+    try {
+      ns += Number(readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ')[1]);
+    } catch {
+      // the thread ended
+    }
+  }
+  return ns / 1e9;
+}
+
+/** The same for PostgreSQL: the postmaster and the children alive now (its backends, writers). */
+export function postgresQueuedSeconds(postmasterPid: number): number {
+  let seconds = queuedSeconds(postmasterPid);
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const fields = statFields(Number(name));
+    if (fields && Number(fields[1]) === postmasterPid) seconds += queuedSeconds(Number(name));
+  }
+  return seconds;
+}
+
 export interface CpuMeter {
-  /** Seconds of CPU the measured processes have spent so far. */
+  /** Seconds of CPU the measured processes have spent so far (or, for a queue meter, seconds waited). */
   read(): Promise<number>;
 }
+
+export const nodesMeter = (urls: string[]): CpuMeter => ({
+  read: async () => (await Promise.all(urls.map(nodeCpuSeconds))).reduce((a, b) => a + b, 0),
+});
+/** Seconds the threads of these processes waited for a core. */
+export const queueOf = (children: ChildProcess[]): CpuMeter => ({
+  read: async () => children.reduce((s, c) => s + (c.pid === undefined ? 0 : queuedSeconds(c.pid)), 0),
+});
+export const postgresMeter = (postmasterPid: () => number): CpuMeter => ({
+  read: async () => postgresCpuSeconds(postmasterPid()),
+});
+export const postgresQueue = (postmasterPid: () => number): CpuMeter => ({
+  read: async () => postgresQueuedSeconds(postmasterPid()),
+});
 
 export interface Row {
   label: string;
@@ -143,6 +190,10 @@ export interface Row {
   serviceCores: number;
   postgresCores?: number;
   generatorCores: number;
+  /** Threads ready to run but waiting for a core, on average over the run: each side's, where measured. */
+  serviceQueued?: number;
+  postgresQueued?: number;
+  generatorQueued: number;
   /** What the non-2xx answers were: status codes, socket errors, time-outs. */
   failures: string;
 }
@@ -168,9 +219,15 @@ export function printRow(row: Row): void {
       ? ''
       : `, PostgreSQL ${row.postgresUs.toFixed(0)} µs, both ${(row.serviceUs + row.postgresUs).toFixed(0)} µs`) +
     `, generator ${row.generatorUs.toFixed(0)} µs`;
+  const queued = (['service', 'PostgreSQL', 'generator'] as const)
+    .map((side, i) => [side, [row.serviceQueued, row.postgresQueued, row.generatorQueued][i]] as const)
+    .filter(([, q]) => q !== undefined)
+    .map(([side, q]) => `${side} ${q!.toFixed(2)}`)
+    .join(', ');
   console.log(
     `${row.label.padEnd(46)} ${row.rps.toFixed(0).padStart(7)} req/s  p50 ${String(row.p50).padStart(3)} ms  ` +
-      `p99 ${String(row.p99).padStart(3)} ms  non-2xx ${row.non2xx}${row.failures ? ` (${row.failures})` : ''}  ${cpu}`,
+      `p99 ${String(row.p99).padStart(3)} ms  non-2xx ${row.non2xx}${row.failures ? ` (${row.failures})` : ''}  ${cpu}; ` +
+      `threads waiting for a core: ${queued}`,
   );
 }
 
@@ -187,8 +244,21 @@ export interface LoadPlan {
   /** The service's processes, and PostgreSQL when it takes part. */
   service: CpuMeter;
   postgres?: CpuMeter;
+  /** Seconds the service's and PostgreSQL's threads waited for a core, so far. */
+  serviceQueue?: CpuMeter;
+  postgresQueue?: CpuMeter;
   /** Votes: the cards this run may use (each once), read by bench-request.cjs. */
   cards?: { from: number; count: number };
+}
+
+async function readQueues(
+  plan: LoadPlan,
+): Promise<{ service?: number; postgres?: number; generator: number }> {
+  return {
+    service: await plan.serviceQueue?.read(),
+    postgres: await plan.postgresQueue?.read(),
+    generator: queuedSeconds(process.pid),
+  };
 }
 
 /** Runs autocannon against each URL at once (the connections split evenly) and sums what they saw. */
@@ -201,6 +271,7 @@ export async function load(plan: LoadPlan): Promise<Row> {
     process.env.BENCH_CARD_COUNT = String(plan.cards.count);
   }
   const [service0, postgres0] = [await plan.service.read(), await plan.postgres?.read()];
+  const queued0 = await readQueues(plan);
   const cpuBefore = process.cpuUsage();
   const started = performance.now();
   const results = await Promise.all(
@@ -217,6 +288,10 @@ export async function load(plan: LoadPlan): Promise<Row> {
   const cpu = process.cpuUsage(cpuBefore);
   const elapsedS = (performance.now() - started) / 1000;
   const [service1, postgres1] = [await plan.service.read(), await plan.postgres?.read()];
+  const queued1 = await readQueues(plan);
+  // A process that ended during the run takes its figure with it: never below 0.
+  const perSecond = (a: number | undefined, b: number | undefined) =>
+    a === undefined || b === undefined ? undefined : Math.max(0, b - a) / elapsedS;
   const total = results.reduce((s, r) => s + r.requests.total, 0);
   const answered = Math.max(1, total);
   const row: Row = {
@@ -238,6 +313,9 @@ export async function load(plan: LoadPlan): Promise<Row> {
     postgresCores:
       postgres0 === undefined || postgres1 === undefined ? undefined : (postgres1 - postgres0) / elapsedS,
     generatorCores: (cpu.user + cpu.system) / 1e6 / elapsedS,
+    serviceQueued: perSecond(queued0.service, queued1.service),
+    postgresQueued: perSecond(queued0.postgres, queued1.postgres),
+    generatorQueued: perSecond(queued0.generator, queued1.generator)!,
     failures: failureCounts(results),
   };
   printRow(row);

@@ -54,6 +54,37 @@ describe('pair', () => {
     expect(describeBound(pair(rows, bare, { ...cores, nodes }))).toBe(said);
   });
 
+  test.each([
+    [
+      'the node, held back by threads queued on its core',
+      { serviceCores: 0.4, serviceQueued: 0.5, postgresCores: 1, postgresQueued: 0, generatorQueued: 0 },
+      "node's cores, crowded (busy 0.40 + ready but waiting for a core 0.50 of its cores: its own threads or other processes)",
+    ],
+    [
+      // Waiting threads of an idle side say nothing: the busy and waiting figures are added per side.
+      'nobody, when the waits are spread',
+      { serviceCores: 0.3, serviceQueued: 0.3, postgresCores: 1, postgresQueued: 1, generatorQueued: 0.2 },
+      'waits, no side saturated (busiest node: 0.30 of its cores)',
+    ],
+  ])('names %s', (_, figures, said) => {
+    const rows = [1, 2, 3].map(() => run(100, 50, { ...figures, postgresUs: 10 }));
+    const bare = [1, 2, 3, 4].map(() => run(1000, 10));
+    const f = pair(rows, bare, cores);
+    expect(describeBound(f)).toBe(said);
+    expect(f.queued.node).toBeCloseTo(figures.serviceQueued);
+  });
+
+  test('leaves out the waits for a core of a side that did not measure them in every round', () => {
+    const rows = [0.5, undefined, 0.5].map((q) => run(100, 50, { serviceCores: 0.4, serviceQueued: q }));
+    const f = pair(
+      rows,
+      [1, 2, 3, 4].map(() => run(1000, 10)),
+      cores,
+    );
+    expect(f.queued.node).toBeUndefined();
+    expect(describeBound(f)).toBe('waits, no side saturated (busiest node: 0.40 of its cores)');
+  });
+
   test('refuses rounds without a bare run on each side', () => {
     expect(() => pair([run(1, 1), run(1, 1)], [run(1, 1), run(1, 1)], cores)).toThrow(/need 3 bare runs/);
   });
