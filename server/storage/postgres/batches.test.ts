@@ -157,6 +157,40 @@ describePg('one turn, one statement', () => {
       ['cand-c', 1, 1],
     ]);
   });
+
+  test('a turn without a failing vote writes in one subtransaction; with one, a subtransaction a vote', async () => {
+    await storage.seedCandidates(CANDIDATES);
+    for (let i = 0; i < 6; i++) {
+      expect(await storage.createAccount(account(i))).toBe('created');
+      expect(await storage.issueCard(card(i))).toBe('issued');
+    }
+    await storage.setElectionState('open', new Date(NOW).toISOString());
+    const turn = (votes: ReturnType<typeof vote>[]) =>
+      Promise.all(votes.map((v) => storage.recordVote(v).then((o) => o.kind, (e: Error) => e.name)));
+    const first = vote(0);
+    // Refusals are answers, not failures: they stay in the shared subtransaction.
+    expect(await turn([first, vote(1), vote(0), vote(2, { region: 'Awdal' }), vote(2)])).toEqual([
+      'recorded',
+      'recorded',
+      'card_not_active',
+      'region_mismatch',
+      'recorded',
+    ]);
+    expect(await turn([vote(3), vote(4, { id: first.id }), vote(5)])).toEqual([
+      'recorded',
+      'VoteFailedError',
+      'recorded',
+    ]);
+    // Rows written in one subtransaction share its xid.
+    const xids = await storage.pool.query<{ card_number: string; x: string }>(
+      'SELECT card_number, xmin::text AS x FROM votes ORDER BY card_number',
+    );
+    const xidOf = new Map(xids.rows.map((r) => [r.card_number, r.x]));
+    expect(xidOf.size).toBe(5);
+    expect(new Set([0, 1, 2].map((i) => xidOf.get(card(i).cardNumber))).size).toBe(1);
+    expect(new Set([3, 5].map((i) => xidOf.get(card(i).cardNumber))).size).toBe(2);
+    expect(await check()).toMatchObject({ consistent: true, votes: 5, votedCards: 5, counted: 5 });
+  });
 });
 
 describePg('durable writes on a server whose default commit does not wait for the disk', () => {

@@ -291,4 +291,88 @@ export const PG_MIGRATIONS: readonly string[] = [
   END
   $fn$;
   `,
+  // A subtransaction per vote is dear: each takes an xid of its own, and past 64 in one transaction every other
+  // backend's snapshot overflows into pg_subtrans lookups. A turn's votes now run together in one
+  // subtransaction; only when one of them fails is the turn undone and run again one subtransaction a vote,
+  // so a failure still takes no other vote with it.
+  `
+  ALTER FUNCTION record_votes(TEXT[], TEXT[], TEXT[], TEXT[], TEXT[], TEXT[], INTEGER[], SMALLINT)
+    RENAME TO record_votes_each;
+
+  CREATE FUNCTION record_votes(
+    p_ids TEXT[], p_cards TEXT[], p_candidates TEXT[], p_statuses TEXT[], p_regions TEXT[], p_created TEXT[],
+    p_hours INTEGER[], p_stripe SMALLINT,
+    OUT o_outcomes TEXT[], OUT o_cities TEXT[], OUT o_countries TEXT[]
+  ) LANGUAGE plpgsql AS $fn$
+  DECLARE
+    n INTEGER := cardinality(p_ids);
+    i INTEGER;
+    card cards%ROWTYPE;
+    open_now BOOLEAN := (SELECT e.state FROM election e WHERE e.id = 1) IS NOT DISTINCT FROM 'open';
+    outcome TEXT;
+    r_candidates TEXT[] := '{}';
+    r_hours INTEGER[] := '{}';
+    r_regions TEXT[] := '{}';
+    r_countries TEXT[] := '{}';
+  BEGIN
+    o_outcomes := array_fill(NULL::TEXT, ARRAY[n]);
+    o_cities := array_fill(NULL::TEXT, ARRAY[n]);
+    o_countries := array_fill(NULL::TEXT, ARRAY[n]);
+    BEGIN
+      FOR i IN SELECT u.ord FROM unnest(p_cards) WITH ORDINALITY AS u(c, ord) ORDER BY u.c COLLATE "C", u.ord LOOP
+        IF NOT open_now THEN
+          outcome := 'voting_closed';
+        ELSIF NOT EXISTS (SELECT 1 FROM candidates c WHERE c.id = p_candidates[i]) THEN
+          outcome := 'candidate_missing';
+        ELSE
+          SELECT * INTO card FROM cards c WHERE c.card_number = p_cards[i];
+          IF NOT FOUND THEN outcome := 'card_missing';
+          ELSIF card.status <> 'active' THEN outcome := 'card_not_active';
+          ELSIF card.region <> p_regions[i] THEN outcome := 'region_mismatch';
+          ELSE
+            INSERT INTO votes (id, card_number, candidate_id, status, region, city, country, created_at, hour)
+            VALUES (p_ids[i], p_cards[i], p_candidates[i], p_statuses[i], card.region, card.city, card.country,
+                    p_created[i], p_hours[i])
+            ON CONFLICT (card_number) DO NOTHING;
+            IF NOT FOUND THEN
+              outcome := 'card_not_active';
+            ELSE
+              UPDATE cards c SET status = 'voted' WHERE c.card_number = p_cards[i] AND c.status = 'active';
+              IF NOT FOUND THEN RAISE EXCEPTION 'card % changed during the vote', p_cards[i]; END IF;
+              outcome := 'recorded';
+              o_cities[i] := card.city;
+              o_countries[i] := card.country;
+              r_candidates := r_candidates || p_candidates[i];
+              r_hours := r_hours || p_hours[i];
+              r_regions := r_regions || card.region;
+              r_countries := r_countries || card.country;
+            END IF;
+          END IF;
+        END IF;
+        o_outcomes[i] := outcome;
+      END LOOP;
+    EXCEPTION WHEN OTHERS THEN
+      -- Every write of the turn is undone by now (the variables are not): the turn again, a vote at a time.
+      SELECT e.o_outcomes, e.o_cities, e.o_countries INTO o_outcomes, o_cities, o_countries
+        FROM record_votes_each(p_ids, p_cards, p_candidates, p_statuses, p_regions, p_created, p_hours, p_stripe) e;
+      RETURN;
+    END;
+
+    INSERT INTO candidate_votes AS t (candidate_id, stripe, votes)
+      SELECT c, p_stripe, count(*) FROM unnest(r_candidates) AS u(c) GROUP BY c ORDER BY c COLLATE "C"
+      ON CONFLICT (candidate_id, stripe) DO UPDATE SET votes = t.votes + EXCLUDED.votes;
+    INSERT INTO vote_hours AS t (candidate_id, hour, stripe, votes)
+      SELECT c, h, p_stripe, count(*) FROM unnest(r_candidates, r_hours) AS u(c, h)
+      GROUP BY c, h ORDER BY c COLLATE "C", h
+      ON CONFLICT (candidate_id, hour, stripe) DO UPDATE SET votes = t.votes + EXCLUDED.votes;
+    INSERT INTO region_tallies AS t (region, candidate_id, stripe, votes)
+      SELECT r, c, p_stripe, count(*) FROM unnest(r_regions, r_candidates) AS u(r, c)
+      GROUP BY r, c ORDER BY r COLLATE "C", c COLLATE "C"
+      ON CONFLICT (region, candidate_id, stripe) DO UPDATE SET votes = t.votes + EXCLUDED.votes;
+    INSERT INTO country_tallies AS t (country, stripe, votes)
+      SELECT k, p_stripe, count(*) FROM unnest(r_countries) AS u(k) GROUP BY k ORDER BY k COLLATE "C"
+      ON CONFLICT (country, stripe) DO UPDATE SET votes = t.votes + EXCLUDED.votes;
+  END
+  $fn$;
+  `,
 ];
