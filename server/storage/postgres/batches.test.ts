@@ -166,7 +166,14 @@ describePg('one turn, one statement', () => {
     }
     await storage.setElectionState('open', new Date(NOW).toISOString());
     const turn = (votes: ReturnType<typeof vote>[]) =>
-      Promise.all(votes.map((v) => storage.recordVote(v).then((o) => o.kind, (e: Error) => e.name)));
+      Promise.all(
+        votes.map((v) =>
+          storage.recordVote(v).then(
+            (o) => o.kind,
+            (e: Error) => e.name,
+          ),
+        ),
+      );
     const first = vote(0);
     // Refusals are answers, not failures: they stay in the shared subtransaction.
     expect(await turn([first, vote(1), vote(0), vote(2, { region: 'Awdal' }), vote(2)])).toEqual([
